@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import { backgroundOf, isDark, openApp, storedPreference } from './support/app';
+
+test.describe('theme mode at start-up', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`nothing stored follows a ${scheme} device`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openApp(page);
+      expect(isDark(await backgroundOf(page))).toBe(scheme === 'dark');
+      await page.emulateMedia({ colorScheme: scheme === 'dark' ? 'light' : 'dark' });
+      expect(isDark(await backgroundOf(page))).toBe(scheme !== 'dark');
+    });
+  }
+
+  test('a stored 2 makes the very first frame of the app dark', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    // Note the background at the moment the root first draws anything.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const root = document.querySelector('app-root');
+        if (root && root.childElementCount > 0) {
+          (window as unknown as { firstFrame: string }).firstFrame = getComputedStyle(
+            document.body,
+          ).backgroundColor;
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page, { preferences: { app_theme_mode: 2 } });
+    const firstFrame = await page.evaluate(
+      () => (window as unknown as { firstFrame: string }).firstFrame,
+    );
+    expect(isDark(firstFrame)).toBe(true);
+  });
+
+  for (const [label, stored] of [
+    ['7', 7],
+    ['-1', -1],
+    ['a text', 'dark'],
+  ] as const) {
+    test(`a stored ${label} leaves the system mode and the app starts`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await openApp(page, { preferences: { app_theme_mode: stored } });
+      expect(isDark(await backgroundOf(page))).toBe(true);
+      await page.emulateMedia({ colorScheme: 'light' });
+      expect(isDark(await backgroundOf(page))).toBe(false);
+      // The unusable value stays until the user picks a mode.
+      expect(await storedPreference(page, 'app_theme_mode')).toBe(String(stored));
+    });
+  }
+
+  test('a stored 1 keeps a dark device light', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(page, { preferences: { app_theme_mode: 1 } });
+    expect(isDark(await backgroundOf(page))).toBe(false);
+  });
+});

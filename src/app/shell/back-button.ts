@@ -1,0 +1,63 @@
+import { DOCUMENT, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+
+/** What the app did with one press of back. */
+export type BackOutcome = 'dialog' | 'page' | 'none';
+
+/**
+ * The system back action: the browser's back (through the history) or Android's back button.
+ * The page stack tells it about pushes and programmatic pops so the two stay in step.
+ */
+export interface BackButton {
+  listen(onBack: () => BackOutcome): void;
+  pagePushed(): void;
+  pagePopped(): void;
+}
+
+/** Browser back: each pushed page owns one history entry. */
+export function historyBackButton(window: Window): BackButton {
+  const history = window.history;
+  let ignoredPops = 0;
+  return {
+    listen(onBack) {
+      window.addEventListener('popstate', () => {
+        if (ignoredPops > 0) {
+          ignoredPops--;
+          return;
+        }
+        // A dialog owned no entry of its own: give the page its entry back.
+        if (onBack() === 'dialog') history.pushState({ orlimoPage: true }, '');
+      });
+    },
+    pagePushed() {
+      history.pushState({ orlimoPage: true }, '');
+    },
+    pagePopped() {
+      ignoredPops++;
+      history.back();
+    },
+  };
+}
+
+/** Android's back button: closes the top page, and leaves the app from the home page. */
+export function androidBackButton(): BackButton {
+  return {
+    listen(onBack) {
+      void App.addListener('backButton', () => {
+        if (onBack() === 'none') void App.exitApp();
+      });
+    },
+    // Android keeps no history: the page stack alone knows what back closes.
+    pagePushed: () => undefined,
+    pagePopped: () => undefined,
+  };
+}
+
+export const BACK_BUTTON = new InjectionToken<BackButton>('BACK_BUTTON', {
+  providedIn: 'root',
+  factory: () =>
+    Capacitor.getPlatform() === 'android'
+      ? androidBackButton()
+      : historyBackButton(inject(DOCUMENT).defaultView!),
+});

@@ -1,0 +1,88 @@
+import { Injector, Type, signal } from '@angular/core';
+import { PageRef } from './page-ref';
+
+export interface PageEntry {
+  readonly id: number;
+  readonly component: Type<unknown>;
+  readonly inputs: Record<string, unknown>;
+  /** Provides the page's own `PageRef`. */
+  readonly injector: Injector;
+}
+
+interface StackEntry extends PageEntry {
+  settle(result: unknown, byBack: boolean): void;
+}
+
+export interface NavigatorHooks {
+  /** After a page has been pushed. */
+  pushed?(): void;
+  /** After a page closed itself (not through back). */
+  poppedByPage?(): void;
+  /** Runs each change of the stack; lets the root animate it. */
+  change?(apply: () => void): void;
+}
+
+let nextPageId = 0;
+
+/**
+ * The live page stack of the root. Pages below the top stay alive with their state; closing a
+ * page settles the promise its pusher holds with the page's result (undefined after back).
+ */
+export class Navigator {
+  private readonly _stack = signal<readonly StackEntry[]>([]);
+  readonly pages = this._stack.asReadonly();
+
+  constructor(
+    private readonly _injector: Injector,
+    private readonly _hooks: NavigatorHooks = {},
+  ) {}
+
+  /** Shows the first page, which back never closes. */
+  setRoot(component: Type<unknown>): void {
+    this._stack.set([this._entry(component, {}, () => undefined)]);
+  }
+
+  /** Pushes a page above whatever shows; resolves with its result when it closes. */
+  push<R>(component: Type<unknown>, inputs: Record<string, unknown> = {}): Promise<R | undefined> {
+    return new Promise((resolve) => {
+      const entry = this._entry(component, inputs, (result, byBack) => {
+        if (!this._stack().includes(entry)) return;
+        this._change(() => this._stack.update((pages) => pages.filter((page) => page !== entry)));
+        if (!byBack) this._hooks.poppedByPage?.();
+        resolve(result as R | undefined);
+      });
+      this._change(() => this._stack.update((pages) => [...pages, entry]));
+      this._hooks.pushed?.();
+    });
+  }
+
+  /** Closes the top page without a result; false when only the first page is left. */
+  back(): boolean {
+    const pages = this._stack();
+    if (pages.length <= 1) return false;
+    pages[pages.length - 1].settle(undefined, true);
+    return true;
+  }
+
+  private _change(apply: () => void): void {
+    if (this._hooks.change) this._hooks.change(apply);
+    else apply();
+  }
+
+  private _entry(
+    component: Type<unknown>,
+    inputs: Record<string, unknown>,
+    settle: (result: unknown, byBack: boolean) => void,
+  ): StackEntry {
+    const id = nextPageId++;
+    const ref: PageRef = {
+      isShown: () => this._stack().some((page) => page.id === id),
+      close: (result?: unknown) => settle(result, false),
+    };
+    const injector = Injector.create({
+      parent: this._injector,
+      providers: [{ provide: PageRef, useValue: ref }],
+    });
+    return { id, component, inputs, injector, settle };
+  }
+}

@@ -1,0 +1,95 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  Type,
+  afterNextRender,
+  inject,
+  input,
+} from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { MatDialog } from '@angular/material/dialog';
+import { BACK_BUTTON, BackOutcome } from './back-button';
+import { Navigator } from './navigator';
+import { NavigatorKey } from './navigator-key';
+import { PAGE_TRANSITION } from './page-transition';
+
+/**
+ * Draws the root navigator: every page of the stack stays rendered, only the top one can be
+ * seen and reached; the ones below keep their state and scroll position.
+ */
+@Component({
+  selector: 'app-page-stack',
+  imports: [NgComponentOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @for (page of navigator.pages(); track page.id; let last = $last) {
+      <div class="page" [class.covered]="!last" [inert]="!last">
+        <ng-container
+          *ngComponentOutlet="page.component; inputs: page.inputs; injector: page.injector"
+        />
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      position: fixed;
+      inset: 0;
+    }
+    .page {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      flex-direction: column;
+      background: var(--mat-sys-surface);
+    }
+    .covered {
+      visibility: hidden;
+    }
+  `,
+})
+export class PageStack implements OnInit {
+  private readonly _key = inject(NavigatorKey);
+  private readonly _backButton = inject(BACK_BUTTON);
+  private readonly _dialog = inject(MatDialog);
+  private readonly _transition = inject(PAGE_TRANSITION);
+  private readonly _injector = inject(Injector);
+
+  readonly firstPage = input.required<Type<unknown>>();
+
+  protected readonly navigator = new Navigator(this._injector, {
+    pushed: () => this._backButton.pagePushed(),
+    poppedByPage: () => this._backButton.pagePopped(),
+    // The new page must be drawn before the transition takes its second snapshot.
+    change: (apply) =>
+      this._transition(
+        () =>
+          new Promise<void>((drawn) => {
+            apply();
+            afterNextRender(() => drawn(), { injector: this._injector });
+          }),
+      ),
+  });
+
+  constructor() {
+    this._key.attach(this.navigator);
+    inject(DestroyRef).onDestroy(() => this._key.detach(this.navigator));
+    this._backButton.listen(() => this._onBack());
+  }
+
+  ngOnInit(): void {
+    this.navigator.setRoot(this.firstPage());
+  }
+
+  private _onBack(): BackOutcome {
+    const dialogs = this._dialog.openDialogs;
+    if (dialogs.length > 0) {
+      dialogs[dialogs.length - 1].close();
+      return 'dialog';
+    }
+    return this.navigator.back() ? 'page' : 'none';
+  }
+}

@@ -1,0 +1,30 @@
+import { registerLocaleData } from '@angular/common';
+import localeIt from '@angular/common/locales/it';
+import { ApplicationRef } from '@angular/core';
+import { createApplication } from '@angular/platform-browser';
+import { COLOR_SCHEME_TARGET } from '../theme/color-scheme';
+import { ThemeService } from '../theme/theme-service';
+import { appConfig } from './app-config';
+import { OrlimoApp } from './orlimo-app';
+
+/**
+ * Brings the app up in a fixed order, each step waiting for the one before, and shows the root
+ * last, so that everything the screens rely on is in place before the first frame.
+ */
+export async function main(): Promise<ApplicationRef> {
+  // 1. The toolkit's binding: services are available before any page exists.
+  const app = await createApplication(appConfig);
+  const injector = app.injector;
+
+  // 2. Date-formatting data: the screens format with explicit patterns in Italian.
+  registerLocaleData(localeIt, 'it-IT');
+
+  // 7. The stored theme mode, in force before the root draws its first frame.
+  const theme = injector.get(ThemeService);
+  await theme.init();
+  injector.get(COLOR_SCHEME_TARGET).apply(theme.themeNotifier(), false);
+
+  // 9. The root.
+  app.bootstrap(OrlimoApp);
+  return app;
+}

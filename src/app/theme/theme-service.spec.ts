@@ -1,0 +1,64 @@
+import { effect } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { FakePreferencesPlatform } from '../../testing/fake-preferences-platform';
+import { PREFERENCES_PLATFORM } from '../preferences/preferences-platform';
+import { ThemeService } from './theme-service';
+
+describe('ThemeService', () => {
+  let platform: FakePreferencesPlatform;
+
+  function service(): ThemeService {
+    TestBed.configureTestingModule({
+      providers: [{ provide: PREFERENCES_PLATFORM, useValue: platform }],
+    });
+    return TestBed.inject(ThemeService);
+  }
+
+  beforeEach(() => (platform = new FakePreferencesPlatform()));
+
+  it.each([
+    ['nothing stored', undefined, 'system'],
+    ['0', 0, 'system'],
+    ['1', 1, 'light'],
+    ['2', 2, 'dark'],
+    ['7', 7, 'system'],
+    ['-1', -1, 'system'],
+    ['a text', 'dark', 'system'],
+  ] as const)('init with %s gives %s', async (_, stored, expected) => {
+    if (stored !== undefined) platform.seed('app_theme_mode', stored);
+    const theme = service();
+    await theme.init();
+    expect(theme.themeNotifier()).toBe(expected);
+  });
+
+  it('switches before storing, and stores the index', async () => {
+    const theme = service();
+    const change = theme.changeTheme('dark');
+    expect(theme.themeNotifier()).toBe('dark');
+    expect(platform.text('app_theme_mode')).toBeUndefined();
+    await change;
+    expect(platform.data.get('orlimo.app_theme_mode')).toBe('i2');
+  });
+
+  it('writes the current mode again without notifying anyone', async () => {
+    const theme = service();
+    await theme.changeTheme('light');
+    const seen: string[] = [];
+    const effectRef = TestBed.runInInjectionContext(() =>
+      effect(() => seen.push(theme.themeNotifier())),
+    );
+    TestBed.tick();
+    await theme.changeTheme('light');
+    TestBed.tick();
+    expect(seen).toEqual(['light']);
+    expect(platform.writes.filter(([key]) => key === 'orlimo.app_theme_mode')).toHaveLength(2);
+    effectRef.destroy();
+  });
+
+  it('keeps the new mode when the write fails', async () => {
+    const theme = service();
+    platform.failWrites = true;
+    await expect(theme.changeTheme('dark')).rejects.toThrow();
+    expect(theme.themeNotifier()).toBe('dark');
+  });
+});
