@@ -1,0 +1,87 @@
+import { parse as parseLossless } from 'lossless-json';
+import { Event } from './event';
+import { JsonDecimal } from './json-decimal';
+
+export { JsonDecimal } from './json-decimal';
+
+type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
+
+/**
+ * Reads JSON (RFC 8259) keeping what `JSON.parse` alone loses: whether a number was written
+ * as an integer. Numbers written without fraction and exponent decode to plain `number`s (an
+ * integer outside the safe range stays an unsafe `number`, which readers refuse); a fraction
+ * or exponent form of a whole number decodes to a `JsonDecimal`. Objects, arrays, strings,
+ * booleans and null decode as `JSON.parse` gives them, duplicate keys included (the last wins).
+ * Throws `SyntaxError` for a text that is not JSON.
+ */
+export function decodeJson(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  // When the text is exactly what the writer would produce, every number in it is written in
+  // its shortest round-trip form, and such a form has a fraction or exponent only when the value
+  // is not a safe integer: nothing needs telling apart. Stored lists are written that way.
+  if (JSON.stringify(value) === text) return value;
+  return hasSourceText() ? decodeWithSourceText(text) : decodeLossless(text);
+}
+
+/** The compact writer: no whitespace, only the escapes RFC 8259 requires, all else as itself. */
+export function encodeJson(value: unknown): string {
+  const text = JSON.stringify(value);
+  if (text === undefined) throw new TypeError('Not a JSON value');
+  return text;
+}
+
+/** One event alone, as a notification carries it: decode, require an object, read the event. */
+export function eventFromPayload(text: string): Event {
+  const json = decodeJson(text);
+  if (!isJsonObject(json)) throw new TypeError('The payload is not a JSON object');
+  return Event.fromJson(json);
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonDecimal)
+  );
+}
+
+function wholeNumberWrittenAsDecimal(source: string, value: number): boolean {
+  return Number.isSafeInteger(value) && /[.eE]/.test(source);
+}
+
+let sourceText: boolean | undefined;
+
+/** Whether `JSON.parse` hands revivers the source text of each value (current Chromium does). */
+export function hasSourceText(): boolean {
+  if (sourceText === undefined) {
+    let seen = false;
+    const probe: SourceReviver = (_key, value, context) => {
+      seen = typeof context?.source === 'string';
+      return value;
+    };
+    JSON.parse('1', probe as (key: string, value: unknown) => unknown);
+    sourceText = seen;
+  }
+  return sourceText;
+}
+
+function decodeWithSourceText(text: string): unknown {
+  const reviver: SourceReviver = (_key, value, context) => {
+    if (typeof value !== 'number') return value;
+    const source = context?.source ?? '';
+    return wholeNumberWrittenAsDecimal(source, value) ? new JsonDecimal(source) : value + 0;
+  };
+  return JSON.parse(text, reviver as (key: string, value: unknown) => unknown);
+}
+
+/** The text is known to be valid JSON (`JSON.parse` accepted it) when this runs. */
+export function decodeLossless(text: string): unknown {
+  return parseLossless(text, null, {
+    parseNumber: (source: string) => {
+      const value = Number(source);
+      return wholeNumberWrittenAsDecimal(source, value) ? new JsonDecimal(source) : value + 0;
+    },
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
+}

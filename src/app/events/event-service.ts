@@ -1,0 +1,122 @@
+import { Injectable, inject } from '@angular/core';
+import { PreferencesStore, StoredPreferences } from '../preferences/preferences-store';
+import { CLOCK } from './clock';
+import { Event } from './event';
+import { decodeJson, encodeJson, isJsonObject } from './event-json';
+
+/** The stored list: one compact JSON array text. */
+export const SAVED_EVENTS_KEY = 'saved_events';
+
+/** Where a stored list that could not be read is kept before a write replaces it. */
+export const UNREADABLE_KEY_PREFIX = 'saved_events_unreadable_';
+
+type StoredList = { readable: true; events: Event[] } | { readable: false; text: string };
+
+/**
+ * Runs the list's writes one after another, each starting only when the one before has
+ * finished, so that two overlapping changes (a double tap is enough) never undo each other.
+ * A write that fails does not hold up the ones after it.
+ */
+@Injectable({ providedIn: 'root' })
+export class EventWriteQueue {
+  private _tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(write: () => Promise<T>): Promise<T> {
+    const result = this._tail.then(write);
+    this._tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/**
+ * The user's events, kept as one JSON array text under "saved_events". Holds no events itself:
+ * every call reads the stored list afresh; every change rewrites all of it.
+ */
+@Injectable({ providedIn: 'root' })
+export class EventService {
+  private readonly _preferences = inject(PreferencesStore);
+  private readonly _writes = inject(EventWriteQueue);
+  private readonly _clock = inject(CLOCK);
+
+  /**
+   * The stored events in stored order, in a new list. Empty when nothing is stored or the stored
+   * text cannot be read (that text is left as it is). Fails when the store cannot be obtained or
+   * holds something other than a text under the key.
+   */
+  async getEvents(): Promise<Event[]> {
+    const list = this._read(await this._preferences.obtain());
+    return list.readable ? list.events : [];
+  }
+
+  /** Inserts `event`, or replaces every entry with its id; either way it ends up last. */
+  saveEvent(event: Event): Promise<void> {
+    return this._writes.run(async () => {
+      const prefs = await this._preferences.obtain();
+      const events = await this._listForWrite(prefs);
+      const list = events.filter((e) => e.id !== event.id);
+      list.push(event);
+      await this._write(prefs, list);
+      // 7. Widget refresh with the list as written.
+      // 8–9. Notifications: cancel the event's one, then schedule it again.
+      console.log('Notifica creata: ' + event.titolo + ' | Deluxe: ' + event.isDeluxe);
+    });
+  }
+
+  /** Removes every entry with `id`; writes the list again also when there was none. */
+  deleteEvent(id: string): Promise<void> {
+    return this._writes.run(async () => {
+      const prefs = await this._preferences.obtain();
+      const list = (await this._listForWrite(prefs)).filter((e) => e.id !== id);
+      await this._write(prefs, list);
+      // 5. Widget refresh with the list as written.
+      // 6. Notifications: cancel the event's one.
+    });
+  }
+
+  private _read(prefs: StoredPreferences): StoredList {
+    const text = prefs.getString(SAVED_EVENTS_KEY);
+    if (text === undefined) return { readable: true, events: [] };
+    try {
+      const json = decodeJson(text);
+      if (!Array.isArray(json)) return { readable: false, text };
+      const events: Event[] = [];
+      for (const element of json) {
+        if (!isJsonObject(element)) return { readable: false, text };
+        events.push(Event.fromJson(element));
+      }
+      return { readable: true, events };
+    } catch {
+      return { readable: false, text };
+    }
+  }
+
+  /**
+   * The list a change starts from. A stored text that cannot be read would be lost under the
+   * new list, so it is first copied to a key of its own that no later write reuses.
+   */
+  private async _listForWrite(prefs: StoredPreferences): Promise<Event[]> {
+    const list = this._read(prefs);
+    if (list.readable) return list.events;
+    await prefs.setString(this._asideKey(prefs), list.text);
+    return [];
+  }
+
+  private _asideKey(prefs: StoredPreferences): string {
+    const base = UNREADABLE_KEY_PREFIX + this._clock.now();
+    let key = base;
+    for (let n = 2; isTaken(prefs, key); n++) key = `${base}_${n}`;
+    return key;
+  }
+
+  private _write(prefs: StoredPreferences, list: Event[]): Promise<void> {
+    return prefs.setString(SAVED_EVENTS_KEY, encodeJson(list.map((e) => e.toJson())));
+  }
+}
+
+function isTaken(prefs: StoredPreferences, key: string): boolean {
+  try {
+    return prefs.getString(key) !== undefined;
+  } catch {
+    return true; // something of another kind is stored there
+  }
+}
