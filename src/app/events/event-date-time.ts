@@ -2,6 +2,8 @@ import { deviceTimeZone } from './device-time-zone';
 
 /** The latest and earliest instants a `Date` (and a `Temporal.Instant`) can hold. */
 const MAX_EPOCH_MS = 8.64e15;
+const DAY_MS = 86_400_000;
+const COMPATIBLE = { disambiguation: 'compatible' } as const;
 
 interface Fields {
   readonly year: number;
@@ -108,22 +110,33 @@ export class EventDateTime {
         microsecond,
       ) ?? (m[9] ? offsetProblem(Number(m[10]), Number(m[11] ?? 0)) : undefined);
     if (problem) throw new Error(`Invalid date-time "${text}": ${problem}`);
-    let zone: string | undefined;
-    if (m[9]) zone = `${m[9]}${m[10]}:${m[11] ?? '00'}`;
-    else if (m[8]) zone = '+00:00';
-    return EventDateTime._fromWallClock(fields, microsecond, zone, `date-time "${text}"`);
+    let offset: number | undefined;
+    if (m[9]) offset = (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11] ?? 0)) * 60_000;
+    else if (m[8]) offset = 0;
+    return EventDateTime._fromWallClock(fields, microsecond, offset, `date-time "${text}"`);
   }
 
   /**
    * Resolves wall-clock fields to an instant: in the device's zone when `offset` is absent (the
-   * value stays local), else at that fixed offset (the value becomes UTC).
+   * value stays local), else at that fixed offset in milliseconds (the value becomes UTC).
    */
   private static _fromWallClock(
     f: Fields,
     microsecond: number,
-    offset: string | undefined,
+    offset: number | undefined,
     what: string,
   ): EventDateTime {
+    const wallMs = wallClockMs(f);
+    if (offset !== undefined) {
+      const epochMs = wallMs - offset;
+      if (Math.abs(epochMs) > MAX_EPOCH_MS || (epochMs === MAX_EPOCH_MS && microsecond > 0)) {
+        throw new RangeError(`The ${what} is out of range`);
+      }
+      return new EventDateTime(epochMs, microsecond, true);
+    }
+    const zone = deviceTimeZone();
+    const steady = steadyOffset(zone, f, Math.floor(wallMs / DAY_MS));
+    if (!Number.isNaN(steady)) return new EventDateTime(wallMs - steady, microsecond, false, f);
     let zdt: Temporal.ZonedDateTime;
     try {
       zdt = new Temporal.PlainDateTime(
@@ -135,17 +148,16 @@ export class EventDateTime {
         f.second,
         f.millisecond,
         microsecond,
-      ).toZonedDateTime(offset ?? deviceTimeZone(), { disambiguation: 'compatible' });
+      ).toZonedDateTime(zone, COMPATIBLE);
     } catch (error) {
-      if (error instanceof RangeError)
+      if (error instanceof RangeError) {
         throw new RangeError(`The ${what} is out of range`, { cause: error });
+      }
       throw error;
     }
-    const epochMs = zdt.epochMilliseconds;
-    if (offset !== undefined) return new EventDateTime(epochMs, microsecond, true);
     // Only a time the zone skips comes out with other fields; those are read back from the instant.
     const kept = zdt.hour === f.hour && zdt.minute === f.minute && zdt.day === f.day;
-    return new EventDateTime(epochMs, microsecond, false, kept ? f : undefined);
+    return new EventDateTime(zdt.epochMilliseconds, microsecond, false, kept ? f : undefined);
   }
 
   get year(): number {
@@ -238,17 +250,24 @@ function fieldProblem(
   millisecond: number,
   microsecond: number,
 ): string | undefined {
-  const all = { year, month, day, hour, minute, second, millisecond, microsecond };
-  for (const [name, value] of Object.entries(all)) {
-    if (!Number.isInteger(value)) return `${name} ${value} is not an integer`;
+  if (!Number.isInteger(year)) return `year ${year} is not an integer`;
+  if (!(month >= 1 && month <= 12 && Number.isInteger(month))) return `month ${month} out of range`;
+  if (!(day >= 1 && day <= daysInMonth(year, month) && Number.isInteger(day))) {
+    return `day ${day} out of range`;
   }
-  if (month < 1 || month > 12) return `month ${month} out of range`;
-  if (day < 1 || day > daysInMonth(year, month)) return `day ${day} out of range`;
-  if (hour < 0 || hour > 23) return `hour ${hour} out of range`;
-  if (minute < 0 || minute > 59) return `minute ${minute} out of range`;
-  if (second < 0 || second > 59) return `second ${second} out of range`;
-  if (millisecond < 0 || millisecond > 999) return `millisecond ${millisecond} out of range`;
-  if (microsecond < 0 || microsecond > 999) return `microsecond ${microsecond} out of range`;
+  if (!(hour >= 0 && hour <= 23 && Number.isInteger(hour))) return `hour ${hour} out of range`;
+  if (!(minute >= 0 && minute <= 59 && Number.isInteger(minute))) {
+    return `minute ${minute} out of range`;
+  }
+  if (!(second >= 0 && second <= 59 && Number.isInteger(second))) {
+    return `second ${second} out of range`;
+  }
+  if (!(millisecond >= 0 && millisecond <= 999 && Number.isInteger(millisecond))) {
+    return `millisecond ${millisecond} out of range`;
+  }
+  if (!(microsecond >= 0 && microsecond <= 999 && Number.isInteger(microsecond))) {
+    return `microsecond ${microsecond} out of range`;
+  }
   return undefined;
 }
 
@@ -256,6 +275,66 @@ function offsetProblem(hours: number, minutes: number): string | undefined {
   if (hours > 23) return `zone offset hours ${hours} out of range`;
   if (minutes > 59) return `zone offset minutes ${minutes} out of range`;
   return undefined;
+}
+
+/** Wall-clock fields read as if they were UTC: milliseconds from 1970-01-01T00:00. */
+function wallClockMs(f: Fields): number {
+  return (
+    daysFromCivil(f.year, f.month, f.day) * DAY_MS +
+    ((f.hour * 60 + f.minute) * 60 + f.second) * 1000 +
+    f.millisecond
+  );
+}
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar (any year). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const monthFromMarch = (month + 9) % 12;
+  const dayOfYear = Math.floor((153 * monthFromMarch + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+/**
+ * Per zone and wall-clock day (days from 1970-01-01), the zone's offset in milliseconds when it
+ * holds unchanged from two days before that day to two days after it, else NaN. On such a day
+ * every wall-clock time exists once and lies that offset from its instant: no offset of the zone
+ * differs by two days, so no other reading can reach it. Resolving a stored list of thousands of
+ * dates this way costs a few zone look-ups per distinct day instead of one per date; days near a
+ * change of offset take the full resolution.
+ */
+const steadyOffsets = new Map<string, Map<number, number>>();
+const STEADY_CACHE_LIMIT = 50_000;
+/** Beyond these years the window could leave the representable range; they resolve in full. */
+const STEADY_YEARS = 200_000;
+
+function steadyOffset(zone: string, f: Fields, wallDay: number): number {
+  if (Math.abs(f.year) > STEADY_YEARS) return NaN;
+  let days = steadyOffsets.get(zone);
+  if (!days) steadyOffsets.set(zone, (days = new Map()));
+  let offset = days.get(wallDay);
+  if (offset === undefined) {
+    if (days.size >= STEADY_CACHE_LIMIT) days.clear();
+    offset = probeSteadyOffset(zone, f, wallDay);
+    days.set(wallDay, offset);
+  }
+  return offset;
+}
+
+function probeSteadyOffset(zone: string, f: Fields, wallDay: number): number {
+  const noon = new Temporal.PlainDateTime(f.year, f.month, f.day, 12).toZonedDateTime(
+    zone,
+    COMPATIBLE,
+  );
+  const offset = noon.offsetNanoseconds / 1_000_000;
+  const from = wallDay * DAY_MS - offset - 2 * DAY_MS;
+  const next = Temporal.Instant.fromEpochMilliseconds(from)
+    .toZonedDateTimeISO(zone)
+    .getTimeZoneTransition('next');
+  return next === null || next.epochMilliseconds > from + 5 * DAY_MS ? offset : NaN;
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -20,7 +20,7 @@ export function decodeJson(text: string): unknown {
   // its shortest round-trip form, and such a form has a fraction or exponent only when the value
   // is not a safe integer: nothing needs telling apart. Stored lists are written that way.
   if (JSON.stringify(value) === text) return value;
-  return hasSourceText() ? decodeWithSourceText(text) : decodeLossless(text);
+  return hasSourceText() ? decodeJsonWithSourceText(text) : decodeJsonLossless(text);
 }
 
 /** The compact writer: no whitespace, only the escapes RFC 8259 requires, all else as itself. */
@@ -66,7 +66,8 @@ export function hasSourceText(): boolean {
   return sourceText;
 }
 
-function decodeWithSourceText(text: string): unknown {
+/** The exact path where the runtime gives source text; the text must be valid JSON. */
+export function decodeJsonWithSourceText(text: string): unknown {
   const reviver: SourceReviver = (_key, value, context) => {
     if (typeof value !== 'number') return value;
     const source = context?.source ?? '';
@@ -75,8 +76,11 @@ function decodeWithSourceText(text: string): unknown {
   return JSON.parse(text, reviver as (key: string, value: unknown) => unknown);
 }
 
-/** The text is known to be valid JSON (`JSON.parse` accepted it) when this runs. */
-export function decodeLossless(text: string): unknown {
+/**
+ * The exact path elsewhere (Node, older web views). Only reached for a text that `JSON.parse`
+ * accepted, so both paths accept the same texts.
+ */
+export function decodeJsonLossless(text: string): unknown {
   return parseLossless(text, null, {
     parseNumber: (source: string) => {
       const value = Number(source);

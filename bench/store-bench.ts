@@ -1,0 +1,120 @@
+// The event store in the browser, against the floor of reading the same text at all:
+// JSON.parse plus JSON.stringify of the stored text, timed in the same run. Bundled by
+// bench/run.mjs and run in Chromium; the store runs on Capacitor's web preferences
+// (localStorage), as in the app.
+import '@angular/compiler';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { createApplication } from '@angular/platform-browser';
+import { Event } from '../src/app/events/event';
+import { EventDateTime } from '../src/app/events/event-date-time';
+import {
+  decodeJson,
+  decodeJsonLossless,
+  decodeJsonWithSourceText,
+  encodeJson,
+  hasSourceText,
+} from '../src/app/events/event-json';
+import { EventService } from '../src/app/events/event-service';
+
+const STORAGE_KEY = 'CapacitorStorage.orlimo.saved_events';
+
+export interface StoreFigures {
+  size: number;
+  floorMs: number;
+  getEventsMs: number;
+  saveEventMs: number;
+  /** The exact reader on a text that is not in the writer's form (indented). */
+  spacedParseMs: number;
+  sourceTextMs: number | undefined;
+  losslessMs: number;
+}
+
+function sampleEvents(count: number): Event[] {
+  const events: Event[] = [];
+  for (let i = 0; i < count; i++) {
+    const day = 1 + (i % 28);
+    events.push(
+      new Event({
+        id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+        titolo: `Evento numero ${i} — è già qui`,
+        data: EventDateTime.local(2020 + (i % 12), 1 + (i % 12), day, i % 24, i % 60),
+        colore: 0xff311b92 + (i % 5),
+        icona: 0xe878,
+        isDeluxe: i % 10 === 0,
+        descrizione: i % 3 === 0 ? 'Una descrizione di qualche parola 🎉' : '',
+      }),
+    );
+  }
+  return events;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function timed(action: () => unknown): Promise<number> {
+  const start = performance.now();
+  await action();
+  return performance.now() - start;
+}
+
+async function measure(size: number, runs: number): Promise<StoreFigures> {
+  const events = sampleEvents(size);
+  const text = encodeJson(events.map((e) => e.toJson()));
+  localStorage.clear();
+  localStorage.setItem(STORAGE_KEY, 's' + text);
+
+  const app = await createApplication({ providers: [provideZonelessChangeDetection()] });
+  try {
+    const service = app.injector.get(EventService);
+    if ((await service.getEvents()).length !== size) throw new Error('the store read back wrong');
+
+    const floor: number[] = [];
+    const get: number[] = [];
+    const save: number[] = [];
+    // Interleaved, so that drift of the machine touches both sides alike.
+    for (let run = 0; run < runs; run++) {
+      floor.push(await timed(() => JSON.stringify(JSON.parse(text))));
+      get.push(await timed(() => service.getEvents()));
+    }
+    const target = events[Math.floor(size / 2)];
+    for (let run = 0; run < runs; run++) {
+      const edited = new Event({ ...target, titolo: `${target.titolo} (${run})` });
+      save.push(await timed(() => service.saveEvent(edited)));
+    }
+    if ((await service.getEvents()).length !== size) throw new Error('a save lost events');
+
+    const spaced = JSON.stringify(JSON.parse(text), null, 1);
+    const spacedParse: number[] = [];
+    const sourceText: number[] = [];
+    const lossless: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      spacedParse.push(await timed(() => decodeJson(spaced)));
+      if (hasSourceText()) sourceText.push(await timed(() => decodeJsonWithSourceText(spaced)));
+      lossless.push(await timed(() => decodeJsonLossless(spaced)));
+    }
+    return {
+      size,
+      floorMs: median(floor),
+      getEventsMs: median(get),
+      saveEventMs: median(save),
+      spacedParseMs: median(spacedParse),
+      sourceTextMs: sourceText.length ? median(sourceText) : undefined,
+      losslessMs: median(lossless),
+    };
+  } finally {
+    app.destroy();
+    localStorage.clear();
+  }
+}
+
+async function run(sizes: number[]): Promise<{ temporal: string; figures: StoreFigures[] }> {
+  const temporal = 'Temporal' in globalThis ? 'built in' : 'polyfill';
+  if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
+  const figures: StoreFigures[] = [];
+  for (const size of sizes) figures.push(await measure(size, size > 5_000 ? 11 : 21));
+  return { temporal, figures };
+}
+
+(globalThis as unknown as { storeBench: { run: typeof run } }).storeBench = { run };
