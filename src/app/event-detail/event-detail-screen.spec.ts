@@ -1,0 +1,421 @@
+import { registerLocaleData } from '@angular/common';
+import localeIt from '@angular/common/locales/it';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatDialog } from '@angular/material/dialog';
+import { FakeClock } from '../../testing/fake-clock';
+import { FakeNavigator } from '../../testing/fake-navigator';
+import { AddEventScreen } from '../event-editor/add-event-screen';
+import { CLOCK } from '../events/clock';
+import { Event, EventFields } from '../events/event';
+import { EventDateTime } from '../events/event-date-time';
+import { EventService } from '../events/event-service';
+import { NavigatorKey } from '../shell/navigator-key';
+import { PageRef } from '../shell/page-ref';
+import { EventDetailScreen } from './event-detail-screen';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const TEAL = 0xff009688;
+const TEAL_CSS = 'rgb(0, 150, 136)';
+const RED_CSS = 'var(--orlimo-red)';
+// Monday 10 March 2025, 12:00 in Rome.
+const MOMENT = EventDateTime.local(2025, 3, 10, 12, 0);
+
+function makeEvent(fields: Partial<EventFields> = {}): Event {
+  return new Event({
+    id: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
+    titolo: 'Esame di Analisi',
+    data: MOMENT,
+    colore: TEAL,
+    icona: 0xe878,
+    isDeluxe: false,
+    descrizione: '',
+    ...fields,
+  });
+}
+
+/** A promise the test settles by hand. */
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+class FakeEventService {
+  readonly saved: Event[] = [];
+  readonly deleted: string[] = [];
+  /** When set, the next write waits for it. */
+  pending: Promise<void> | undefined;
+
+  async saveEvent(event: Event): Promise<void> {
+    this.saved.push(event);
+    await this.pending;
+  }
+
+  async deleteEvent(id: string): Promise<void> {
+    this.deleted.push(id);
+    await this.pending;
+  }
+}
+
+class FakePageRef extends PageRef<boolean> {
+  shown = true;
+  readonly closes: (boolean | undefined)[] = [];
+
+  isShown(): boolean {
+    return this.shown;
+  }
+
+  close(result?: boolean): void {
+    this.closes.push(result);
+    this.shown = false;
+  }
+}
+
+/** A button's name as a screen reader gives it: its label, or its text without hidden icons. */
+function accessibleName(element: Element): string {
+  const label = element.getAttribute('aria-label');
+  if (label !== null) return label;
+  const parts: string[] = [];
+  const walk = (node: Node) => {
+    if (node instanceof Element && node.getAttribute('aria-hidden') === 'true') return;
+    if (node.nodeType === Node.TEXT_NODE) parts.push(node.textContent ?? '');
+    node.childNodes.forEach(walk);
+  };
+  walk(element);
+  return parts.join('').replace(/\s+/g, ' ').trim();
+}
+
+describe('EventDetailScreen', () => {
+  let clock: FakeClock;
+  let store: FakeEventService;
+  let pageRef: FakePageRef;
+  let navigator: FakeNavigator;
+  let fixture: ComponentFixture<EventDetailScreen>;
+
+  beforeAll(() => registerLocaleData(localeIt, 'it-IT'));
+
+  beforeEach(() => {
+    // Only the page's refresh timer is faked; Angular keeps its own real timers.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    document.querySelectorAll('.cdk-overlay-container').forEach((node) => node.remove());
+  });
+
+  /** Opens the page for `event` with the clock at `nowMs`. */
+  async function open(event: Event, nowMs: number) {
+    clock = new FakeClock(nowMs);
+    store = new FakeEventService();
+    pageRef = new FakePageRef();
+    navigator = new FakeNavigator();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: CLOCK, useValue: clock },
+        { provide: EventService, useValue: store },
+        { provide: PageRef, useValue: pageRef },
+        { provide: NavigatorKey, useValue: navigator.key() },
+        { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+      ],
+    });
+    fixture = TestBed.createComponent(EventDetailScreen);
+    fixture.componentRef.setInput('event', event);
+    await fixture.whenStable();
+  }
+
+  const root = () => fixture.nativeElement as HTMLElement;
+  const text = () => root().textContent ?? '';
+  /** The count as a screen reader reads it: one phrase. */
+  const count = () => root().querySelector('[role="group"]')?.getAttribute('aria-label');
+  const numberColour = () => (root().querySelector('.number') as HTMLElement).style.color;
+  const buttons = (name: string) =>
+    [...root().querySelectorAll('button')].filter((b) => accessibleName(b) === name);
+  const button = (name: string): HTMLButtonElement | undefined => buttons(name)[0];
+  async function tap(name: string) {
+    button(name)!.click();
+    await settle();
+  }
+  /** Lets pending promise callbacks and the page's change detection run. */
+  async function settle() {
+    await new Promise((done) => setTimeout(done));
+    await fixture.whenStable();
+  }
+
+  describe('days left from the exact time, not calendar days', () => {
+    it.each([
+      ['90 minutes before', -90 * MINUTE, '0 giorni rimanenti', false],
+      ['exactly at the instant', 0, '0 giorni rimanenti', false],
+      ['one millisecond before', -1, '0 giorni rimanenti', false],
+      ['30 minutes after', 30 * MINUTE, '0 giorni fa', true],
+      ['25 hours after', 25 * HOUR, '1 giorni fa', true],
+      [
+        '47 h 59 min before (truncated, not rounded)',
+        -(47 * HOUR + 59 * MINUTE),
+        '1 giorni rimanenti',
+        false,
+      ],
+      ['three days and a minute after', 3 * 24 * HOUR + MINUTE, '3 giorni fa', true],
+    ])('%s', async (_, offset, phrase, past) => {
+      await open(makeEvent(), MOMENT.epochMilliseconds + offset);
+      expect(count()).toBe(phrase);
+      const [number, ...label] = phrase.split(' ');
+      expect(root().querySelector('.number')?.textContent).toBe(number);
+      expect(root().querySelector('.label')?.textContent).toBe(label.join(' '));
+      expect(numberColour()).toBe(past ? RED_CSS : TEAL_CSS);
+      expect(!!button('Segna come Concluso')).toBe(!past);
+      expect(!!button('Elimina Evento')).toBe(true);
+    });
+
+    // An event at 12:00:00.000999: the millisecond clock reads 999 µs before it, then 1 µs after.
+    it.each([
+      [0, '0 giorni rimanenti'],
+      [1, '0 giorni fa'],
+    ])('counts the microseconds beyond the millisecond (now + %i ms)', async (offset, phrase) => {
+      const data = EventDateTime.fromEpochMilliseconds(MOMENT.epochMilliseconds, {
+        microsecond: 999,
+      });
+      await open(makeEvent({ data }), MOMENT.epochMilliseconds + offset);
+      expect(count()).toBe(phrase);
+    });
+  });
+
+  describe('refresh every 60 seconds', () => {
+    it('turns the page past at the first tick after the moment', async () => {
+      await open(makeEvent(), MOMENT.epochMilliseconds - 30_000);
+      clock.advance(59_000);
+      vi.advanceTimersByTime(59_000);
+      await settle();
+      // The moment has passed, but the page has not been refreshed yet.
+      expect(count()).toBe('0 giorni rimanenti');
+
+      clock.advance(1_000);
+      vi.advanceTimersByTime(1_000);
+      await settle();
+      expect(count()).toBe('0 giorni fa');
+      expect(numberColour()).toBe(RED_CSS);
+      expect(button('Segna come Concluso')).toBeUndefined();
+    });
+
+    it('counts on at later ticks', async () => {
+      await open(makeEvent(), MOMENT.epochMilliseconds + 24 * HOUR - 90_000);
+      clock.advance(2 * MINUTE);
+      vi.advanceTimersByTime(2 * MINUTE);
+      await settle();
+      expect(count()).toBe('1 giorni fa');
+    });
+
+    it('stops when the page is removed', async () => {
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      const now = vi.spyOn(clock, 'now');
+      expect(vi.getTimerCount()).toBe(1);
+      fixture.destroy();
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(10 * MINUTE);
+      expect(now).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('content', () => {
+    it('titles the app bar with the event and shows the full Italian date', async () => {
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      expect(root().querySelector('h1')?.textContent).toBe('Esame di Analisi');
+      expect(root().querySelector('.date')?.textContent).toContain('lunedì, 10 marzo 2025, 12:00');
+    });
+
+    it.each([
+      ['empty', '', false],
+      ['only blanks', '   ', true],
+      ['a text', 'Portare il libretto', true],
+    ])('a description that is %s', async (_, descrizione, heading) => {
+      await open(makeEvent({ descrizione }), MOMENT.epochMilliseconds - HOUR);
+      const h2 = root().querySelector('h2');
+      expect(h2?.textContent ?? null).toBe(heading ? 'Descrizione' : null);
+      expect(text().includes('Nessuna descrizione per questo evento.')).toBe(!heading);
+      if (heading)
+        expect(root().querySelector('.description .text')?.textContent).toBe(descrizione);
+    });
+
+    it.each([
+      ['upcoming', -HOUR],
+      ['past', 3 * 24 * HOUR],
+    ])('a deluxe event shows the badge at 100 when %s', async (_, offset) => {
+      await open(makeEvent({ isDeluxe: true }), MOMENT.epochMilliseconds + offset);
+      const badge = root().querySelector('app-glowing-deluxe-icon') as HTMLElement;
+      expect(badge.style.width).toBe('100px');
+      expect(root().querySelector('.avatar')).toBeNull();
+    });
+
+    it('a plain event shows its glyph on a circle of its colour, tagged for the transition', async () => {
+      await open(makeEvent({ icona: 0xe7e9 }), MOMENT.epochMilliseconds - HOUR);
+      expect(root().querySelector('app-glowing-deluxe-icon')).toBeNull();
+      expect(root().querySelector('.avatar .event-glyph')?.textContent).toBe('\u{e7e9}');
+      expect((fixture.nativeElement as HTMLElement).style.getPropertyValue('--event-colour')).toBe(
+        'rgb(0 150 136 / 1)',
+      );
+      const picture = root().querySelector('.picture') as HTMLElement;
+      expect(picture.style.getPropertyValue('view-transition-name')).toBe(
+        'icon_6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
+      );
+    });
+  });
+
+  describe('completing', () => {
+    it('stores the same event dated a minute before the tap, then closes with true', async () => {
+      const event = makeEvent({ isDeluxe: true, descrizione: 'x' });
+      await open(event, MOMENT.epochMilliseconds - 5 * HOUR);
+      clock.advance(20 * MINUTE); // the tap comes later than the last refresh
+      await tap('Segna come Concluso');
+      expect(store.saved).toHaveLength(1);
+      const saved = store.saved[0];
+      expect({ ...saved.toJson(), data: null }).toEqual({ ...event.toJson(), data: null });
+      expect(saved.data.epochMilliseconds).toBe(clock.now() - MINUTE);
+      expect(saved.data.isUtc).toBe(false);
+      expect(pageRef.closes).toEqual([true]);
+    });
+
+    it('starts nothing on a second tap while the save runs', async () => {
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      const write = deferred();
+      store.pending = write.promise;
+      await tap('Segna come Concluso');
+      await tap('Segna come Concluso');
+      await tap('Elimina Evento');
+      expect(store.saved).toHaveLength(1);
+      expect(TestBed.inject(MatDialog).openDialogs).toHaveLength(0);
+      expect(pageRef.closes).toEqual([]);
+      write.resolve();
+      await settle();
+      expect(pageRef.closes).toEqual([true]);
+    });
+
+    it('does not close a page that is gone by the time the save ends', async () => {
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      const write = deferred();
+      store.pending = write.promise;
+      await tap('Segna come Concluso');
+      pageRef.shown = false;
+      write.resolve();
+      await settle();
+      expect(pageRef.closes).toEqual([]);
+    });
+
+    it('stays open and usable when the save fails', async () => {
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      const write = deferred();
+      store.pending = write.promise;
+      const page = fixture.componentInstance as unknown as { completeEvent(): Promise<void> };
+      const attempt = page.completeEvent();
+      write.reject(new Error('disco pieno'));
+      await expect(attempt).rejects.toThrow('disco pieno');
+      expect(pageRef.closes).toEqual([]);
+      store.pending = undefined;
+      await tap('Segna come Concluso');
+      expect(store.saved).toHaveLength(2);
+      expect(pageRef.closes).toEqual([true]);
+    });
+  });
+
+  describe('editing', () => {
+    it('opens the editor on this event, and closes with true after a save', async () => {
+      const event = makeEvent();
+      await open(event, MOMENT.epochMilliseconds - HOUR);
+      await tap('Modifica Evento');
+      await tap('Modifica Evento'); // the editor is on its way: no second one
+      expect(navigator.pushes).toHaveLength(1);
+      expect(navigator.pushes[0].component).toBe(AddEventScreen);
+      expect(navigator.pushes[0].inputs).toEqual({ eventToEdit: event });
+      navigator.pushes[0].close(true);
+      await settle();
+      expect(pageRef.closes).toEqual([true]);
+    });
+
+    it.each([
+      ['backing out', undefined],
+      ['false', false],
+    ])('%s leaves the page open and unchanged', async (_, result) => {
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      await tap('Modifica Evento');
+      navigator.pushes[0].close(result);
+      await settle();
+      expect(pageRef.closes).toEqual([]);
+      expect(root().querySelector('h1')?.textContent).toBe('Esame di Analisi');
+      // and the page takes actions again
+      await tap('Modifica Evento');
+      expect(navigator.pushes).toHaveLength(2);
+    });
+
+    it('does not close a page that is gone by the time the editor saves', async () => {
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      await tap('Modifica Evento');
+      pageRef.shown = false;
+      navigator.pushes[0].close(true);
+      await settle();
+      expect(pageRef.closes).toEqual([]);
+    });
+  });
+
+  describe('deleting', () => {
+    /** The open dialog's buttons, found by their labels. */
+    function dialogButton(label: string): HTMLButtonElement {
+      const buttons = document.querySelectorAll<HTMLButtonElement>('mat-dialog-container button');
+      return [...buttons].find((b) => b.textContent?.trim() === label)!;
+    }
+
+    it.each(['Elimina Evento', 'the app bar'])(
+      'asks with the shared dialog from %s, and deletes on "Elimina"',
+      async (from) => {
+        await open(makeEvent(), MOMENT.epochMilliseconds + HOUR);
+        buttons('Elimina Evento')[from === 'the app bar' ? 0 : 1].click();
+        await settle();
+        expect(document.querySelector('mat-dialog-container')?.textContent).toContain(
+          'Sicuro di voler eliminare "Esame di Analisi"?',
+        );
+        dialogButton('Elimina').click();
+        await settle();
+        expect(store.deleted).toEqual(['6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b']);
+        expect(pageRef.closes).toEqual([true]);
+      },
+    );
+
+    it.each([
+      ['cancelled', () => dialogButton('Annulla').click()],
+      ['dismissed', () => TestBed.inject(MatDialog).openDialogs[0].close()],
+    ])('changes nothing when %s', async (_, answer) => {
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      await tap('Elimina Evento');
+      answer();
+      await settle();
+      expect(store.deleted).toEqual([]);
+      expect(pageRef.closes).toEqual([]);
+      await tap('Elimina Evento');
+      expect(TestBed.inject(MatDialog).openDialogs).toHaveLength(1);
+    });
+
+    it('does not close a page that is gone by the time the deletion ends', async () => {
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      const write = deferred();
+      store.pending = write.promise;
+      await tap('Elimina Evento');
+      dialogButton('Elimina').click();
+      await settle();
+      await tap('Elimina Evento'); // a second tap while deleting opens no dialog
+      expect(TestBed.inject(MatDialog).openDialogs).toHaveLength(0);
+      pageRef.shown = false;
+      write.resolve();
+      await settle();
+      expect(store.deleted).toHaveLength(1);
+      expect(pageRef.closes).toEqual([]);
+    });
+  });
+
+  it('the back arrow closes the page without a result', async () => {
+    await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+    await tap('Indietro');
+    expect(pageRef.closes).toEqual([undefined]);
+    expect(store.saved).toEqual([]);
+  });
+});

@@ -1,0 +1,157 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatIconModule } from '@angular/material/icon';
+import { MatToolbarModule } from '@angular/material/toolbar';
+import { MatTooltipModule } from '@angular/material/tooltip';
+import { GlowingDeluxeIcon } from '../deluxe-badge/glowing-deluxe-icon';
+import { AddEventScreen } from '../event-editor/add-event-screen';
+import { CLOCK } from '../events/clock';
+import { Event } from '../events/event';
+import { argbToCss, glyphText } from '../events/event-colour';
+import { EventDateTime } from '../events/event-date-time';
+import { EventService } from '../events/event-service';
+import { formatEventDate } from '../events/format';
+import { confirmDeleteEvent } from '../home/delete-event-dialog';
+import { NavigatorKey } from '../shell/navigator-key';
+import { PageRef } from '../shell/page-ref';
+import { heroTag } from '../shell/page-transition';
+import { readableTextColour } from './readable-colour';
+
+const MICROSECONDS_PER_DAY = 86_400_000_000n;
+const REFRESH_MS = 60_000;
+/** A concluded event is dated a minute back, so that it is past at once. */
+const COMPLETED_AGO_MS = 60_000;
+
+/**
+ * The page of one event: its picture, the whole days left (or gone), the full date and the
+ * description, and the actions that conclude, edit or delete it. The page never changes the event
+ * it shows: whenever it has changed the stored list it closes with `true` and leaves reloading to
+ * the page below.
+ */
+@Component({
+  selector: 'app-event-detail-screen',
+  imports: [MatToolbarModule, MatButtonModule, MatIconModule, MatTooltipModule, GlowingDeluxeIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[style.--event-colour]': 'colour()' },
+  templateUrl: './event-detail-screen.html',
+  styleUrl: './event-detail-screen.scss',
+})
+export class EventDetailScreen {
+  private readonly _eventService = inject(EventService);
+  private readonly _clock = inject(CLOCK);
+  private readonly _pageRef = inject<PageRef<boolean>>(PageRef);
+  private readonly _navigatorKey = inject(NavigatorKey);
+  private readonly _dialog = inject(MatDialog);
+
+  readonly event = input.required<Event>();
+
+  /** The current instant in epoch milliseconds, as of the last refresh. */
+  private readonly _now = signal(this._clock.now());
+  /** The event's moment minus now, exact to the microsecond; negative once it has passed. */
+  private readonly _timeLeft = computed(() => {
+    const data = this.event().data;
+    return BigInt(data.epochMilliseconds - this._now()) * 1000n + BigInt(data.microsecond);
+  });
+  /** Set while a completion, an edit or a deletion runs: one action at a time. */
+  private _busy = false;
+
+  protected readonly isPast = computed(() => this._timeLeft() < 0n);
+  /** Whole 24-hour spans, not calendar days: 40 minutes before tomorrow 00:20 this is 0. */
+  protected readonly shownDays = computed(() => {
+    const days = this._timeLeft() / MICROSECONDS_PER_DAY;
+    return String(days < 0n ? -days : days);
+  });
+  protected readonly daysLabel = computed(() => (this.isPast() ? 'giorni fa' : 'giorni rimanenti'));
+  protected readonly colour = computed(() => argbToCss(this.event().colore));
+  protected readonly countColour = computed(() =>
+    this.isPast() ? 'var(--orlimo-red)' : readableTextColour(this.event().colore),
+  );
+  protected readonly glyph = computed(() => glyphText(this.event().icona));
+  protected readonly date = computed(() =>
+    formatEventDate(this.event().data, 'EEEE, d MMMM yyyy, HH:mm', 'it-IT'),
+  );
+  protected readonly heroTag = heroTag;
+
+  constructor() {
+    const timer = setInterval(() => this._updateTimeLeft(), REFRESH_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(timer));
+  }
+
+  protected back(): void {
+    this._pageRef.close();
+  }
+
+  protected completeEvent(): Promise<void> {
+    return this._exclusive(() => this._completeEvent());
+  }
+
+  protected editEvent(): Promise<void> {
+    return this._exclusive(() => this._editEvent());
+  }
+
+  protected deleteEvent(): Promise<void> {
+    return this._exclusive(() => this._deleteEvent());
+  }
+
+  private _updateTimeLeft(): void {
+    this._now.set(this._clock.now());
+  }
+
+  private async _completeEvent(): Promise<void> {
+    const event = this.event();
+    await this._eventService.saveEvent(
+      new Event({
+        id: event.id,
+        titolo: event.titolo,
+        data: EventDateTime.fromEpochMilliseconds(this._clock.now() - COMPLETED_AGO_MS),
+        colore: event.colore,
+        icona: event.icona,
+        isDeluxe: event.isDeluxe,
+        descrizione: event.descrizione,
+      }),
+    );
+    this._closeChanged();
+  }
+
+  private async _editEvent(): Promise<void> {
+    const saved = await this._navigatorKey.currentState!.push<boolean>(AddEventScreen, {
+      eventToEdit: this.event(),
+    });
+    if (saved === true) this._closeChanged();
+  }
+
+  private async _deleteEvent(): Promise<void> {
+    const event = this.event();
+    if (!(await confirmDeleteEvent(this._dialog, event.titolo))) return;
+    await this._eventService.deleteEvent(event.id);
+    this._closeChanged();
+  }
+
+  /** The stored list changed: hand `true` to the opener, unless the page is gone already. */
+  private _closeChanged(): void {
+    if (this._pageRef.isShown()) this._pageRef.close(true);
+  }
+
+  /**
+   * Runs one action unless another is running. A failure of the store still reaches the caller,
+   * and the page stays open and usable.
+   */
+  private async _exclusive(action: () => Promise<void>): Promise<void> {
+    if (this._busy) return;
+    this._busy = true;
+    try {
+      await action();
+    } finally {
+      this._busy = false;
+    }
+  }
+}
