@@ -45,6 +45,8 @@ import { PAGE_TRANSITION } from './page-transition';
       display: flex;
       flex-direction: column;
       background: var(--mat-sys-surface);
+      /* Own stacking context: a page below (e.g. a tab body with z-index) never paints over. */
+      isolation: isolate;
     }
     .covered {
       visibility: hidden;

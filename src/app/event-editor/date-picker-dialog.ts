@@ -1,0 +1,104 @@
+import { formatDate } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  LOCALE_ID,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import {
+  MAT_DIALOG_DATA,
+  MatDialog,
+  MatDialogModule,
+  MatDialogRef,
+} from '@angular/material/dialog';
+import { MatCalendar } from '@angular/material/datepicker';
+import { firstValueFrom } from 'rxjs';
+
+/** What the date picker opens on and which days it offers, each a local midnight. */
+export interface DatePickerOptions {
+  readonly initial: Date;
+  readonly min: Date;
+  readonly max: Date;
+}
+
+/**
+ * The modal date picker: the toolkit's calendar in a dialog, so that back closes the picker
+ * rather than the page under it. Its texts are the toolkit's own, in the app's locale.
+ */
+@Component({
+  selector: 'app-date-picker-dialog',
+  imports: [MatButtonModule, MatDialogModule, MatCalendar],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="header">
+      <p class="supporting">Select date</p>
+      <p class="headline" aria-live="polite">{{ headline() }}</p>
+    </div>
+    <mat-calendar
+      [startAt]="options.initial"
+      [minDate]="options.min"
+      [maxDate]="options.max"
+      [selected]="selected()"
+      (selectedChange)="selected.set($event)"
+    />
+    <mat-dialog-actions align="end">
+      <button mat-button mat-dialog-close>Cancel</button>
+      <button mat-button (click)="confirm()">OK</button>
+    </mat-dialog-actions>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .header {
+      padding: 16px 24px 12px;
+      border-bottom: 1px solid var(--mat-sys-outline-variant);
+    }
+    .supporting {
+      margin: 0 0 28px;
+      font: var(--mat-sys-label-large);
+      color: var(--mat-sys-on-surface-variant);
+    }
+    .headline {
+      margin: 0;
+      font: var(--mat-sys-headline-large);
+      color: var(--mat-sys-on-surface);
+    }
+    mat-calendar {
+      padding: 0 8px;
+      --mat-datepicker-calendar-date-text-size: 16px;
+    }
+  `,
+})
+export class DatePickerDialog {
+  protected readonly options = inject<DatePickerOptions>(MAT_DIALOG_DATA);
+  private readonly _ref = inject<MatDialogRef<DatePickerDialog, Date>>(MatDialogRef);
+  private readonly _locale = inject(LOCALE_ID);
+
+  protected readonly selected = signal<Date>(this.options.initial);
+  protected readonly headline = computed(() =>
+    formatDate(this.selected(), 'EEE, MMM d', this._locale),
+  );
+
+  protected confirm(): void {
+    this._ref.close(this.selected());
+  }
+}
+
+/** The chosen day's local midnight, or undefined when the picker was dismissed. */
+export async function pickDate(
+  dialog: MatDialog,
+  options: DatePickerOptions,
+): Promise<Date | undefined> {
+  const ref = dialog.open<DatePickerDialog, DatePickerOptions, Date>(DatePickerDialog, {
+    data: options,
+    ariaLabel: 'Select date',
+    autoFocus: 'dialog',
+    width: '360px',
+    maxWidth: 'calc(100vw - 32px)',
+  });
+  return firstValueFrom(ref.afterClosed());
+}

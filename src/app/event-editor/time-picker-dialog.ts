@@ -1,0 +1,212 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import {
+  MAT_DIALOG_DATA,
+  MatDialog,
+  MatDialogModule,
+  MatDialogRef,
+} from '@angular/material/dialog';
+import { MatIconModule } from '@angular/material/icon';
+import { firstValueFrom } from 'rxjs';
+
+/** A time of day: hour 0 to 23, minute 0 to 59. */
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+type DialMode = 'hour' | 'minute';
+
+interface DialLabel {
+  readonly value: number;
+  readonly text: string;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Dial geometry in CSS pixels: the face, and the radius on which the numbers sit. */
+const DIAL_SIZE = 256;
+const LABEL_RADIUS = 100;
+/** A pointer that moves less than this is a tap, which snaps minutes to the nearest five. */
+const TAP_SLOP = 8;
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+function labelsFor(values: readonly number[], text: (value: number) => string): DialLabel[] {
+  return values.map((value, index) => {
+    const angle = (index * 2 * Math.PI) / values.length;
+    return {
+      value,
+      text: text(value),
+      x: DIAL_SIZE / 2 + LABEL_RADIUS * Math.sin(angle),
+      y: DIAL_SIZE / 2 - LABEL_RADIUS * Math.cos(angle),
+    };
+  });
+}
+
+const HOUR_LABELS = labelsFor([12, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], String);
+const MINUTE_LABELS = labelsFor([0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55], pad);
+
+/**
+ * The modal time picker in the Material 3 layout: hour and minute on a 12-hour dial sized for
+ * a finger (drag for any minute, a tap snaps to five), AM/PM beside them, and a keyboard entry
+ * mode. Its texts are in US English, like the toolkit's other pickers.
+ */
+@Component({
+  selector: 'app-time-picker-dialog',
+  imports: [MatButtonModule, MatDialogModule, MatIconModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './time-picker-dialog.html',
+  styleUrl: './time-picker-dialog.scss',
+})
+export class TimePickerDialog {
+  private readonly _ref = inject<MatDialogRef<TimePickerDialog, TimeOfDay>>(MatDialogRef);
+  private readonly _initial = inject<TimeOfDay>(MAT_DIALOG_DATA);
+
+  protected readonly hour = signal(this._initial.hour);
+  protected readonly minute = signal(this._initial.minute);
+  protected readonly mode = signal<DialMode>('hour');
+  protected readonly typing = signal(false);
+  protected readonly hourText = signal('');
+  protected readonly minuteText = signal('');
+  protected readonly hourInvalid = signal(false);
+  protected readonly minuteInvalid = signal(false);
+
+  protected readonly isPm = computed(() => this.hour() >= 12);
+  protected readonly hour12 = computed(() => this.hour() % 12 || 12);
+  protected readonly labels = computed(() =>
+    this.mode() === 'hour' ? HOUR_LABELS : MINUTE_LABELS,
+  );
+  protected readonly dialValue = computed(() =>
+    this.mode() === 'hour' ? this.hour12() : this.minute(),
+  );
+  protected readonly handAngle = computed(() =>
+    this.mode() === 'hour' ? (this.hour12() % 12) * 30 : this.minute() * 6,
+  );
+  /** The hand ends between two numbers: M3 marks that with a dot in the selector. */
+  protected readonly between = computed(() => this.mode() === 'minute' && this.minute() % 5 !== 0);
+  protected readonly valueText = computed(() =>
+    this.mode() === 'hour'
+      ? `${this.hour12()} ${this.isPm() ? 'PM' : 'AM'}`
+      : `${pad(this.minute())} minutes`,
+  );
+  protected readonly pad = pad;
+
+  private _drag: { x: number; y: number; moved: boolean } | null = null;
+
+  protected setPeriod(pm: boolean): void {
+    this.hour.update((hour) => (hour % 12) + (pm ? 12 : 0));
+  }
+
+  protected onPointerDown(event: PointerEvent): void {
+    const dial = event.currentTarget as HTMLElement;
+    dial.setPointerCapture?.(event.pointerId);
+    dial.focus({ preventScroll: true });
+    this._drag = { x: event.clientX, y: event.clientY, moved: false };
+    this._pointAt(dial, event);
+    event.preventDefault();
+  }
+
+  protected onPointerMove(event: PointerEvent): void {
+    const drag = this._drag;
+    if (!drag) return;
+    if (Math.hypot(event.clientX - drag.x, event.clientY - drag.y) > TAP_SLOP) drag.moved = true;
+    this._pointAt(event.currentTarget as HTMLElement, event);
+  }
+
+  protected onPointerUp(): void {
+    if (!this._drag) return;
+    this._drag = null;
+    // As on the platform's picker, choosing the hour moves on to the minutes.
+    if (this.mode() === 'hour') this.mode.set('minute');
+  }
+
+  protected onDialKey(event: KeyboardEvent): void {
+    const steps: Record<string, number> = {
+      ArrowUp: 1,
+      ArrowRight: 1,
+      ArrowDown: -1,
+      ArrowLeft: -1,
+      PageUp: 5,
+      PageDown: -5,
+    };
+    if (event.key in steps) {
+      this._step(steps[event.key]);
+    } else if (event.key === 'Enter' && this.mode() === 'hour') {
+      this.mode.set('minute');
+    } else {
+      return;
+    }
+    event.preventDefault();
+  }
+
+  protected toggleTyping(): void {
+    if (this.typing()) {
+      if (!this._applyTyped()) return;
+      this.typing.set(false);
+    } else {
+      this.hourText.set(String(this.hour12()));
+      this.minuteText.set(pad(this.minute()));
+      this.hourInvalid.set(false);
+      this.minuteInvalid.set(false);
+      this.typing.set(true);
+    }
+  }
+
+  protected confirm(): void {
+    if (this.typing() && !this._applyTyped()) return;
+    this._ref.close({ hour: this.hour(), minute: this.minute() });
+  }
+
+  private _applyTyped(): boolean {
+    const hour = /^\d{1,2}$/.test(this.hourText().trim()) ? Number(this.hourText()) : NaN;
+    const minute = /^\d{1,2}$/.test(this.minuteText().trim()) ? Number(this.minuteText()) : NaN;
+    const hourOk = hour >= 1 && hour <= 12;
+    const minuteOk = minute >= 0 && minute <= 59;
+    this.hourInvalid.set(!hourOk);
+    this.minuteInvalid.set(!minuteOk);
+    if (!hourOk || !minuteOk) return false;
+    this.hour.set((hour % 12) + (this.isPm() ? 12 : 0));
+    this.minute.set(minute);
+    return true;
+  }
+
+  private _step(delta: number): void {
+    if (this.mode() === 'hour') {
+      const next = (((this.hour12() - 1 + delta) % 12) + 12) % 12;
+      this.hour.set(((next + 1) % 12) + (this.isPm() ? 12 : 0));
+    } else {
+      this.minute.update((minute) => (((minute + delta) % 60) + 60) % 60);
+    }
+  }
+
+  private _pointAt(dial: HTMLElement, event: PointerEvent): void {
+    const box = dial.getBoundingClientRect();
+    const dx = event.clientX - (box.left + box.width / 2);
+    const dy = event.clientY - (box.top + box.height / 2);
+    const degrees = ((Math.atan2(dx, -dy) * 180) / Math.PI + 360) % 360;
+    if (this.mode() === 'hour') {
+      const hour12 = Math.round(degrees / 30) % 12;
+      this.hour.set(hour12 + (this.isPm() ? 12 : 0));
+    } else {
+      const minute = Math.round(degrees / 6) % 60;
+      this.minute.set(this._drag?.moved ? minute : (Math.round(minute / 5) * 5) % 60);
+    }
+  }
+}
+
+/** The chosen time, or undefined when the picker was dismissed. */
+export async function pickTime(
+  dialog: MatDialog,
+  initial: TimeOfDay,
+): Promise<TimeOfDay | undefined> {
+  const ref = dialog.open<TimePickerDialog, TimeOfDay, TimeOfDay>(TimePickerDialog, {
+    data: initial,
+    ariaLabel: 'Select time',
+    autoFocus: '.dial',
+    maxWidth: 'calc(100vw - 32px)',
+  });
+  return firstValueFrom(ref.afterClosed());
+}
