@@ -1,0 +1,137 @@
+import { Page, expect, test } from '@playwright/test';
+import { openApp, storedPreference } from './support/app';
+import { eventList, storedEvent } from './support/events';
+
+// 10 March 2026, 12:00 in Rome.
+const NOW = new Date('2026-03-10T12:00:00+01:00');
+
+async function openHome(page: Page, events: ReturnType<typeof storedEvent>[], now = NOW) {
+  await page.clock.setFixedTime(now);
+  await openApp(page, { preferences: { saved_events: eventList(events) } });
+}
+
+function rows(page: Page, tab: 'Attivi' | 'Storico') {
+  return page.getByRole('list', { name: tab }).getByRole('button');
+}
+
+async function showTab(page: Page, tab: 'Attivi' | 'Storico') {
+  await page.getByRole('tab', { name: tab }).click();
+}
+
+test('an empty store shows both empty states', async ({ page }) => {
+  await openHome(page, []);
+  await expect(page.getByText('Nessun orlimo attivo.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Crea Nuovo Evento' })).toBeVisible();
+  await showTab(page, 'Storico');
+  await expect(page.getByText('Nessun evento nello storico.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Svuota' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Crea Nuovo Evento' })).toHaveCount(0);
+});
+
+test('splits at the load instant and orders each tab', async ({ page }) => {
+  await openHome(page, [
+    storedEvent({ titolo: 'Dopodomani', data: '2026-03-12T09:00:00.000' }),
+    storedEvent({ titolo: 'Ieri', data: '2026-03-09T18:00:00.000' }),
+    storedEvent({ titolo: 'Adesso', data: '2026-03-10T12:00:00.000' }),
+    storedEvent({ titolo: 'Un minuto fa', data: '2026-03-10T11:59:00.000' }),
+    storedEvent({ titolo: 'Stasera', data: '2026-03-10T21:00:00.000' }),
+    storedEvent({ titolo: 'Anno scorso', data: '2025-03-10T12:00:00.000' }),
+  ]);
+  const active = rows(page, 'Attivi');
+  await expect(active).toHaveCount(3);
+  // The event exactly at "now" is still active; later today counts 0 days.
+  await expect(active.nth(0)).toHaveAccessibleName('Adesso, 10 mar 2026 - 12:00, 0 giorni');
+  await expect(active.nth(1)).toHaveAccessibleName('Stasera, 10 mar 2026 - 21:00, 0 giorni');
+  await expect(active.nth(2)).toHaveAccessibleName('Dopodomani, 12 mar 2026 - 09:00, 2 giorni');
+
+  await showTab(page, 'Storico');
+  const past = rows(page, 'Storico');
+  await expect(past).toHaveCount(3);
+  await expect(past.nth(0)).toHaveAccessibleName('Un minuto fa, 10 mar 2026 - 11:59, Concluso');
+  await expect(past.nth(1)).toHaveAccessibleName(/^Ieri, /);
+  await expect(past.nth(2)).toHaveAccessibleName(/^Anno scorso, /);
+});
+
+test('counts calendar days: 00:30 tomorrow seen at 23:50 is 1', async ({ page }) => {
+  await openHome(
+    page,
+    [storedEvent({ titolo: 'Esame', data: '2026-03-11T00:30:00.000' })],
+    new Date('2026-03-10T23:50:00+01:00'),
+  );
+  await expect(rows(page, 'Attivi').first()).toHaveAccessibleName(/, 1 giorni$/);
+});
+
+test('a horizontal swipe switches the tab', async ({ page }) => {
+  await openHome(page, []);
+  const body = page.getByText('Nessun orlimo attivo.');
+  const box = (await body.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2 + 120, box.y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 120, box.y + 5, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.getByRole('tab', { name: 'Storico' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Nessun evento nello storico.')).toBeVisible();
+});
+
+test.describe('deleting one event', () => {
+  const events = [
+    storedEvent({ id: 'keep', titolo: 'Resta', data: '2026-04-01T10:00:00.000' }),
+    storedEvent({ id: 'gone', titolo: 'Da "togliere"', data: '2026-05-01T10:00:00.000' }),
+  ];
+
+  for (const [how, close] of [
+    ['cancelled', (p: Page) => p.getByRole('button', { name: 'Annulla' }).click()],
+    ['dismissed', (p: Page) => p.keyboard.press('Escape')],
+  ] as const) {
+    test(`${how}: nothing changes`, async ({ page }) => {
+      await openHome(page, events);
+      await rows(page, 'Attivi').nth(1).click({ button: 'right' });
+      await expect(page.getByRole('dialog', { name: 'Elimina Evento' })).toContainText(
+        'Sicuro di voler eliminare "Da "togliere""?',
+      );
+      await close(page);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(rows(page, 'Attivi')).toHaveCount(2);
+      expect(await storedPreference(page, 'saved_events')).toBe(eventList(events));
+    });
+  }
+
+  test('confirmed by a long press: removed from the store and the list', async ({ page }) => {
+    await openHome(page, events);
+    const row = rows(page, 'Attivi').nth(1);
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 40);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Elimina' }).click();
+    await expect(rows(page, 'Attivi')).toHaveCount(1);
+    // The hold did not also open the event.
+    await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+    expect(JSON.parse((await storedPreference(page, 'saved_events'))!)).toEqual([events[0]]);
+  });
+});
+
+test('clearing the history deletes every past event and leaves "Attivi" alone', async ({
+  page,
+}) => {
+  const future = storedEvent({ titolo: 'Futuro', data: '2026-06-01T10:00:00.000' });
+  await openHome(page, [
+    storedEvent({ data: '2026-01-01T10:00:00.000' }),
+    future,
+    storedEvent({ data: '2026-02-01T10:00:00.000' }),
+    storedEvent({ data: '2026-03-01T10:00:00.000' }),
+  ]);
+  await showTab(page, 'Storico');
+  await expect(rows(page, 'Storico')).toHaveCount(3);
+  await page.getByRole('button', { name: 'Svuota' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Svuota Storico' });
+  await expect(dialog).toContainText(
+    'Sei sicuro di voler eliminare tutti gli eventi conclusi? Questa azione è irreversibile.',
+  );
+  await dialog.getByRole('button', { name: 'Svuota' }).click();
+  await expect(page.getByText('Nessun evento nello storico.')).toBeVisible();
+  expect(JSON.parse((await storedPreference(page, 'saved_events'))!)).toEqual([future]);
+  await showTab(page, 'Attivi');
+  await expect(rows(page, 'Attivi')).toHaveCount(1);
+});

@@ -1,0 +1,45 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { MatIconModule } from '@angular/material/icon';
+import { GlowingDeluxeIcon } from '../deluxe-badge/glowing-deluxe-icon';
+import { calendarDaysUntil } from '../events/calendar-days';
+import { CLOCK } from '../events/clock';
+import { Event } from '../events/event';
+import { argbToCss, glyphText } from '../events/event-colour';
+import { formatEventDate } from '../events/format';
+import { heroTag } from '../shell/page-transition';
+import { LongPress } from './long-press';
+
+/** Height of one row, card and gap included; the list is virtual and needs it fixed. */
+export const EVENT_ROW_HEIGHT = 96;
+
+/** One event of the home lists: a card that opens the event, and asks to delete on a hold. */
+@Component({
+  selector: 'app-event-row',
+  imports: [MatIconModule, GlowingDeluxeIcon, LongPress],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './event-row.html',
+  styleUrl: './event-row.scss',
+})
+export class EventRow {
+  private readonly _clock = inject(CLOCK);
+
+  readonly event = input.required<Event>();
+  readonly isActive = input.required<boolean>();
+  readonly open = output<void>();
+  readonly remove = output<void>();
+
+  protected readonly colour = computed(() => argbToCss(this.event().colore));
+  protected readonly glyph = computed(() => glyphText(this.event().icona));
+  protected readonly heroTag = computed(() => heroTag(this.event().id));
+  protected readonly subtitle = computed(() =>
+    formatEventDate(this.event().data, 'dd MMM yyyy - HH:mm', 'it-IT'),
+  );
+  /** Calendar days to go (or gone), taken when the row is built. */
+  protected readonly days = computed(() =>
+    Math.abs(calendarDaysUntil(this.event().data, this._clock.now())),
+  );
+  protected readonly label = computed(() => {
+    const status = this.isActive() ? `${this.days()} giorni` : 'Concluso';
+    return `${this.event().titolo}, ${this.subtitle()}, ${status}`;
+  });
+}

@@ -1,0 +1,44 @@
+import { Directive, output } from '@angular/core';
+
+const MIN_DISTANCE_PX = 60;
+const MAX_DURATION_MS = 800;
+
+/**
+ * Emits the direction of a quick horizontal swipe across the element. Vertical movement is
+ * left to the browser (`touch-action: pan-y`), so lists inside still scroll natively.
+ */
+@Directive({
+  selector: '[appHorizontalSwipe]',
+  host: {
+    style: 'touch-action: pan-y',
+    '(pointerdown)': 'start($event)',
+    '(pointerup)': 'end($event)',
+    '(pointercancel)': 'reset()',
+  },
+})
+export class HorizontalSwipe {
+  /** "left" when the finger moved to the left (show the next tab). */
+  readonly swipe = output<'left' | 'right'>();
+
+  private _start: { x: number; y: number; time: number } | undefined;
+
+  protected start(event: PointerEvent): void {
+    this._start = { x: event.clientX, y: event.clientY, time: event.timeStamp };
+  }
+
+  protected end(event: PointerEvent): void {
+    const start = this._start;
+    this._start = undefined;
+    if (!start) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    const quick = event.timeStamp - start.time <= MAX_DURATION_MS;
+    if (quick && Math.abs(dx) >= MIN_DISTANCE_PX && Math.abs(dx) > 2 * Math.abs(dy)) {
+      this.swipe.emit(dx < 0 ? 'left' : 'right');
+    }
+  }
+
+  protected reset(): void {
+    this._start = undefined;
+  }
+}
