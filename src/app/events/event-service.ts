@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { NotificationService } from '../notifications/notification-service';
 import { PreferencesStore, StoredPreferences } from '../preferences/preferences-store';
 import { CLOCK } from './clock';
 import { Event } from './event';
@@ -37,6 +38,7 @@ export class EventService {
   private readonly _preferences = inject(PreferencesStore);
   private readonly _writes = inject(EventWriteQueue);
   private readonly _clock = inject(CLOCK);
+  private readonly _notifications = inject(NotificationService);
 
   /**
    * The stored events in stored order, in a new list. Empty when nothing is stored or the stored
@@ -58,6 +60,8 @@ export class EventService {
       await this._write(prefs, list);
       // 7. Widget refresh with the list as written.
       // 8–9. Notifications: cancel the event's one, then schedule it again.
+      await this._notifications.cancelNotification(event.id);
+      await this._notifications.scheduleEventNotification(event);
       console.log('Notifica creata: ' + event.titolo + ' | Deluxe: ' + event.isDeluxe);
     });
   }
@@ -70,6 +74,7 @@ export class EventService {
       await this._write(prefs, list);
       // 5. Widget refresh with the list as written.
       // 6. Notifications: cancel the event's one.
+      await this._notifications.cancelNotification(id);
     });
   }
 

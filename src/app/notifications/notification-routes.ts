@@ -1,0 +1,49 @@
+import { Injectable, inject } from '@angular/core';
+import { EventDetailScreen } from '../event-detail/event-detail-screen';
+import { eventFromPayload } from '../events/event-json';
+import { NavigatorKey } from '../shell/navigator-key';
+import { NotificationResponse } from './notifications-plugin';
+import { PendingNotificationPayload } from './pending-payload';
+
+export const TAP_LOG_PREFIX = 'Errore nel parsing del payload della notifica: ';
+export const LAUNCH_LOG_PREFIX = 'Errore payload iniziale: ';
+
+/**
+ * Where a tap on a notification leads: the page of the event the notification carries, as it was
+ * when scheduled (not looked up in the store), above whatever page shows. Its result is not
+ * awaited, so the pages below do not reload when it closes.
+ */
+@Injectable({ providedIn: 'root' })
+export class NotificationRoutes {
+  private readonly _navigatorKey = inject(NavigatorKey);
+  private readonly _pending = inject(PendingNotificationPayload);
+
+  /** The tap handler, for taps while the app runs. */
+  onNotificationTap(response: NotificationResponse): void {
+    if (response.payload === undefined) return;
+    this.openEventFromPayload(response.payload, TAP_LOG_PREFIX);
+  }
+
+  /** The home screen's first frame: the launch tap's payload, if any, opens once. */
+  openPendingPayload(): void {
+    const payload = this._pending.value;
+    if (payload === null) return;
+    try {
+      this.openEventFromPayload(payload, LAUNCH_LOG_PREFIX);
+    } finally {
+      this._pending.value = null;
+    }
+  }
+
+  /** Opens the event's page; a payload that cannot be read gives one log line, no page. */
+  openEventFromPayload(payload: string, logPrefix: string): void {
+    try {
+      const event = eventFromPayload(payload);
+      const navigator = this._navigatorKey.currentState;
+      if (!navigator) return;
+      void navigator.push<boolean>(EventDetailScreen, { event });
+    } catch (error) {
+      console.log(logPrefix + String(error));
+    }
+  }
+}

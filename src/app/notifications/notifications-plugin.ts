@@ -1,0 +1,80 @@
+import { DOCUMENT, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { CLOCK } from '../events/clock';
+import { AndroidNotificationsPlugin } from './android-notifications-plugin';
+import { WebNotificationsPlugin } from './web-notifications-plugin';
+
+/** What a tap on one of the app's notifications hands back: the payload it was scheduled with. */
+export interface NotificationResponse {
+  readonly payload?: string;
+}
+
+/** Whether a tap on one of the app's notifications started the app, and that tap. */
+export interface NotificationAppLaunchDetails {
+  readonly didNotificationLaunchApp: boolean;
+  readonly notificationResponse?: NotificationResponse;
+}
+
+export interface InitializationSettings {
+  /** The icon every notification shows, as an Android resource ("@mipmap/…"). */
+  readonly android: { readonly defaultIcon: string };
+}
+
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  /** Android's importance scale, 0–5. */
+  readonly importance: 0 | 1 | 2 | 3 | 4 | 5;
+}
+
+export interface AndroidNotificationDetails {
+  readonly channel: NotificationChannel;
+  /** Android's priority scale, -2–2 (used below Android 8, where channels do not exist). */
+  readonly priority: -2 | -1 | 0 | 1 | 2;
+}
+
+/** How the alarm behind a notification is set. */
+export type ScheduleMode = 'exactAllowWhileIdle';
+
+/** One notification, delivered once at `moment`. */
+export interface ScheduledNotification {
+  /** Signed 32-bit. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly moment: Temporal.ZonedDateTime;
+  readonly android: AndroidNotificationDetails;
+  readonly scheduleMode: ScheduleMode;
+  readonly payload: string;
+}
+
+export type NotificationTapHandler = (response: NotificationResponse) => void;
+
+/**
+ * The device's local notifications. Each operation completes once the platform has done it
+ * and fails when the platform fails.
+ */
+export interface NotificationsPlugin {
+  /** Asked once, before `initialize`: null when the platform cannot tell. */
+  getNotificationAppLaunchDetails(): Promise<NotificationAppLaunchDetails | null>;
+  /** From now on taps on the app's notifications reach `onTap` (not awaited). */
+  initialize(settings: InitializationSettings, onTap: NotificationTapHandler): Promise<boolean>;
+  zonedSchedule(notification: ScheduledNotification): Promise<void>;
+  /** No error for an id without a notification. */
+  cancel(id: number): Promise<void>;
+}
+
+export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>(
+  'NOTIFICATIONS_PLUGIN',
+  {
+    providedIn: 'root',
+    factory: () => {
+      const window = inject(DOCUMENT).defaultView!;
+      return Capacitor.getPlatform() === 'android'
+        ? new AndroidNotificationsPlugin(LocalNotifications, window.localStorage)
+        : new WebNotificationsPlugin(window, inject(CLOCK));
+    },
+  },
+);

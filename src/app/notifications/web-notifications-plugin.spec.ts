@@ -1,0 +1,232 @@
+import { FakeClock } from '../../testing/fake-clock';
+import {
+  FakeBrowser,
+  FakeWebNotificationHost,
+  fakeNotificationApi,
+} from '../../testing/fake-web-notification-host';
+import { EVENT_NOTIFICATION_DETAILS } from './notification-service';
+import { NotificationResponse, ScheduledNotification } from './notifications-plugin';
+import {
+  MAX_TIMER_HOP_MS,
+  PENDING_KEY_PREFIX,
+  WebNotificationsPlugin,
+} from './web-notifications-plugin';
+
+const SETTINGS = { android: { defaultIcon: '@mipmap/launcher_icon' } };
+// 7 March 2025, 10:00 in Rome (unit tests run with TZ=Europe/Rome).
+const NOW = Date.UTC(2025, 2, 7, 9, 0);
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+const TIMER_LIMIT = 2 ** 31 - 1;
+
+function notification(at: number, id = 42, payload = '{"id":"e"}'): ScheduledNotification {
+  return {
+    id,
+    title: '⏰ Il momento è arrivato!',
+    body: 'Il tuo evento "Esame" scade oggi.',
+    moment: Temporal.Instant.fromEpochMilliseconds(at).toZonedDateTimeISO('UTC'),
+    android: EVENT_NOTIFICATION_DETAILS,
+    scheduleMode: 'exactAllowWhileIdle',
+    payload,
+  };
+}
+
+describe('WebNotificationsPlugin', () => {
+  let clock: FakeClock;
+  let notifications: ReturnType<typeof fakeNotificationApi>;
+  let browser: FakeBrowser;
+  let taps: NotificationResponse[];
+
+  function setUp(permission: NotificationPermission | 'unsupported') {
+    clock = new FakeClock(NOW);
+    notifications = fakeNotificationApi(permission === 'unsupported' ? 'default' : permission);
+    browser = new FakeBrowser(clock, permission === 'unsupported' ? undefined : notifications.api);
+    taps = [];
+  }
+
+  /** A page of the app, started as start-up starts it. */
+  async function openPage(host: FakeWebNotificationHost = browser.open()) {
+    const plugin = new WebNotificationsPlugin(host, clock);
+    const launch = await plugin.getNotificationAppLaunchDetails();
+    await plugin.initialize(SETTINGS, (response) => taps.push(response));
+    return { plugin, host, launch };
+  }
+
+  beforeEach(() => setUp('granted'));
+
+  it('shows a notification at its moment, not before', async () => {
+    const { plugin } = await openPage();
+    await plugin.zonedSchedule(notification(NOW + 5 * MINUTE));
+    browser.advance(5 * MINUTE - 1);
+    expect(notifications.shown).toEqual([]);
+    browser.advance(1);
+    expect(notifications.shown.map(({ title, options }) => ({ title, options }))).toEqual([
+      {
+        title: '⏰ Il momento è arrivato!',
+        options: {
+          body: 'Il tuo evento "Esame" scade oggi.',
+          tag: 'orlimo-42',
+          data: '{"id":"e"}',
+        },
+      },
+    ]);
+    expect(browser.storage.keys()).toEqual([]);
+  });
+
+  it('waits longer than one browser timer can, and still fires at the moment', async () => {
+    const { plugin } = await openPage();
+    const at = NOW + 40 * DAY + 123;
+    await plugin.zonedSchedule(notification(at));
+    browser.advance(at - NOW - 1);
+    expect(notifications.shown).toEqual([]);
+    browser.advance(1);
+    expect(notifications.shown).toHaveLength(1);
+    expect(Math.max(...browser.delays)).toBeLessThanOrEqual(
+      Math.min(MAX_TIMER_HOP_MS, TIMER_LIMIT),
+    );
+  });
+
+  it('keeps a pending notification across a reload', async () => {
+    const first = await openPage();
+    await first.plugin.zonedSchedule(notification(NOW + 3 * DAY));
+    browser.close(first.host);
+    browser.advance(DAY);
+
+    await openPage();
+    browser.advance(2 * DAY);
+    expect(notifications.shown).toHaveLength(1);
+  });
+
+  it.each([
+    ['shows one missed earlier today', NOW - 2 * 60 * MINUTE, 1],
+    ['drops one missed on an earlier day', NOW - DAY, 0],
+  ])('at start %s', async (_, at, shown) => {
+    const first = await openPage();
+    await first.plugin.zonedSchedule(notification(at + MINUTE));
+    browser.close(first.host);
+    clock.set(NOW);
+
+    await openPage();
+    browser.advance(0);
+    expect(notifications.shown).toHaveLength(shown);
+    expect(browser.storage.keys()).toEqual([]);
+  });
+
+  it('cancels a pending notification and closes a shown one', async () => {
+    const { plugin } = await openPage();
+    await plugin.zonedSchedule(notification(NOW + MINUTE, 1));
+    await plugin.zonedSchedule(notification(NOW + 2 * MINUTE, 2));
+    browser.advance(MINUTE);
+    await plugin.cancel(1);
+    await plugin.cancel(2);
+    await plugin.cancel(2);
+    browser.advance(DAY);
+    expect(notifications.shown.map(({ options }) => options.tag)).toEqual(['orlimo-1']);
+    expect(notifications.shown[0].closed).toBe(true);
+    expect(browser.storage.keys()).toEqual([]);
+  });
+
+  it('hands a click to the tap handler and closes the notification', async () => {
+    const { plugin } = await openPage();
+    await plugin.zonedSchedule(notification(NOW + MINUTE, 9, '{"id":"clicked"}'));
+    browser.advance(MINUTE);
+    notifications.shown[0].click();
+    expect(taps).toEqual([{ payload: '{"id":"clicked"}' }]);
+    expect(notifications.shown[0].closed).toBe(true);
+  });
+
+  it('shows a notification once when two pages of the app are open', async () => {
+    const a = await openPage();
+    const b = await openPage();
+    await a.plugin.zonedSchedule(notification(NOW + MINUTE));
+    // The other page hears of it through the storage event.
+    const key = PENDING_KEY_PREFIX + 42;
+    for (const listener of b.host.storageListeners) {
+      listener({ key, newValue: browser.storage.getItem(key) } as StorageEvent);
+    }
+    browser.advance(MINUTE);
+    expect(notifications.shown).toHaveLength(1);
+  });
+
+  it('does not show what another page cancelled', async () => {
+    const a = await openPage();
+    await a.plugin.zonedSchedule(notification(NOW + MINUTE));
+    const b = await openPage();
+    await b.plugin.cancel(42);
+    browser.advance(MINUTE);
+    expect(notifications.shown).toEqual([]);
+  });
+
+  it('drops an unreadable stored entry', async () => {
+    browser.storage.setItem(PENDING_KEY_PREFIX + 5, '{"id":5,');
+    await openPage();
+    expect(browser.storage.keys()).toEqual([]);
+  });
+
+  describe('without permission', () => {
+    it.each(['unsupported', 'denied'] as const)(
+      'schedules nothing when notifications are %s',
+      async (permission) => {
+        setUp(permission);
+        const { plugin } = await openPage();
+        await expect(plugin.zonedSchedule(notification(NOW + MINUTE))).resolves.toBeUndefined();
+        browser.advance(DAY);
+        expect(notifications.shown).toEqual([]);
+        expect(browser.storage.keys()).toEqual([]);
+        expect(browser.timers).toEqual([]);
+      },
+    );
+
+    it('asks at the first schedule without holding it up, and shows if allowed', async () => {
+      setUp('default');
+      const { plugin } = await openPage();
+      expect(notifications.api.requests).toBe(0);
+      await plugin.zonedSchedule(notification(NOW + MINUTE));
+      await plugin.zonedSchedule(notification(NOW + MINUTE, 43));
+      await Promise.resolve();
+      expect(notifications.api.requests).toBe(1);
+      notifications.answer('granted');
+      await new Promise((resolve) => setTimeout(resolve));
+      browser.advance(MINUTE);
+      expect(notifications.shown).toHaveLength(2);
+    });
+
+    it('drops what waits when the user says no', async () => {
+      setUp('default');
+      const { plugin } = await openPage();
+      await plugin.zonedSchedule(notification(NOW + MINUTE));
+      await Promise.resolve();
+      notifications.answer('denied');
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(browser.storage.keys()).toEqual([]);
+      browser.advance(MINUTE);
+      expect(notifications.shown).toEqual([]);
+    });
+  });
+
+  describe('launch details', () => {
+    it('reads a page opened by a notification once, and takes the payload off the address', async () => {
+      const host = browser.open(
+        'https://orlimo.example/?notification=%7B%22id%22%3A%22e%22%7D&x=1',
+      );
+      const { launch } = await openPage(host);
+      expect(launch).toEqual({
+        didNotificationLaunchApp: true,
+        notificationResponse: { payload: '{"id":"e"}' },
+      });
+      expect(host.location.href).toBe('https://orlimo.example/?x=1');
+      expect((await openPage(host)).launch).toEqual({ didNotificationLaunchApp: false });
+    });
+
+    it.each([
+      ['a plain start', 'https://orlimo.example/', { didNotificationLaunchApp: false }],
+      [
+        'a notification without payload',
+        'https://orlimo.example/?notification=',
+        { didNotificationLaunchApp: true, notificationResponse: {} },
+      ],
+    ])('tells %s', async (_, href, expected) => {
+      expect((await openPage(browser.open(href))).launch).toEqual(expected);
+    });
+  });
+});

@@ -1,0 +1,241 @@
+import type { Clock } from '../events/clock';
+import type {
+  InitializationSettings,
+  NotificationAppLaunchDetails,
+  NotificationTapHandler,
+  NotificationsPlugin,
+  ScheduledNotification,
+} from './notifications-plugin';
+
+/** Where pending notifications wait, one entry per notification id. */
+export const PENDING_KEY_PREFIX = 'OrlimoNotifications.pending.';
+
+/** A page opened with `?notification=<payload>` was opened by a tap on that notification. */
+export const LAUNCH_PARAMETER = 'notification';
+
+/**
+ * The longest single timer. A browser timer holds at most 2^31-1 ms (about 24.8 days) and
+ * stands still while the device sleeps, so the wait is chained in hops, each measured again
+ * from the clock: a far delay is kept, and a wake-up after a sleep is at most one hop late.
+ */
+export const MAX_TIMER_HOP_MS = 60 * 60 * 1000;
+
+interface PendingNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly payload: string;
+  /** Epoch milliseconds. */
+  readonly at: number;
+}
+
+export interface NotificationConstructor {
+  readonly permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+  new (title: string, options?: NotificationOptions): Notification;
+}
+
+/** The parts of the window this plugin uses. */
+export interface WebNotificationHost {
+  /** Absent where the browser has no notifications. */
+  readonly Notification?: NotificationConstructor;
+  readonly localStorage: Storage;
+  readonly location: { readonly href: string };
+  readonly history: Pick<History, 'state' | 'replaceState'>;
+  setTimeout(handler: () => void, ms: number): number;
+  clearTimeout(handle: number): void;
+  addEventListener(type: 'storage', listener: (event: StorageEvent) => void): void;
+}
+
+/**
+ * Notifications in the browser. The browser cannot deliver at a set time by itself, so the
+ * open page keeps the timers: pending notifications are stored and armed again at every start,
+ * and shown by whichever page of the app is open at their moment.
+ *
+ * Where the browser has no notifications, or the user refused them, scheduling does nothing.
+ * Permission is asked at the first schedule, without waiting for the answer: a prompt the user
+ * leaves open must not hold up the save; the notification is shown if the answer is yes.
+ */
+export class WebNotificationsPlugin implements NotificationsPlugin {
+  private readonly _timers = new Map<number, number>();
+  private readonly _shown = new Map<number, Notification>();
+  private _onTap?: NotificationTapHandler;
+  private _started = false;
+  private _asked = false;
+
+  constructor(
+    private readonly _host: WebNotificationHost,
+    private readonly _clock: Clock,
+  ) {}
+
+  async getNotificationAppLaunchDetails(): Promise<NotificationAppLaunchDetails> {
+    const url = new URL(this._host.location.href);
+    const payload = url.searchParams.get(LAUNCH_PARAMETER);
+    if (payload === null) return { didNotificationLaunchApp: false };
+    // Read once: a reload of the page is no new tap.
+    url.searchParams.delete(LAUNCH_PARAMETER);
+    this._host.history.replaceState(this._host.history.state, '', url.href);
+    return { didNotificationLaunchApp: true, notificationResponse: payload ? { payload } : {} };
+  }
+
+  async initialize(
+    _settings: InitializationSettings,
+    onTap: NotificationTapHandler,
+  ): Promise<boolean> {
+    this._onTap = onTap;
+    if (this._started) return true;
+    this._started = true;
+    const now = this._clock.now();
+    for (const entry of this._stored()) {
+      // Missed while no page was open: still worth showing on its own day, not later.
+      if (entry.at <= now && !sameLocalDay(entry.at, now)) this._remove(entry.id);
+      else this._arm(entry);
+    }
+    // Another page of the app scheduled or cancelled: follow it (each page fires only what
+    // is still stored, so one of them shows each notification).
+    this._host.addEventListener('storage', (event) => this._storageChanged(event));
+    return true;
+  }
+
+  async zonedSchedule(notification: ScheduledNotification): Promise<void> {
+    const permission = this._host.Notification?.permission;
+    if (permission === undefined || permission === 'denied') return;
+    const entry: PendingNotification = {
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      payload: notification.payload,
+      at: notification.moment.epochMilliseconds,
+    };
+    this._host.localStorage.setItem(PENDING_KEY_PREFIX + entry.id, JSON.stringify(entry));
+    this._arm(entry);
+    if (permission === 'default') this._askPermission();
+  }
+
+  async cancel(id: number): Promise<void> {
+    this._remove(id);
+    this._shown.get(id)?.close();
+    this._shown.delete(id);
+  }
+
+  private _askPermission(): void {
+    const api = this._host.Notification;
+    if (this._asked || !api) return;
+    this._asked = true;
+    Promise.resolve()
+      .then(() => api.requestPermission())
+      .then((answer) => {
+        if (answer === 'denied') for (const entry of this._stored()) this._remove(entry.id);
+      })
+      .catch(() => undefined)
+      .finally(() => (this._asked = false));
+  }
+
+  private _arm(entry: PendingNotification): void {
+    this._disarm(entry.id);
+    const delay = Math.max(0, entry.at - this._clock.now());
+    const handle = this._host.setTimeout(
+      () => this._due(entry.id),
+      Math.min(delay, MAX_TIMER_HOP_MS),
+    );
+    this._timers.set(entry.id, handle);
+  }
+
+  private _disarm(id: number): void {
+    const handle = this._timers.get(id);
+    if (handle !== undefined) this._host.clearTimeout(handle);
+    this._timers.delete(id);
+  }
+
+  /** A timer ran out: the end of one hop, or the moment itself. */
+  private _due(id: number): void {
+    this._timers.delete(id);
+    const entry = this._read(PENDING_KEY_PREFIX + id);
+    if (!entry) return;
+    if (entry.at > this._clock.now()) {
+      this._arm(entry);
+      return;
+    }
+    this._host.localStorage.removeItem(PENDING_KEY_PREFIX + id);
+    this._show(entry);
+  }
+
+  private _show(entry: PendingNotification): void {
+    const api = this._host.Notification;
+    if (api?.permission !== 'granted') return;
+    this._shown.get(entry.id)?.close();
+    const shown = new api(entry.title, {
+      body: entry.body,
+      tag: `orlimo-${entry.id}`,
+      data: entry.payload,
+    });
+    this._shown.set(entry.id, shown);
+    const forget = () => {
+      if (this._shown.get(entry.id) === shown) this._shown.delete(entry.id);
+    };
+    shown.onclose = forget;
+    shown.onclick = () => {
+      // The click's default action brings the page to the front.
+      shown.close();
+      forget();
+      this._onTap?.({ payload: entry.payload });
+    };
+  }
+
+  private _remove(id: number): void {
+    this._disarm(id);
+    this._host.localStorage.removeItem(PENDING_KEY_PREFIX + id);
+  }
+
+  private _storageChanged(event: StorageEvent): void {
+    if (event.key === null) {
+      for (const id of [...this._timers.keys()]) this._disarm(id);
+      for (const entry of this._stored()) this._arm(entry);
+      return;
+    }
+    if (!event.key.startsWith(PENDING_KEY_PREFIX)) return;
+    const entry = this._read(event.key);
+    if (entry) this._arm(entry);
+    else this._disarm(Number(event.key.slice(PENDING_KEY_PREFIX.length)));
+  }
+
+  private _stored(): PendingNotification[] {
+    const storage = this._host.localStorage;
+    const keys: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key?.startsWith(PENDING_KEY_PREFIX)) keys.push(key);
+    }
+    return keys.map((key) => this._read(key)).filter((entry) => entry !== undefined);
+  }
+
+  /** The entry under `key`; an unreadable one is dropped. */
+  private _read(key: string): PendingNotification | undefined {
+    const text = this._host.localStorage.getItem(key);
+    if (text === null) return undefined;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (isPendingNotification(value) && PENDING_KEY_PREFIX + value.id === key) return value;
+    } catch {
+      // dropped below
+    }
+    this._host.localStorage.removeItem(key);
+    return undefined;
+  }
+}
+
+function isPendingNotification(value: unknown): value is PendingNotification {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    Number.isSafeInteger(entry['id']) &&
+    typeof entry['title'] === 'string' &&
+    typeof entry['body'] === 'string' &&
+    typeof entry['payload'] === 'string' &&
+    Number.isFinite(entry['at'])
+  );
+}
+
+function sameLocalDay(a: number, b: number): boolean {
+  return new Date(a).toDateString() === new Date(b).toDateString();
+}

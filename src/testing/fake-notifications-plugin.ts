@@ -1,0 +1,52 @@
+import {
+  InitializationSettings,
+  NotificationAppLaunchDetails,
+  NotificationTapHandler,
+  NotificationsPlugin,
+  ScheduledNotification,
+} from '../app/notifications/notifications-plugin';
+
+/**
+ * The device's notification service in memory: one pending notification per id (a schedule
+ * under a pending id replaces it, as Android does), a log of the calls, and a way to tap.
+ */
+export class FakeNotificationsPlugin implements NotificationsPlugin {
+  readonly pending = new Map<number, ScheduledNotification>();
+  readonly calls: string[] = [];
+  launchDetails: NotificationAppLaunchDetails | null = null;
+  settings?: InitializationSettings;
+  private _onTap?: NotificationTapHandler;
+  failSchedule = false;
+
+  async getNotificationAppLaunchDetails(): Promise<NotificationAppLaunchDetails | null> {
+    this.calls.push('launch details');
+    return this.launchDetails;
+  }
+
+  async initialize(
+    settings: InitializationSettings,
+    onTap: NotificationTapHandler,
+  ): Promise<boolean> {
+    this.calls.push('initialize');
+    this.settings = settings;
+    this._onTap = onTap;
+    return true;
+  }
+
+  async zonedSchedule(notification: ScheduledNotification): Promise<void> {
+    this.calls.push(`schedule ${notification.id}`);
+    if (this.failSchedule) throw new Error('schedule refused');
+    this.pending.set(notification.id, notification);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.calls.push(`cancel ${id}`);
+    this.pending.delete(id);
+  }
+
+  /** A tap on a notification carrying `payload` (none: a notification without payload). */
+  tap(payload?: string): void {
+    if (!this._onTap) throw new Error('tap before initialize');
+    this._onTap(payload === undefined ? {} : { payload });
+  }
+}
