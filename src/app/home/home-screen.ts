@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, Type, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Type,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { MatButtonModule } from '@angular/material/button';
@@ -14,6 +21,7 @@ import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../events/event-service';
+import { NotificationRoutes } from '../notifications/notification-routes';
 import { SettingsScreen } from '../settings/settings-screen';
 import { NavigatorKey } from '../shell/navigator-key';
 import { confirmClearHistory } from './clear-history-dialog';
@@ -45,6 +53,7 @@ export class HomeScreen {
   private readonly _navigatorKey = inject(NavigatorKey);
   private readonly _dialog = inject(MatDialog);
   private readonly _clock = inject(CLOCK);
+  private readonly _notificationRoutes = inject(NotificationRoutes);
 
   protected readonly _activeEvents = signal<readonly Event[]>([]);
   protected readonly _pastEvents = signal<readonly Event[]>([]);
@@ -56,6 +65,9 @@ export class HomeScreen {
 
   constructor() {
     void this._loadEvents();
+    // The event of a notification tap that launched the app opens once this page is drawn,
+    // without waiting for the first load.
+    afterNextRender(() => this._notificationRoutes.openPendingPayload());
   }
 
   /** Reads, splits at one instant and sorts; both lists are replaced in one update. */

@@ -2,6 +2,10 @@ import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
 import { ApplicationRef } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
+import { NotificationRoutes } from '../notifications/notification-routes';
+import { NotificationService } from '../notifications/notification-service';
+import { NOTIFICATIONS_PLUGIN } from '../notifications/notifications-plugin';
+import { PendingNotificationPayload } from '../notifications/pending-payload';
 import { COLOR_SCHEME_TARGET } from '../theme/color-scheme';
 import { ThemeService } from '../theme/theme-service';
 import { appConfig } from './app-config';
@@ -18,6 +22,23 @@ export async function main(): Promise<ApplicationRef> {
 
   // 2. Date-formatting data: the screens format with explicit patterns in Italian.
   registerLocaleData(localeIt, 'it-IT');
+
+  // 3. The time-zone database, before anything is scheduled.
+  await injector.get(NotificationService).initTimeZones();
+
+  // 4–5. Whether a tap on one of our notifications launched the app: its event opens after the
+  // home screen's first frame. Read before step 6, so that no later tap can come first.
+  const notifications = injector.get(NOTIFICATIONS_PLUGIN);
+  const launch = await notifications.getNotificationAppLaunchDetails();
+  if (launch?.didNotificationLaunchApp) {
+    injector.get(PendingNotificationPayload).value = launch.notificationResponse?.payload ?? null;
+  }
+
+  // 6. From now on a tap opens its event's page.
+  const routes = injector.get(NotificationRoutes);
+  await notifications.initialize({ android: { defaultIcon: '@mipmap/launcher_icon' } }, (tap) =>
+    routes.onNotificationTap(tap),
+  );
 
   // 7. The stored theme mode, in force before the root draws its first frame.
   const theme = injector.get(ThemeService);
