@@ -1,12 +1,12 @@
 // Benchmarks in Chromium. Each suite is an async function given a Playwright browser; it
 // returns a table ({ title, columns, rows, note }) that is printed as it completes.
 // Run with `npm run bench` (which builds the app first, for the suites that need the build).
-import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium } from 'playwright';
+import { homeSuite } from './home-bench.mjs';
 
 const require = createRequire(import.meta.url);
 const { ensureChromium, CHROMIUM_ARGS } = require('../scripts/chromium.cjs');
@@ -92,13 +92,10 @@ async function storeSuite(browser) {
 }
 
 /** Suites in the order they run; each may return one table or several. */
-const suites = [{ name: 'store', run: storeSuite }];
-
-// The home-screen suite times the production build; it joins when its module is there.
-if (existsSync(join(here, 'home-bench.mjs'))) {
-  const { homeSuite } = await import('./home-bench.mjs');
-  suites.push({ name: 'home', run: homeSuite });
-}
+const suites = [
+  { name: 'store', run: storeSuite },
+  { name: 'home', run: homeSuite },
+];
 
 function printTable({ title, columns, rows, note }) {
   const widths = columns.map((c, i) => Math.max(c.length, ...rows.map((r) => String(r[i]).length)));
