@@ -8,6 +8,7 @@ import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../events/event-service';
+import { NotificationService } from '../notifications/notification-service';
 import { SettingsScreen } from '../settings/settings-screen';
 import { NavigatorKey } from '../shell/navigator-key';
 import { HomeScreen } from './home-screen';
@@ -44,6 +45,7 @@ describe('HomeScreen', () => {
   let store: FakeEventService;
   let navigator: FakeNavigator;
   let confirm: boolean | undefined;
+  let notifications: { cancelled: string[]; cancelNotification(id: string): Promise<void> };
 
   async function mount() {
     TestBed.configureTestingModule({
@@ -51,6 +53,7 @@ describe('HomeScreen', () => {
         { provide: EventService, useValue: store },
         { provide: NavigatorKey, useValue: navigator.key() },
         { provide: CLOCK, useValue: { now: () => NOW } },
+        { provide: NotificationService, useValue: notifications },
         {
           provide: MatDialog,
           useValue: { open: () => ({ afterClosed: () => of(confirm) }), openDialogs: [] },
@@ -72,6 +75,12 @@ describe('HomeScreen', () => {
     store = new FakeEventService();
     navigator = new FakeNavigator();
     confirm = undefined;
+    notifications = {
+      cancelled: [],
+      async cancelNotification(id) {
+        this.cancelled.push(id);
+      },
+    };
   });
 
   it('loads once, split at the instant and sorted', async () => {
@@ -137,6 +146,8 @@ describe('HomeScreen', () => {
     row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     await settle(fixture);
     expect(store.deleted).toEqual(deleted);
+    // The store cancels the notification; the page cancels it once more.
+    expect(notifications.cancelled).toEqual(deleted);
     expect(store.loads).toBe(loads);
   });
 });

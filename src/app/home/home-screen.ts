@@ -22,6 +22,7 @@ import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../events/event-service';
 import { NotificationRoutes } from '../notifications/notification-routes';
+import { NotificationService } from '../notifications/notification-service';
 import { SettingsScreen } from '../settings/settings-screen';
 import { NavigatorKey } from '../shell/navigator-key';
 import { confirmClearHistory } from './clear-history-dialog';
@@ -54,6 +55,7 @@ export class HomeScreen {
   private readonly _dialog = inject(MatDialog);
   private readonly _clock = inject(CLOCK);
   private readonly _notificationRoutes = inject(NotificationRoutes);
+  private readonly _notifications = inject(NotificationService);
 
   protected readonly _activeEvents = signal<readonly Event[]>([]);
   protected readonly _pastEvents = signal<readonly Event[]>([]);
@@ -115,6 +117,7 @@ export class HomeScreen {
   protected async deleteEvent(event: Event): Promise<void> {
     if (!(await confirmDeleteEvent(this._dialog, event.titolo))) return;
     await this._eventService.deleteEvent(event.id);
+    await this._notifications.cancelNotification(event.id);
     void this._loadEvents();
   }
 
