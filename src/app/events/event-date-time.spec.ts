@@ -1,0 +1,228 @@
+import { EventDateTime } from './event-date-time';
+
+// Unit tests run with TZ=Europe/Rome: CET (+01:00) in winter, CEST (+02:00) in summer.
+const HOUR = 3_600_000;
+
+describe('EventDateTime.parse', () => {
+  it.each([
+    // text, written back, isUtc
+    ['2025-03-07T09:05:00.000', '2025-03-07T09:05:00.000', false],
+    ['2025-03-07T09:05:00.123456', '2025-03-07T09:05:00.123456', false],
+    ['2025-03-07', '2025-03-07T00:00:00.000', false],
+    ['20250307', '2025-03-07T00:00:00.000', false],
+    ['2025-0307', '2025-03-07T00:00:00.000', false],
+    ['2025-03-07 09', '2025-03-07T09:00:00.000', false],
+    ['2025-03-07T0905', '2025-03-07T09:05:00.000', false],
+    ['20250307T090502', '2025-03-07T09:05:02.000', false],
+    ['2025-03-07T09:05:02,5', '2025-03-07T09:05:02.500', false],
+    ['2025-03-07T09:05:02.1', '2025-03-07T09:05:02.100', false],
+    ['2025-03-07T09:05:02.0000019', '2025-03-07T09:05:02.000001', false],
+    ['2025-03-07T09:05:02.123456789', '2025-03-07T09:05:02.123456', false],
+    ['+2025-03-07', '2025-03-07T00:00:00.000', false],
+    ['002025-03-07', '2025-03-07T00:00:00.000', false],
+    ['0005-06-01', '0005-06-01T00:00:00.000', false],
+    ['0099-12-31T23:59:59.999', '0099-12-31T23:59:59.999', false],
+    ['0000-01-01', '0000-01-01T00:00:00.000', false],
+    ['-0000-01-01', '0000-01-01T00:00:00.000', false],
+    ['-0001-01-01', '-0001-01-01T00:00:00.000', false],
+    ['-009999-01-01', '-9999-01-01T00:00:00.000', false],
+    ['10000-01-01', '+010000-01-01T00:00:00.000', false],
+    ['-10000-01-01', '-010000-01-01T00:00:00.000', false],
+    ['2025-03-07T08:05:00.000Z', '2025-03-07T08:05:00.000Z', true],
+    ['2025-03-07T08:05z', '2025-03-07T08:05:00.000Z', true],
+    ['2025-03-07T08:05 Z', '2025-03-07T08:05:00.000Z', true],
+    ['2025-03-07T09:05+01', '2025-03-07T08:05:00.000Z', true],
+    ['2025-03-07T09:05+0130', '2025-03-07T07:35:00.000Z', true],
+    ['2025-03-07T09:05 -05:30', '2025-03-07T14:35:00.000Z', true],
+    ['2025-03-07T00:30+01:00', '2025-03-06T23:30:00.000Z', true],
+    ['2025-03-07T09:05-00:00', '2025-03-07T09:05:00.000Z', true],
+    ['+275760-09-13T00:00:00Z', '+275760-09-13T00:00:00.000Z', true],
+    ['-271821-04-20T00:00:00Z', '-271821-04-20T00:00:00.000Z', true],
+    ['+275760-09-13T01:00+01:00', '+275760-09-13T00:00:00.000Z', true],
+    // Leap days of the proleptic Gregorian calendar.
+    ['2024-02-29', '2024-02-29T00:00:00.000', false],
+    ['2000-02-29', '2000-02-29T00:00:00.000', false],
+    ['0000-02-29', '0000-02-29T00:00:00.000', false],
+  ])('reads %s', (text, written, isUtc) => {
+    const value = EventDateTime.parse(text);
+    expect(value.toString()).toBe(written);
+    expect(value.isUtc).toBe(isUtc);
+    expect(EventDateTime.parse(value.toString()).equals(value)).toBe(true);
+  });
+
+  it.each([
+    ['', 'format'],
+    ['2025-3-7', 'format'],
+    ['25-03-07', 'format'],
+    ['1234567-01-01', 'format'],
+    ['2025-03-07T', 'format'],
+    ['2025-03-07T9:05', 'format'],
+    ['2025-03-07T09:5', 'format'],
+    ['2025-03-07T09:05:00.', 'format'],
+    ['2025-03-07Z', 'format'],
+    ['2025-03-07T09:05+1', 'format'],
+    ['2025-03-07T09:05  Z', 'format'],
+    ['2025-03-07T09:05:00.000 ', 'format'],
+    [' 2025-03-07', 'format'],
+    ['2025-03-07t09:05', 'format'],
+    ['2025-03-07T09:05:00.000\n', 'format'],
+    ['２０２５-03-07', 'format'],
+    ['2025-13-01', 'month 13'],
+    ['2025-00-10', 'month 0'],
+    ['2025-01-32', 'day 32'],
+    ['2025-01-00', 'day 0'],
+    ['2025-02-29', 'day 29'],
+    ['1900-02-29', 'day 29'],
+    ['2025-02-30', 'day 30'],
+    ['2025-04-31', 'day 31'],
+    ['2025-01-01T24:00', 'hour 24'],
+    ['2025-01-01T23:60', 'minute 60'],
+    ['2025-01-01T23:59:60', 'second 60'],
+    ['2025-01-01T10:00+24:00', 'offset hours 24'],
+    ['2025-01-01T10:00+01:60', 'offset minutes 60'],
+    // Beyond what an instant can hold: refused, never wrapped.
+    ['+275760-09-13T00:00:00.000001Z', 'out of range'],
+    ['+275760-09-14', 'out of range'],
+    ['-271821-04-19T23:59:59.999Z', 'out of range'],
+    ['-271821-04-19', 'out of range'],
+    ['+999999-12-31', 'out of range'],
+    ['-999999-01-01T00:00Z', 'out of range'],
+  ])('refuses %j (%s)', (text, reason) => {
+    expect(() => EventDateTime.parse(text)).toThrow(reason);
+  });
+
+  it('reads a local wall-clock time in the device zone, summer and winter', () => {
+    expect(EventDateTime.parse('2025-07-01T12:00').epochMilliseconds).toBe(
+      Date.UTC(2025, 6, 1, 10),
+    );
+    expect(EventDateTime.parse('2025-01-01T12:00').epochMilliseconds).toBe(
+      Date.UTC(2025, 0, 1, 11),
+    );
+  });
+
+  it('moves a time the spring-forward change skips forward by the gap', () => {
+    const value = EventDateTime.parse('2025-03-30T02:30');
+    expect(value.epochMilliseconds).toBe(Date.UTC(2025, 2, 30, 1, 30));
+    expect(value.toString()).toBe('2025-03-30T03:30:00.000');
+    expect(value.hour).toBe(3);
+  });
+
+  it('takes the earlier of the two readings of a repeated hour', () => {
+    const value = EventDateTime.parse('2025-10-26T02:30');
+    expect(value.epochMilliseconds).toBe(Date.UTC(2025, 9, 26, 0, 30));
+    expect(value.toString()).toBe('2025-10-26T02:30:00.000');
+  });
+});
+
+describe('EventDateTime values', () => {
+  it.each([
+    [EventDateTime.local(2025, 3, 7, 9, 5), '2025-03-07T09:05:00.000'],
+    [EventDateTime.local(2025, 3, 7, 9, 5, 0, 123, 456), '2025-03-07T09:05:00.123456'],
+    [EventDateTime.local(2025, 3, 7, 9, 5, 0, 0, 1), '2025-03-07T09:05:00.000001'],
+    [EventDateTime.local(5, 1, 2), '0005-01-02T00:00:00.000'],
+    [EventDateTime.local(99, 12, 31, 23, 59, 59), '0099-12-31T23:59:59.000'],
+    [EventDateTime.local(-1, 6, 15), '-0001-06-15T00:00:00.000'],
+    [EventDateTime.local(10000, 1, 1), '+010000-01-01T00:00:00.000'],
+    [
+      EventDateTime.fromEpochMilliseconds(Date.UTC(2025, 2, 7, 8, 5), { isUtc: true }),
+      '2025-03-07T08:05:00.000Z',
+    ],
+    [
+      EventDateTime.fromEpochMilliseconds(-1, { microsecond: 999, isUtc: true }),
+      '1969-12-31T23:59:59.999999Z',
+    ],
+    [EventDateTime.fromEpochMilliseconds(Date.UTC(2025, 6, 1, 10)), '2025-07-01T12:00:00.000'],
+  ])('writes %s', (value, written) => {
+    expect(value.toString()).toBe(written);
+  });
+
+  it('keeps years 0 to 99 as they are', () => {
+    const value = EventDateTime.local(42, 3, 1);
+    expect([value.year, value.month, value.day]).toEqual([42, 3, 1]);
+    expect(value.toDate().getFullYear()).toBe(42);
+  });
+
+  it('gives UTC values their UTC fields', () => {
+    const value = EventDateTime.parse('2025-03-07T23:30:00.000Z');
+    expect([value.year, value.month, value.day, value.hour, value.minute]).toEqual([
+      2025, 3, 7, 23, 30,
+    ]);
+    const local = EventDateTime.fromEpochMilliseconds(value.epochMilliseconds);
+    expect([local.day, local.hour]).toEqual([8, 0]);
+  });
+
+  it('compares by instant, microseconds included, whatever the flag', () => {
+    const a = EventDateTime.parse('2025-03-07T09:05:00.000001');
+    const b = EventDateTime.parse('2025-03-07T09:05:00.000002');
+    const sameAsA = EventDateTime.parse('2025-03-07T08:05:00.000001Z');
+    expect(a.isBefore(b)).toBe(true);
+    expect(b.compare(a)).toBe(1);
+    expect(a.compare(sameAsA)).toBe(0);
+    expect(a.equals(sameAsA)).toBe(false);
+    expect(a.toDate().getTime()).toBe(a.epochMilliseconds);
+  });
+
+  it.each([
+    [() => EventDateTime.local(2025, 2, 29), 'day 29'],
+    [() => EventDateTime.local(2025, 1, 1, 24), 'hour 24'],
+    [() => EventDateTime.local(2025, 1, 1, 0, 0, 0, 1000), 'millisecond 1000'],
+    [() => EventDateTime.local(2025.5, 1, 1), 'year 2025.5'],
+    [() => EventDateTime.local(300000, 1, 1), 'out of range'],
+    [() => EventDateTime.fromEpochMilliseconds(8.64e15 + 1), 'out of range'],
+    [() => EventDateTime.fromEpochMilliseconds(8.64e15, { microsecond: 1 }), 'out of range'],
+    [() => EventDateTime.fromEpochMilliseconds(0.5), 'out of range'],
+    [() => EventDateTime.fromEpochMilliseconds(0, { microsecond: 1000 }), 'microsecond'],
+  ])('refuses impossible values (%#: %s)', (make, reason) => {
+    expect(make).toThrow(reason);
+  });
+});
+
+describe('local resolution across changes of offset', () => {
+  // Local times resolve through an offset remembered per day when the zone's offset holds
+  // steady around that day; this checks that shortcut against Temporal's own resolution
+  // every 20 minutes around changes of very different kinds.
+  const cases: [zone: string, around: string][] = [
+    ['Europe/Rome', '2025-03-30'],
+    ['Europe/Rome', '2025-10-26'],
+    ['America/Sao_Paulo', '2018-11-04'], // the clock jumped at midnight: midnight did not exist
+    ['America/Havana', '2025-11-02'], // put back at 01:00 to 00:00
+    ['Pacific/Apia', '2011-12-30'], // a whole calendar day skipped
+    ['Australia/Lord_Howe', '2025-04-06'], // a half-hour change
+    ['Asia/Kolkata', '2025-06-01'], // no change at all
+  ];
+
+  function useZone(zone: string): void {
+    const real = Intl.DateTimeFormat.prototype.resolvedOptions;
+    vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+      this: Intl.DateTimeFormat,
+    ) {
+      return { ...real.call(this), timeZone: zone };
+    });
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(cases)('%s around %s', async (zone, around) => {
+    await Promise.resolve(); // the zone is read afresh in a new task
+    useZone(zone);
+    const centre = Temporal.PlainDate.from(around).toPlainDateTime();
+    for (let minutes = -4 * 1440; minutes <= 4 * 1440; minutes += 20) {
+      const wall = centre.add({ minutes });
+      const expected = wall.toZonedDateTime(zone, { disambiguation: 'compatible' });
+      const value = EventDateTime.local(wall.year, wall.month, wall.day, wall.hour, wall.minute);
+      expect(value.epochMilliseconds, wall.toString()).toBe(expected.epochMilliseconds);
+      expect(value.toString(), wall.toString()).toBe(
+        expected.toPlainDateTime().toString({ fractionalSecondDigits: 3 }),
+      );
+    }
+  });
+
+  it('a change of device zone is seen by the next task', async () => {
+    await Promise.resolve();
+    useZone('Asia/Tokyo');
+    const tokyo = EventDateTime.local(2025, 1, 1).epochMilliseconds;
+    vi.restoreAllMocks();
+    await Promise.resolve();
+    expect(EventDateTime.local(2025, 1, 1).epochMilliseconds - tokyo).toBe(8 * HOUR);
+  });
+});
