@@ -41,7 +41,10 @@ const COMPLETED_AGO_MS = 60_000;
   selector: 'app-event-detail-screen',
   imports: [MatToolbarModule, MatButtonModule, MatIconModule, MatTooltipModule, GlowingDeluxeIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[style.--event-colour]': 'colour()' },
+  host: {
+    '[style.--event-colour]': 'colour()',
+    '[style.--event-text-colour]': 'textColour()',
+  },
   templateUrl: './event-detail-screen.html',
   styleUrl: './event-detail-screen.scss',
 })
@@ -72,8 +75,10 @@ export class EventDetailScreen {
   });
   protected readonly daysLabel = computed(() => (this.isPast() ? 'giorni fa' : 'giorni rimanenti'));
   protected readonly colour = computed(() => argbToCss(this.event().colore));
+  /** The event's colour where it has to stand out on the page, shifted only if too faint. */
+  protected readonly textColour = computed(() => readableTextColour(this.event().colore));
   protected readonly countColour = computed(() =>
-    this.isPast() ? 'var(--orlimo-red)' : readableTextColour(this.event().colore),
+    this.isPast() ? 'var(--orlimo-red)' : this.textColour(),
   );
   protected readonly glyph = computed(() => glyphText(this.event().icona));
   protected readonly date = computed(() =>
