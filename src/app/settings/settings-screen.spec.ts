@@ -56,20 +56,22 @@ describe('SettingsScreen', () => {
   });
 
   it.each([
-    ['Chiaro', 'light', 'i1'],
-    ['Scuro', 'dark', 'i2'],
-    ['Sistema', 'system', 'i0'],
-  ])(
-    'choosing %s switches to %s at once, stores it and keeps the page open',
-    async (label, mode, stored) => {
+    ['Chiaro', 'system', 'light', 'i1'],
+    ['Scuro', 'system', 'dark', 'i2'],
+    ['Sistema', 'dark', 'system', 'i0'],
+    // the item already shown: nothing changes, the index is written again
+    ['Sistema', 'system', 'system', 'i0'],
+  ] as const)(
+    'choosing %s in %s mode switches to %s at once, stores %s and keeps the page open',
+    async (label, from, mode, stored) => {
       const { fixture, select, theme } = await mount();
-      if (mode === 'system') theme.themeNotifier.set('dark');
+      theme.themeNotifier.set(from);
       await select.open();
       await select.clickOptions({ text: label });
       expect(theme.themeNotifier()).toBe(mode);
       expect(await select.getValueText()).toBe(label);
       await fixture.whenStable();
-      expect(platform.data.get('orlimo.app_theme_mode')).toBe(stored);
+      expect(platform.writes).toEqual([['orlimo.app_theme_mode', stored]]);
       expect(closes).toEqual([]);
     },
   );

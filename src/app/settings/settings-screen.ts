@@ -3,6 +3,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatDividerModule } from '@angular/material/divider';
 import { MatIconModule } from '@angular/material/icon';
+import { MatOptionSelectionChange } from '@angular/material/core';
 import { MatSelectModule } from '@angular/material/select';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { PageRef } from '../shell/page-ref';
@@ -44,11 +45,14 @@ export class SettingsScreen {
   }
 
   /**
-   * Switches at once; storing the choice finishes on its own. A failed write keeps the new mode
-   * for this run and is only logged.
+   * Every pick by the user counts, also of the item already shown (the select itself reports
+   * only changes): the mode switches at once and storing it finishes on its own. A failed
+   * write keeps the new mode for this run and is only logged.
    */
-  protected chooseTheme(mode: ThemeMode | undefined): void {
-    if (!mode) return;
-    this._theme.changeTheme(mode).catch((error: unknown) => this._errorHandler.handleError(error));
+  protected chosen(change: MatOptionSelectionChange<ThemeMode>): void {
+    if (!change.isUserInput || !change.source.selected) return;
+    this._theme
+      .changeTheme(change.source.value)
+      .catch((error: unknown) => this._errorHandler.handleError(error));
   }
 }
