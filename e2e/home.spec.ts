@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { expectNoAxeViolations } from './support/a11y';
 import { openApp, storedPreference } from './support/app';
 import { eventList, storedEvent } from './support/events';
 
@@ -135,3 +136,21 @@ test('clearing the history deletes every past event and leaves "Attivi" alone', 
   await showTab(page, 'Attivi');
   await expect(rows(page, 'Attivi')).toHaveCount(1);
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`axe finds nothing on the home page, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openHome(page, [
+      storedEvent({ titolo: 'Esame', data: '2026-03-20T09:00:00.000', isDeluxe: true }),
+      storedEvent({ titolo: 'Volo', data: '2026-04-02T06:15:00.000', colore: 0xff2196f3 }),
+      storedEvent({ titolo: 'Cena', data: '2026-03-01T20:00:00.000', colore: 0xffff9800 }),
+    ]);
+    await expectNoAxeViolations(page);
+    await showTab(page, 'Storico');
+    await expect(rows(page, 'Storico')).toHaveCount(1);
+    await expectNoAxeViolations(page);
+    await rows(page, 'Storico').first().click({ button: 'right' });
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectNoAxeViolations(page);
+  });
+}

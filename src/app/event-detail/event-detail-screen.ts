@@ -24,7 +24,7 @@ import { confirmDeleteEvent } from '../home/delete-event-dialog';
 import { NavigatorKey } from '../shell/navigator-key';
 import { PageRef } from '../shell/page-ref';
 import { heroTag } from '../shell/page-transition';
-import { readableTextColour } from './readable-colour';
+import { readableTextColour } from '../events/readable-colour';
 
 const MICROSECONDS_PER_DAY = 86_400_000_000n;
 const REFRESH_MS = 60_000;

@@ -19,7 +19,7 @@ import { firstValueFrom } from 'rxjs';
   `,
   styles: `
     .danger {
-      --mat-button-text-label-text-color: var(--orlimo-red);
+      --mat-button-text-label-text-color: var(--mat-sys-error);
       font-weight: 700;
     }
   `,

@@ -18,7 +18,7 @@ import { firstValueFrom } from 'rxjs';
   `,
   styles: `
     .danger {
-      --mat-button-text-label-text-color: var(--orlimo-red);
+      --mat-button-text-label-text-color: var(--mat-sys-error);
     }
   `,
 })

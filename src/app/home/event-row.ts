@@ -6,6 +6,7 @@ import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { argbToCss, glyphText } from '../events/event-colour';
 import { formatEventDate } from '../events/format';
+import { CARD_SURFACES, readableTextColour } from '../events/readable-colour';
 import { heroTag } from '../shell/page-transition';
 import { LongPress } from './long-press';
 
@@ -29,6 +30,10 @@ export class EventRow {
   readonly remove = output<void>();
 
   protected readonly colour = computed(() => argbToCss(this.event().colore));
+  /** The days number: the event's colour, darkened or lightened where it would be illegible. */
+  protected readonly textColour = computed(() =>
+    readableTextColour(this.event().colore, CARD_SURFACES),
+  );
   protected readonly glyph = computed(() => glyphText(this.event().icona));
   protected readonly heroTag = computed(() => heroTag(this.event().id));
   protected readonly subtitle = computed(() =>

@@ -1,10 +1,17 @@
-import { argbToCss } from '../events/event-colour';
+import { argbToCss } from './event-colour';
 
 type Rgb = readonly [number, number, number];
 
-// The page surface of the theme in the light and the dark scheme (neutral tones 98 and 6).
-const LIGHT_SURFACE: Rgb = [0xfe, 0xf7, 0xff];
-const DARK_SURFACE: Rgb = [0x15, 0x12, 0x1a];
+/** What the text stands on, in the light and the dark scheme. */
+export interface Surfaces {
+  readonly light: Rgb;
+  readonly dark: Rgb;
+}
+
+/** The page surface of the theme (neutral tones 98 and 6). */
+export const PAGE_SURFACES: Surfaces = { light: [0xfe, 0xf7, 0xff], dark: [0x15, 0x12, 0x1a] };
+/** A card on the page, also while pressed (neutral tones 94 and 12). */
+export const CARD_SURFACES: Surfaces = { light: [0xf3, 0xeb, 0xf7], dark: [0x21, 0x1e, 0x26] };
 // WCAG's minimum contrast for large text.
 const MIN_CONTRAST = 3;
 
@@ -13,9 +20,9 @@ const MIN_CONTRAST = 3;
  * otherwise the smallest shift towards black (light scheme) or white (dark scheme) that reaches
  * the contrast of large text, so that e.g. orange stays orange on white and deep purple on black.
  */
-export function readableTextColour(argb: number): string {
-  const light = onSurface(argb, LIGHT_SURFACE, [0, 0, 0]);
-  const dark = onSurface(argb, DARK_SURFACE, [255, 255, 255]);
+export function readableTextColour(argb: number, surfaces: Surfaces = PAGE_SURFACES): string {
+  const light = onSurface(argb, surfaces.light, [0, 0, 0]);
+  const dark = onSurface(argb, surfaces.dark, [255, 255, 255]);
   return light === dark ? light : `light-dark(${light}, ${dark})`;
 }
 
