@@ -1,0 +1,250 @@
+import { ConsoleMessage, Page, expect, test } from '@playwright/test';
+import { openApp, storedPreference } from './support/app';
+import { StoredEvent, eventList, storedEvent } from './support/events';
+import {
+  clickNotification,
+  pendingNotifications,
+  seedPendingNotification,
+  shownNotifications,
+  stubNotifications,
+} from './support/notifications';
+
+const SHOTS = '/tmp/orlimo/shots/notify';
+// 10 March 2026, 10:00 in Rome.
+const NOW = new Date('2026-03-10T10:00:00+01:00');
+
+const exam = storedEvent({
+  id: '3f2c1a9e-7b4d-4e8a-9c51-0d6b2e8f4a17',
+  titolo: 'Esame di Analisi',
+  data: '2026-03-10T12:00:00.000',
+  isDeluxe: true,
+  colore: 0xff009688,
+  icona: 0xe80c,
+});
+/** Its notification id, the hash pinned by the unit tests. */
+const EXAM_NOTIFICATION = -1238840755;
+
+function rows(page: Page, tab: 'Attivi' | 'Storico') {
+  return page.getByRole('list', { name: tab }).getByRole('button');
+}
+
+function detailHeading(page: Page, titolo: string) {
+  return page.getByRole('heading', { level: 1, name: titolo });
+}
+
+/** Opens the app at `NOW` on Playwright's clock, with `events` stored. */
+async function open(page: Page, events: StoredEvent[]) {
+  await page.clock.install({ time: NOW });
+  await openApp(page, { preferences: { saved_events: eventList(events) } });
+}
+
+/** Saves an event again through the editor, as the user does: detail, edit, save. */
+async function resave(page: Page, titolo: string) {
+  await rows(page, 'Attivi').filter({ hasText: titolo }).click();
+  await page.getByRole('button', { name: 'Modifica Evento' }).click();
+  await expect(page.getByRole('heading', { name: 'Modifica Evento' })).toBeVisible();
+  await page.getByRole('button', { name: 'Salva Evento' }).click();
+  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+}
+
+/** The console lines that start with `prefix`, collected from now on. */
+function consoleLines(page: Page, prefix: string): string[] {
+  const lines: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.text().startsWith(prefix)) lines.push(message.text());
+  });
+  return lines;
+}
+
+test('a saved event is notified at its moment, not before', async ({ page }) => {
+  await stubNotifications(page);
+  await open(page, [exam]);
+  await resave(page, 'Esame di Analisi');
+  expect(await pendingNotifications(page)).toEqual([String(EXAM_NOTIFICATION)]);
+
+  await page.clock.fastForward('01:59:00');
+  expect(await shownNotifications(page)).toEqual([]);
+  await page.clock.fastForward('00:01:30');
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([
+      {
+        title: '🎓 Esame in arrivo!',
+        body: 'Il tuo evento "Esame di Analisi" scade oggi.',
+        tag: `orlimo-${EXAM_NOTIFICATION}`,
+        data: JSON.stringify({ ...exam }),
+        closed: false,
+      },
+    ]);
+  expect(await pendingNotifications(page)).toEqual([]);
+});
+
+test('a moment further away than one browser timer holds still arrives on time', async ({
+  page,
+}) => {
+  await stubNotifications(page);
+  const trip = storedEvent({ titolo: 'Volo', data: '2026-04-25T10:00:00.000' }); // 46 days
+  await open(page, [trip]);
+  await resave(page, 'Volo');
+  await page.clock.runFor(46 * 24 * 3600_000 - 60 * 60_000 - 60_000);
+  expect(await shownNotifications(page)).toEqual([]);
+  await page.clock.runFor(2 * 60_000);
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+});
+
+test('a click opens the event above an open editor; the lists below do not reload', async ({
+  page,
+}) => {
+  await stubNotifications(page);
+  await open(page, [exam]);
+  await resave(page, 'Esame di Analisi');
+
+  await page.getByRole('button', { name: 'Aggiungi Evento' }).click();
+  await page.getByRole('textbox', { name: 'Nome Evento' }).fill('Bozza');
+  await page.clock.fastForward('02:00:30');
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+
+  await clickNotification(page);
+  await expect(detailHeading(page, 'Esame di Analisi')).toBeVisible();
+  expect((await shownNotifications(page))[0].closed).toBe(true);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: `${SHOTS}/tapped-detail-${scheme}.png` });
+  }
+
+  // A saved edit changes the stored list and closes the page with true: nothing below reloads.
+  await page.getByRole('button', { name: 'Modifica Evento' }).click();
+  await page.getByRole('textbox', { name: 'Nome Evento' }).fill('Esame rinviato');
+  await page.getByRole('button', { name: 'Salva Evento' }).click();
+  await expect(page.getByRole('heading', { name: 'Nuovo Evento' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Nome Evento' })).toHaveValue('Bozza');
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  await expect(rows(page, 'Attivi').filter({ hasText: 'Esame di Analisi' })).toHaveCount(1);
+  const stored = JSON.parse((await storedPreference(page, 'saved_events'))!) as StoredEvent[];
+  expect(stored.map((e) => e.titolo)).toEqual(['Esame rinviato']);
+});
+
+test('a reload keeps a pending notification, and its click still opens the event', async ({
+  page,
+}) => {
+  await stubNotifications(page);
+  await open(page, [exam]);
+  await resave(page, 'Esame di Analisi');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  expect(await pendingNotifications(page)).toEqual([String(EXAM_NOTIFICATION)]);
+
+  await page.clock.fastForward('02:00:30');
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+  await clickNotification(page);
+  await expect(detailHeading(page, 'Esame di Analisi')).toBeVisible();
+});
+
+test('with notifications refused the save still succeeds and nothing is shown', async ({
+  page,
+}) => {
+  await stubNotifications(page, 'denied');
+  await open(page, [exam]);
+  await resave(page, 'Esame di Analisi');
+  expect(await pendingNotifications(page)).toEqual([]);
+  await page.clock.fastForward('03:00:00');
+  expect(await shownNotifications(page)).toEqual([]);
+  await expect(rows(page, 'Attivi')).toHaveCount(1);
+});
+
+test.describe('launched by a notification', () => {
+  /** A page opened by a tap on a notification carrying `payload`. */
+  async function launch(page: Page, payload: string, events: StoredEvent[] = []) {
+    await stubNotifications(page);
+    await page.clock.install({ time: NOW });
+    await openApp(page, { preferences: { saved_events: eventList(events) } });
+    await page.goto(`/?notification=${encodeURIComponent(payload)}`);
+  }
+
+  test('opens the event of the payload once, above the home page', async ({ page }) => {
+    const errors = consoleLines(page, 'Errore');
+    // The payload's event, as scheduled; the store holds it under another title by now.
+    await launch(page, JSON.stringify(exam), [{ ...exam, titolo: 'Rinominato' }]);
+    await expect(detailHeading(page, 'Esame di Analisi')).toBeVisible();
+    expect(new URL(page.url()).search).toBe('');
+
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+    await expect(rows(page, 'Attivi').filter({ hasText: 'Rinominato' })).toHaveCount(1);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+    await expect(detailHeading(page, 'Esame di Analisi')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  const badPayloads = [
+    ['not JSON', 'Esame di Analisi'],
+    ['a JSON array', JSON.stringify([exam])],
+    ['an object without "titolo"', JSON.stringify({ ...exam, titolo: undefined })],
+    ['an unreadable date', JSON.stringify({ ...exam, data: '10/03/2026' })],
+  ];
+
+  for (const [what, payload] of badPayloads) {
+    test(`with ${what}: one log line, no page`, async ({ page }) => {
+      const lines = consoleLines(page, 'Errore');
+      await launch(page, payload, [exam]);
+      await expect(rows(page, 'Attivi')).toHaveCount(1);
+      await expect(page.getByRole('button', { name: 'Indietro' })).toHaveCount(0);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Errore payload iniziale: \S/);
+    });
+  }
+
+  test('without payload: nothing opens and nothing is logged', async ({ page }) => {
+    const lines = consoleLines(page, 'Errore');
+    await launch(page, '', [exam]);
+    await expect(rows(page, 'Attivi')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Indietro' })).toHaveCount(0);
+    expect(lines).toEqual([]);
+  });
+});
+
+test.describe('a tap with an unusable payload', () => {
+  const badPayloads = [
+    ['not JSON', '{"id":'],
+    ['a JSON array', '[]'],
+    ['a missing key', JSON.stringify({ ...exam, colore: undefined })],
+    ['an unreadable date', JSON.stringify({ ...exam, data: '2026-02-30T10:00:00.000' })],
+  ];
+
+  for (const [what, payload] of badPayloads) {
+    test(`with ${what}: one log line, no page`, async ({ page }) => {
+      const lines = consoleLines(page, 'Errore');
+      await stubNotifications(page);
+      await seedPendingNotification(page, {
+        id: 7,
+        title: '⏰ Il momento è arrivato!',
+        body: 'Il tuo evento "?" scade oggi.',
+        payload,
+        at: NOW.getTime() + 60_000,
+      });
+      await open(page, [exam]);
+      await page.clock.fastForward('00:01:30');
+      await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+      await clickNotification(page);
+      await expect.poll(() => lines.length).toBe(1);
+      expect(lines[0]).toMatch(/^Errore nel parsing del payload della notifica: \S/);
+      await expect(page.getByRole('button', { name: 'Indietro' })).toHaveCount(0);
+      await expect(rows(page, 'Attivi')).toHaveCount(1);
+    });
+  }
+});
+
+test('a runtime without its time-zone list does not start', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.addInitScript(() => {
+    delete (Intl as { supportedValuesOf?: unknown }).supportedValuesOf;
+  });
+  await page.goto('/');
+  await expect.poll(() => errors.join('\n')).toContain('Time-zone initialisation failed: ');
+  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toHaveCount(0);
+});
