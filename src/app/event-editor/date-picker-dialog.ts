@@ -45,7 +45,7 @@ export interface DatePickerOptions {
       (selectedChange)="selected.set($event)"
     />
     <mat-dialog-actions align="end">
-      <button mat-button mat-dialog-close>Cancel</button>
+      <button mat-button (click)="cancel()">Cancel</button>
       <button mat-button (click)="confirm()">OK</button>
     </mat-dialog-actions>
   `,
@@ -82,6 +82,11 @@ export class DatePickerDialog {
   protected readonly headline = computed(() =>
     formatDate(this.selected(), 'EEE, MMM d', this._locale),
   );
+
+  /** Closes with no result: a dismissal changes nothing. */
+  protected cancel(): void {
+    this._ref.close();
+  }
 
   protected confirm(): void {
     this._ref.close(this.selected());

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import {
   MAT_DIALOG_DATA,
@@ -64,6 +73,8 @@ const MINUTE_LABELS = labelsFor([0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55], 
 export class TimePickerDialog {
   private readonly _ref = inject<MatDialogRef<TimePickerDialog, TimeOfDay>>(MatDialogRef);
   private readonly _initial = inject<TimeOfDay>(MAT_DIALOG_DATA);
+  private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly _injector = inject(Injector);
 
   protected readonly hour = signal(this._initial.hour);
   protected readonly minute = signal(this._initial.minute);
@@ -146,13 +157,27 @@ export class TimePickerDialog {
     if (this.typing()) {
       if (!this._applyTyped()) return;
       this.typing.set(false);
+      this._focusWhenDrawn('.dial');
     } else {
-      this.hourText.set(String(this.hour12()));
+      this.hourText.set(pad(this.hour12()));
       this.minuteText.set(pad(this.minute()));
       this.hourInvalid.set(false);
       this.minuteInvalid.set(false);
       this.typing.set(true);
+      this._focusWhenDrawn('input');
     }
+  }
+
+  /** Keeps the keyboard user where the mode switch took them. */
+  private _focusWhenDrawn(selector: string): void {
+    afterNextRender(() => this._host.nativeElement.querySelector<HTMLElement>(selector)?.focus(), {
+      injector: this._injector,
+    });
+  }
+
+  /** Closes with no result: a dismissal changes nothing. */
+  protected cancel(): void {
+    this._ref.close();
   }
 
   protected confirm(): void {
