@@ -1,6 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeClock } from '../../testing/fake-clock';
+import { FakeNotificationsPlugin } from '../../testing/fake-notifications-plugin';
 import { FakePreferencesPlatform } from '../../testing/fake-preferences-platform';
+import { FakeWidgetBridge } from '../../testing/fake-widget-bridge';
+import { WIDGET_BRIDGE } from '../home-widget/widget-bridge';
+import { notificationId } from '../notifications/notification-id';
+import { NOTIFICATIONS_PLUGIN } from '../notifications/notifications-plugin';
 import { PREFERENCES_PLATFORM } from '../preferences/preferences-platform';
 import { PreferencesStore } from '../preferences/preferences-store';
 import { CLOCK } from './clock';
@@ -27,6 +32,8 @@ const stored = (...events: Event[]) => encodeJson(events.map((e) => e.toJson()))
 
 describe('EventService', () => {
   let platform: FakePreferencesPlatform;
+  let bridge: FakeWidgetBridge;
+  let notifications: FakeNotificationsPlugin;
   let service: EventService;
   let log: ReturnType<typeof vi.spyOn>;
 
@@ -35,6 +42,8 @@ describe('EventService', () => {
       providers: [
         { provide: PREFERENCES_PLATFORM, useValue: platform },
         { provide: CLOCK, useValue: new FakeClock(NOW) },
+        { provide: WIDGET_BRIDGE, useValue: bridge },
+        { provide: NOTIFICATIONS_PLUGIN, useValue: notifications },
       ],
     });
     service = TestBed.inject(EventService);
@@ -51,6 +60,8 @@ describe('EventService', () => {
 
   beforeEach(() => {
     platform = new FakePreferencesPlatform();
+    bridge = new FakeWidgetBridge();
+    notifications = new FakeNotificationsPlugin();
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
@@ -215,5 +226,103 @@ describe('EventService', () => {
     expect(await ids()).toEqual(['a', 'b']);
     expect(text()).toBe(stored(event('a'), event('b')));
     expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  describe('after each change', () => {
+    /** Every step of the write road so far, in the order the calls were made. */
+    function steps(): string[] {
+      const spies: [string, { mock: { calls: unknown[][]; invocationCallOrder: number[] } }][] = [
+        ['write', vi.spyOn(platform, 'set')],
+        ['widget save', vi.spyOn(bridge, 'saveWidgetData')],
+        ['widget update', vi.spyOn(bridge, 'updateWidget')],
+        ['cancel', vi.spyOn(notifications, 'cancel')],
+        ['schedule', vi.spyOn(notifications, 'zonedSchedule')],
+        ['log', log],
+      ];
+      return spies
+        .flatMap(([name, spy]) =>
+          spy.mock.invocationCallOrder.map((order, i): [number, string] => {
+            const first = spy.mock.calls[i][0];
+            const arg =
+              name === 'widget update' ? '' : typeof first === 'object' ? '' : ` ${first}`;
+            return [order, name + arg];
+          }),
+        )
+        .sort(([a], [b]) => a - b)
+        .map(([, step]) => step);
+    }
+
+    const future = new Event({
+      ...event('f', 'Futuro', true),
+      data: EventDateTime.local(2025, 6, 17, 9),
+    });
+    const widgetSteps = [
+      'widget save widget_title',
+      'widget save widget_days',
+      'widget save widget_color',
+      'widget save widget_is_deluxe',
+      'widget update',
+    ];
+
+    it('a save writes, refreshes the widget, cancels and schedules, then logs', async () => {
+      start();
+      steps();
+      await service.saveEvent(future);
+      expect(steps()).toEqual([
+        'write orlimo.saved_events',
+        ...widgetSteps,
+        `cancel ${notificationId('f')}`,
+        'schedule',
+        'log Notifica creata: Futuro | Deluxe: true',
+      ]);
+      expect(notifications.pending.get(notificationId('f'))?.payload).toBe(
+        stored(future).slice(1, -1),
+      );
+      expect(bridge.shown()).toEqual({
+        widget_title: 'Futuro',
+        widget_days: '7',
+        widget_color: '#ff311b92',
+        widget_is_deluxe: true,
+      });
+    });
+
+    it('a delete writes, refreshes the widget and cancels', async () => {
+      platform.seed('saved_events', stored(future));
+      start();
+      steps();
+      await service.deleteEvent('f');
+      expect(steps()).toEqual([
+        'write orlimo.saved_events',
+        ...widgetSteps,
+        `cancel ${notificationId('f')}`,
+      ]);
+      expect(bridge.shown()).toEqual({
+        widget_title: 'Nessun Evento',
+        widget_days: '0',
+        widget_color: '#ff311b92',
+        widget_is_deluxe: false,
+      });
+    });
+
+    it('the widget gets the nearest event of the list as written', async () => {
+      platform.seed('saved_events', stored(event('later')));
+      start();
+      await service.saveEvent(future);
+      expect(bridge.values.get('widget_title')).toBe('Futuro');
+      await service.deleteEvent('f');
+      expect(bridge.values.get('widget_title')).toBe('Evento later');
+    });
+
+    it('a failing widget ends the save after its write: no notification, no log line', async () => {
+      start();
+      bridge.failOn = 'save widget_color';
+      await expect(service.saveEvent(future)).rejects.toThrow('widget bridge failed');
+      expect(await ids()).toEqual(['f']);
+      expect(notifications.calls).toEqual([]);
+      expect(log).not.toHaveBeenCalled();
+      bridge.failOn = undefined;
+      await service.deleteEvent('f');
+      expect(notifications.calls).toEqual([`cancel ${notificationId('f')}`]);
+    });
   });
 });

@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { closestEvent, placeholderEvent } from '../home-widget/closest-event';
+import { WidgetService } from '../home-widget/widget-service';
 import { NotificationService } from '../notifications/notification-service';
 import { PreferencesStore, StoredPreferences } from '../preferences/preferences-store';
 import { CLOCK } from './clock';
@@ -39,6 +41,7 @@ export class EventService {
   private readonly _writes = inject(EventWriteQueue);
   private readonly _clock = inject(CLOCK);
   private readonly _notifications = inject(NotificationService);
+  private readonly _widgets = inject(WidgetService);
 
   /**
    * The stored events in stored order, in a new list. Empty when nothing is stored or the stored
@@ -59,6 +62,7 @@ export class EventService {
       list.push(event);
       await this._write(prefs, list);
       // 7. Widget refresh with the list as written.
+      await this._updateWidgetWithClosestEvent(list);
       // 8–9. Notifications: cancel the event's one, then schedule it again.
       await this._notifications.cancelNotification(event.id);
       await this._notifications.scheduleEventNotification(event);
@@ -73,9 +77,16 @@ export class EventService {
       const list = (await this._listForWrite(prefs)).filter((e) => e.id !== id);
       await this._write(prefs, list);
       // 5. Widget refresh with the list as written.
+      await this._updateWidgetWithClosestEvent(list);
       // 6. Notifications: cancel the event's one.
       await this._notifications.cancelNotification(id);
     });
+  }
+
+  /** Hands the widget the nearest event of the list as written, or the placeholder. */
+  private async _updateWidgetWithClosestEvent(events: readonly Event[]): Promise<void> {
+    const now = this._clock.now();
+    await this._widgets.updateNativeWidget(closestEvent(events, now) ?? placeholderEvent(now));
   }
 
   private _read(prefs: StoredPreferences): StoredList {

@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { DOCUMENT, InjectionToken, inject } from '@angular/core';
+import { WebWidgetBridge } from './web-widget-bridge';
 
 /** The names a widget update passes, in the order the platform expects them. */
 export interface WidgetNames {
@@ -18,4 +19,14 @@ export interface WidgetBridge {
   updateWidget(names: WidgetNames): Promise<void>;
 }
 
-export const WIDGET_BRIDGE = new InjectionToken<WidgetBridge>('WIDGET_BRIDGE');
+/** The app group whose shared storage the app and its native widget use (where there are groups). */
+export const WIDGET_APP_GROUP_ID = 'group.com.quenzaro.orlimopro';
+
+export const WIDGET_BRIDGE = new InjectionToken<WidgetBridge>('WIDGET_BRIDGE', {
+  providedIn: 'root',
+  factory: () => {
+    // Android: if (Capacitor.getPlatform() === 'android') return <the Android bridge>;
+    const window = inject(DOCUMENT).defaultView!;
+    return new WebWidgetBridge(window.localStorage, window);
+  },
+});

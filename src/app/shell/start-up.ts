@@ -2,6 +2,7 @@ import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
 import { ApplicationRef } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
+import { WIDGET_APP_GROUP_ID, WIDGET_BRIDGE } from '../home-widget/widget-bridge';
 import { NotificationRoutes } from '../notifications/notification-routes';
 import { NotificationService } from '../notifications/notification-service';
 import { NOTIFICATIONS_PLUGIN } from '../notifications/notifications-plugin';
@@ -44,6 +45,9 @@ export async function main(): Promise<ApplicationRef> {
   const theme = injector.get(ThemeService);
   await theme.init();
   injector.get(COLOR_SCHEME_TARGET).apply(theme.themeNotifier(), false);
+
+  // 8. The app group whose shared storage the home-screen widget reads.
+  await injector.get(WIDGET_BRIDGE).setAppGroupId(WIDGET_APP_GROUP_ID);
 
   // 9. The root.
   app.bootstrap(OrlimoApp);

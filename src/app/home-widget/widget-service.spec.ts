@@ -1,0 +1,95 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeClock } from '../../testing/fake-clock';
+import { FakeWidgetBridge } from '../../testing/fake-widget-bridge';
+import { CLOCK } from '../events/clock';
+import { Event } from '../events/event';
+import { EventDateTime } from '../events/event-date-time';
+import { WIDGET_BRIDGE } from './widget-bridge';
+import { WidgetService, widgetColor } from './widget-service';
+
+const NOW = EventDateTime.local(2025, 6, 10, 10).epochMilliseconds;
+
+function event(data: string, colore = 0xff311b92, isDeluxe = false): Event {
+  return new Event({
+    id: 'e',
+    titolo: 'Esame di maturità 🎓',
+    data: EventDateTime.parse(data),
+    colore,
+    icona: 0xe80c,
+    isDeluxe,
+    descrizione: '',
+  });
+}
+
+describe('WidgetService.updateNativeWidget', () => {
+  let bridge: FakeWidgetBridge;
+  let widgets: WidgetService;
+
+  beforeEach(() => {
+    bridge = new FakeWidgetBridge();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: WIDGET_BRIDGE, useValue: bridge },
+        { provide: CLOCK, useValue: new FakeClock(NOW) },
+      ],
+    });
+    widgets = TestBed.inject(WidgetService);
+  });
+
+  it('stores the four values in order, then asks for the redraw by name', async () => {
+    await widgets.updateNativeWidget(event('2025-06-17T08:00', 0xff311b92, true));
+    expect(bridge.calls).toEqual([
+      'save widget_title',
+      'save widget_days',
+      'save widget_color',
+      'save widget_is_deluxe',
+      'update',
+    ]);
+    expect(bridge.shown()).toEqual({
+      widget_title: 'Esame di maturità 🎓',
+      widget_days: '7',
+      widget_color: '#ff311b92',
+      widget_is_deluxe: true,
+    });
+    expect(bridge.updates).toEqual([{ name: 'OrlimoWidgetProvider', iOSName: 'OrlimoWidget' }]);
+  });
+
+  it.each([
+    ['2025-06-07T23:00', '3'],
+    ['2025-06-10T00:00', '0'],
+    ['2024-06-10T12:00', '365'],
+  ])('shows the days of %s without sign: %s', async (data, days) => {
+    await widgets.updateNativeWidget(event(data));
+    expect(bridge.values.get('widget_days')).toBe(days);
+    expect(bridge.values.get('widget_is_deluxe')).toBe(false);
+  });
+
+  it.each([
+    'save widget_title',
+    'save widget_days',
+    'save widget_color',
+    'save widget_is_deluxe',
+    'update',
+  ])('stops at a failing "%s" and passes the failure on', async (failing) => {
+    bridge.failOn = failing;
+    await expect(widgets.updateNativeWidget(event('2025-06-17'))).rejects.toThrow(failing);
+    expect(bridge.calls.at(-1)).toBe(failing);
+    expect(bridge.updates).toEqual([]);
+  });
+});
+
+describe('widgetColor', () => {
+  it.each([
+    [0xff311b92, '#ff311b92'],
+    [0xffffffff, '#ffffffff'],
+    [0x0fabcdef, '#0fabcdef'],
+    [0x00000001, '#00000001'],
+    [0, '#00000000'],
+    [0xffabcdef, '#ffabcdef'],
+    // Outside 32 bits (only from a hand-edited store): the low 32 bits are the colour.
+    [-1, '#ffffffff'],
+    [0x1_ff00ff00, '#ff00ff00'],
+  ])('%i gives %s', (colore, text) => {
+    expect(widgetColor(colore)).toBe(text);
+  });
+});

@@ -1,0 +1,35 @@
+import { Injectable, inject } from '@angular/core';
+import { calendarDaysUntil } from '../events/calendar-days';
+import { CLOCK } from '../events/clock';
+import { Event } from '../events/event';
+import { WIDGET_BRIDGE, WidgetNames } from './widget-bridge';
+
+export const WIDGET_NAMES: WidgetNames = { name: 'OrlimoWidgetProvider', iOSName: 'OrlimoWidget' };
+
+/**
+ * "#" and eight lower-case hex digits, alpha first. The colour is 32-bit ARGB; of a value outside
+ * 0..0xFFFFFFFF (a signed Android colour int such as -1) the low 32 bits are the colour.
+ */
+export function widgetColor(colore: number): string {
+  return '#' + (colore >>> 0).toString(16).padStart(8, '0');
+}
+
+/** Hands one event to the home-screen widget. */
+@Injectable({ providedIn: 'root' })
+export class WidgetService {
+  private readonly _bridge = inject(WIDGET_BRIDGE);
+  private readonly _clock = inject(CLOCK);
+
+  /**
+   * Stores the event's four values, then asks for a redraw. Each step waits for the one before;
+   * a failure ends the update there (later values unstored, no redraw) and passes to the caller.
+   */
+  async updateNativeWidget(event: Event): Promise<void> {
+    const days = Math.abs(calendarDaysUntil(event.data, this._clock.now()));
+    await this._bridge.saveWidgetData('widget_title', event.titolo);
+    await this._bridge.saveWidgetData('widget_days', String(days));
+    await this._bridge.saveWidgetData('widget_color', widgetColor(event.colore));
+    await this._bridge.saveWidgetData('widget_is_deluxe', event.isDeluxe);
+    await this._bridge.updateWidget(WIDGET_NAMES);
+  }
+}
