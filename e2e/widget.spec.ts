@@ -1,0 +1,101 @@
+import { Page, expect, test } from '@playwright/test';
+import { openApp, storedPreference } from './support/app';
+import { eventList, storedEvent } from './support/events';
+import { recordWidgetUpdates, widgetAppGroup, widgetUpdates, widgetValues } from './support/widget';
+
+// Tuesday 4 March 2025, 09:05 in Rome.
+const NOW = new Date('2025-03-04T09:05:00+01:00');
+const NAMES = { name: 'OrlimoWidgetProvider', iOSName: 'OrlimoWidget' };
+
+const dinner = storedEvent({ titolo: 'Cena di classe', data: '2025-03-01T20:00:00.000' });
+const flight = storedEvent({
+  titolo: 'Volo per Parigi',
+  data: '2025-03-20T07:30:00.000',
+  colore: 0x0f009688,
+  isDeluxe: true,
+});
+
+async function open(page: Page) {
+  await page.clock.setFixedTime(NOW);
+  await recordWidgetUpdates(page);
+  await openApp(page, { preferences: { saved_events: eventList([dinner, flight]) } });
+}
+
+/** Deletes an event from the home list after confirming. */
+async function deleteFromHome(page: Page, title: string) {
+  await page.getByRole('button', { name: new RegExp(`^${title}, `) }).click({ button: 'right' });
+  await page
+    .getByRole('dialog', { name: 'Elimina Evento' })
+    .getByRole('button', { name: 'Elimina' })
+    .click();
+  await expect(page.getByRole('button', { name: new RegExp(`^${title}, `) })).toHaveCount(0);
+}
+
+test('start-up names the app group and leaves the widget as it was', async ({ page }) => {
+  await open(page);
+  expect(await widgetAppGroup(page)).toBe('group.com.quenzaro.orlimopro');
+  expect(await widgetValues(page)).toEqual({});
+  expect(await widgetUpdates(page)).toEqual([]);
+});
+
+test('every save and delete hands the widget the nearest event', async ({ page }) => {
+  await open(page);
+
+  // A new event nearer than the flight.
+  await page.getByRole('button', { name: 'Aggiungi Evento' }).click();
+  await page.getByLabel('Nome Evento').fill('Esame di Analisi');
+  await page.getByRole('group', { name: 'Data e Ora' }).getByRole('button').first().click();
+  const picker = page.getByRole('dialog', { name: 'Select date' });
+  await picker.getByRole('button', { name: 'March 10, 2025' }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Salva Evento' }).click();
+  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  const exam = {
+    widget_title: 'Esame di Analisi',
+    widget_days: '6',
+    widget_color: '#ff673ab7',
+    widget_is_deluxe: false,
+  };
+  expect(await widgetValues(page)).toEqual(exam);
+
+  // Without it the flight is nearest: its colour has alpha 0x0f, padded to eight digits.
+  await deleteFromHome(page, 'Esame di Analisi');
+  const flightValues = {
+    widget_title: 'Volo per Parigi',
+    widget_days: '16',
+    widget_color: '#0f009688',
+    widget_is_deluxe: true,
+  };
+  expect(await widgetValues(page)).toEqual(flightValues);
+
+  // Only the past dinner is left: the latest past event, days without sign.
+  await deleteFromHome(page, 'Volo per Parigi');
+  const dinnerValues = {
+    widget_title: 'Cena di classe',
+    widget_days: '3',
+    widget_color: '#ff673ab7',
+    widget_is_deluxe: false,
+  };
+  expect(await widgetValues(page)).toEqual(dinnerValues);
+  expect(JSON.parse((await storedPreference(page, 'saved_events'))!)).toEqual([dinner]);
+
+  // Each change asked for one redraw, by name, with the values already stored.
+  expect(await widgetUpdates(page)).toEqual([
+    { names: NAMES, values: exam },
+    { names: NAMES, values: flightValues },
+    { names: NAMES, values: dinnerValues },
+  ]);
+});
+
+test('an empty list shows the placeholder', async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+  await openApp(page, { preferences: { saved_events: eventList([dinner]) } });
+  await page.getByRole('tab', { name: 'Storico' }).click();
+  await deleteFromHome(page, 'Cena di classe');
+  expect(await widgetValues(page)).toEqual({
+    widget_title: 'Nessun Evento',
+    widget_days: '0',
+    widget_color: '#ff311b92',
+    widget_is_deluxe: false,
+  });
+});
