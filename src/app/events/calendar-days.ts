@@ -11,22 +11,18 @@ const DAY_MICROSECONDS = 86_400_000_000;
  * The time of day of `data` never counts.
  */
 export function calendarDaysUntil(data: EventDateTime, nowMs: number): number {
-  const zone = deviceTimeZone();
-  const today = Temporal.Instant.fromEpochMilliseconds(nowMs).toZonedDateTimeISO(zone);
-  const from = localMidnight(today.year, today.month, today.day, zone);
-  const to = localMidnight(data.year, data.month, data.day, zone);
-  const micros = Number((to.epochNanoseconds - from.epochNanoseconds) / 1000n);
-  return Math.trunc(micros / DAY_MICROSECONDS) + 0;
+  const today = Temporal.Instant.fromEpochMilliseconds(nowMs).toZonedDateTimeISO(deviceTimeZone());
+  const from = localMidnightMs(today.year, today.month, today.day);
+  const to = localMidnightMs(data.year, data.month, data.day);
+  // Zone offsets are whole seconds, so midnights are whole milliseconds: the microsecond
+  // difference is exact.
+  return Math.trunc(((to - from) * 1000) / DAY_MICROSECONDS) + 0;
 }
 
-/** Local midnight of a date; where the zone skips midnight, the first moment after the gap. */
-export function localMidnight(
-  year: number,
-  month: number,
-  day: number,
-  zone = deviceTimeZone(),
-): Temporal.ZonedDateTime {
-  return new Temporal.PlainDateTime(year, month, day).toZonedDateTime(zone, {
-    disambiguation: 'compatible',
-  });
+/**
+ * Local midnight of a date as epoch milliseconds; where the zone skips midnight, the first
+ * moment after the gap.
+ */
+export function localMidnightMs(year: number, month: number, day: number): number {
+  return EventDateTime.local(year, month, day).epochMilliseconds;
 }

@@ -57,6 +57,7 @@ describe('Event.fromJson', () => {
     ['icona', 'true', '"icona" must be an integer, got boolean'],
     ['isDeluxe', '"true"', '"isDeluxe" must be true or false, got string'],
     ['isDeluxe', '1', '"isDeluxe" must be true or false, got number'],
+    ['isDeluxe', '1.0', '"isDeluxe" must be true or false, got 1.0'],
     ['descrizione', '0', '"descrizione" must be a string, got number'],
     ['descrizione', '{}', '"descrizione" must be a string, got object'],
   ])('refuses %s = %s', (key, json, message) => {

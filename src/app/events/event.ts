@@ -100,9 +100,6 @@ function requireString(o: Record<string, unknown>, key: string): string {
 function requireInteger(o: Record<string, unknown>, key: string): number {
   const value = member(o, key);
   if (value === undefined) throw new TypeError(`"${key}" is missing`);
-  if (value instanceof JsonDecimal) {
-    throw new TypeError(`"${key}" must be an integer, got ${value.source}`);
-  }
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw kindError(key, 'an integer', value);
   }
@@ -113,6 +110,8 @@ function requireInteger(o: Record<string, unknown>, key: string): number {
 }
 
 function kindError(key: string, expected: string, value: unknown): TypeError {
+  if (value instanceof JsonDecimal)
+    return new TypeError(`"${key}" must be ${expected}, got ${value.source}`);
   const got = Array.isArray(value) ? 'an array' : value === null ? 'null' : typeof value;
   const shown = typeof value === 'number' ? ` ${value}` : '';
   return new TypeError(`"${key}" must be ${expected}, got ${got}${shown}`);

@@ -1,4 +1,4 @@
-import { localMidnight } from '../events/calendar-days';
+import { localMidnightMs } from '../events/calendar-days';
 import { deviceTimeZone } from '../events/device-time-zone';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
@@ -28,7 +28,7 @@ export function closestEvent(events: readonly Event[], nowMs: number): Event | u
   const bounds: TodayBounds = {
     key: dayKey(today),
     nearKey: dayKey(today.subtract({ days: 3 })),
-    midnight: localMidnight(today.year, today.month, today.day).epochMilliseconds,
+    midnight: localMidnightMs(today.year, today.month, today.day),
   };
   let upcoming: Event | undefined;
   let latest: Event | undefined;
@@ -61,5 +61,5 @@ function isUpcoming(data: EventDateTime, today: TodayBounds): boolean {
   const key = dayKey(data);
   if (key >= today.key) return true;
   if (key < today.nearKey) return false;
-  return localMidnight(data.year, data.month, data.day).epochMilliseconds >= today.midnight;
+  return localMidnightMs(data.year, data.month, data.day) >= today.midnight;
 }
