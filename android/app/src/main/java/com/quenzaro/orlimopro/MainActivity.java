@@ -1,0 +1,5 @@
+package com.quenzaro.orlimopro;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
