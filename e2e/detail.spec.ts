@@ -1,9 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
+import { expectNoAxeViolations } from './support/a11y';
 import { Page, expect, test } from '@playwright/test';
-import { openApp, storedPreference } from './support/app';
+import { openApp, screenshotPath, storedPreference } from './support/app';
 import { StoredEvent, eventList, storedEvent } from './support/events';
 
-const SHOTS = '/tmp/orlimo/shots/detail';
 // 10 March 2026, 23:50 in Rome: 40 minutes before an event early tomorrow.
 const NOW = new Date('2026-03-10T23:50:00+01:00');
 
@@ -34,13 +33,6 @@ async function openDetail(page: Page, titolo: string, tab: 'Attivi' | 'Storico' 
 /** The days count, read as one phrase. */
 function count(page: Page, phrase: string) {
   return page.getByRole('group', { name: phrase });
-}
-
-async function expectNoAxeViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  expect(
-    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
-  ).toEqual([]);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -190,7 +182,7 @@ for (const scheme of ['light', 'dark'] as const) {
         past ? 0 : 1,
       );
       await expectNoAxeViolations(page);
-      await page.screenshot({ path: `${SHOTS}/${name}-${scheme}.png` });
+      await page.screenshot({ path: screenshotPath(`detail/${name}-${scheme}`) });
     });
   }
 }

@@ -1,9 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './support/a11y';
-import { openApp, storedPreference } from './support/app';
+import { openApp, screenshotPath, storedPreference } from './support/app';
 import { StoredEvent, eventList, storedEvent } from './support/events';
 
-const SHOTS = '/tmp/orlimo/shots/editor';
 // Tuesday 4 March 2025, 09:05 in Rome.
 const NOW = new Date('2025-03-04T09:05:00+01:00');
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -302,20 +301,20 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`screenshots, ${scheme}`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await openNewEditor(page);
-    await page.screenshot({ path: `${SHOTS}/new-${scheme}.png` });
+    await page.screenshot({ path: screenshotPath(`editor/new-${scheme}`) });
     await page.getByRole('button', { name: 'Salva Evento' }).click();
     await expect(page.getByText("Seleziona una data per l'evento")).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/new-invalid-${scheme}.png` });
+    await page.screenshot({ path: screenshotPath(`editor/new-invalid-${scheme}`) });
     await dateButton(page).click();
-    await page.screenshot({ path: `${SHOTS}/date-picker-${scheme}.png` });
+    await page.screenshot({ path: screenshotPath(`editor/date-picker-${scheme}`) });
     await page.getByRole('button', { name: 'OK' }).click();
     await timeButton(page).click();
-    await page.screenshot({ path: `${SHOTS}/time-picker-${scheme}.png` });
+    await page.screenshot({ path: screenshotPath(`editor/time-picker-${scheme}`) });
     await tapDial(page, 270);
     await tapDial(page, 42);
-    await page.screenshot({ path: `${SHOTS}/time-picker-minutes-${scheme}.png` });
+    await page.screenshot({ path: screenshotPath(`editor/time-picker-minutes-${scheme}`) });
     await page.getByRole('button', { name: 'Switch to text input mode' }).click();
-    await page.screenshot({ path: `${SHOTS}/time-picker-typing-${scheme}.png` });
+    await page.screenshot({ path: screenshotPath(`editor/time-picker-typing-${scheme}`) });
     await page.getByRole('button', { name: 'Cancel' }).click();
 
     await openEditEditor(page, {
@@ -326,6 +325,6 @@ for (const scheme of ['light', 'dark'] as const) {
       isDeluxe: true,
       descrizione: 'Portare la torta al cioccolato',
     });
-    await page.screenshot({ path: `${SHOTS}/edit-${scheme}.png` });
+    await page.screenshot({ path: screenshotPath(`editor/edit-${scheme}`) });
   });
 }

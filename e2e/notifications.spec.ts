@@ -1,5 +1,5 @@
 import { ConsoleMessage, Page, expect, test } from '@playwright/test';
-import { openApp, storedPreference } from './support/app';
+import { openApp, screenshotPath, storedPreference } from './support/app';
 import { StoredEvent, eventList, storedEvent } from './support/events';
 import {
   clickNotification,
@@ -9,7 +9,6 @@ import {
   stubNotifications,
 } from './support/notifications';
 
-const SHOTS = '/tmp/orlimo/shots/notify';
 // 10 March 2026, 10:00 in Rome.
 const NOW = new Date('2026-03-10T10:00:00+01:00');
 
@@ -109,7 +108,7 @@ test('a click opens the event above an open editor; the lists below do not reloa
   expect((await shownNotifications(page))[0].closed).toBe(true);
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.screenshot({ path: `${SHOTS}/tapped-detail-${scheme}.png` });
+    await page.screenshot({ path: screenshotPath(`notify/tapped-detail-${scheme}`) });
   }
 
   // A saved edit changes the stored list and closes the page with true: nothing below reloads.

@@ -1,9 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './support/a11y';
-import { backgroundOf, isDark, openApp, storedPreference } from './support/app';
+import { backgroundOf, isDark, openApp, screenshotPath, storedPreference } from './support/app';
 import { eventList, storedEvent } from './support/events';
-
-const SHOTS = '/tmp/orlimo/shots/badge';
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Impostazioni' }).click();
@@ -136,10 +134,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await openApp(page);
     await openSettings(page);
     await expectNoAxeViolations(page);
-    await page.screenshot({ path: `${SHOTS}/settings-${scheme}.png` });
+    await page.screenshot({ path: screenshotPath(`settings/settings-${scheme}`) });
     await themeSelect(page).click();
     await expect(page.getByRole('listbox', { name: 'Tema' })).toBeVisible();
     await expectNoAxeViolations(page);
-    await page.screenshot({ path: `${SHOTS}/settings-choice-${scheme}.png` });
+    await page.screenshot({ path: screenshotPath(`settings/settings-choice-${scheme}`) });
   });
 }

@@ -44,3 +44,8 @@ export function isDark(color: string): boolean {
   const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).map(Number);
   return 0.2126 * r + 0.7152 * g + 0.0722 * b < 128;
 }
+
+/** Where the end-to-end run leaves screenshots for people to look at (they are not compared). */
+export function screenshotPath(name: string): string {
+  return `screenshots/${name}.png`;
+}

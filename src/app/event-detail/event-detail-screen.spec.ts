@@ -1,3 +1,4 @@
+import { FakePageRef } from '../../testing/fake-page-ref';
 import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -57,20 +58,6 @@ class FakeEventService {
   async deleteEvent(id: string): Promise<void> {
     this.deleted.push(id);
     await this.pending;
-  }
-}
-
-class FakePageRef extends PageRef<boolean> {
-  shown = true;
-  readonly closes: (boolean | undefined)[] = [];
-
-  isShown(): boolean {
-    return this.shown;
-  }
-
-  close(result?: boolean): void {
-    this.closes.push(result);
-    this.shown = false;
   }
 }
 

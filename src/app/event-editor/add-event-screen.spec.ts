@@ -1,3 +1,4 @@
+import { FakePageRef } from '../../testing/fake-page-ref';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { FakeClock } from '../../testing/fake-clock';
@@ -42,20 +43,6 @@ class FakePickers {
   async time(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
     this.timeInitials.push(initial);
     return this.nextTime;
-  }
-}
-
-class FakePageRef implements PageRef<boolean> {
-  shown = true;
-  readonly closes: (boolean | undefined)[] = [];
-
-  isShown(): boolean {
-    return this.shown;
-  }
-
-  close(result?: boolean): void {
-    this.closes.push(result);
-    this.shown = false;
   }
 }
 
