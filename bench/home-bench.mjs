@@ -43,7 +43,31 @@ async function startServer() {
   throw new Error('the static server did not start');
 }
 
-async function firstRowsTime(browser, list) {
+/** Scrolls the open list by a screen each frame and reports the frame times seen meanwhile. */
+async function scrollFrames(page) {
+  return page.evaluate(async () => {
+    const viewport = document.querySelector('cdk-virtual-scroll-viewport');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const times = [];
+    await frame();
+    let last = performance.now();
+    for (let i = 0; i < 240; i++) {
+      viewport.scrollTop += 700;
+      await frame();
+      const now = performance.now();
+      times.push(now - last);
+      last = now;
+    }
+    times.sort((a, b) => a - b);
+    return {
+      median: times[Math.floor(times.length / 2)],
+      p95: times[Math.floor(times.length * 0.95)],
+      rows: document.querySelectorAll('app-event-row').length,
+    };
+  });
+}
+
+async function firstRowsTime(browser, list, measureScroll = false) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'it-IT',
@@ -63,8 +87,9 @@ async function firstRowsTime(browser, list) {
   await page.goto(`http://127.0.0.1:${PORT}/`);
   await page.waitForFunction(() => window.__firstRows !== undefined);
   const ms = await page.evaluate(() => window.__firstRows);
+  const scroll = measureScroll ? await scrollFrames(page) : undefined;
   await context.close();
-  return ms;
+  return { ms, scroll };
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -77,11 +102,18 @@ export async function homeSuite(browser) {
       const list = storedList(size);
       await firstRowsTime(browser, list); // warm the server and the browser cache
       const times = [];
-      for (let i = 0; i < RUNS; i++) times.push(await firstRowsTime(browser, list));
+      for (let i = 0; i < RUNS; i++) times.push((await firstRowsTime(browser, list)).ms);
       rows.push({ size, ms: median(times) });
     }
     const empty = rows[0].ms;
-    return {
+    const { scroll } = await firstRowsTime(browser, storedList(10_000), true);
+    const scrollTable = {
+      title: 'Home screen: scrolling 10,000 events, 700 px per frame for 240 frames',
+      columns: ['median frame (ms)', '95th percentile frame (ms)', 'rows in the page'],
+      rows: [[scroll.median.toFixed(1), scroll.p95.toFixed(1), scroll.rows]],
+      note: 'rows are built as they scroll into view; a frame at 60 Hz is 16.7 ms',
+    };
+    const firstRowsTable = {
       title: `Home screen: navigation to first rows drawn (median of ${RUNS}, production build)`,
       columns: ['stored events', 'first rows (ms)', 'ratio to empty'],
       rows: rows.map(({ size, ms }) => [
@@ -91,6 +123,7 @@ export async function homeSuite(browser) {
       ]),
       note: 'target: 10,000 within 2× of the empty store',
     };
+    return [firstRowsTable, scrollTable];
   } finally {
     server.kill();
   }
