@@ -1,4 +1,7 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import type { EventDateTime } from '../events/event-date-time';
+import { AndroidWidgetBridge, OrlimoWidgetBridge } from './android-widget-bridge';
 import { WebWidgetBridge } from './web-widget-bridge';
 
 /** The names a widget update passes, in the order the platform expects them. */
@@ -17,6 +20,11 @@ export interface WidgetBridge {
   setAppGroupId(groupId: string): Promise<void>;
   saveWidgetData(key: string, value: string | boolean): Promise<void>;
   updateWidget(names: WidgetNames): Promise<void>;
+  /**
+   * For a native widget that counts the days itself (Android): the date of the event whose
+   * values were just saved, or null when the stored count is to be shown as it is.
+   */
+  saveEventDate?(data: EventDateTime | null): Promise<void>;
 }
 
 /** The app group whose shared storage the app and its native widget use (where there are groups). */
@@ -25,7 +33,7 @@ export const WIDGET_APP_GROUP_ID = 'group.com.quenzaro.orlimopro';
 export const WIDGET_BRIDGE = new InjectionToken<WidgetBridge>('WIDGET_BRIDGE', {
   providedIn: 'root',
   factory: () => {
-    // Android: if (Capacitor.getPlatform() === 'android') return <the Android bridge>;
+    if (Capacitor.getPlatform() === 'android') return new AndroidWidgetBridge(OrlimoWidgetBridge);
     const window = inject(DOCUMENT).defaultView!;
     return new WebWidgetBridge(window.localStorage, window);
   },

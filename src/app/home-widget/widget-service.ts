@@ -30,6 +30,9 @@ export class WidgetService {
     await this._bridge.saveWidgetData('widget_days', String(days));
     await this._bridge.saveWidgetData('widget_color', widgetColor(event.colore));
     await this._bridge.saveWidgetData('widget_is_deluxe', event.isDeluxe);
+    // A widget that counts by itself follows the calendar from the event's date; the
+    // placeholder ("dummy", see closest-event.ts) has no date to follow.
+    await this._bridge.saveEventDate?.(event.id === 'dummy' ? null : event.data);
     await this._bridge.updateWidget(WIDGET_NAMES);
   }
 }
