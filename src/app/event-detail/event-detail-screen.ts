@@ -10,7 +10,6 @@ import {
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
-import { MatToolbarModule } from '@angular/material/toolbar';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { GlowingDeluxeIcon } from '../deluxe-badge/glowing-deluxe-icon';
 import { AddEventScreen } from '../event-editor/add-event-screen';
@@ -25,6 +24,7 @@ import { NavigatorKey } from '../shell/navigator-key';
 import { PageRef } from '../shell/page-ref';
 import { heroTag } from '../shell/page-transition';
 import { readableTextColour } from '../events/readable-colour';
+import { PageAppBar } from '../shell/page-app-bar';
 
 const MICROSECONDS_PER_DAY = 86_400_000_000n;
 const REFRESH_MS = 60_000;
@@ -39,7 +39,7 @@ const COMPLETED_AGO_MS = 60_000;
  */
 @Component({
   selector: 'app-event-detail-screen',
-  imports: [MatToolbarModule, MatButtonModule, MatIconModule, MatTooltipModule, GlowingDeluxeIcon],
+  imports: [PageAppBar, MatButtonModule, MatIconModule, MatTooltipModule, GlowingDeluxeIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '[style.--event-colour]': 'colour()',
@@ -89,10 +89,6 @@ export class EventDetailScreen {
   constructor() {
     const timer = setInterval(() => this._updateTimeLeft(), REFRESH_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
-  }
-
-  protected back(): void {
-    this._pageRef.close();
   }
 
   protected completeEvent(): Promise<void> {

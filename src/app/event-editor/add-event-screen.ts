@@ -24,7 +24,6 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatToolbarModule } from '@angular/material/toolbar';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { argbToCss, glyphText } from '../events/event-colour';
@@ -36,6 +35,7 @@ import { COLOR_CHOICES, ICON_CHOICES } from './editor-choices';
 import { EventIdSource } from './event-id-source';
 import { EventPickers } from './event-pickers';
 import { TimeOfDay } from './time-picker-dialog';
+import { PageAppBar } from '../shell/page-app-bar';
 
 const DAY_MS = 86_400_000;
 /** The last day the date picker offers lies 3650 days after now. */
@@ -59,12 +59,12 @@ function dayOf(epochMs: number): Date {
 @Component({
   selector: 'app-add-event-screen',
   imports: [
+    PageAppBar,
     MatButtonModule,
     MatFormFieldModule,
     MatIconModule,
     MatInputModule,
     MatSlideToggleModule,
-    MatToolbarModule,
     ReactiveFormsModule,
     TextFieldModule,
   ],
@@ -144,10 +144,6 @@ export class AddEventScreen implements OnInit {
     this._selectedColor.set(event.colore);
     this._selectedIcon.set(event.icona);
     this._isDeluxe.set(event.isDeluxe);
-  }
-
-  protected back(): void {
-    this._pageRef.close();
   }
 
   protected async _selectDate(): Promise<void> {

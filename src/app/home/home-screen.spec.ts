@@ -1,3 +1,4 @@
+import { FakePageRef } from '../../testing/fake-page-ref';
 import { of } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
@@ -11,6 +12,7 @@ import { EventService } from '../events/event-service';
 import { NotificationService } from '../notifications/notification-service';
 import { SettingsScreen } from '../settings/settings-screen';
 import { NavigatorKey } from '../shell/navigator-key';
+import { PageRef } from '../shell/page-ref';
 import { HomeScreen } from './home-screen';
 
 const NOW = Date.UTC(2026, 2, 10, 11, 0); // 12:00 in Rome
@@ -54,6 +56,7 @@ describe('HomeScreen', () => {
         { provide: NavigatorKey, useValue: navigator.key() },
         { provide: CLOCK, useValue: { now: () => NOW } },
         { provide: NotificationService, useValue: notifications },
+        { provide: PageRef, useValue: new FakePageRef() },
         {
           provide: MatDialog,
           useValue: { open: () => ({ afterClosed: () => of(confirm) }), openDialogs: [] },

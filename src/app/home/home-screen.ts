@@ -13,7 +13,6 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatTabsModule } from '@angular/material/tabs';
-import { MatToolbarModule } from '@angular/material/toolbar';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { AddEventScreen } from '../event-editor/add-event-screen';
 import { EventDetailScreen } from '../event-detail/event-detail-screen';
@@ -29,18 +28,19 @@ import { confirmClearHistory } from './clear-history-dialog';
 import { confirmDeleteEvent } from './delete-event-dialog';
 import { EVENT_ROW_HEIGHT, EventRow } from './event-row';
 import { HorizontalSwipe } from './horizontal-swipe';
+import { PageAppBar } from '../shell/page-app-bar';
 
 /** The first page: upcoming and past events in two tabs. */
 @Component({
   selector: 'app-home-screen',
   imports: [
+    PageAppBar,
     NgTemplateOutlet,
     ScrollingModule,
     MatButtonModule,
     MatIconModule,
     MatProgressSpinnerModule,
     MatTabsModule,
-    MatToolbarModule,
     MatTooltipModule,
     EventRow,
     HorizontalSwipe,

@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject } from '@angular/core';
-import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatDividerModule } from '@angular/material/divider';
 import { MatIconModule } from '@angular/material/icon';
 import { MatOptionSelectionChange } from '@angular/material/core';
 import { MatSelectModule } from '@angular/material/select';
-import { MatToolbarModule } from '@angular/material/toolbar';
-import { PageRef } from '../shell/page-ref';
 import { ThemeMode } from '../theme/theme-mode';
 import { ThemeService } from '../theme/theme-service';
+import { PageAppBar } from '../shell/page-app-bar';
 
 /** The items of the theme choice, in the order shown. */
 const THEME_CHOICES: readonly { mode: ThemeMode; label: string }[] = [
@@ -20,29 +18,17 @@ const THEME_CHOICES: readonly { mode: ThemeMode; label: string }[] = [
 /** The theme choice and the app's name, version and credit line. Closes with no result. */
 @Component({
   selector: 'app-settings-screen',
-  imports: [
-    MatButtonModule,
-    MatCardModule,
-    MatDividerModule,
-    MatIconModule,
-    MatSelectModule,
-    MatToolbarModule,
-  ],
+  imports: [PageAppBar, MatCardModule, MatDividerModule, MatIconModule, MatSelectModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './settings-screen.html',
   styleUrl: './settings-screen.scss',
 })
 export class SettingsScreen {
   private readonly _theme = inject(ThemeService);
-  private readonly _pageRef = inject(PageRef);
   private readonly _errorHandler = inject(ErrorHandler);
 
   protected readonly choices = THEME_CHOICES;
   protected readonly themeMode = this._theme.themeNotifier;
-
-  protected back(): void {
-    this._pageRef.close();
-  }
 
   /**
    * Every pick by the user counts, also of the item already shown (the select itself reports

@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
+import { MatToolbarModule } from '@angular/material/toolbar';
+import { PageRef } from './page-ref';
+
+/**
+ * The bar every page opens with: a back arrow that closes the page without a result, the
+ * page's title, and the page's own actions (projected).
+ */
+@Component({
+  selector: 'app-page-app-bar',
+  imports: [MatButtonModule, MatIconModule, MatToolbarModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <header>
+      <mat-toolbar>
+        @if (backButton()) {
+          <button mat-icon-button type="button" aria-label="Indietro" (click)="back()">
+            <mat-icon>arrow_back</mat-icon>
+          </button>
+        }
+        <h1 class="title" [class.first]="!backButton()">{{ title() }}</h1>
+        <ng-content />
+      </mat-toolbar>
+    </header>
+  `,
+  styles: `
+    :host {
+      display: block;
+      flex: none;
+      background: var(--mat-sys-surface-container);
+    }
+    mat-toolbar {
+      gap: 4px;
+      padding: 0 4px;
+      background: transparent;
+    }
+    .title {
+      flex: 1;
+      min-width: 0;
+      margin: 0 0 0 4px;
+      font: var(--mat-sys-title-large);
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+    .title.first {
+      margin-left: 12px;
+    }
+  `,
+})
+export class PageAppBar {
+  private readonly _pageRef = inject(PageRef);
+
+  readonly title = input.required<string>();
+  /** Off on the first page, which back never closes. */
+  readonly backButton = input(true);
+
+  protected back(): void {
+    this._pageRef.close();
+  }
+}
