@@ -19,7 +19,7 @@ import { argbToCss, glyphText } from '../events/event-colour';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../events/event-service';
 import { formatEventDate } from '../events/format';
-import { confirmDeleteEvent } from '../home/delete-event-dialog';
+import { confirmDeleteEvent } from '../home/confirm-dialog';
 import { NavigatorKey } from '../shell/navigator-key';
 import { PageRef } from '../shell/page-ref';
 import { heroTag } from '../shell/page-transition';

@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MAT_DIALOG_DATA, MatDialog, MatDialogModule } from '@angular/material/dialog';
+import { firstValueFrom } from 'rxjs';
+
+export interface ConfirmDialogData {
+  title: string;
+  message: string;
+  /** The red action that confirms. */
+  confirmLabel: string;
+  /** Sets the confirming action in bold. */
+  bold?: boolean;
+}
+
+/** A question with "Annulla" and a red confirming action; closes with true only on the latter. */
+@Component({
+  selector: 'app-confirm-dialog',
+  imports: [MatDialogModule, MatButtonModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <h2 mat-dialog-title>{{ data.title }}</h2>
+    <mat-dialog-content>{{ data.message }}</mat-dialog-content>
+    <mat-dialog-actions align="end">
+      <button mat-button [mat-dialog-close]="false">Annulla</button>
+      <button mat-button class="danger" [class.bold]="data.bold" [mat-dialog-close]="true">
+        {{ data.confirmLabel }}
+      </button>
+    </mat-dialog-actions>
+  `,
+  styles: `
+    .danger {
+      --mat-button-text-label-text-color: var(--mat-sys-error);
+    }
+    .bold {
+      font-weight: 700;
+    }
+  `,
+})
+export class ConfirmDialog {
+  protected readonly data = inject<ConfirmDialogData>(MAT_DIALOG_DATA);
+}
+
+/** True only when the user confirmed; a dismissal counts as not confirmed. */
+export async function confirm(dialog: MatDialog, data: ConfirmDialogData): Promise<boolean> {
+  const ref = dialog.open<ConfirmDialog, ConfirmDialogData, boolean>(ConfirmDialog, { data });
+  return (await firstValueFrom(ref.afterClosed())) === true;
+}
+
+/** Asks whether to delete one event; the home rows and the detail page share it. */
+export function confirmDeleteEvent(dialog: MatDialog, titolo: string): Promise<boolean> {
+  return confirm(dialog, {
+    title: 'Elimina Evento',
+    message: `Sicuro di voler eliminare "${titolo}"?`,
+    confirmLabel: 'Elimina',
+  });
+}
+
+/** Asks whether to delete every past event. */
+export function confirmClearHistory(dialog: MatDialog): Promise<boolean> {
+  return confirm(dialog, {
+    title: 'Svuota Storico',
+    message:
+      'Sei sicuro di voler eliminare tutti gli eventi conclusi? Questa azione è irreversibile.',
+    confirmLabel: 'Svuota',
+    bold: true,
+  });
+}
