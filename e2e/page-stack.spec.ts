@@ -44,3 +44,34 @@ test('back closes an open dialog before the page under it', async ({ page }) => 
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
 });
+
+test('the animations of a covered page wait until it is on top again', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await page.clock.setFixedTime(new Date('2026-03-10T12:00:00+01:00'));
+  await openApp(page, {
+    preferences: {
+      saved_events: eventList([
+        storedEvent({ titolo: 'Esame', data: '2026-04-01T09:00:00.000', isDeluxe: true }),
+      ]),
+    },
+  });
+  // The play states of the badges' glows, wherever they are in the page stack.
+  const glowStates = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => {
+          const target = (a.effect as KeyframeEffect).target;
+          return target?.tagName.toLowerCase() === 'app-glowing-deluxe-icon';
+        })
+        .map((a) => a.playState)
+        .sort(),
+    );
+  expect(await glowStates()).toEqual(['running']);
+  await page.getByRole('button', { name: /^Esame,/ }).click();
+  await expect(page.getByRole('heading', { name: 'Esame' })).toBeVisible();
+  // The detail page's own badge runs; the home row's waits.
+  await expect.poll(glowStates).toEqual(['paused', 'running']);
+  await page.goBack();
+  await expect.poll(glowStates).toEqual(['running']);
+});
