@@ -3,10 +3,13 @@ import { deviceTimeZone } from '../events/device-time-zone';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 
+/** The id of the placeholder event, which no stored event has. */
+export const PLACEHOLDER_ID = 'dummy';
+
 /** Shown when there are no events; never stored. */
 export function placeholderEvent(nowMs: number): Event {
   return new Event({
-    id: 'dummy',
+    id: PLACEHOLDER_ID,
     titolo: 'Nessun Evento',
     data: EventDateTime.fromEpochMilliseconds(nowMs),
     colore: 0xff311b92,

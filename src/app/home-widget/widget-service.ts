@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { calendarDaysUntil } from '../events/calendar-days';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
+import { PLACEHOLDER_ID } from './closest-event';
 import { WIDGET_BRIDGE, WidgetNames } from './widget-bridge';
 
 export const WIDGET_NAMES: WidgetNames = { name: 'OrlimoWidgetProvider', iOSName: 'OrlimoWidget' };
@@ -31,8 +32,8 @@ export class WidgetService {
     await this._bridge.saveWidgetData('widget_color', widgetColor(event.colore));
     await this._bridge.saveWidgetData('widget_is_deluxe', event.isDeluxe);
     // A widget that counts by itself follows the calendar from the event's date; the
-    // placeholder ("dummy", see closest-event.ts) has no date to follow.
-    await this._bridge.saveEventDate?.(event.id === 'dummy' ? null : event.data);
+    // placeholder has no date to follow.
+    await this._bridge.saveEventDate?.(event.id === PLACEHOLDER_ID ? null : event.data);
     await this._bridge.updateWidget(WIDGET_NAMES);
   }
 }
