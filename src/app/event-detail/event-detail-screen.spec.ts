@@ -3,16 +3,16 @@ import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
-import { MatDialog } from '@angular/material/dialog';
 import { FakeClock } from '../../testing/fake-clock';
-import { FakeNavigator } from '../../testing/fake-navigator';
-import { AddEventScreen } from '../event-editor/add-event-screen';
+import { FakeConfirmQuestions } from '../../testing/fake-confirm-questions';
+import { FakeNavigatorKey } from '../../testing/fake-navigator-key';
 import { CLOCK } from '../events/clock';
 import { Event, EventFields } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
-import { EventService } from '../events/event-service';
-import { NavigatorKey } from '../shell/navigator-key';
-import { PageRef } from '../shell/page-ref';
+import { EventService } from '../event-store/event-service';
+import { ConfirmQuestions } from '../pages/confirm-dialog';
+import { NavigatorKey } from '../pages/navigator-key';
+import { PageRef } from '../pages/page-ref';
 import { EventDetailScreen } from './event-detail-screen';
 
 const MINUTE = 60_000;
@@ -79,7 +79,8 @@ describe('EventDetailScreen', () => {
   let clock: FakeClock;
   let store: FakeEventService;
   let pageRef: FakePageRef;
-  let navigator: FakeNavigator;
+  let navigator: FakeNavigatorKey;
+  let questions: FakeConfirmQuestions;
   let fixture: ComponentFixture<EventDetailScreen>;
 
   beforeAll(() => registerLocaleData(localeIt, 'it-IT'));
@@ -99,13 +100,15 @@ describe('EventDetailScreen', () => {
     clock = new FakeClock(nowMs);
     store = new FakeEventService();
     pageRef = new FakePageRef();
-    navigator = new FakeNavigator();
+    navigator = new FakeNavigatorKey();
+    questions = new FakeConfirmQuestions();
     TestBed.configureTestingModule({
       providers: [
         { provide: CLOCK, useValue: clock },
         { provide: EventService, useValue: store },
         { provide: PageRef, useValue: pageRef },
-        { provide: NavigatorKey, useValue: navigator.key() },
+        { provide: NavigatorKey, useValue: navigator },
+        { provide: ConfirmQuestions, useValue: questions },
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       ],
     });
@@ -272,7 +275,7 @@ describe('EventDetailScreen', () => {
       await tap('Segna come Concluso');
       await tap('Elimina Evento');
       expect(store.saved).toHaveLength(1);
-      expect(TestBed.inject(MatDialog).openDialogs).toHaveLength(0);
+      expect(questions.asked).toHaveLength(0);
       expect(pageRef.closes).toEqual([]);
       write.resolve();
       await settle();
@@ -313,7 +316,7 @@ describe('EventDetailScreen', () => {
       await tap('Modifica Evento');
       await tap('Modifica Evento'); // the editor is on its way: no second one
       expect(navigator.pushes).toHaveLength(1);
-      expect(navigator.pushes[0].component).toBe(AddEventScreen);
+      expect(navigator.pushes[0].page).toBe('editor');
       expect(navigator.pushes[0].inputs).toEqual({ eventToEdit: event });
       navigator.pushes[0].close(true);
       await settle();
@@ -347,39 +350,31 @@ describe('EventDetailScreen', () => {
 
   describe('deleting', () => {
     /** The open dialog's buttons, found by their labels. */
-    function dialogButton(label: string): HTMLButtonElement {
-      const buttons = document.querySelectorAll<HTMLButtonElement>('mat-dialog-container button');
-      return [...buttons].find((b) => b.textContent?.trim() === label)!;
-    }
-
     it.each(['Elimina Evento', 'the app bar'])(
-      'asks with the shared dialog from %s, and deletes on "Elimina"',
+      'asks the shared question from %s, and deletes on "Elimina"',
       async (from) => {
         await open(makeEvent(), MOMENT.epochMilliseconds + HOUR);
         buttons('Elimina Evento')[from === 'the app bar' ? 0 : 1].click();
         await settle();
-        expect(document.querySelector('mat-dialog-container')?.textContent).toContain(
-          'Sicuro di voler eliminare "Esame di Analisi"?',
-        );
-        dialogButton('Elimina').click();
+        expect(questions.asked.map((q) => [q.question, q.titolo])).toEqual([
+          ['deleteEvent', 'Esame di Analisi'],
+        ]);
+        questions.asked[0].answer(true);
         await settle();
         expect(store.deleted).toEqual(['6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b']);
         expect(pageRef.closes).toEqual([true]);
       },
     );
 
-    it.each([
-      ['cancelled', () => dialogButton('Annulla').click()],
-      ['dismissed', () => TestBed.inject(MatDialog).openDialogs[0].close()],
-    ])('changes nothing when %s', async (_, answer) => {
+    it('changes nothing when not confirmed, and can ask again', async () => {
       await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
       await tap('Elimina Evento');
-      answer();
+      questions.asked[0].answer(false);
       await settle();
       expect(store.deleted).toEqual([]);
       expect(pageRef.closes).toEqual([]);
       await tap('Elimina Evento');
-      expect(TestBed.inject(MatDialog).openDialogs).toHaveLength(1);
+      expect(questions.asked).toHaveLength(2);
     });
 
     it('does not close a page that is gone by the time the deletion ends', async () => {
@@ -387,10 +382,10 @@ describe('EventDetailScreen', () => {
       const write = deferred();
       store.pending = write.promise;
       await tap('Elimina Evento');
-      dialogButton('Elimina').click();
+      questions.asked[0].answer(true);
       await settle();
-      await tap('Elimina Evento'); // a second tap while deleting opens no dialog
-      expect(TestBed.inject(MatDialog).openDialogs).toHaveLength(0);
+      await tap('Elimina Evento'); // a second tap while deleting asks nothing
+      expect(questions.asked).toHaveLength(1);
       pageRef.shown = false;
       write.resolve();
       await settle();

@@ -8,23 +8,21 @@ import {
   signal,
 } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { GlowingDeluxeIcon } from '../deluxe-badge/glowing-deluxe-icon';
-import { AddEventScreen } from '../event-editor/add-event-screen';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
-import { argbToCss, glyphText } from '../events/event-colour';
+import { argbToCss, glyphText } from '../events/event-color';
 import { EventDateTime } from '../events/event-date-time';
-import { EventService } from '../events/event-service';
-import { formatEventDate } from '../events/format';
-import { confirmDeleteEvent } from '../home/confirm-dialog';
-import { NavigatorKey } from '../shell/navigator-key';
-import { PageRef } from '../shell/page-ref';
-import { heroTag } from '../shell/page-transition';
-import { readableTextColour } from '../events/readable-colour';
-import { PageAppBar } from '../shell/page-app-bar';
+import { EventService } from '../event-store/event-service';
+import { formatEventDate } from '../events/event-date-format';
+import { ConfirmQuestions } from '../pages/confirm-dialog';
+import { NavigatorKey } from '../pages/navigator-key';
+import { PageRef } from '../pages/page-ref';
+import { heroTag } from '../pages/hero-tag';
+import { readableTextColour } from '../events/readable-color';
+import { PageAppBar } from '../pages/page-app-bar';
 
 const MICROSECONDS_PER_DAY = 86_400_000_000n;
 const REFRESH_MS = 60_000;
@@ -53,7 +51,7 @@ export class EventDetailScreen {
   private readonly _clock = inject(CLOCK);
   private readonly _pageRef = inject<PageRef<boolean>>(PageRef);
   private readonly _navigatorKey = inject(NavigatorKey);
-  private readonly _dialog = inject(MatDialog);
+  private readonly _questions = inject(ConfirmQuestions);
 
   readonly event = input.required<Event>();
 
@@ -124,15 +122,13 @@ export class EventDetailScreen {
   }
 
   private async _editEvent(): Promise<void> {
-    const saved = await this._navigatorKey.currentState!.push<boolean>(AddEventScreen, {
-      eventToEdit: this.event(),
-    });
+    const saved = await this._navigatorKey.push('editor', { eventToEdit: this.event() });
     if (saved === true) this._closeChanged();
   }
 
   private async _deleteEvent(): Promise<void> {
     const event = this.event();
-    if (!(await confirmDeleteEvent(this._dialog, event.titolo))) return;
+    if (!(await this._questions.deleteEvent(event.titolo))) return;
     await this._eventService.deleteEvent(event.id);
     this._closeChanged();
   }

@@ -26,16 +26,16 @@ import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
-import { argbToCss, glyphText } from '../events/event-colour';
+import { argbToCss, glyphText } from '../events/event-color';
 import { EventDateTime } from '../events/event-date-time';
-import { EventService } from '../events/event-service';
-import { formatEventDate } from '../events/format';
-import { PageRef } from '../shell/page-ref';
+import { EventService } from '../event-store/event-service';
+import { formatEventDate } from '../events/event-date-format';
+import { PageRef } from '../pages/page-ref';
 import { COLOR_CHOICES, ICON_CHOICES } from './editor-choices';
 import { EventIdSource } from './event-id-source';
 import { EventPickers } from './event-pickers';
 import { TimeOfDay } from './time-picker-dialog';
-import { PageAppBar } from '../shell/page-app-bar';
+import { PageAppBar } from '../pages/page-app-bar';
 
 const DAY_MS = 86_400_000;
 /** The last day the date picker offers lies 3650 days after now. */

@@ -5,7 +5,7 @@ import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { AndroidWidgetBridge, OrlimoWidgetBridgePlugin } from './android-widget-bridge';
 import { placeholderEvent } from './closest-event';
-import { WIDGET_BRIDGE } from './widget-bridge';
+import { WIDGET_BRIDGE } from './device-widget-bridge';
 import { WIDGET_NAMES, WidgetService } from './widget-service';
 
 type Call = [method: string, options: object];

@@ -6,7 +6,7 @@ import {
   WebWidgetBridge,
   WidgetUpdateDetail,
 } from './web-widget-bridge';
-import { WIDGET_BRIDGE } from './widget-bridge';
+import { WIDGET_BRIDGE } from './device-widget-bridge';
 
 describe('WebWidgetBridge', () => {
   beforeEach(() => localStorage.clear());

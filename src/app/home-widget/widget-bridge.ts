@@ -1,8 +1,4 @@
-import { DOCUMENT, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import type { EventDateTime } from '../events/event-date-time';
-import { AndroidWidgetBridge, OrlimoWidgetBridge } from './android-widget-bridge';
-import { WebWidgetBridge } from './web-widget-bridge';
 
 /** The names a widget update passes, in the order the platform expects them. */
 export interface WidgetNames {
@@ -29,12 +25,3 @@ export interface WidgetBridge {
 
 /** The app group whose shared storage the app and its native widget use (where there are groups). */
 export const WIDGET_APP_GROUP_ID = 'group.com.quenzaro.orlimopro';
-
-export const WIDGET_BRIDGE = new InjectionToken<WidgetBridge>('WIDGET_BRIDGE', {
-  providedIn: 'root',
-  factory: () => {
-    if (Capacitor.getPlatform() === 'android') return new AndroidWidgetBridge(OrlimoWidgetBridge);
-    const window = inject(DOCUMENT).defaultView!;
-    return new WebWidgetBridge(window.localStorage, window);
-  },
-});

@@ -4,7 +4,7 @@ import { FakeWidgetBridge } from '../../testing/fake-widget-bridge';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
-import { WIDGET_BRIDGE } from './widget-bridge';
+import { WIDGET_BRIDGE } from './device-widget-bridge';
 import { WidgetService, widgetColor } from './widget-service';
 
 const NOW = EventDateTime.local(2025, 6, 10, 10).epochMilliseconds;

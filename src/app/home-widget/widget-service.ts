@@ -3,7 +3,8 @@ import { calendarDaysUntil } from '../events/calendar-days';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { PLACEHOLDER_ID } from './closest-event';
-import { WIDGET_BRIDGE, WidgetNames } from './widget-bridge';
+import { WIDGET_BRIDGE } from './device-widget-bridge';
+import { WidgetNames } from './widget-bridge';
 
 export const WIDGET_NAMES: WidgetNames = { name: 'OrlimoWidgetProvider', iOSName: 'OrlimoWidget' };
 

@@ -4,10 +4,10 @@ import { GlowingDeluxeIcon } from '../deluxe-badge/glowing-deluxe-icon';
 import { calendarDaysUntil } from '../events/calendar-days';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
-import { argbToCss, glyphText } from '../events/event-colour';
-import { formatEventDate } from '../events/format';
-import { CARD_SURFACES, readableTextColour } from '../events/readable-colour';
-import { heroTag } from '../shell/page-transition';
+import { argbToCss, glyphText } from '../events/event-color';
+import { formatEventDate } from '../events/event-date-format';
+import { CARD_SURFACES, readableTextColour } from '../events/readable-color';
+import { heroTag } from '../pages/hero-tag';
 import { LongPress } from './long-press';
 
 /** Height of one row, card and gap included; the list is virtual and needs it fixed. */

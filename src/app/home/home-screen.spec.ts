@@ -1,18 +1,15 @@
 import { FakePageRef } from '../../testing/fake-page-ref';
-import { of } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
-import { MatDialog } from '@angular/material/dialog';
-import { FakeNavigator } from '../../testing/fake-navigator';
-import { AddEventScreen } from '../event-editor/add-event-screen';
-import { EventDetailScreen } from '../event-detail/event-detail-screen';
+import { FakeConfirmQuestions } from '../../testing/fake-confirm-questions';
+import { FakeNavigatorKey } from '../../testing/fake-navigator-key';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
-import { EventService } from '../events/event-service';
+import { EventService } from '../event-store/event-service';
 import { NotificationService } from '../notifications/notification-service';
-import { SettingsScreen } from '../settings/settings-screen';
-import { NavigatorKey } from '../shell/navigator-key';
-import { PageRef } from '../shell/page-ref';
+import { ConfirmQuestions } from '../pages/confirm-dialog';
+import { NavigatorKey } from '../pages/navigator-key';
+import { PageRef } from '../pages/page-ref';
 import { HomeScreen } from './home-screen';
 
 const NOW = Date.UTC(2026, 2, 10, 11, 0); // 12:00 in Rome
@@ -45,22 +42,19 @@ class FakeEventService {
 
 describe('HomeScreen', () => {
   let store: FakeEventService;
-  let navigator: FakeNavigator;
-  let confirm: boolean | undefined;
+  let navigator: FakeNavigatorKey;
+  let questions: FakeConfirmQuestions;
   let notifications: { cancelled: string[]; cancelNotification(id: string): Promise<void> };
 
   async function mount() {
     TestBed.configureTestingModule({
       providers: [
         { provide: EventService, useValue: store },
-        { provide: NavigatorKey, useValue: navigator.key() },
+        { provide: NavigatorKey, useValue: navigator },
         { provide: CLOCK, useValue: { now: () => NOW } },
         { provide: NotificationService, useValue: notifications },
         { provide: PageRef, useValue: new FakePageRef() },
-        {
-          provide: MatDialog,
-          useValue: { open: () => ({ afterClosed: () => of(confirm) }), openDialogs: [] },
-        },
+        { provide: ConfirmQuestions, useValue: questions },
       ],
     });
     const fixture = TestBed.createComponent(HomeScreen);
@@ -76,8 +70,8 @@ describe('HomeScreen', () => {
 
   beforeEach(() => {
     store = new FakeEventService();
-    navigator = new FakeNavigator();
-    confirm = undefined;
+    navigator = new FakeNavigatorKey();
+    questions = new FakeConfirmQuestions();
     notifications = {
       cancelled: [],
       async cancelNotification(id) {
@@ -112,13 +106,13 @@ describe('HomeScreen', () => {
       const el = fixture.nativeElement as HTMLElement;
 
       el.querySelector<HTMLButtonElement>('[aria-label="Aggiungi Evento"]')!.click();
-      expect(navigator.pushes[0].component).toBe(AddEventScreen);
+      expect(navigator.pushes[0].page).toBe('editor');
       navigator.pushes[0].close(result);
       await settle(fixture);
       expect(store.loads).toBe(loads);
 
       el.querySelector<HTMLButtonElement>('app-event-row button')!.click();
-      expect(navigator.pushes[1].component).toBe(EventDetailScreen);
+      expect(navigator.pushes[1].page).toBe('detail');
       expect(navigator.pushes[1].inputs).toEqual({ event: store.events[0] });
       navigator.pushes[1].close(result);
       await settle(fixture);
@@ -131,7 +125,7 @@ describe('HomeScreen', () => {
     (fixture.nativeElement as HTMLElement)
       .querySelector<HTMLButtonElement>('[aria-label="Impostazioni"]')!
       .click();
-    expect(navigator.pushes[0].component).toBe(SettingsScreen);
+    expect(navigator.pushes[0].page).toBe('settings');
     navigator.pushes[0].close(true);
     await settle(fixture);
     expect(store.loads).toBe(1);
@@ -139,11 +133,10 @@ describe('HomeScreen', () => {
 
   it.each([
     ['confirmed', true, ['a'], 2],
-    ['cancelled', false, [], 1],
-    ['dismissed', undefined, [], 1],
+    ['not confirmed', false, [], 1],
   ])('a delete %s', async (_, answer, deleted, loads) => {
     store.events = [event('a', 5)];
-    confirm = answer;
+    questions.autoAnswer = answer;
     const fixture = await mount();
     const row = (fixture.nativeElement as HTMLElement).querySelector('app-event-row button')!;
     row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));

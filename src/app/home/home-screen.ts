@@ -1,33 +1,21 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Type,
-  afterNextRender,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { MatButtonModule } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatTabsModule } from '@angular/material/tabs';
 import { MatTooltipModule } from '@angular/material/tooltip';
-import { AddEventScreen } from '../event-editor/add-event-screen';
-import { EventDetailScreen } from '../event-detail/event-detail-screen';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
-import { EventService } from '../events/event-service';
-import { NotificationRoutes } from '../notifications/notification-routes';
+import { EventService } from '../event-store/event-service';
 import { NotificationService } from '../notifications/notification-service';
-import { SettingsScreen } from '../settings/settings-screen';
-import { NavigatorKey } from '../shell/navigator-key';
-import { confirmClearHistory, confirmDeleteEvent } from './confirm-dialog';
+import { NavigatorKey } from '../pages/navigator-key';
+import { PageAppBar } from '../pages/page-app-bar';
+import { ConfirmQuestions } from '../pages/confirm-dialog';
 import { EVENT_ROW_HEIGHT, EventRow } from './event-row';
 import { HorizontalSwipe } from './horizontal-swipe';
-import { PageAppBar } from '../shell/page-app-bar';
 
 /** The first page: upcoming and past events in two tabs. */
 @Component({
@@ -51,9 +39,8 @@ import { PageAppBar } from '../shell/page-app-bar';
 export class HomeScreen {
   private readonly _eventService = inject(EventService);
   private readonly _navigatorKey = inject(NavigatorKey);
-  private readonly _dialog = inject(MatDialog);
+  private readonly _questions = inject(ConfirmQuestions);
   private readonly _clock = inject(CLOCK);
-  private readonly _notificationRoutes = inject(NotificationRoutes);
   private readonly _notifications = inject(NotificationService);
 
   protected readonly _activeEvents = signal<readonly Event[]>([]);
@@ -66,9 +53,6 @@ export class HomeScreen {
 
   constructor() {
     void this._loadEvents();
-    // The event of a notification tap that launched the app opens once this page is drawn,
-    // without waiting for the first load.
-    afterNextRender(() => this._notificationRoutes.openPendingPayload());
   }
 
   /** Reads, splits at one instant and sorts; both lists are replaced in one update. */
@@ -100,21 +84,21 @@ export class HomeScreen {
   }
 
   protected async _navigateToAddEvent(): Promise<void> {
-    const result = await this._push(AddEventScreen, {});
+    const result = await this._navigatorKey.push('editor', {});
     if (result === true) void this._loadEvents();
   }
 
   protected async openEvent(event: Event): Promise<void> {
-    const result = await this._push(EventDetailScreen, { event });
+    const result = await this._navigatorKey.push('detail', { event });
     if (result === true) void this._loadEvents();
   }
 
   protected openSettings(): void {
-    void this._push(SettingsScreen, {});
+    void this._navigatorKey.push('settings', {});
   }
 
   protected async deleteEvent(event: Event): Promise<void> {
-    if (!(await confirmDeleteEvent(this._dialog, event.titolo))) return;
+    if (!(await this._questions.deleteEvent(event.titolo))) return;
     await this._eventService.deleteEvent(event.id);
     await this._notifications.cancelNotification(event.id);
     void this._loadEvents();
@@ -122,7 +106,7 @@ export class HomeScreen {
 
   protected async clearHistory(): Promise<void> {
     const history = this._pastEvents();
-    if (!(await confirmClearHistory(this._dialog))) return;
+    if (!(await this._questions.clearHistory())) return;
     for (const event of history) await this._eventService.deleteEvent(event.id);
     void this._loadEvents();
   }
@@ -133,10 +117,5 @@ export class HomeScreen {
 
   protected trackById(_: number, event: Event): string {
     return event.id;
-  }
-
-  private _push(page: Type<unknown>, inputs: Record<string, unknown>) {
-    const navigator = this._navigatorKey.currentState;
-    return navigator ? navigator.push<boolean>(page, inputs) : Promise.resolve(undefined);
   }
 }

@@ -1,14 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeClock } from '../../testing/fake-clock';
 import { FakeNotificationsPlugin } from '../../testing/fake-notifications-plugin';
-import { FakePreferencesPlatform } from '../../testing/fake-preferences-platform';
 import { CLOCK } from '../events/clock';
 import { Event, EventFields } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { eventFromPayload } from '../events/event-json';
-import { EventService } from '../events/event-service';
-import { WIDGET_BRIDGE } from '../home-widget/widget-bridge';
-import { PREFERENCES_PLATFORM } from '../preferences/preferences-platform';
 import { notificationId } from './notification-id';
 import {
   DELUXE_TITLE,
@@ -16,7 +12,7 @@ import {
   PLAIN_TITLE,
   TimeZoneInitializationError,
 } from './notification-service';
-import { NOTIFICATIONS_PLUGIN } from './notifications-plugin';
+import { NOTIFICATIONS_PLUGIN } from './device-notifications';
 
 // Unit tests run with TZ=Europe/Rome: 7 March 2025, 10:00 local is 09:00 UTC.
 const NOW = EventDateTime.local(2025, 3, 7, 10, 0).epochMilliseconds;
@@ -39,25 +35,14 @@ describe('NotificationService', () => {
   let plugin: FakeNotificationsPlugin;
   let clock: FakeClock;
   let service: NotificationService;
-  let preferences: FakePreferencesPlatform;
 
   beforeEach(() => {
     plugin = new FakeNotificationsPlugin();
     clock = new FakeClock(NOW);
-    preferences = new FakePreferencesPlatform();
     TestBed.configureTestingModule({
       providers: [
         { provide: NOTIFICATIONS_PLUGIN, useValue: plugin },
         { provide: CLOCK, useValue: clock },
-        { provide: PREFERENCES_PLATFORM, useValue: preferences },
-        {
-          provide: WIDGET_BRIDGE,
-          useValue: {
-            setAppGroupId: async () => undefined,
-            saveWidgetData: async () => undefined,
-            updateWidget: async () => undefined,
-          },
-        },
       ],
     });
     service = TestBed.inject(NotificationService);
@@ -230,29 +215,6 @@ describe('NotificationService', () => {
       ]);
       await service.cancelNotification(a.id);
       expect(plugin.pending.size).toBe(0);
-    });
-  });
-
-  describe('through the store', () => {
-    beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-
-    it('cancels then schedules on every save, and cancels on delete', async () => {
-      const store = TestBed.inject(EventService);
-      const id = notificationId(ID);
-      await store.saveEvent(event());
-      expect(plugin.calls).toEqual([`cancel ${id}`, `schedule ${id}`]);
-      expect(plugin.pending.has(id)).toBe(true);
-
-      await store.deleteEvent(ID);
-      expect(plugin.calls.slice(2)).toEqual([`cancel ${id}`]);
-      expect(plugin.pending.size).toBe(0);
-    });
-
-    it('keeps the saved list when the schedule is refused', async () => {
-      const store = TestBed.inject(EventService);
-      plugin.failSchedule = true;
-      await expect(store.saveEvent(event())).rejects.toThrow('schedule refused');
-      expect((await store.getEvents()).map((e) => e.id)).toEqual([ID]);
     });
   });
 });

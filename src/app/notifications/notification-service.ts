@@ -3,7 +3,8 @@ import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { encodeJson } from '../events/event-json';
 import { notificationId } from './notification-id';
-import { AndroidNotificationDetails, NOTIFICATIONS_PLUGIN } from './notifications-plugin';
+import { NOTIFICATIONS_PLUGIN } from './device-notifications';
+import { AndroidNotificationDetails } from './notifications-plugin';
 
 export const DELUXE_TITLE = '🎓 Esame in arrivo!';
 export const PLAIN_TITLE = '⏰ Il momento è arrivato!';

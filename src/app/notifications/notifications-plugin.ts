@@ -1,10 +1,3 @@
-import { DOCUMENT, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
-import { CLOCK } from '../events/clock';
-import { AndroidNotificationsPlugin } from './android-notifications-plugin';
-import { WebNotificationsPlugin } from './web-notifications-plugin';
-
 /** What a tap on one of the app's notifications hands back: the payload it was scheduled with. */
 export interface NotificationResponse {
   readonly payload?: string;
@@ -65,16 +58,3 @@ export interface NotificationsPlugin {
   /** No error for an id without a notification. */
   cancel(id: number): Promise<void>;
 }
-
-export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>(
-  'NOTIFICATIONS_PLUGIN',
-  {
-    providedIn: 'root',
-    factory: () => {
-      const window = inject(DOCUMENT).defaultView!;
-      return Capacitor.getPlatform() === 'android'
-        ? new AndroidNotificationsPlugin(LocalNotifications, window.localStorage)
-        : new WebNotificationsPlugin(window, inject(CLOCK));
-    },
-  },
-);

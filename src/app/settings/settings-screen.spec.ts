@@ -5,7 +5,8 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
 import { FakePreferencesPlatform } from '../../testing/fake-preferences-platform';
 import { PREFERENCES_PLATFORM } from '../preferences/preferences-platform';
-import { PageRef } from '../shell/page-ref';
+import { PageRef } from '../pages/page-ref';
+import { ThemeMode, themeModeIndex } from '../theme/theme-mode';
 import { ThemeService } from '../theme/theme-service';
 import { SettingsScreen } from './settings-screen';
 
@@ -14,8 +15,10 @@ describe('SettingsScreen', () => {
   let closes: unknown[][];
   let errors: unknown[];
 
-  async function mount() {
+  /** Opens the page with `mode` restored as start-up restores it. */
+  async function mount(mode: ThemeMode = 'system') {
     platform = new FakePreferencesPlatform();
+    platform.seed('app_theme_mode', themeModeIndex(mode));
     closes = [];
     errors = [];
     const pageRef: PageRef = { isShown: () => true, close: (...args) => void closes.push(args) };
@@ -29,6 +32,7 @@ describe('SettingsScreen', () => {
         },
       ],
     });
+    await TestBed.inject(ThemeService).init();
     const fixture = TestBed.createComponent(SettingsScreen);
     await fixture.whenStable();
     const loader = TestbedHarnessEnvironment.loader(fixture);
@@ -50,7 +54,7 @@ describe('SettingsScreen', () => {
     ]);
     await select.close();
     // The card follows the mode wherever it is changed.
-    theme.themeNotifier.set('dark');
+    await theme.changeTheme('dark');
     await fixture.whenStable();
     expect(await select.getValueText()).toBe('Scuro');
   });
@@ -64,8 +68,7 @@ describe('SettingsScreen', () => {
   ] as const)(
     'choosing %s in %s mode switches to %s at once, stores %s and keeps the page open',
     async (label, from, mode, stored) => {
-      const { fixture, select, theme } = await mount();
-      theme.themeNotifier.set(from);
+      const { fixture, select, theme } = await mount(from);
       await select.open();
       await select.clickOptions({ text: label });
       expect(theme.themeNotifier()).toBe(mode);

@@ -6,7 +6,7 @@ import { MatOptionSelectionChange } from '@angular/material/core';
 import { MatSelectModule } from '@angular/material/select';
 import { ThemeMode } from '../theme/theme-mode';
 import { ThemeService } from '../theme/theme-service';
-import { PageAppBar } from '../shell/page-app-bar';
+import { PageAppBar } from '../pages/page-app-bar';
 
 /** The items of the theme choice, in the order shown. */
 const THEME_CHOICES: readonly { mode: ThemeMode; label: string }[] = [

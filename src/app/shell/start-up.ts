@@ -2,15 +2,15 @@ import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
 import { ApplicationRef } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
-import { WIDGET_APP_GROUP_ID, WIDGET_BRIDGE } from '../home-widget/widget-bridge';
-import { NotificationRoutes } from '../notifications/notification-routes';
+import { WIDGET_BRIDGE } from '../home-widget/device-widget-bridge';
+import { WIDGET_APP_GROUP_ID } from '../home-widget/widget-bridge';
+import { NOTIFICATIONS_PLUGIN } from '../notifications/device-notifications';
 import { NotificationService } from '../notifications/notification-service';
-import { NOTIFICATIONS_PLUGIN } from '../notifications/notifications-plugin';
-import { PendingNotificationPayload } from '../notifications/pending-payload';
-import { COLOR_SCHEME_TARGET } from '../theme/color-scheme';
 import { ThemeService } from '../theme/theme-service';
 import { appConfig } from './app-config';
+import { NotificationRoutes } from './notification-routes';
 import { OrlimoApp } from './orlimo-app';
+import { PendingNotificationPayload } from './pending-payload';
 
 /**
  * Brings the app up in a fixed order, each step waiting for the one before, and shows the root
@@ -42,9 +42,7 @@ export async function main(): Promise<ApplicationRef> {
   );
 
   // 7. The stored theme mode, in force before the root draws its first frame.
-  const theme = injector.get(ThemeService);
-  await theme.init();
-  injector.get(COLOR_SCHEME_TARGET).apply(theme.themeNotifier(), false);
+  await injector.get(ThemeService).init();
 
   // 8. The app group whose shared storage the home-screen widget reads.
   await injector.get(WIDGET_BRIDGE).setAppGroupId(WIDGET_APP_GROUP_ID);

@@ -1,20 +1,44 @@
 import { effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakePreferencesPlatform } from '../../testing/fake-preferences-platform';
+import { COLOR_SCHEME_TARGET, ColorScheme } from '../device/color-scheme';
+import { VIEW_TRANSITION } from '../device/view-transition';
 import { PREFERENCES_PLATFORM } from '../preferences/preferences-platform';
 import { ThemeService } from './theme-service';
 
 describe('ThemeService', () => {
   let platform: FakePreferencesPlatform;
+  /** Each scheme put in force, marked with whether it cross-faded in. */
+  let applied: [ColorScheme, 'faded' | 'at once'][];
 
   function service(): ThemeService {
+    let fading = false;
     TestBed.configureTestingModule({
-      providers: [{ provide: PREFERENCES_PLATFORM, useValue: platform }],
+      providers: [
+        { provide: PREFERENCES_PLATFORM, useValue: platform },
+        {
+          provide: COLOR_SCHEME_TARGET,
+          useValue: {
+            apply: (scheme: ColorScheme) => applied.push([scheme, fading ? 'faded' : 'at once']),
+          },
+        },
+        {
+          provide: VIEW_TRANSITION,
+          useValue: async (change: () => void, rootClass?: string) => {
+            fading = rootClass === 'theme-transition';
+            change();
+            fading = false;
+          },
+        },
+      ],
     });
     return TestBed.inject(ThemeService);
   }
 
-  beforeEach(() => (platform = new FakePreferencesPlatform()));
+  beforeEach(() => {
+    platform = new FakePreferencesPlatform();
+    applied = [];
+  });
 
   it.each([
     ['nothing stored', undefined, 'system'],
@@ -29,6 +53,20 @@ describe('ThemeService', () => {
     const theme = service();
     await theme.init();
     expect(theme.themeNotifier()).toBe(expected);
+  });
+
+  it('puts the restored mode in force at once, and a changed one with a cross-fade', async () => {
+    platform.seed('app_theme_mode', 2);
+    const theme = service();
+    await theme.init();
+    await theme.changeTheme('light');
+    await theme.changeTheme('light');
+    await theme.changeTheme('system');
+    expect(applied).toEqual([
+      ['dark', 'at once'],
+      ['light', 'faded'],
+      ['light dark', 'faded'],
+    ]);
   });
 
   it('switches before storing, and stores the index', async () => {

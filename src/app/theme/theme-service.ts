@@ -1,33 +1,57 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { COLOR_SCHEME_TARGET, ColorScheme } from '../device/color-scheme';
+import { VIEW_TRANSITION } from '../device/view-transition';
 import { PreferencesStore } from '../preferences/preferences-store';
 import { ThemeMode, themeModeAt, themeModeIndex } from './theme-mode';
 
 export const THEME_MODE_KEY = 'app_theme_mode';
 
-/** Holds the theme mode for the whole app and remembers the user's choice. */
+const COLOR_SCHEMES: Record<ThemeMode, ColorScheme> = {
+  system: 'light dark',
+  light: 'light',
+  dark: 'dark',
+};
+
+/**
+ * Holds the theme mode for the whole app, puts it in force on the page and remembers the
+ * user's choice. Nothing else sets the colour scheme.
+ */
 @Injectable({ providedIn: 'root' })
 export class ThemeService {
   private readonly _preferences = inject(PreferencesStore);
+  private readonly _colorScheme = inject(COLOR_SCHEME_TARGET);
+  private readonly _transition = inject(VIEW_TRANSITION);
+  private readonly _mode = signal<ThemeMode>('system');
 
   /** The current mode; setting the same value again notifies nobody. */
-  readonly themeNotifier = signal<ThemeMode>('system');
+  readonly themeNotifier = this._mode.asReadonly();
 
-  /** Restores the stored mode; an unusable stored value leaves the system mode. */
+  /**
+   * Restores the stored mode and puts it in force at once, before the first frame; an unusable
+   * stored value leaves the system mode.
+   */
   async init(): Promise<void> {
     const store = await this._preferences.obtain();
     let index: number | undefined;
     try {
       index = store.getInt(THEME_MODE_KEY);
     } catch {
-      return; // a text under the key: keep the system mode
+      index = undefined; // a text under the key: keep the system mode
     }
     const mode = index === undefined ? undefined : themeModeAt(index);
-    if (mode) this.themeNotifier.set(mode);
+    if (mode) this._mode.set(mode);
+    this._colorScheme.apply(COLOR_SCHEMES[this._mode()]);
   }
 
-  /** Switches at once, then stores the index (also when the mode was already current). */
+  /**
+   * Switches at once (a new mode cross-fades in), then stores the index, also when the mode was
+   * already current.
+   */
   async changeTheme(mode: ThemeMode): Promise<void> {
-    this.themeNotifier.set(mode);
+    if (mode !== this._mode()) {
+      this._mode.set(mode);
+      void this._transition(() => this._colorScheme.apply(COLOR_SCHEMES[mode]), 'theme-transition');
+    }
     const store = await this._preferences.obtain();
     await store.setInt(THEME_MODE_KEY, themeModeIndex(mode));
   }

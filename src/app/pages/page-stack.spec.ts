@@ -2,9 +2,12 @@ import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angu
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { FakeBackButton } from '../../testing/fake-back-button';
-import { BACK_BUTTON } from './back-button';
+import { makeEvent } from '../../testing/event-builder';
+import { BACK_BUTTON } from '../device/back-button';
+import { VIEW_TRANSITION } from '../device/view-transition';
+import { Event } from '../events/event';
 import { NavigatorKey } from './navigator-key';
-import { PAGE_TRANSITION } from './page-transition';
+import { PAGE_DIRECTORY } from './page-directory';
 import { PageRef } from './page-ref';
 import { PageStack } from './page-stack';
 
@@ -20,12 +23,14 @@ class TestHome {
 @Component({
   selector: 'app-test-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<p>page {{ label() }}</p>`,
+  template: `<p>page {{ event().titolo }}</p>`,
 })
 class TestPage {
-  readonly label = input('');
+  readonly event = input.required<Event>();
   readonly ref = inject(PageRef);
 }
+
+const page = (titolo: string) => ({ event: makeEvent({ titolo }) });
 
 describe('page stack', () => {
   let back: FakeBackButton;
@@ -35,54 +40,57 @@ describe('page stack', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: BACK_BUTTON, useValue: back },
-        { provide: PAGE_TRANSITION, useValue: (change: () => Promise<void>) => void change() },
+        { provide: VIEW_TRANSITION, useValue: (change: () => Promise<void>) => change() },
+        { provide: PAGE_DIRECTORY, useValue: { detail: () => TestPage } },
       ],
     });
     const key = TestBed.inject(NavigatorKey);
-    expect(key.currentState).toBeNull();
+    // Before the stack exists nothing is pushed.
+    expect(await key.push('detail', page('early'))).toBeUndefined();
     const fixture = TestBed.createComponent(PageStack);
     fixture.componentRef.setInput('firstPage', TestHome);
     await fixture.whenStable();
-    const navigator = key.currentState!;
-    return { fixture, navigator, text: () => fixture.nativeElement.textContent as string };
+    const root = fixture.nativeElement as HTMLElement;
+    const pages = () => root.querySelectorAll('.page').length;
+    return { fixture, key, pages, text: () => root.textContent as string };
   }
 
   it('attaches to the navigator key once built, and shows the first page', async () => {
-    const { text, navigator } = await mount();
-    expect(navigator.pages()).toHaveLength(1);
+    const { text, pages } = await mount();
+    expect(pages()).toBe(1);
     expect(text()).toContain('home 0');
   });
 
   it('resolves a push with the result the page closes with', async () => {
-    const { fixture, navigator, text } = await mount();
-    const result = navigator.push<boolean>(TestPage, { label: 'A' });
+    const { fixture, key, text } = await mount();
+    const result = key.push('detail', page('A'));
     await fixture.whenStable();
     expect(text()).toContain('page A');
     expect(back.pushes).toBe(1);
-    const page = fixture.debugElement.query((d) => d.componentInstance instanceof TestPage)
+    const shown = fixture.debugElement.query((d) => d.componentInstance instanceof TestPage)
       .componentInstance as TestPage;
-    expect(page.ref.isShown()).toBe(true);
-    page.ref.close(true);
-    page.ref.close(false); // a second close changes nothing
+    expect(shown.ref.isShown()).toBe(true);
+    shown.ref.close(true);
+    shown.ref.close(false); // a second close changes nothing
     expect(await result).toBe(true);
-    expect(page.ref.isShown()).toBe(false);
+    expect(shown.ref.isShown()).toBe(false);
     expect(back.programmaticPops).toBe(1);
   });
 
   it('keeps the pages below alive with their state', async () => {
-    const { fixture, navigator, text } = await mount();
+    const { fixture, key, text } = await mount();
     const home = fixture.debugElement.query((d) => d.componentInstance instanceof TestHome)
       .componentInstance as TestHome;
     home.count.set(5);
-    void navigator.push(TestPage, { label: 'A' });
-    void navigator.push(TestPage, { label: 'B' });
+    void key.push('detail', page('A'));
+    void key.push('detail', page('B'));
     await fixture.whenStable();
     const covered = fixture.nativeElement.querySelectorAll('.page.covered');
     expect(covered).toHaveLength(2);
-    expect(navigator.back()).toBe(true);
+    expect(back.press()).toBe('page');
     await fixture.whenStable();
     expect(text()).toContain('page A');
-    expect(navigator.back()).toBe(true);
+    expect(back.press()).toBe('page');
     await fixture.whenStable();
     expect(text()).toContain('home 5');
     expect(
@@ -91,23 +99,24 @@ describe('page stack', () => {
   });
 
   it('closes the top page without a result on back, and never the first page', async () => {
-    const { fixture, navigator } = await mount();
-    const result = navigator.push<boolean>(TestPage);
+    const { fixture, key, pages } = await mount();
+    const result = key.push('detail', page('A'));
     await fixture.whenStable();
     expect(back.press()).toBe('page');
     expect(await result).toBeUndefined();
     expect(back.programmaticPops).toBe(0);
     expect(back.press()).toBe('none');
-    expect(navigator.pages()).toHaveLength(1);
+    await fixture.whenStable();
+    expect(pages()).toBe(1);
   });
 
   it('closes an open dialog before the page under it', async () => {
-    const { fixture, navigator } = await mount();
-    void navigator.push(TestPage);
+    const { fixture, key, pages } = await mount();
+    void key.push('detail', page('A'));
     await fixture.whenStable();
     const dialog = TestBed.inject(MatDialog).open(TestHome);
     expect(back.press()).toBe('dialog');
     expect(await new Promise((r) => dialog.afterClosed().subscribe(r))).toBeUndefined();
-    expect(navigator.pages()).toHaveLength(2);
+    expect(pages()).toBe(2);
   });
 });

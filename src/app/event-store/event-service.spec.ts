@@ -3,15 +3,15 @@ import { FakeClock } from '../../testing/fake-clock';
 import { FakeNotificationsPlugin } from '../../testing/fake-notifications-plugin';
 import { FakePreferencesPlatform } from '../../testing/fake-preferences-platform';
 import { FakeWidgetBridge } from '../../testing/fake-widget-bridge';
-import { WIDGET_BRIDGE } from '../home-widget/widget-bridge';
+import { WIDGET_BRIDGE } from '../home-widget/device-widget-bridge';
 import { notificationId } from '../notifications/notification-id';
-import { NOTIFICATIONS_PLUGIN } from '../notifications/notifications-plugin';
+import { NOTIFICATIONS_PLUGIN } from '../notifications/device-notifications';
 import { PREFERENCES_PLATFORM } from '../preferences/preferences-platform';
 import { PreferencesStore } from '../preferences/preferences-store';
-import { CLOCK } from './clock';
-import { Event } from './event';
-import { EventDateTime } from './event-date-time';
-import { encodeJson } from './event-json';
+import { CLOCK } from '../events/clock';
+import { Event } from '../events/event';
+import { EventDateTime } from '../events/event-date-time';
+import { encodeJson } from '../events/event-json';
 import { EventService } from './event-service';
 
 const NOW = Date.UTC(2025, 5, 10, 10);
@@ -323,6 +323,23 @@ describe('EventService', () => {
       bridge.failOn = undefined;
       await service.deleteEvent('f');
       expect(notifications.calls).toEqual([`cancel ${notificationId('f')}`]);
+    });
+    it('cancels then schedules the notification on every save, and cancels it on delete', async () => {
+      start();
+      const id = notificationId('f');
+      await service.saveEvent(future);
+      expect(notifications.calls).toEqual([`cancel ${id}`, `schedule ${id}`]);
+      expect(notifications.pending.has(id)).toBe(true);
+      await service.deleteEvent('f');
+      expect(notifications.calls.slice(2)).toEqual([`cancel ${id}`]);
+      expect(notifications.pending.size).toBe(0);
+    });
+
+    it('keeps the saved list when the schedule is refused', async () => {
+      start();
+      notifications.failSchedule = true;
+      await expect(service.saveEvent(future)).rejects.toThrow('schedule refused');
+      expect(await ids()).toEqual(['f']);
     });
   });
 });

@@ -1,7 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
 import { EventDateTime } from './event-date-time';
-import { formatEventDate } from './format';
+import { formatEventDate } from './event-date-format';
 
 describe('formatEventDate', () => {
   beforeAll(() => registerLocaleData(localeIt, 'it-IT'));

@@ -3,9 +3,10 @@ import { closestEvent, placeholderEvent } from '../home-widget/closest-event';
 import { WidgetService } from '../home-widget/widget-service';
 import { NotificationService } from '../notifications/notification-service';
 import { PreferencesStore, StoredPreferences } from '../preferences/preferences-store';
-import { CLOCK } from './clock';
-import { Event } from './event';
-import { decodeJson, encodeJson, isJsonObject } from './event-json';
+import { CLOCK } from '../events/clock';
+import { Event } from '../events/event';
+import { decodeJson, encodeJson, isJsonObject } from '../events/event-json';
+import { EventWriteQueue } from './event-write-queue';
 
 /** The stored list: one compact JSON array text. */
 export const SAVED_EVENTS_KEY = 'saved_events';
@@ -14,22 +15,6 @@ export const SAVED_EVENTS_KEY = 'saved_events';
 export const UNREADABLE_KEY_PREFIX = 'saved_events_unreadable_';
 
 type StoredList = { readable: true; events: Event[] } | { readable: false; text: string };
-
-/**
- * Runs the list's writes one after another, each starting only when the one before has
- * finished, so that two overlapping changes (a double tap is enough) never undo each other.
- * A write that fails does not hold up the ones after it.
- */
-@Injectable({ providedIn: 'root' })
-export class EventWriteQueue {
-  private _tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(write: () => Promise<T>): Promise<T> {
-    const result = this._tail.then(write);
-    this._tail = result.catch(() => undefined);
-    return result;
-  }
-}
 
 /**
  * The user's events, kept as one JSON array text under "saved_events". Holds no events itself:

@@ -1,4 +1,4 @@
-import { argbToCss } from './event-colour';
+import { argbToCss } from './event-color';
 
 type Rgb = readonly [number, number, number];
 

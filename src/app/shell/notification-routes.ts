@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { EventDetailScreen } from '../event-detail/event-detail-screen';
 import { eventFromPayload } from '../events/event-json';
-import { NavigatorKey } from '../shell/navigator-key';
-import { NotificationResponse } from './notifications-plugin';
+import { NotificationResponse } from '../notifications/notifications-plugin';
+import { NavigatorKey } from '../pages/navigator-key';
 import { PendingNotificationPayload } from './pending-payload';
 
 export const TAP_LOG_PREFIX = 'Errore nel parsing del payload della notifica: ';
@@ -24,7 +23,7 @@ export class NotificationRoutes {
     this.openEventFromPayload(response.payload, TAP_LOG_PREFIX);
   }
 
-  /** The home screen's first frame: the launch tap's payload, if any, opens once. */
+  /** After the home page's first frame: the launch tap's payload, if any, opens once. */
   openPendingPayload(): void {
     const payload = this._pending.value;
     if (payload === null) return;
@@ -39,9 +38,7 @@ export class NotificationRoutes {
   openEventFromPayload(payload: string, logPrefix: string): void {
     try {
       const event = eventFromPayload(payload);
-      const navigator = this._navigatorKey.currentState;
-      if (!navigator) return;
-      void navigator.push<boolean>(EventDetailScreen, { event });
+      void this._navigatorKey.push('detail', { event });
     } catch (error) {
       console.log(logPrefix + String(error));
     }

@@ -11,10 +11,10 @@ import {
 } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { MatDialog } from '@angular/material/dialog';
-import { BACK_BUTTON, BackOutcome } from './back-button';
-import { Navigator } from './navigator';
+import { BACK_BUTTON, BackOutcome } from '../device/back-button';
+import { VIEW_TRANSITION } from '../device/view-transition';
 import { NavigatorKey } from './navigator-key';
-import { PAGE_TRANSITION } from './page-transition';
+import { PageNavigator } from './page-navigator';
 
 /**
  * Draws the root navigator: every page of the stack stays rendered, only the top one can be
@@ -57,17 +57,17 @@ export class PageStack implements OnInit {
   private readonly _key = inject(NavigatorKey);
   private readonly _backButton = inject(BACK_BUTTON);
   private readonly _dialog = inject(MatDialog);
-  private readonly _transition = inject(PAGE_TRANSITION);
+  private readonly _transition = inject(VIEW_TRANSITION);
   private readonly _injector = inject(Injector);
 
   readonly firstPage = input.required<Type<unknown>>();
 
-  protected readonly navigator = new Navigator(this._injector, {
+  protected readonly navigator = new PageNavigator(this._injector, {
     pushed: () => this._backButton.pagePushed(),
     poppedByPage: () => this._backButton.pagePopped(),
     // The new page must be drawn before the transition takes its second snapshot.
     change: (apply) =>
-      this._transition(
+      void this._transition(
         () =>
           new Promise<void>((drawn) => {
             apply();

@@ -28,7 +28,7 @@ let nextPageId = 0;
  * The live page stack of the root. Pages below the top stay alive with their state; closing a
  * page settles the promise its pusher holds with the page's result (undefined after back).
  */
-export class Navigator {
+export class PageNavigator {
   private readonly _stack = signal<readonly StackEntry[]>([]);
   readonly pages = this._stack.asReadonly();
 

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeNavigator } from '../../testing/fake-navigator';
-import { EventDetailScreen } from '../event-detail/event-detail-screen';
+import { FakeNavigatorKey } from '../../testing/fake-navigator-key';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { encodeJson } from '../events/event-json';
-import { NavigatorKey } from '../shell/navigator-key';
+import { NavigatorKey } from '../pages/navigator-key';
+import { PAGE_DIRECTORY } from '../pages/page-directory';
 import { LAUNCH_LOG_PREFIX, NotificationRoutes, TAP_LOG_PREFIX } from './notification-routes';
 import { PendingNotificationPayload } from './pending-payload';
 
@@ -30,18 +30,16 @@ const BAD_PAYLOADS = [
 ];
 
 describe('NotificationRoutes', () => {
-  let navigator: FakeNavigator;
-  let key: NavigatorKey;
+  let navigator: FakeNavigatorKey;
   let log: ReturnType<typeof vi.spyOn>;
 
   function routes(): NotificationRoutes {
-    TestBed.configureTestingModule({ providers: [{ provide: NavigatorKey, useValue: key }] });
+    TestBed.configureTestingModule({ providers: [{ provide: NavigatorKey, useValue: navigator }] });
     return TestBed.inject(NotificationRoutes);
   }
 
   beforeEach(() => {
-    navigator = new FakeNavigator();
-    key = navigator.key();
+    navigator = new FakeNavigatorKey();
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
@@ -53,10 +51,7 @@ describe('NotificationRoutes', () => {
       route.onNotificationTap({ payload: PAYLOAD });
       route.onNotificationTap({ payload: PAYLOAD });
 
-      expect(navigator.pushes.map((push) => push.component)).toEqual([
-        EventDetailScreen,
-        EventDetailScreen,
-      ]);
+      expect(navigator.pushes.map((push) => push.page)).toEqual(['detail', 'detail']);
       expect(navigator.pushes[0].inputs).toEqual({ event: EVENT });
       expect(log).not.toHaveBeenCalled();
     });
@@ -76,9 +71,13 @@ describe('NotificationRoutes', () => {
       expect(line.length).toBeGreaterThan(TAP_LOG_PREFIX.length);
     });
 
-    it('drops a tap that comes before the navigator exists, silently', () => {
-      key = new NavigatorKey();
-      routes().onNotificationTap({ payload: PAYLOAD });
+    it('drops a tap that comes before the page stack exists, silently', async () => {
+      TestBed.configureTestingModule({
+        providers: [{ provide: PAGE_DIRECTORY, useValue: { detail: () => Object } }],
+      });
+      const push = vi.spyOn(TestBed.inject(NavigatorKey), 'push');
+      TestBed.inject(NotificationRoutes).onNotificationTap({ payload: PAYLOAD });
+      expect(await push.mock.results[0].value).toBeUndefined();
       expect(log).not.toHaveBeenCalled();
     });
   });

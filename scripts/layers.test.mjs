@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { importsOf, layerProblems } from './layers.mjs';
+
+const LAYERS = [['base'], ['left', 'right'], ['top']];
+const graph = (entries) => new Map(Object.entries(entries));
+
+test('finds static, re-exported and lazy imports, never packages', () => {
+  const source = [
+    "import { A } from './a';",
+    "export { B } from '../b/b';",
+    "import type { C } from '../c';",
+    "import '../side-effect';",
+    "const page = () => import('../lazy/page').then((m) => m.Page);",
+    "import { inject } from '@angular/core';",
+  ].join('\n');
+  assert.deepEqual(importsOf(source), ['./a', '../b/b', '../c', '../side-effect', '../lazy/page']);
+});
+
+test('imports downward and inside a folder pass', () => {
+  const files = graph({
+    'app/top/page.ts': ['app/left/service.ts', 'app/base/record.ts', 'app/top/helper.ts'],
+    'app/top/helper.ts': [],
+    'app/left/service.ts': ['app/base/record.ts'],
+    'app/base/record.ts': [],
+    'app/top/page.spec.ts': ['testing/fakes.ts', 'app/top/page.ts'],
+    'testing/fakes.ts': ['app/left/service.ts'],
+    'main.ts': ['app/top/page.ts'],
+  });
+  assert.deepEqual(layerProblems(files, LAYERS), []);
+});
+
+test('each broken rule is named', () => {
+  const problems = layerProblems(
+    graph({
+      'app/base/record.ts': ['app/top/page.ts'],
+      'app/left/a.ts': ['app/right/b.ts'],
+      'app/right/b.ts': ['testing/fakes.ts'],
+      'app/stray/x.ts': [],
+      'app/loose.ts': [],
+      'app/top/page.ts': ['app/top/other.ts'],
+      'app/top/other.ts': ['app/top/page.ts'],
+      'testing/fakes.ts': [],
+    }),
+    LAYERS,
+  );
+  assert.deepEqual(problems, [
+    'app/base/record.ts imports app/top/page.ts: "base" may not import a higher layer ("top")',
+    'app/left/a.ts imports app/right/b.ts: "left" may not import a folder of its own layer ("right")',
+    'app/right/b.ts imports testing/fakes.ts: only tests use src/testing',
+    'app/stray/x.ts: the folder "stray" is in no layer (add it to scripts/layers.mjs)',
+    "app/loose.ts: every file of the app belongs in a layer's folder",
+    'files import each other in a circle: app/top/page.ts → app/top/other.ts → app/top/page.ts',
+  ]);
+});

@@ -1,0 +1,57 @@
+import { TestBed } from '@angular/core/testing';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatDialog } from '@angular/material/dialog';
+import { ConfirmQuestions } from './confirm-dialog';
+
+describe('ConfirmQuestions', () => {
+  let questions: ConfirmQuestions;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
+    });
+    questions = TestBed.inject(ConfirmQuestions);
+  });
+
+  afterEach(() => TestBed.inject(MatDialog).closeAll());
+
+  const dialog = () => document.querySelector('mat-dialog-container') as HTMLElement;
+  const button = (label: string) =>
+    [...dialog().querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!;
+  /** Lets the dialog draw, or close. */
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r));
+  };
+
+  it.each([
+    [
+      'deleting one event',
+      (q: ConfirmQuestions) => q.deleteEvent('Esame di Analisi'),
+      ['Elimina Evento', 'Sicuro di voler eliminare "Esame di Analisi"?', 'Elimina'],
+    ],
+    [
+      'clearing the history',
+      (q: ConfirmQuestions) => q.clearHistory(),
+      [
+        'Svuota Storico',
+        'Sei sicuro di voler eliminare tutti gli eventi conclusi? Questa azione è irreversibile.',
+        'Svuota',
+      ],
+    ],
+  ] as const)('asks before %s, true only for the red action', async (_, ask, texts) => {
+    const [title, message, action] = texts;
+    for (const [answer, expected] of [
+      [() => button(action).click(), true],
+      [() => button('Annulla').click(), false],
+      [() => TestBed.inject(MatDialog).openDialogs[0].close(), false],
+    ] as const) {
+      const asked = ask(questions);
+      await settle();
+      expect(dialog().querySelector('h2')?.textContent?.trim()).toBe(title);
+      expect(dialog().querySelector('mat-dialog-content')?.textContent?.trim()).toBe(message);
+      answer();
+      expect(await asked).toBe(expected);
+      await settle();
+    }
+  });
+});

@@ -1,0 +1,27 @@
+import { ConfirmQuestions } from '../app/pages/confirm-dialog';
+
+type Question = 'deleteEvent' | 'clearHistory';
+
+/**
+ * Answers the app's questions as the test says: each question waits until the test answers it
+ * (`answer`), or is answered at once with `autoAnswer` when that is set.
+ */
+export class FakeConfirmQuestions implements Pick<ConfirmQuestions, Question> {
+  readonly asked: { question: Question; titolo?: string; answer(confirmed: boolean): void }[] = [];
+  autoAnswer: boolean | undefined = undefined;
+
+  deleteEvent(titolo: string): Promise<boolean> {
+    return this._ask('deleteEvent', titolo);
+  }
+
+  clearHistory(): Promise<boolean> {
+    return this._ask('clearHistory');
+  }
+
+  private _ask(question: Question, titolo?: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.asked.push({ question, titolo, answer: resolve });
+      if (this.autoAnswer !== undefined) resolve(this.autoAnswer);
+    });
+  }
+}
