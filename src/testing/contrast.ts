@@ -1,8 +1,8 @@
-/** The app's surface colours, light and dark scheme. */
+/** The app's surface colors, light and dark scheme. */
 export const LIGHT_SURFACE = [0xfe, 0xf7, 0xff];
 export const DARK_SURFACE = [0x15, 0x12, 0x1a];
 
-/** The red, green and blue of a CSS rgb() colour. */
+/** The red, green and blue of a CSS rgb() color. */
 export function channels(css: string): number[] {
   return css
     .match(/\d+(\.\d+)?/g)!
@@ -25,7 +25,7 @@ export function contrast(a: number[], b: number[]): number {
   return (x + 0.05) / (y + 0.05);
 }
 
-/** The colour used in the light and in the dark scheme. */
+/** The color used in the light and in the dark scheme. */
 export function schemes(css: string): [string, string] {
   const both = css.match(/^light-dark\((rgb\([^)]*\)), (rgb\([^)]*\))\)$/);
   return both ? [both[1], both[2]] : [css, css];

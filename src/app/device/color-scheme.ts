@@ -3,13 +3,13 @@ import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 /** A CSS `color-scheme`: "light dark" lets the device decide. */
 export type ColorScheme = 'light dark' | 'light' | 'dark';
 
-/** Puts a colour scheme in force on the page at once. */
+/** Puts a color scheme in force on the page at once. */
 export interface ColorSchemeTarget {
   apply(scheme: ColorScheme): void;
 }
 
 /**
- * The Material theme is written with `light-dark()` colours, so the root's `color-scheme`
+ * The Material theme is written with `light-dark()` colors, so the root's `color-scheme`
  * alone picks the light or the dark scheme.
  */
 export function documentColorScheme(document: Document): ColorSchemeTarget {

@@ -14,6 +14,9 @@ import { ConfirmQuestions } from '../pages/confirm-dialog';
 import { NavigatorKey } from '../pages/navigator-key';
 import { PageRef } from '../pages/page-ref';
 import { EventDetailScreen } from './event-detail-screen';
+import { deferred } from '../../testing/deferred';
+import { makeEvent as anEvent } from '../../testing/event-builder';
+import { FakeEventService } from '../../testing/fake-event-service';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -23,43 +26,8 @@ const RED_CSS = 'var(--orlimo-red)';
 // Monday 10 March 2025, 12:00 in Rome.
 const MOMENT = EventDateTime.local(2025, 3, 10, 12, 0);
 
-function makeEvent(fields: Partial<EventFields> = {}): Event {
-  return new Event({
-    id: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
-    titolo: 'Esame di Analisi',
-    data: MOMENT,
-    colore: TEAL,
-    icona: 0xe878,
-    isDeluxe: false,
-    descrizione: '',
-    ...fields,
-  });
-}
-
-/** A promise the test settles by hand. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
-class FakeEventService {
-  readonly saved: Event[] = [];
-  readonly deleted: string[] = [];
-  /** When set, the next write waits for it. */
-  pending: Promise<void> | undefined;
-
-  async saveEvent(event: Event): Promise<void> {
-    this.saved.push(event);
-    await this.pending;
-  }
-
-  async deleteEvent(id: string): Promise<void> {
-    this.deleted.push(id);
-    await this.pending;
-  }
-}
+const makeEvent = (fields: Partial<EventFields> = {}) =>
+  anEvent({ data: MOMENT, colore: TEAL, ...fields });
 
 /** A button's name as a screen reader gives it: its label, or its text without hidden icons. */
 function accessibleName(element: Element): string {
@@ -121,7 +89,7 @@ describe('EventDetailScreen', () => {
   const text = () => root().textContent ?? '';
   /** The count as a screen reader reads it: one phrase. */
   const count = () => root().querySelector('[role="group"]')?.getAttribute('aria-label');
-  const numberColour = () => (root().querySelector('.number') as HTMLElement).style.color;
+  const numberColor = () => (root().querySelector('.number') as HTMLElement).style.color;
   const buttons = (name: string) =>
     [...root().querySelectorAll('button')].filter((b) => accessibleName(b) === name);
   const button = (name: string): HTMLButtonElement | undefined => buttons(name)[0];
@@ -155,7 +123,7 @@ describe('EventDetailScreen', () => {
       const [number, ...label] = phrase.split(' ');
       expect(root().querySelector('.number')?.textContent).toBe(number);
       expect(root().querySelector('.label')?.textContent).toBe(label.join(' '));
-      expect(numberColour()).toBe(past ? RED_CSS : TEAL_CSS);
+      expect(numberColor()).toBe(past ? RED_CSS : TEAL_CSS);
       expect(!!button('Segna come Concluso')).toBe(!past);
       expect(!!button('Elimina Evento')).toBe(true);
     });
@@ -186,7 +154,7 @@ describe('EventDetailScreen', () => {
       vi.advanceTimersByTime(1_000);
       await settle();
       expect(count()).toBe('0 giorni fa');
-      expect(numberColour()).toBe(RED_CSS);
+      expect(numberColor()).toBe(RED_CSS);
       expect(button('Segna come Concluso')).toBeUndefined();
     });
 
@@ -239,11 +207,11 @@ describe('EventDetailScreen', () => {
       expect(root().querySelector('.avatar')).toBeNull();
     });
 
-    it('a plain event shows its glyph on a circle of its colour, tagged for the transition', async () => {
+    it('a plain event shows its glyph on a circle of its color, tagged for the transition', async () => {
       await open(makeEvent({ icona: 0xe7e9 }), MOMENT.epochMilliseconds - HOUR);
       expect(root().querySelector('app-glowing-deluxe-icon')).toBeNull();
       expect(root().querySelector('.avatar .event-glyph')?.textContent).toBe('\u{e7e9}');
-      expect((fixture.nativeElement as HTMLElement).style.getPropertyValue('--event-colour')).toBe(
+      expect((fixture.nativeElement as HTMLElement).style.getPropertyValue('--event-color')).toBe(
         'rgb(0 150 136 / 1)',
       );
       const picture = root().querySelector('.picture') as HTMLElement;

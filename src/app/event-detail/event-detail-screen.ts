@@ -21,7 +21,7 @@ import { ConfirmQuestions } from '../pages/confirm-dialog';
 import { NavigatorKey } from '../pages/navigator-key';
 import { PageRef } from '../pages/page-ref';
 import { heroTag } from '../pages/hero-tag';
-import { readableTextColour } from '../events/readable-color';
+import { readableTextColor } from '../events/readable-color';
 import { PageAppBar } from '../pages/page-app-bar';
 
 const MICROSECONDS_PER_DAY = 86_400_000_000n;
@@ -40,8 +40,8 @@ const COMPLETED_AGO_MS = 60_000;
   imports: [PageAppBar, MatButtonModule, MatIconModule, MatTooltipModule, GlowingDeluxeIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
-    '[style.--event-colour]': 'colour()',
-    '[style.--event-text-colour]': 'textColour()',
+    '[style.--event-color]': 'color()',
+    '[style.--event-text-color]': 'textColor()',
   },
   templateUrl: './event-detail-screen.html',
   styleUrl: './event-detail-screen.scss',
@@ -72,11 +72,11 @@ export class EventDetailScreen {
     return String(days < 0n ? -days : days);
   });
   protected readonly daysLabel = computed(() => (this.isPast() ? 'giorni fa' : 'giorni rimanenti'));
-  protected readonly colour = computed(() => argbToCss(this.event().colore));
-  /** The event's colour where it has to stand out on the page, shifted only if too faint. */
-  protected readonly textColour = computed(() => readableTextColour(this.event().colore));
-  protected readonly countColour = computed(() =>
-    this.isPast() ? 'var(--orlimo-red)' : this.textColour(),
+  protected readonly color = computed(() => argbToCss(this.event().colore));
+  /** The event's color where it has to stand out on the page, shifted only if too faint. */
+  protected readonly textColor = computed(() => readableTextColor(this.event().colore));
+  protected readonly countColor = computed(() =>
+    this.isPast() ? 'var(--orlimo-red)' : this.textColor(),
   );
   protected readonly glyph = computed(() => glyphText(this.event().icona));
   protected readonly date = computed(() =>
@@ -108,14 +108,8 @@ export class EventDetailScreen {
   private async _completeEvent(): Promise<void> {
     const event = this.event();
     await this._eventService.saveEvent(
-      new Event({
-        id: event.id,
-        titolo: event.titolo,
+      event.with({
         data: EventDateTime.fromEpochMilliseconds(this._clock.now() - COMPLETED_AGO_MS),
-        colore: event.colore,
-        icona: event.icona,
-        isDeluxe: event.isDeluxe,
-        descrizione: event.descrizione,
       }),
     );
     this._closeChanged();

@@ -12,22 +12,14 @@ import { DatePickerOptions } from './date-picker-dialog';
 import { EventIdSource } from './event-id-source';
 import { EventPickers } from './event-pickers';
 import { TimeOfDay } from './time-picker-dialog';
+import { deferred } from '../../testing/deferred';
+import { makeEvent } from '../../testing/event-builder';
+import { FakeEventService } from '../../testing/fake-event-service';
 
 // Tuesday 4 March 2025, 23:30 in Rome: tomorrow is the 5th, also 24 hours on.
 const NOW = new Date('2025-03-04T23:30:00+01:00').getTime();
 const RED = 0xfff44336;
 const STAR = 0xe838;
-
-class FakeEventService {
-  readonly saved: Event[] = [];
-  /** When set, saves wait for it (and fail with it when it rejects). */
-  pending: Promise<void> | undefined;
-
-  async saveEvent(event: Event): Promise<void> {
-    this.saved.push(event);
-    await this.pending;
-  }
-}
 
 class FakePickers {
   readonly dateOptions: DatePickerOptions[] = [];
@@ -49,18 +41,10 @@ class FakePickers {
 /** Lets every pending promise callback run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
-
 function storedEvent(fields: Partial<EventFields> = {}): Event {
-  return new Event({
-    id: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
-    titolo: 'Esame di Analisi',
-    data: EventDateTime.local(2025, 3, 7, 0, 0),
+  const data = EventDateTime.local(2025, 3, 7, 0, 0);
+  return makeEvent({
+    data,
     colore: RED,
     icona: STAR,
     isDeluxe: true,
@@ -206,7 +190,7 @@ describe('AddEventScreen', () => {
       expect(pageRef.closes).toEqual([true]);
     });
 
-    it('with a time, colour, glyph, flag and description stores all of them', async () => {
+    it('with a time, color, glyph, flag and description stores all of them', async () => {
       await mount();
       await type(titleInput(), 'Volo');
       await type(descriptionInput(), 'Terminal 1\nGate B');
@@ -235,7 +219,7 @@ describe('AddEventScreen', () => {
       await pickDate(2025, 3, 10);
       const failure = deferred();
       service.pending = failure.promise;
-      const first = fixture.componentInstance['_saveEvent']();
+      const first = fixture.componentInstance['saveEvent']();
       failure.reject(new Error('disk full'));
       await expect(first).rejects.toThrow('disk full');
       expect(pageRef.closes).toEqual([]);

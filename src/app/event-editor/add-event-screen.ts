@@ -9,7 +9,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { _IdGenerator } from '@angular/cdk/a11y';
 import { TextFieldModule } from '@angular/cdk/text-field';
 import {
   AbstractControl,
@@ -38,6 +37,8 @@ import { TimeOfDay } from './time-picker-dialog';
 import { PageAppBar } from '../pages/page-app-bar';
 
 const DAY_MS = 86_400_000;
+/** Numbers each editor, so that the ids its labels point at are unique on the page. */
+let nextEditorId = 0;
 /** The last day the date picker offers lies 3650 days after now. */
 const MAX_AHEAD_MS = 315_360_000_000;
 
@@ -80,26 +81,26 @@ export class AddEventScreen implements OnInit {
   private readonly _pickers = inject(EventPickers);
   private readonly _snackBar = inject(MatSnackBar);
   private readonly _locale = inject(LOCALE_ID);
-  private readonly _baseId = inject(_IdGenerator).getId('app-add-event-');
+  private readonly _baseId = `app-add-event-${nextEditorId++}`;
 
   readonly eventToEdit = input<Event | undefined>(undefined);
 
-  protected readonly _titleController = new FormControl('', {
+  protected readonly titleController = new FormControl('', {
     nonNullable: true,
     validators: titleValidator,
   });
-  protected readonly _descriptionController = new FormControl('', { nonNullable: true });
-  protected readonly _selectedDate = signal<EventDateTime | undefined>(undefined);
-  protected readonly _selectedTime = signal<TimeOfDay | undefined>(undefined);
-  protected readonly _colorChoices = COLOR_CHOICES;
-  protected readonly _selectedColor = signal(COLOR_CHOICES[0].argb);
-  protected readonly _iconChoices = ICON_CHOICES;
-  protected readonly _selectedIcon = signal(ICON_CHOICES[0].codePoint);
-  protected readonly _isDeluxe = signal(false);
+  protected readonly descriptionController = new FormControl('', { nonNullable: true });
+  protected readonly selectedDate = signal<EventDateTime | undefined>(undefined);
+  protected readonly selectedTime = signal<TimeOfDay | undefined>(undefined);
+  protected readonly colorChoices = COLOR_CHOICES;
+  protected readonly selectedColor = signal(COLOR_CHOICES[0].argb);
+  protected readonly iconChoices = ICON_CHOICES;
+  protected readonly selectedIcon = signal(ICON_CHOICES[0].codePoint);
+  protected readonly isDeluxe = signal(false);
 
   /** The title's message reflects the last save, not what has been typed since. */
   private readonly _titleRejected = signal(false);
-  protected readonly _titleErrors: ErrorStateMatcher = {
+  protected readonly titleErrors: ErrorStateMatcher = {
     isErrorState: () => this._titleRejected(),
   };
   private _saving = false;
@@ -121,32 +122,32 @@ export class AddEventScreen implements OnInit {
 
   protected readonly isEditing = computed(() => this.eventToEdit() !== undefined);
   protected readonly dateLabel = computed(() => {
-    const date = this._selectedDate();
+    const date = this.selectedDate();
     return date ? formatEventDate(date, 'dd MMM yyyy', this._locale) : 'Scegli Data';
   });
   protected readonly timeLabel = computed(() => {
-    const time = this._selectedTime();
+    const time = this.selectedTime();
     return time
       ? formatDate(new Date(2000, 0, 1, time.hour, time.minute), 'h:mm a', this._locale)
       : 'Ora (Opzionale)';
   });
-  protected readonly selectedColorCss = computed(() => argbToCss(this._selectedColor()));
+  protected readonly selectedColorCss = computed(() => argbToCss(this.selectedColor()));
   protected readonly argbToCss = argbToCss;
   protected readonly glyphText = glyphText;
 
   ngOnInit(): void {
     const event = this.eventToEdit();
     if (!event) return;
-    this._titleController.setValue(event.titolo);
-    this._descriptionController.setValue(event.descrizione);
-    this._selectedDate.set(event.data);
-    this._selectedTime.set({ hour: event.data.hour, minute: event.data.minute });
-    this._selectedColor.set(event.colore);
-    this._selectedIcon.set(event.icona);
-    this._isDeluxe.set(event.isDeluxe);
+    this.titleController.setValue(event.titolo);
+    this.descriptionController.setValue(event.descrizione);
+    this.selectedDate.set(event.data);
+    this.selectedTime.set({ hour: event.data.hour, minute: event.data.minute });
+    this.selectedColor.set(event.colore);
+    this.selectedIcon.set(event.icona);
+    this.isDeluxe.set(event.isDeluxe);
   }
 
-  protected async _selectDate(): Promise<void> {
+  protected async selectDate(): Promise<void> {
     const now = this._clock.now();
     const picked = await this._pickers.date({
       initial: dayOf(now + DAY_MS),
@@ -159,44 +160,44 @@ export class AddEventScreen implements OnInit {
       picked.getMonth() + 1,
       picked.getDate(),
     );
-    const current = this._selectedDate();
-    if (!current || current.compare(midnight) !== 0) this._selectedDate.set(midnight);
+    const current = this.selectedDate();
+    if (!current || current.compare(midnight) !== 0) this.selectedDate.set(midnight);
   }
 
-  protected async _selectTime(): Promise<void> {
+  protected async selectTime(): Promise<void> {
     const now = EventDateTime.fromEpochMilliseconds(this._clock.now());
     const picked = await this._pickers.time({ hour: now.hour, minute: now.minute });
     if (!picked) return;
-    const current = this._selectedTime();
+    const current = this.selectedTime();
     if (!current || current.hour !== picked.hour || current.minute !== picked.minute) {
-      this._selectedTime.set(picked);
+      this.selectedTime.set(picked);
     }
   }
 
-  protected async _saveEvent(): Promise<void> {
+  protected async saveEvent(): Promise<void> {
     // A second tap while the store is still writing would add the event twice.
     if (this._saving) return;
-    const titleValid = this._titleController.valid;
+    const titleValid = this.titleController.valid;
     this._titleRejected.set(!titleValid);
-    const date = this._selectedDate();
+    const date = this.selectedDate();
     if (!date) {
       this._snackBar.open("Seleziona una data per l'evento", undefined, { duration: 4000 });
       return;
     }
     if (!titleValid) return;
 
-    const time = this._selectedTime();
+    const time = this.selectedTime();
     const data = time
       ? EventDateTime.local(date.year, date.month, date.day, time.hour, time.minute)
       : date;
     const event = new Event({
       id: this.eventToEdit()?.id ?? (this._newId ??= this._ids.next()),
-      titolo: this._titleController.value,
+      titolo: this.titleController.value,
       data,
-      colore: this._selectedColor(),
-      icona: this._selectedIcon(),
-      isDeluxe: this._isDeluxe(),
-      descrizione: this._descriptionController.value,
+      colore: this.selectedColor(),
+      icona: this.selectedIcon(),
+      isDeluxe: this.isDeluxe(),
+      descrizione: this.descriptionController.value,
     });
     this._saving = true;
     try {

@@ -1,13 +1,13 @@
 import { DARK_SURFACE, LIGHT_SURFACE, channels, contrast, schemes } from '../../testing/contrast';
-import { readableTextColour } from '../events/readable-color';
+import { readableTextColor } from '../events/readable-color';
 import { COLOR_CHOICES } from './editor-choices';
 
-describe('the editor colours', () => {
+describe('the editor colors', () => {
   it.each(COLOR_CHOICES.map((c) => [c.name, c.argb] as const))(
     '%s is legible as large text in both schemes, and unchanged where it already was',
     (_, argb) => {
       const own = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
-      const [light, dark] = schemes(readableTextColour(argb));
+      const [light, dark] = schemes(readableTextColor(argb));
       for (const [used, surface] of [
         [light, LIGHT_SURFACE],
         [dark, DARK_SURFACE],

@@ -1,4 +1,4 @@
-/** A colour the editor offers: an ARGB value with the name screen readers announce. */
+/** A color the editor offers: an ARGB value with the name screen readers announce. */
 export interface ColorChoice {
   readonly argb: number;
   readonly name: string;

@@ -13,20 +13,18 @@ import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { encodeJson } from '../events/event-json';
 import { EventService } from './event-service';
+import { makeEvent } from '../../testing/event-builder';
 
 const NOW = Date.UTC(2025, 5, 10, 10);
 
-function event(id: string, titolo = `Evento ${id}`, isDeluxe = false): Event {
-  return new Event({
+const event = (id: string, titolo = `Evento ${id}`, isDeluxe = false) =>
+  makeEvent({
     id,
     titolo,
     data: EventDateTime.local(2025, 7, 1, 9, 30),
     colore: 0xff311b92,
-    icona: 0xe878,
     isDeluxe,
-    descrizione: '',
   });
-}
 
 const stored = (...events: Event[]) => encodeJson(events.map((e) => e.toJson()));
 
@@ -252,10 +250,7 @@ describe('EventService', () => {
         .map(([, step]) => step);
     }
 
-    const future = new Event({
-      ...event('f', 'Futuro', true),
-      data: EventDateTime.local(2025, 6, 17, 9),
-    });
+    const future = event('f', 'Futuro', true).with({ data: EventDateTime.local(2025, 6, 17, 9) });
     const widgetSteps = [
       'widget save widget_title',
       'widget save widget_days',

@@ -1,4 +1,4 @@
-/** A 32-bit ARGB colour (alpha in the top byte) as a CSS colour. */
+/** A 32-bit ARGB color (alpha in the top byte) as a CSS color. */
 export function argbToCss(argb: number): string {
   const value = argb >>> 0;
   const alpha = (value >>> 24) / 255;

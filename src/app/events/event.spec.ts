@@ -123,8 +123,16 @@ describe('Event.fromJson', () => {
     expect(read(encodeJson(event.toJson()))).toEqual(event);
   });
 
-  it('is immutable', () => {
+  it('is immutable: a change is a copy with the same id', () => {
     const event = read(VALID);
     expect(() => ((event as { titolo: string }).titolo = 'x')).toThrow();
+    const moved = event.with({ titolo: 'Spostato', isDeluxe: !event.isDeluxe });
+    expect(moved).toBeInstanceOf(Event);
+    expect(moved.toJson()).toEqual({
+      ...event.toJson(),
+      titolo: 'Spostato',
+      isDeluxe: !event.isDeluxe,
+    });
+    expect(read(VALID)).toEqual(event);
   });
 });

@@ -45,6 +45,11 @@ export class Event implements EventFields {
     Object.freeze(this);
   }
 
+  /** A copy with `changes` applied; the record itself never changes. */
+  with(changes: Partial<EventFields>): Event {
+    return new Event({ ...this, ...changes });
+  }
+
   /**
    * Reads a decoded JSON object (see `decodeJson`), checking the members in a fixed order; the
    * first problem ends the reading with an error that names it. Other members are ignored.

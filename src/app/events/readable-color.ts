@@ -16,11 +16,11 @@ export const CARD_SURFACES: Surfaces = { light: [0xf3, 0xeb, 0xf7], dark: [0x21,
 const MIN_CONTRAST = 3;
 
 /**
- * An event colour for large text on the page surface: the colour itself wherever it is legible,
+ * An event color for large text on the page surface: the color itself wherever it is legible,
  * otherwise the smallest shift towards black (light scheme) or white (dark scheme) that reaches
  * the contrast of large text, so that e.g. orange stays orange on white and deep purple on black.
  */
-export function readableTextColour(argb: number, surfaces: Surfaces = PAGE_SURFACES): string {
+export function readableTextColor(argb: number, surfaces: Surfaces = PAGE_SURFACES): string {
   const light = onSurface(argb, surfaces.light, [0, 0, 0]);
   const dark = onSurface(argb, surfaces.dark, [255, 255, 255]);
   return light === dark ? light : `light-dark(${light}, ${dark})`;

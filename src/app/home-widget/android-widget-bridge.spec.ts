@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeClock } from '../../testing/fake-clock';
 import { CLOCK } from '../events/clock';
-import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { AndroidWidgetBridge, OrlimoWidgetBridgePlugin } from './android-widget-bridge';
 import { placeholderEvent } from './closest-event';
 import { WIDGET_BRIDGE } from './device-widget-bridge';
 import { WIDGET_NAMES, WidgetService } from './widget-service';
+import { makeEvent } from '../../testing/event-builder';
 
 type Call = [method: string, options: object];
 
@@ -118,14 +118,13 @@ describe('AndroidWidgetBridge', () => {
     }
 
     it('leaves the four values and the date, then redraws', async () => {
-      const exam = new Event({
+      const exam = makeEvent({
         id: 'e1',
         titolo: 'Esame',
         data: EventDateTime.local(2025, 6, 17, 8),
         colore: 0xffe91e63,
         icona: 0xe80c,
         isDeluxe: true,
-        descrizione: '',
       });
       await widgets().updateNativeWidget(exam);
       expect(plugin.calls.map(([method, options]) => [method, Object.values(options)])).toEqual([

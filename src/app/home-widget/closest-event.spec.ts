@@ -1,21 +1,12 @@
-import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { closestEvent, placeholderEvent } from './closest-event';
+import { makeEvent } from '../../testing/event-builder';
 
 // Europe/Rome. "Now" is 10 June 2025, 10:00.
 const NOW = EventDateTime.local(2025, 6, 10, 10).epochMilliseconds;
 
-function event(id: string, data: string): Event {
-  return new Event({
-    id,
-    titolo: id,
-    data: EventDateTime.parse(data),
-    colore: 0xff000000,
-    icona: 0,
-    isDeluxe: false,
-    descrizione: '',
-  });
-}
+const event = (id: string, data: string) =>
+  makeEvent({ id, titolo: id, data: EventDateTime.parse(data), colore: 0xff000000, icona: 0 });
 
 describe('closestEvent', () => {
   it.each([

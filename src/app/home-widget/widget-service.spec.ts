@@ -2,24 +2,22 @@ import { TestBed } from '@angular/core/testing';
 import { FakeClock } from '../../testing/fake-clock';
 import { FakeWidgetBridge } from '../../testing/fake-widget-bridge';
 import { CLOCK } from '../events/clock';
-import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { WIDGET_BRIDGE } from './device-widget-bridge';
 import { WidgetService, widgetColor } from './widget-service';
+import { makeEvent } from '../../testing/event-builder';
 
 const NOW = EventDateTime.local(2025, 6, 10, 10).epochMilliseconds;
 
-function event(data: string, colore = 0xff311b92, isDeluxe = false): Event {
-  return new Event({
+const event = (data: string, colore = 0xff311b92, isDeluxe = false) =>
+  makeEvent({
     id: 'e',
     titolo: 'Esame di maturità 🎓',
     data: EventDateTime.parse(data),
     colore,
     icona: 0xe80c,
     isDeluxe,
-    descrizione: '',
   });
-}
 
 describe('WidgetService.updateNativeWidget', () => {
   let bridge: FakeWidgetBridge;
@@ -86,7 +84,7 @@ describe('widgetColor', () => {
     [0x00000001, '#00000001'],
     [0, '#00000000'],
     [0xffabcdef, '#ffabcdef'],
-    // Outside 32 bits (only from a hand-edited store): the low 32 bits are the colour.
+    // Outside 32 bits (only from a hand-edited store): the low 32 bits are the color.
     [-1, '#ffffffff'],
     [0x1_ff00ff00, '#ff00ff00'],
   ])('%i gives %s', (colore, text) => {

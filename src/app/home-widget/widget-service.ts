@@ -9,8 +9,8 @@ import { WidgetNames } from './widget-bridge';
 export const WIDGET_NAMES: WidgetNames = { name: 'OrlimoWidgetProvider', iOSName: 'OrlimoWidget' };
 
 /**
- * "#" and eight lower-case hex digits, alpha first. The colour is 32-bit ARGB; of a value outside
- * 0..0xFFFFFFFF (a signed Android colour int such as -1) the low 32 bits are the colour.
+ * "#" and eight lower-case hex digits, alpha first. The color is 32-bit ARGB; of a value outside
+ * 0..0xFFFFFFFF (a signed Android color int such as -1) the low 32 bits are the color.
  */
 export function widgetColor(colore: number): string {
   return '#' + (colore >>> 0).toString(16).padStart(8, '0');

@@ -6,7 +6,7 @@ import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { argbToCss, glyphText } from '../events/event-color';
 import { formatEventDate } from '../events/event-date-format';
-import { CARD_SURFACES, readableTextColour } from '../events/readable-color';
+import { CARD_SURFACES, readableTextColor } from '../events/readable-color';
 import { heroTag } from '../pages/hero-tag';
 import { LongPress } from './long-press';
 
@@ -29,10 +29,10 @@ export class EventRow {
   readonly open = output<void>();
   readonly remove = output<void>();
 
-  protected readonly colour = computed(() => argbToCss(this.event().colore));
-  /** The days number: the event's colour, darkened or lightened where it would be illegible. */
-  protected readonly textColour = computed(() =>
-    readableTextColour(this.event().colore, CARD_SURFACES),
+  protected readonly color = computed(() => argbToCss(this.event().colore));
+  /** The days number: the event's color, darkened or lightened where it would be illegible. */
+  protected readonly textColor = computed(() =>
+    readableTextColor(this.event().colore, CARD_SURFACES),
   );
   protected readonly glyph = computed(() => glyphText(this.event().icona));
   protected readonly heroTag = computed(() => heroTag(this.event().id));

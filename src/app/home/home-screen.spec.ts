@@ -1,9 +1,11 @@
 import { FakePageRef } from '../../testing/fake-page-ref';
 import { TestBed } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatTabGroupHarness } from '@angular/material/tabs/testing';
 import { FakeConfirmQuestions } from '../../testing/fake-confirm-questions';
 import { FakeNavigatorKey } from '../../testing/fake-navigator-key';
 import { CLOCK } from '../events/clock';
-import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../event-store/event-service';
 import { NotificationService } from '../notifications/notification-service';
@@ -11,34 +13,17 @@ import { ConfirmQuestions } from '../pages/confirm-dialog';
 import { NavigatorKey } from '../pages/navigator-key';
 import { PageRef } from '../pages/page-ref';
 import { HomeScreen } from './home-screen';
+import { makeEvent } from '../../testing/event-builder';
+import { FakeEventService } from '../../testing/fake-event-service';
 
 const NOW = Date.UTC(2026, 2, 10, 11, 0); // 12:00 in Rome
 
-function event(id: string, hoursFromNow: number): Event {
-  return new Event({
+const event = (id: string, hoursFromNow: number) =>
+  makeEvent({
     id,
     titolo: id,
     data: EventDateTime.fromEpochMilliseconds(NOW + hoursFromNow * 3_600_000),
-    colore: 0xff673ab7,
-    icona: 0xe878,
-    isDeluxe: false,
-    descrizione: '',
   });
-}
-
-class FakeEventService {
-  events: Event[] = [];
-  loads = 0;
-  readonly deleted: string[] = [];
-  async getEvents(): Promise<Event[]> {
-    this.loads++;
-    return [...this.events];
-  }
-  async deleteEvent(id: string): Promise<void> {
-    this.deleted.push(id);
-    this.events = this.events.filter((e) => e.id !== id);
-  }
-}
 
 describe('HomeScreen', () => {
   let store: FakeEventService;
@@ -55,6 +40,7 @@ describe('HomeScreen', () => {
         { provide: NotificationService, useValue: notifications },
         { provide: PageRef, useValue: new FakePageRef() },
         { provide: ConfirmQuestions, useValue: questions },
+        { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       ],
     });
     const fixture = TestBed.createComponent(HomeScreen);
@@ -83,15 +69,17 @@ describe('HomeScreen', () => {
   it('loads once, split at the instant and sorted', async () => {
     store.events = [event('b', 5), event('past1', -1), event('now', 0), event('past2', -30)];
     const fixture = await mount();
-    const home = fixture.componentInstance as unknown as {
-      _activeEvents(): Event[];
-      _pastEvents(): Event[];
-      _isLoading(): boolean;
-    };
+    const el = fixture.nativeElement as HTMLElement;
+    const titles = (list: string) =>
+      [...el.querySelectorAll(`[role="list"][aria-label="${list}"] .title`)].map((t) =>
+        t.textContent?.trim(),
+      );
     expect(store.loads).toBe(1);
-    expect(home._isLoading()).toBe(false);
-    expect(home._activeEvents().map((e) => e.id)).toEqual(['now', 'b']);
-    expect(home._pastEvents().map((e) => e.id)).toEqual(['past1', 'past2']);
+    expect(el.querySelector('[aria-label="Caricamento"]')).toBeNull();
+    expect(titles('Attivi')).toEqual(['now', 'b']);
+    const tabs = await TestbedHarnessEnvironment.loader(fixture).getHarness(MatTabGroupHarness);
+    await tabs.selectTab({ label: 'Storico' });
+    expect(titles('Storico')).toEqual(['past1', 'past2']);
   });
 
   it.each([

@@ -43,11 +43,11 @@ export class HomeScreen {
   private readonly _clock = inject(CLOCK);
   private readonly _notifications = inject(NotificationService);
 
-  protected readonly _activeEvents = signal<readonly Event[]>([]);
-  protected readonly _pastEvents = signal<readonly Event[]>([]);
-  protected readonly _isLoading = signal(true);
+  protected readonly activeEvents = signal<readonly Event[]>([]);
+  protected readonly pastEvents = signal<readonly Event[]>([]);
+  protected readonly isLoading = signal(true);
   /** Set when the very first read failed, so that the page can offer to try again. */
-  protected readonly _loadFailed = signal(false);
+  protected readonly loadFailed = signal(false);
   protected readonly selectedTab = signal(0);
   protected readonly rowHeight = EVENT_ROW_HEIGHT;
 
@@ -56,13 +56,13 @@ export class HomeScreen {
   }
 
   /** Reads, splits at one instant and sorts; both lists are replaced in one update. */
-  protected async _loadEvents(): Promise<void> {
+  private async _loadEvents(): Promise<void> {
     let events: Event[];
     try {
       events = await this._eventService.getEvents();
     } catch (error) {
       // Nothing is replaced; a first load that fails says so instead of spinning forever.
-      if (this._isLoading()) this._loadFailed.set(true);
+      if (this.isLoading()) this.loadFailed.set(true);
       console.error(error);
       return;
     }
@@ -72,18 +72,18 @@ export class HomeScreen {
     for (const event of events) (event.data.isBefore(now) ? past : active).push(event);
     active.sort((a, b) => a.data.compare(b.data));
     past.sort((a, b) => b.data.compare(a.data));
-    this._activeEvents.set(active);
-    this._pastEvents.set(past);
-    this._isLoading.set(false);
-    this._loadFailed.set(false);
+    this.activeEvents.set(active);
+    this.pastEvents.set(past);
+    this.isLoading.set(false);
+    this.loadFailed.set(false);
   }
 
   protected retryLoad(): void {
-    this._loadFailed.set(false);
+    this.loadFailed.set(false);
     void this._loadEvents();
   }
 
-  protected async _navigateToAddEvent(): Promise<void> {
+  protected async navigateToAddEvent(): Promise<void> {
     const result = await this._navigatorKey.push('editor', {});
     if (result === true) void this._loadEvents();
   }
@@ -105,7 +105,7 @@ export class HomeScreen {
   }
 
   protected async clearHistory(): Promise<void> {
-    const history = this._pastEvents();
+    const history = this.pastEvents();
     if (!(await this._questions.clearHistory())) return;
     for (const event of history) await this._eventService.deleteEvent(event.id);
     void this._loadEvents();

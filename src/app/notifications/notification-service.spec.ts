@@ -13,23 +13,21 @@ import {
   TimeZoneInitializationError,
 } from './notification-service';
 import { NOTIFICATIONS_PLUGIN } from './device-notifications';
+import { makeEvent } from '../../testing/event-builder';
 
 // Unit tests run with TZ=Europe/Rome: 7 March 2025, 10:00 local is 09:00 UTC.
 const NOW = EventDateTime.local(2025, 3, 7, 10, 0).epochMilliseconds;
 const ID = '3f2c1a9e-7b4d-4e8a-9c51-0d6b2e8f4a17';
 
-function event(fields: Partial<EventFields> = {}): Event {
-  return new Event({
+const event = (fields: Partial<EventFields> = {}) =>
+  makeEvent({
     id: ID,
     titolo: 'Esame di analisi',
     data: EventDateTime.local(2025, 3, 10, 9, 30),
     colore: 0xff2196f3,
     icona: 0xe80c,
-    isDeluxe: false,
-    descrizione: '',
     ...fields,
   });
-}
 
 describe('NotificationService', () => {
   let plugin: FakeNotificationsPlugin;

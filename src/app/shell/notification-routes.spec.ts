@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeNavigatorKey } from '../../testing/fake-navigator-key';
-import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { encodeJson } from '../events/event-json';
 import { NavigatorKey } from '../pages/navigator-key';
 import { PAGE_DIRECTORY } from '../pages/page-directory';
 import { LAUNCH_LOG_PREFIX, NotificationRoutes, TAP_LOG_PREFIX } from './notification-routes';
 import { PendingNotificationPayload } from './pending-payload';
+import { makeEvent } from '../../testing/event-builder';
 
-const EVENT = new Event({
+const EVENT = makeEvent({
   id: '3f2c1a9e-7b4d-4e8a-9c51-0d6b2e8f4a17',
   titolo: 'Volo per Lisbona',
   data: EventDateTime.local(2025, 6, 1, 7, 45),

@@ -14,7 +14,7 @@ const COLOR_SCHEMES: Record<ThemeMode, ColorScheme> = {
 
 /**
  * Holds the theme mode for the whole app, puts it in force on the page and remembers the
- * user's choice. Nothing else sets the colour scheme.
+ * user's choice. Nothing else sets the color scheme.
  */
 @Injectable({ providedIn: 'root' })
 export class ThemeService {
