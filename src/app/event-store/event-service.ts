@@ -46,9 +46,9 @@ export class EventService {
       const list = events.filter((e) => e.id !== event.id);
       list.push(event);
       await this._write(prefs, list);
-      // 7. Widget refresh with the list as written.
+      // The widget follows the list as written.
       await this._updateWidgetWithClosestEvent(list);
-      // 8–9. Notifications: cancel the event's one, then schedule it again.
+      // Its notification: cancelled, then scheduled again.
       await this._notifications.cancelNotification(event.id);
       await this._notifications.scheduleEventNotification(event);
       console.log('Notifica creata: ' + event.titolo + ' | Deluxe: ' + event.isDeluxe);
@@ -61,9 +61,9 @@ export class EventService {
       const prefs = await this._preferences.obtain();
       const list = (await this._listForWrite(prefs)).filter((e) => e.id !== id);
       await this._write(prefs, list);
-      // 5. Widget refresh with the list as written.
+      // The widget follows the list as written.
       await this._updateWidgetWithClosestEvent(list);
-      // 6. Notifications: cancel the event's one.
+      // Its notification: cancelled.
       await this._notifications.cancelNotification(id);
     });
   }
