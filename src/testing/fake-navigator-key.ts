@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { NavigatorKey } from '../app/pages/navigator-key';
 import { AppPages, PageName } from '../app/pages/page-directory';
 
@@ -8,18 +9,24 @@ export interface FakePush {
 }
 
 /** A navigator key that records pushes and lets the test close each page with any result. */
-export class FakeNavigatorKey implements Pick<NavigatorKey, 'push'> {
+export class FakeNavigatorKey implements Pick<NavigatorKey, 'push' | 'openPages'> {
   readonly pushes: FakePush[] = [];
+  private readonly _open = signal<readonly PageName[]>([]);
+  readonly openPages = this._open.asReadonly();
 
   push<K extends PageName>(
     page: K,
     inputs: AppPages[K]['inputs'],
   ): Promise<AppPages[K]['result'] | undefined> {
+    this._open.update((pages) => [...pages, page]);
     return new Promise((resolve) =>
       this.pushes.push({
         page,
         inputs,
-        close: (result) => resolve(result as AppPages[K]['result'] | undefined),
+        close: (result) => {
+          this._open.update((pages) => pages.filter((_, i) => i !== pages.lastIndexOf(page)));
+          resolve(result as AppPages[K]['result'] | undefined);
+        },
       }),
     );
   }

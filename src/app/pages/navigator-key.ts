@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Type, inject, signal } from '@angular/core';
 import { AppPages, PAGE_DIRECTORY, PageName } from './page-directory';
 import { PageNavigator } from './page-navigator';
 
@@ -10,6 +10,10 @@ import { PageNavigator } from './page-navigator';
 export class NavigatorKey {
   private readonly _directory = inject(PAGE_DIRECTORY);
   private _navigator: PageNavigator | null = null;
+  private readonly _openPages = signal<readonly PageName[]>([]);
+
+  /** The named pages on the stack now, bottom first. */
+  readonly openPages = this._openPages.asReadonly();
 
   attach(navigator: PageNavigator): void {
     this._navigator = navigator;
@@ -31,9 +35,16 @@ export class NavigatorKey {
     const navigator = this._navigator;
     if (!navigator) return Promise.resolve(undefined);
     const component = this._directory[page]();
+    const open = (loaded: Type<unknown>) => {
+      this._openPages.update((pages) => [...pages, page]);
+      return navigator.push<AppPages[K]['result']>(loaded, inputs).finally(() =>
+        this._openPages.update((pages) => {
+          const at = pages.lastIndexOf(page);
+          return [...pages.slice(0, at), ...pages.slice(at + 1)];
+        }),
+      );
+    };
     // A page whose code is there is pushed in this very task, as a tap expects.
-    return component instanceof Promise
-      ? component.then((loaded) => navigator.push(loaded, inputs))
-      : navigator.push(component, inputs);
+    return component instanceof Promise ? component.then(open) : open(component);
   }
 }

@@ -1,5 +1,6 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideNativeDateAdapter } from '@angular/material/core';
+import { provideAppServiceWorker } from '../device/app-updates';
 import { AddEventScreen } from '../event-editor/add-event-screen';
 import { EventDetailScreen } from '../event-detail/event-detail-screen';
 import { PAGE_DIRECTORY, PageLoader, PageName } from '../pages/page-directory';
@@ -16,6 +17,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideNativeDateAdapter(),
+    provideAppServiceWorker(),
     { provide: PAGE_DIRECTORY, useValue: APP_PAGE_DIRECTORY },
   ],
 };

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@an
 import { HomeScreen } from '../home/home-screen';
 import { PageStack } from '../pages/page-stack';
 import { NotificationRoutes } from './notification-routes';
+import { UpdateOffer } from './update-offer';
 
 /** The root: hosts the page stack, whose first page is home. */
 @Component({
@@ -18,5 +19,6 @@ export class OrlimoApp {
     // that launched the app opens above it, without waiting for the home page's first load.
     const routes = inject(NotificationRoutes);
     afterNextRender(() => routes.openPendingPayload());
+    inject(UpdateOffer).start();
   }
 }

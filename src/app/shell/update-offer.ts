@@ -1,0 +1,48 @@
+import { Injectable, Injector, effect, inject, signal } from '@angular/core';
+import { MatSnackBar, MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
+import { APP_UPDATES } from '../device/app-updates';
+import { NavigatorKey } from '../pages/navigator-key';
+
+/**
+ * Offers a new version of the app once it has been downloaded. Switching reloads the page, so
+ * the offer never shows while an editor is open (its input would be lost): it waits until the
+ * editor has closed, and leaves again if one opens.
+ */
+@Injectable({ providedIn: 'root' })
+export class UpdateOffer {
+  private readonly _updates = inject(APP_UPDATES);
+  private readonly _navigatorKey = inject(NavigatorKey);
+  private readonly _snackBar = inject(MatSnackBar);
+  private readonly _injector = inject(Injector);
+  private readonly _ready = signal(false);
+  private _offer: MatSnackBarRef<TextOnlySnackBar> | undefined;
+
+  start(): void {
+    this._updates.onVersionReady(() => this._ready.set(true));
+    effect(
+      () => {
+        if (!this._ready()) return;
+        const editing = this._navigatorKey.openPages().includes('editor');
+        if (editing) this._withdraw();
+        else this._show();
+      },
+      { injector: this._injector },
+    );
+  }
+
+  private _show(): void {
+    if (this._offer) return;
+    const offer = this._snackBar.open('Nuova versione disponibile', 'Aggiorna');
+    this._offer = offer;
+    offer.onAction().subscribe(() => void this._updates.activateAndReload());
+    offer.afterDismissed().subscribe(() => {
+      if (this._offer === offer) this._offer = undefined;
+    });
+  }
+
+  private _withdraw(): void {
+    const offer = this._offer;
+    this._offer = undefined;
+    offer?.dismiss();
+  }
+}
