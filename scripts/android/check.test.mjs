@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { JSDOM } from 'jsdom';
@@ -26,6 +26,13 @@ function xml(path) {
 }
 
 const attr = (element, name) => element.getAttributeNS(ANDROID_NS, name);
+
+/** The .java files under a folder, at any depth. */
+const javaFiles = (dir) =>
+  readdirSync(dir, { recursive: true })
+    .filter((file) => file.endsWith('.java'))
+    .map((file) => join(dir, file))
+    .sort();
 
 /** The file behind a resource reference such as "@xml/backup_rules", in any qualifier folder. */
 function resourceFiles(reference) {
@@ -147,6 +154,42 @@ describe('Android project', () => {
     webKeys.push(adapter.match(/WIDGET_DATE_KEY = '(\w+)'/)[1]);
     const nativeKeys = [...read(JAVA, 'WidgetData.java').matchAll(/KEY_\w+ = "(\w+)"/g)].map((m) => m[1]);
     assert.deepEqual(nativeKeys.sort(), webKeys.sort());
+  });
+
+  test('every plugin of the app is registered, and every name the web code asks for exists', () => {
+    const natives = javaFiles(join(MAIN, 'java')).flatMap((file) => {
+      const name = readFileSync(file, 'utf8').match(/@CapacitorPlugin\(name = "(\w+)"\)/)?.[1];
+      return name ? [{ name, className: basename(file, '.java') }] : [];
+    });
+    const activity = read(JAVA, 'MainActivity.java');
+    for (const { className } of natives) {
+      assert.match(activity, new RegExp(`registerPlugin\\(${className}\\.class\\)`), className);
+    }
+    const web = readdirSync(join(ROOT, 'src'), { recursive: true })
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.spec.ts'))
+      .flatMap((file) => [...read(ROOT, 'src', file).matchAll(/registerPlugin<\w+>\('(\w+)'\)/g)])
+      .map((m) => m[1]);
+    assert.ok(web.length > 0, 'the web code registers plugins');
+    for (const name of web) {
+      assert.ok(
+        natives.some((n) => n.name === name),
+        `native plugin ${name} for the web code's registerPlugin`,
+      );
+    }
+  });
+
+  test('the device settings plugin offers exactly what the web adapter calls', () => {
+    // The contract of the adapter over registerPlugin('OrlimoDeviceSettings'):
+    // is24HourFormat() and areNotificationsEnabled() resolve { value: boolean },
+    // openNotificationSettings() resolves once the screen is open and rejects when there is none.
+    const plugin = read(JAVA, 'DeviceSettingsPlugin.java');
+    assert.match(plugin, /@CapacitorPlugin\(name = "OrlimoDeviceSettings"\)/);
+    const methods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)];
+    assert.deepEqual(
+      methods.map((m) => m[1]).sort(),
+      ['areNotificationsEnabled', 'is24HourFormat', 'openNotificationSettings'],
+    );
+    assert.match(plugin, /new JSObject\(\)\.put\("value", value\)/);
   });
 
   test('every resource file is well-formed XML', () => {
