@@ -1,12 +1,23 @@
 // Checks of the Android project that need no Android SDK: `cap sync android` from the
 // production build, what the manifest and resources declare, the names shared with the web
-// code, and the widget's day count (plain Java, compiled with javac when there is one).
+// code, the app's Java compiled against stubs of the Android and Capacitor API (with the API
+// levels it calls), and the widget's day count (plain Java). The Java checks need a JDK 17 or
+// later and are skipped, with the reason, where there is none.
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { basename, delimiter, dirname, join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { JSDOM } from 'jsdom';
 import { Temporal } from 'temporal-polyfill';
@@ -16,6 +27,10 @@ const APP = join(ROOT, 'android/app');
 const MAIN = join(APP, 'src/main');
 const RES = join(MAIN, 'res');
 const JAVA = join(MAIN, 'java/com/quenzaro/orlimopro');
+const STUBS = fileURLToPath(new URL('stubs', import.meta.url));
+const MIN_SDK = Number(
+  readFileSync(join(ROOT, 'android/variables.gradle'), 'utf8').match(/minSdkVersion = (\d+)/)[1],
+);
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 
 const read = (...path) => readFileSync(join(...path), 'utf8');
@@ -26,6 +41,13 @@ function xml(path) {
 }
 
 const attr = (element, name) => element.getAttributeNS(ANDROID_NS, name);
+
+/** The .java files under a folder, at any depth. */
+const javaFiles = (dir) =>
+  readdirSync(dir, { recursive: true })
+    .filter((file) => file.endsWith('.java'))
+    .map((file) => join(dir, file))
+    .sort();
 
 /** The file behind a resource reference such as "@xml/backup_rules", in any qualifier folder. */
 function resourceFiles(reference) {
@@ -149,6 +171,42 @@ describe('Android project', () => {
     assert.deepEqual(nativeKeys.sort(), webKeys.sort());
   });
 
+  test('every plugin of the app is registered, and every name the web code asks for exists', () => {
+    const natives = javaFiles(join(MAIN, 'java')).flatMap((file) => {
+      const name = readFileSync(file, 'utf8').match(/@CapacitorPlugin\(name = "(\w+)"\)/)?.[1];
+      return name ? [{ name, className: basename(file, '.java') }] : [];
+    });
+    const activity = read(JAVA, 'MainActivity.java');
+    for (const { className } of natives) {
+      assert.match(activity, new RegExp(`registerPlugin\\(${className}\\.class\\)`), className);
+    }
+    const web = readdirSync(join(ROOT, 'src'), { recursive: true })
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.spec.ts'))
+      .flatMap((file) => [...read(ROOT, 'src', file).matchAll(/registerPlugin<\w+>\('(\w+)'\)/g)])
+      .map((m) => m[1]);
+    assert.ok(web.length > 0, 'the web code registers plugins');
+    for (const name of web) {
+      assert.ok(
+        natives.some((n) => n.name === name),
+        `native plugin ${name} for the web code's registerPlugin`,
+      );
+    }
+  });
+
+  test('the device settings plugin offers exactly what the web adapter calls', () => {
+    // The contract of the adapter over registerPlugin('OrlimoDeviceSettings'):
+    // is24HourFormat() and areNotificationsEnabled() resolve { value: boolean },
+    // openNotificationSettings() resolves once the screen is open and rejects when there is none.
+    const plugin = read(JAVA, 'DeviceSettingsPlugin.java');
+    assert.match(plugin, /@CapacitorPlugin\(name = "OrlimoDeviceSettings"\)/);
+    const methods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)];
+    assert.deepEqual(
+      methods.map((m) => m[1]).sort(),
+      ['areNotificationsEnabled', 'is24HourFormat', 'openNotificationSettings'],
+    );
+    assert.match(plugin, /new JSObject\(\)\.put\("value", value\)/);
+  });
+
   test('every resource file is well-formed XML', () => {
     for (const dir of readdirSync(RES)) {
       for (const file of readdirSync(join(RES, dir)).filter((f) => f.endsWith('.xml'))) {
@@ -170,9 +228,293 @@ function expectedMidnight(zone, nowMs) {
   return String(today.add({ days: 1 }).toZonedDateTime({ timeZone: zone }).epochMilliseconds);
 }
 
-const javac = spawnSync('javac', ['-version']).status === 0;
+/** Why the Java checks cannot run on this machine, or false: they need javac and java 17+. */
+function missingJdk() {
+  for (const tool of ['javac', 'java']) {
+    const run = spawnSync(tool, ['-version'], { encoding: 'utf8' });
+    if (run.error || run.status !== 0) return `no ${tool} on this machine: install a JDK 17 or later`;
+    const major = Number(`${run.stdout}${run.stderr}`.match(/(?:javac |version ")(\d+)/)?.[1]);
+    if (!(major >= 17)) return `${tool} ${major} is older than 17: install a JDK 17 or later`;
+  }
+  return false;
+}
 
-describe('widget day count (Java)', { skip: !javac && 'no javac on this machine' }, () => {
+const noJdk = missingJdk();
+
+/** javac as the check runs it: Java 17, every lint category, warnings as errors, no processors. */
+const javac = (args) =>
+  spawnSync('javac', ['--release', '17', '-Xlint:all', '-Werror', '-proc:none', ...args], {
+    encoding: 'utf8',
+  });
+
+// Resource types whose values-file element name differs from the R class they land in.
+const VALUE_TYPES = { 'string-array': 'array', 'integer-array': 'array' };
+
+/**
+ * The R class Gradle would generate from res/ (library resources aside): a constant for each
+ * file, each named value and each "@+id/", so that a misspelt resource fails to compile.
+ */
+function rClass() {
+  const types = new Map();
+  const add = (type, name) => {
+    if (!types.has(type)) types.set(type, new Set());
+    types.get(type).add(name.replaceAll('.', '_'));
+  };
+  for (const dir of readdirSync(RES)) {
+    const type = dir.split('-')[0];
+    for (const file of readdirSync(join(RES, dir))) {
+      const path = join(RES, dir, file);
+      if (type === 'values') {
+        for (const element of xml(path).documentElement.children) {
+          const name = element.getAttribute('name');
+          const kind = element.tagName === 'item' ? element.getAttribute('type') : element.tagName;
+          if (name && kind) add(VALUE_TYPES[kind] ?? kind, name);
+        }
+      } else {
+        add(type, file.replace(/\..*$/, ''));
+      }
+      if (file.endsWith('.xml')) {
+        for (const id of readFileSync(path, 'utf8').matchAll(/@\+id\/([\w.]+)/g)) add('id', id[1]);
+      }
+    }
+  }
+  let value = 0x7f000000;
+  const classes = [...types]
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([type, names]) => {
+      const fields = [...names]
+        .sort()
+        .map((name) => `        public static final int ${name} = 0x${(value += 1).toString(16)};`);
+      return [
+        `    public static final class ${type} {`,
+        `        private ${type}() {}`,
+        ...fields,
+        '    }',
+      ].join('\n');
+    });
+  return [
+    'package com.quenzaro.orlimopro;',
+    '',
+    '/** Generated by the Android check from res/, as Gradle would. */',
+    'public final class R {',
+    '    private R() {}',
+    ...classes,
+    '}',
+    '',
+  ].join('\n');
+}
+
+/** "file:line: error: message" lines of javac's or ApiLevelCheck's output, by file and line. */
+const errorLines = (output) =>
+  [...output.matchAll(/^(.+?\.java):(\d+): error: (.*)$/gm)].map(([, file, line, message]) => ({
+    where: `${basename(file)}:${line}`,
+    file,
+    message,
+  }));
+
+/** The 1-based line of the first occurrence of `text` in `source`. */
+const lineOf = (source, text) => source.slice(0, source.indexOf(text)).split('\n').length;
+
+describe('the app\'s Java against stubs of the Android and Capacitor API', { skip: noJdk }, () => {
+  let work;
+  let stubClasses;
+  let checkClasses;
+  let rFile;
+
+  before(() => {
+    work = mkdtempSync(join(tmpdir(), 'android-java-'));
+    stubClasses = join(work, 'stubs');
+    const stubs = javac(['-d', stubClasses, ...javaFiles(STUBS)]);
+    assert.equal(stubs.status, 0, `the stubs compile\n${stubs.stdout}${stubs.stderr}`);
+    checkClasses = join(work, 'check');
+    const check = javac(['-d', checkClasses, fileURLToPath(new URL('ApiLevelCheck.java', import.meta.url))]);
+    assert.equal(check.status, 0, `ApiLevelCheck compiles\n${check.stdout}${check.stderr}`);
+    rFile = join(work, 'generated/com/quenzaro/orlimopro/R.java');
+    mkdirSync(dirname(rFile), { recursive: true });
+    writeFileSync(rFile, rClass());
+  });
+
+  after(() => rmSync(work, { recursive: true, force: true }));
+
+  let runs = 0;
+  const compile = (sources) =>
+    javac(['-d', join(work, `app-${(runs += 1)}`), '-cp', stubClasses, ...sources, rFile]);
+  const levels = (stubRoots, sources) =>
+    spawnSync(
+      'java',
+      ['-cp', checkClasses, 'ApiLevelCheck', String(MIN_SDK), stubRoots.join(delimiter), ...sources],
+      { encoding: 'utf8' },
+    );
+
+  /** The app's Java copied to a scratch folder, with `edits` ([file, from, to]) applied. */
+  function edited(edits) {
+    const dir = mkdtempSync(join(work, 'edited-'));
+    const files = javaFiles(join(MAIN, 'java'));
+    for (const file of files) cpSync(file, join(dir, basename(file)));
+    return {
+      files: files.map((file) => join(dir, basename(file))),
+      lines: edits.map(([file, from, to]) => {
+        const source = readFileSync(join(dir, file), 'utf8');
+        assert.ok(source.includes(from), `${file} holds ${from}`);
+        writeFileSync(join(dir, file), source.replace(from, to));
+        return `${file}:${lineOf(source, from)}`;
+      }),
+    };
+  }
+
+  test('compiles with every lint warning as an error', () => {
+    const run = compile(javaFiles(join(MAIN, 'java')));
+    assert.equal(run.status, 0, run.stdout + run.stderr);
+    assert.equal(run.stdout + run.stderr, '', 'no warnings');
+  });
+
+  test(`calls above API ${MIN_SDK} are guarded, and the stubs hold only what the app uses`, () => {
+    const run = levels([STUBS], [...javaFiles(join(MAIN, 'java')), rFile]);
+    assert.equal(run.stdout + run.stderr, '');
+    assert.equal(run.status, 0);
+  });
+
+  test('a misspelt name, a wrong argument type or a misspelt resource fails the compile', () => {
+    const edits = [
+      // file, what is there, the mistake, what javac says
+      ['WidgetBridgePlugin.java', 'call.resolve();', 'call.resolved();', /^cannot find symbol/],
+      [
+        'OrlimoWidgetProvider.java',
+        'views.setTextColor(R.id.widget_days, data.color);',
+        'views.setTextColor(R.id.widget_days, data.title);',
+        /^incompatible types: String cannot be converted to int/,
+      ],
+      ['WidgetData.java', 'R.string.widget_no_event', 'R.string.widget_no_events', /^cannot find symbol/],
+      [
+        'DeviceSettingsPlugin.java',
+        'DateFormat.is24HourFormat(getContext())',
+        'DateFormat.is24HourFormat(call)',
+        /^incompatible types: PluginCall cannot be converted to Context/,
+      ],
+      [
+        'MainActivity.java',
+        'registerPlugin(DeviceSettingsPlugin.class);',
+        'registerPlugin(WidgetData.class);',
+        /^incompatible types: Class<WidgetData> cannot be converted to Class<\? extends Plugin>/,
+      ],
+      ['WidgetDays.java', 'int[] ymd = parseDate(date);', 'int[] ymd = parseDates(date);', /^cannot find symbol/],
+    ];
+    const { files, lines } = edited(edits.map(([file, from, to]) => [file, from, to]));
+    const run = compile(files);
+    assert.notEqual(run.status, 0);
+    const errors = errorLines(run.stderr);
+    edits.forEach(([, , , message], i) => {
+      const found = errors.filter((e) => e.where === lines[i]).map((e) => e.message);
+      assert.ok(found.some((m) => message.test(m)), `${lines[i]}: ${message} in\n${run.stderr}`);
+    });
+  });
+
+  test('a lint warning alone fails the compile', () => {
+    const { files } = edited([
+      [
+        'WidgetData.java',
+        'Object value = prefs.getAll().get(key);',
+        'java.util.Map all = prefs.getAll();\n        Object value = all.get(key);',
+      ],
+    ]);
+    const run = compile(files);
+    assert.notEqual(run.status, 0);
+    assert.match(run.stderr, /warning: \[rawtypes\] found raw type: Map/);
+    assert.match(run.stderr, /error: warnings found and -Werror specified/);
+  });
+
+  test('the level check flags unguarded calls, accepts the guards it knows, and vets the stubs', () => {
+    const fixture = join(work, 'fixture/Fixture.java');
+    const extraStub = join(work, 'fixture-stubs/android/fixture/Unnoted.java');
+    mkdirSync(dirname(fixture), { recursive: true });
+    mkdirSync(dirname(extraStub), { recursive: true });
+    // A stub with neither a level nor its own constructor.
+    writeFileSync(extraStub, 'package android.fixture;\n\npublic class Unnoted {}\n');
+    const source = `package fixture;
+
+import android.app.NotificationManager;
+import android.fixture.Unnoted;
+import android.os.Build;
+import android.provider.Settings;
+
+class Fixture {
+    String calls(NotificationManager m, Unnoted u) {
+        String s = "";
+        m.areNotificationsEnabled(); // flagged
+        s += Settings.EXTRA_APP_PACKAGE; // flagged
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.N) m.areNotificationsEnabled();
+        if (Build.VERSION.SDK_INT >= 24) {
+            m.areNotificationsEnabled();
+            s += Settings.EXTRA_APP_PACKAGE; // flagged
+        }
+        if (Build.VERSION.SDK_INT > 25) s += Settings.EXTRA_APP_PACKAGE;
+        if (26 <= Build.VERSION.SDK_INT) s += Settings.EXTRA_APP_PACKAGE;
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
+            s += Settings.EXTRA_APP_PACKAGE; // flagged
+        } else {
+            s += Settings.EXTRA_APP_PACKAGE;
+        }
+        if (!(Build.VERSION.SDK_INT < 26)) s += Settings.EXTRA_APP_PACKAGE;
+        if (Build.VERSION.SDK_INT >= 26 && u != null) s += Settings.EXTRA_APP_PACKAGE;
+        if (Build.VERSION.SDK_INT >= 26 || u != null) s += Settings.EXTRA_APP_PACKAGE; // flagged
+        if (Build.VERSION.SDK_INT == 26) s += Settings.EXTRA_APP_PACKAGE;
+        if (Build.VERSION.SDK_INT <= 26) s += Settings.EXTRA_APP_PACKAGE; // flagged
+        boolean a = Build.VERSION.SDK_INT >= 24 && m.areNotificationsEnabled();
+        boolean b = Build.VERSION.SDK_INT < 24 || m.areNotificationsEnabled();
+        boolean c = Build.VERSION.SDK_INT >= 24 ? m.areNotificationsEnabled() : false;
+        boolean d = Build.VERSION.SDK_INT >= 24 ? false : m.areNotificationsEnabled(); // flagged
+        return s + a + b + c + d;
+    }
+
+    Runnable later() {
+        if (Build.VERSION.SDK_INT < 26) return null;
+        return () -> System.out.println(Settings.EXTRA_APP_PACKAGE); // flagged: no early return
+    }
+
+    Runnable inside() {
+        if (Build.VERSION.SDK_INT >= 26) {
+            return new Runnable() {
+                @Override
+                public void run() {
+                    System.out.println(Settings.EXTRA_APP_PACKAGE);
+                }
+            };
+        }
+        return null;
+    }
+
+    @apilevel.Since(1) // flagged: the annotation exists only in the stubs
+    void noted() {}
+}
+`;
+    writeFileSync(fixture, source);
+    const run = levels([STUBS, join(work, 'fixture-stubs')], [fixture]);
+    assert.equal(run.status, 1, run.stdout + run.stderr);
+    const findings = errorLines(run.stdout);
+    const flagged = source
+      .split('\n')
+      .flatMap((line, i) => (line.includes('// flagged') ? [`Fixture.java:${i + 1}`] : []));
+    assert.deepEqual(
+      findings.filter((f) => f.file === fixture).map((f) => f.where),
+      flagged,
+    );
+    assert.match(
+      findings.find((f) => f.where === flagged[1]).message,
+      /^android\.provider\.Settings\.EXTRA_APP_PACKAGE needs API 26 \(minSdkVersion 23\)/,
+    );
+    const stubFindings = findings.filter((f) => f.file !== fixture).map((f) => f.message);
+    for (const message of [
+      'stub android.fixture.Unnoted has no @Since: note the API level it needs',
+      'stub android.fixture.Unnoted must declare its constructors (a private one where the real class has no public one)',
+      // The fixture calls nothing of AlarmManager, so for it the stub is noise.
+      "stub android.app.AlarmManager.setWindow(int, long, long, android.app.PendingIntent) is used by none of the app's Java: remove it",
+    ]) {
+      assert.ok(stubFindings.includes(message), message);
+    }
+  });
+});
+
+describe('widget day count (Java)', { skip: noJdk }, () => {
   /** Runs WidgetDays through the check harness, one question per line. */
   function ask(lines) {
     const out = mkdtempSync(join(tmpdir(), 'widget-days-'));
