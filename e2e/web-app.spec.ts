@@ -1,0 +1,76 @@
+import { chromium, expect, test } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.cjs';
+import { openApp } from './support/app';
+import { eventList, storedEvent } from './support/events';
+import { serviceWorkerReady } from './support/web-app';
+
+test('opens offline with its stored events once the service worker holds its files', async ({
+  page,
+  context,
+}) => {
+  const exam = storedEvent({ titolo: 'Esame di Fisica', data: '2099-06-20T09:00:00.000' });
+  await openApp(page, { preferences: { saved_events: eventList([exam]) } });
+  await serviceWorkerReady(page);
+  await context.setOffline(true);
+  await page.close();
+  // Opened again from the home screen, without a network.
+  const again = await context.newPage();
+  await again.goto('/');
+  await expect(again.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  await expect(again.getByRole('listitem').filter({ hasText: 'Esame di Fisica' })).toBeVisible();
+  // The editor's code comes from the service worker too.
+  await again.getByRole('button', { name: 'Aggiungi Evento' }).click();
+  await expect(again.getByRole('heading', { name: 'Nuovo Evento' })).toBeVisible();
+});
+
+test('passes the browser installability checks', async ({ baseURL }) => {
+  // A test context is incognito, where nothing installs: this check needs a profile of its own.
+  const profile = await mkdtemp(join(tmpdir(), 'orlimo-install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: ensureChromium(),
+    args: CHROMIUM_ARGS,
+    baseURL,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await openApp(page);
+  await serviceWorkerReady(page);
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors).toEqual([]);
+  const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({
+    name: 'Orlimo Pro',
+    display: 'standalone',
+    theme_color: '#673AB7',
+  });
+  const sizes = manifest.icons.map((icon: { sizes: string; purpose: string }) => [
+    icon.sizes,
+    icon.purpose,
+  ]);
+  expect(sizes).toEqual([
+    ['192x192', 'any'],
+    ['512x512', 'any'],
+    ['512x512', 'maskable'],
+  ]);
+  await context.close();
+  await rm(profile, { recursive: true, force: true });
+});
+
+test("the browser's bar follows the theme mode", async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openApp(page);
+  const bars = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')].map(
+        (meta) => meta.content,
+      ),
+    );
+  expect(await bars()).toEqual(['#f3ebf7', '#211e26']);
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  await page.getByRole('combobox', { name: 'Tema' }).click();
+  await page.getByRole('option', { name: 'Scuro' }).click();
+  await expect.poll(bars).toEqual(['#211e26', '#211e26']);
+});
