@@ -1,4 +1,4 @@
-import { ConfirmQuestions } from '../app/pages/confirm-dialog';
+import { ConfirmQuestions } from '../app/pages/confirm-questions';
 
 type Question = 'deleteEvent' | 'clearHistory';
 

@@ -10,7 +10,7 @@ import { CLOCK } from '../events/clock';
 import { Event, EventFields } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../event-store/event-service';
-import { ConfirmQuestions } from '../pages/confirm-dialog';
+import { ConfirmQuestions } from '../pages/confirm-questions';
 import { NavigatorKey } from '../pages/navigator-key';
 import { PageRef } from '../pages/page-ref';
 import { EventDetailScreen } from './event-detail-screen';

@@ -17,7 +17,7 @@ import { argbToCss, glyphText } from '../events/event-color';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../event-store/event-service';
 import { formatEventDate } from '../events/event-date-format';
-import { ConfirmQuestions } from '../pages/confirm-dialog';
+import { ConfirmQuestions } from '../pages/confirm-questions';
 import { NavigatorKey } from '../pages/navigator-key';
 import { PageRef } from '../pages/page-ref';
 import { heroTag } from '../pages/hero-tag';

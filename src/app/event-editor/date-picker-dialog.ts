@@ -1,3 +1,4 @@
+import { provideNativeDateAdapter } from '@angular/material/core';
 import { formatDate } from '@angular/common';
 import {
   ChangeDetectionStrategy,
@@ -8,14 +9,9 @@ import {
   signal,
 } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import {
-  MAT_DIALOG_DATA,
-  MatDialog,
-  MatDialogModule,
-  MatDialogRef,
-} from '@angular/material/dialog';
+import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { Dialogs } from '../pages/dialogs';
 import { MatCalendar } from '@angular/material/datepicker';
-import { firstValueFrom } from 'rxjs';
 
 /** What the date picker opens on and which days it offers, each a local midnight. */
 export interface DatePickerOptions {
@@ -31,6 +27,8 @@ export interface DatePickerOptions {
 @Component({
   selector: 'app-date-picker-dialog',
   imports: [MatButtonModule, MatDialogModule, MatCalendar],
+  // The calendar's dates are the platform's own; only this dialog needs them.
+  providers: [provideNativeDateAdapter()],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="header">
@@ -94,16 +92,12 @@ export class DatePickerDialog {
 }
 
 /** The chosen day's local midnight, or undefined when the picker was dismissed. */
-export async function pickDate(
-  dialog: MatDialog,
-  options: DatePickerOptions,
-): Promise<Date | undefined> {
-  const ref = dialog.open<DatePickerDialog, DatePickerOptions, Date>(DatePickerDialog, {
+export function pickDate(dialogs: Dialogs, options: DatePickerOptions): Promise<Date | undefined> {
+  return dialogs.open<DatePickerDialog, DatePickerOptions, Date>(DatePickerDialog, {
     data: options,
     ariaLabel: 'Select date',
     autoFocus: 'dialog',
     width: '360px',
     maxWidth: 'calc(100vw - 32px)',
   });
-  return firstValueFrom(ref.afterClosed());
 }

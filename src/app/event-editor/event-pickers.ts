@@ -1,18 +1,18 @@
 import { Injectable, inject } from '@angular/core';
-import { MatDialog } from '@angular/material/dialog';
+import { Dialogs } from '../pages/dialogs';
 import { DatePickerOptions, pickDate } from './date-picker-dialog';
 import { TimeOfDay, pickTime } from './time-picker-dialog';
 
 /** Opens the editor's modal pickers; each resolves with undefined when dismissed. */
 @Injectable({ providedIn: 'root' })
 export class EventPickers {
-  private readonly _dialog = inject(MatDialog);
+  private readonly _dialogs = inject(Dialogs);
 
   date(options: DatePickerOptions): Promise<Date | undefined> {
-    return pickDate(this._dialog, options);
+    return pickDate(this._dialogs, options);
   }
 
   time(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
-    return pickTime(this._dialog, initial);
+    return pickTime(this._dialogs, initial);
   }
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
+import { Dialogs } from '../pages/dialogs';
 import { TimeOfDay, pickTime } from './time-picker-dialog';
 
 /** Lets the dialog open, close and redraw. */
@@ -9,7 +10,8 @@ describe('time picker', () => {
   let result: Promise<TimeOfDay | undefined>;
 
   async function open(initial: TimeOfDay) {
-    result = pickTime(TestBed.inject(MatDialog), initial);
+    result = pickTime(TestBed.inject(Dialogs), initial);
+    await vi.waitFor(() => expect(pane()).not.toBeNull());
     await settle();
   }
 

@@ -9,14 +9,9 @@ import {
   signal,
 } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import {
-  MAT_DIALOG_DATA,
-  MatDialog,
-  MatDialogModule,
-  MatDialogRef,
-} from '@angular/material/dialog';
+import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { Dialogs } from '../pages/dialogs';
 import { MatIconModule } from '@angular/material/icon';
-import { firstValueFrom } from 'rxjs';
 
 /** A time of day: hour 0 to 23, minute 0 to 59. */
 export interface TimeOfDay {
@@ -223,15 +218,11 @@ export class TimePickerDialog {
 }
 
 /** The chosen time, or undefined when the picker was dismissed. */
-export async function pickTime(
-  dialog: MatDialog,
-  initial: TimeOfDay,
-): Promise<TimeOfDay | undefined> {
-  const ref = dialog.open<TimePickerDialog, TimeOfDay, TimeOfDay>(TimePickerDialog, {
+export function pickTime(dialogs: Dialogs, initial: TimeOfDay): Promise<TimeOfDay | undefined> {
+  return dialogs.open<TimePickerDialog, TimeOfDay, TimeOfDay>(TimePickerDialog, {
     data: initial,
     ariaLabel: 'Select time',
     autoFocus: '.dial',
     maxWidth: 'calc(100vw - 32px)',
   });
-  return firstValueFrom(ref.afterClosed());
 }

@@ -9,7 +9,7 @@ import { CLOCK } from '../events/clock';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../event-store/event-service';
 import { NotificationService } from '../notifications/notification-service';
-import { ConfirmQuestions } from '../pages/confirm-dialog';
+import { ConfirmQuestions } from '../pages/confirm-questions';
 import { NavigatorKey } from '../pages/navigator-key';
 import { PageRef } from '../pages/page-ref';
 import { HomeScreen } from './home-screen';
@@ -33,6 +33,7 @@ describe('HomeScreen', () => {
 
   async function mount() {
     TestBed.configureTestingModule({
+      imports: [HomeScreen],
       providers: [
         { provide: EventService, useValue: store },
         { provide: NavigatorKey, useValue: navigator },
@@ -43,6 +44,7 @@ describe('HomeScreen', () => {
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       ],
     });
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(HomeScreen);
     await fixture.whenStable();
     return fixture;

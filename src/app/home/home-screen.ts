@@ -5,7 +5,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatTabsModule } from '@angular/material/tabs';
-import { MatTooltipModule } from '@angular/material/tooltip';
+import { MatTooltip } from '@angular/material/tooltip';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
@@ -13,7 +13,7 @@ import { EventService } from '../event-store/event-service';
 import { NotificationService } from '../notifications/notification-service';
 import { NavigatorKey } from '../pages/navigator-key';
 import { PageAppBar } from '../pages/page-app-bar';
-import { ConfirmQuestions } from '../pages/confirm-dialog';
+import { ConfirmQuestions } from '../pages/confirm-questions';
 import { EVENT_ROW_HEIGHT, EventRow } from './event-row';
 import { HorizontalSwipe } from './horizontal-swipe';
 
@@ -28,7 +28,7 @@ import { HorizontalSwipe } from './horizontal-swipe';
     MatIconModule,
     MatProgressSpinnerModule,
     MatTabsModule,
-    MatTooltipModule,
+    MatTooltip,
     EventRow,
     HorizontalSwipe,
   ],

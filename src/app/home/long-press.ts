@@ -1,4 +1,4 @@
-import { Directive, OnDestroy, output } from '@angular/core';
+import { Directive, ElementRef, OnDestroy, inject, output } from '@angular/core';
 
 const HOLD_MS = 500;
 const SLOP_PX = 10;
@@ -17,10 +17,11 @@ const SLOP_PX = 10;
     '(pointercancel)': 'cancel()',
     '(pointerleave)': 'cancel()',
     '(contextmenu)': 'contextMenu($event)',
-    '(click)': 'click($event)',
   },
 })
 export class LongPress implements OnDestroy {
+  private readonly _element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
   readonly longPress = output<void>();
 
   private _timer: ReturnType<typeof setTimeout> | undefined;
@@ -55,20 +56,29 @@ export class LongPress implements OnDestroy {
     this._fire();
   }
 
-  protected click(event: MouseEvent): void {
-    if (!this._fired) return;
-    this._fired = false;
-    event.stopImmediatePropagation();
-    event.preventDefault();
-  }
-
   ngOnDestroy(): void {
     clearTimeout(this._timer);
+    this._element.removeEventListener('click', this._swallowClick, { capture: true });
   }
 
   private _fire(): void {
     this._fired = true;
     this._timer = undefined;
     this.longPress.emit();
+  }
+
+  /**
+   * Listening in the capture phase, the swallow runs before the element's own click handlers,
+   * whatever order they were added in.
+   */
+  private readonly _swallowClick = (event: MouseEvent): void => {
+    if (!this._fired) return;
+    this._fired = false;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  };
+
+  constructor() {
+    this._element.addEventListener('click', this._swallowClick, { capture: true });
   }
 }

@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, Injectable, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MAT_DIALOG_DATA, MatDialog, MatDialogModule } from '@angular/material/dialog';
-import { firstValueFrom } from 'rxjs';
+import { MAT_DIALOG_DATA, MatDialogModule } from '@angular/material/dialog';
 
-interface ConfirmDialogData {
+export interface ConfirmDialogData {
   title: string;
   message: string;
   /** The red action that confirms. */
@@ -38,40 +37,4 @@ interface ConfirmDialogData {
 })
 export class ConfirmDialog {
   protected readonly data = inject<ConfirmDialogData>(MAT_DIALOG_DATA);
-}
-
-/**
- * The questions the app asks before it deletes anything. Each resolves with true only when the
- * user confirmed; a dismissal counts as not confirmed.
- */
-@Injectable({ providedIn: 'root' })
-export class ConfirmQuestions {
-  private readonly _dialog = inject(MatDialog);
-
-  /** Whether to delete one event; the home rows and the detail page share it. */
-  deleteEvent(titolo: string): Promise<boolean> {
-    return this._ask({
-      title: 'Elimina Evento',
-      message: `Sicuro di voler eliminare "${titolo}"?`,
-      confirmLabel: 'Elimina',
-    });
-  }
-
-  /** Whether to delete every past event. */
-  clearHistory(): Promise<boolean> {
-    return this._ask({
-      title: 'Svuota Storico',
-      message:
-        'Sei sicuro di voler eliminare tutti gli eventi conclusi? Questa azione è irreversibile.',
-      confirmLabel: 'Svuota',
-      bold: true,
-    });
-  }
-
-  private async _ask(data: ConfirmDialogData): Promise<boolean> {
-    const ref = this._dialog.open<ConfirmDialog, ConfirmDialogData, boolean>(ConfirmDialog, {
-      data,
-    });
-    return (await firstValueFrom(ref.afterClosed())) === true;
-  }
 }

@@ -23,6 +23,11 @@ export class NavigatorKey {
     if (this._navigator === navigator) this._navigator = null;
   }
 
+  /** Loads the code of every page ahead of its first push, so that no tap waits for it. */
+  preload(): void {
+    for (const load of Object.values(this._directory)) void load();
+  }
+
   /**
    * Pushes the page above whatever shows and resolves with its result when it closes
    * (undefined after back). Before a stack is attached nothing is pushed and it resolves with

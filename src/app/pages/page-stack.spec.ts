@@ -6,6 +6,7 @@ import { makeEvent } from '../../testing/event-builder';
 import { BACK_BUTTON } from '../device/back-button';
 import { VIEW_TRANSITION } from '../device/view-transition';
 import { Event } from '../events/event';
+import { Dialogs } from './dialogs';
 import { NavigatorKey } from './navigator-key';
 import { PAGE_DIRECTORY } from './page-directory';
 import { PageRef } from './page-ref';
@@ -114,9 +115,16 @@ describe('page stack', () => {
     const { fixture, key, pages } = await mount();
     void key.push('detail', page('A'));
     await fixture.whenStable();
-    const dialog = TestBed.inject(MatDialog).open(TestHome);
+    const answer = TestBed.inject(Dialogs).open(TestHome, {});
+    // Back cancels a dialog whose code is still loading…
     expect(back.press()).toBe('dialog');
-    expect(await new Promise((r) => dialog.afterClosed().subscribe(r))).toBeUndefined();
+    expect(await answer).toBeUndefined();
+    expect(TestBed.inject(MatDialog).openDialogs).toHaveLength(0);
+    // …and closes one that shows.
+    const shown = TestBed.inject(Dialogs).open(TestHome, {});
+    await vi.waitFor(() => expect(TestBed.inject(MatDialog).openDialogs).toHaveLength(1));
+    expect(back.press()).toBe('dialog');
+    expect(await shown).toBeUndefined();
     expect(pages()).toBe(2);
   });
 });

@@ -10,9 +10,9 @@ import {
   input,
 } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
-import { MatDialog } from '@angular/material/dialog';
 import { BACK_BUTTON, BackOutcome } from '../device/back-button';
 import { VIEW_TRANSITION } from '../device/view-transition';
+import { Dialogs } from './dialogs';
 import { NavigatorKey } from './navigator-key';
 import { PageNavigator } from './page-navigator';
 
@@ -56,7 +56,7 @@ import { PageNavigator } from './page-navigator';
 export class PageStack implements OnInit {
   private readonly _key = inject(NavigatorKey);
   private readonly _backButton = inject(BACK_BUTTON);
-  private readonly _dialog = inject(MatDialog);
+  private readonly _dialogs = inject(Dialogs);
   private readonly _transition = inject(VIEW_TRANSITION);
   private readonly _injector = inject(Injector);
 
@@ -87,11 +87,7 @@ export class PageStack implements OnInit {
   }
 
   private _onBack(): BackOutcome {
-    const dialogs = this._dialog.openDialogs;
-    if (dialogs.length > 0) {
-      dialogs[dialogs.length - 1].close();
-      return 'dialog';
-    }
+    if (this._dialogs.closeTop()) return 'dialog';
     return this.navigator.back() ? 'page' : 'none';
   }
 }

@@ -1,22 +1,17 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideNativeDateAdapter } from '@angular/material/core';
 import { provideAppServiceWorker } from '../device/app-updates';
-import { AddEventScreen } from '../event-editor/add-event-screen';
-import { EventDetailScreen } from '../event-detail/event-detail-screen';
 import { PAGE_DIRECTORY, PageLoader, PageName } from '../pages/page-directory';
-import { SettingsScreen } from '../settings/settings-screen';
 
-/** Which screen each page name opens. */
+/** Which screen each page name opens. Only the home page is in the first download. */
 export const APP_PAGE_DIRECTORY: Record<PageName, PageLoader> = {
-  editor: () => AddEventScreen,
-  detail: () => EventDetailScreen,
-  settings: () => SettingsScreen,
+  editor: () => import('../event-editor/add-event-screen').then((m) => m.AddEventScreen),
+  detail: () => import('../event-detail/event-detail-screen').then((m) => m.EventDetailScreen),
+  settings: () => import('../settings/settings-screen').then((m) => m.SettingsScreen),
 };
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideNativeDateAdapter(),
     provideAppServiceWorker(),
     { provide: PAGE_DIRECTORY, useValue: APP_PAGE_DIRECTORY },
   ],

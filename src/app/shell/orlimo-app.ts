@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@angular/core';
 import { HomeScreen } from '../home/home-screen';
+import { WHEN_IDLE } from '../device/idle';
+import { NavigatorKey } from '../pages/navigator-key';
 import { PageStack } from '../pages/page-stack';
 import { NotificationRoutes } from './notification-routes';
 import { UpdateOffer } from './update-offer';
@@ -18,7 +20,12 @@ export class OrlimoApp {
     // The home page is drawn with the root's first frame: then the event of a notification tap
     // that launched the app opens above it, without waiting for the home page's first load.
     const routes = inject(NotificationRoutes);
-    afterNextRender(() => routes.openPendingPayload());
+    const navigatorKey = inject(NavigatorKey);
+    const whenIdle = inject(WHEN_IDLE);
+    afterNextRender(() => {
+      routes.openPendingPayload();
+      whenIdle(() => navigatorKey.preload());
+    });
     inject(UpdateOffer).start();
   }
 }

@@ -42,7 +42,7 @@ describe('UpdateOffer', () => {
     expect(offer()).toBeNull();
     ready();
     await settle();
-    expect(offer()?.textContent).toContain('Nuova versione disponibile');
+    await vi.waitFor(() => expect(offer()?.textContent).toContain('Nuova versione disponibile'));
     offer()!.querySelector('button')!.click();
     await settle();
     expect(reloads).toBe(1);
@@ -55,10 +55,10 @@ describe('UpdateOffer', () => {
     expect(offer()).toBeNull();
     navigator.pushes[0].close();
     await settle();
-    expect(offer()?.textContent).toContain('Aggiorna');
+    await vi.waitFor(() => expect(offer()?.textContent).toContain('Aggiorna'));
     void navigator.push('editor', {});
     await settle();
-    expect(offer()).toBeNull();
+    await vi.waitFor(() => expect(offer()).toBeNull());
     expect(reloads).toBe(0);
   });
 });

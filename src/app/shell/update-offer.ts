@@ -1,5 +1,5 @@
-import { Injectable, Injector, effect, inject, signal } from '@angular/core';
-import { MatSnackBar, MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
+import { EnvironmentInjector, Injectable, Injector, effect, inject, signal } from '@angular/core';
+import type { MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
 import { APP_UPDATES } from '../device/app-updates';
 import { NavigatorKey } from '../pages/navigator-key';
 
@@ -12,10 +12,10 @@ import { NavigatorKey } from '../pages/navigator-key';
 export class UpdateOffer {
   private readonly _updates = inject(APP_UPDATES);
   private readonly _navigatorKey = inject(NavigatorKey);
-  private readonly _snackBar = inject(MatSnackBar);
+  private readonly _environment = inject(EnvironmentInjector);
   private readonly _injector = inject(Injector);
   private readonly _ready = signal(false);
-  private _offer: MatSnackBarRef<TextOnlySnackBar> | undefined;
+  private _offer: Promise<MatSnackBarRef<TextOnlySnackBar>> | undefined;
 
   start(): void {
     this._updates.onVersionReady(() => this._ready.set(true));
@@ -32,17 +32,21 @@ export class UpdateOffer {
 
   private _show(): void {
     if (this._offer) return;
-    const offer = this._snackBar.open('Nuova versione disponibile', 'Aggiorna');
-    this._offer = offer;
-    offer.onAction().subscribe(() => void this._updates.activateAndReload());
-    offer.afterDismissed().subscribe(() => {
-      if (this._offer === offer) this._offer = undefined;
+    // The snack bar's code is needed only now, not on the first frame.
+    const offer = import('@angular/material/snack-bar').then(({ MatSnackBar }) => {
+      const ref = this._environment.get(MatSnackBar).open('Nuova versione disponibile', 'Aggiorna');
+      ref.onAction().subscribe(() => void this._updates.activateAndReload());
+      ref.afterDismissed().subscribe(() => {
+        if (this._offer === offer) this._offer = undefined;
+      });
+      return ref;
     });
+    this._offer = offer;
   }
 
   private _withdraw(): void {
     const offer = this._offer;
     this._offer = undefined;
-    offer?.dismiss();
+    void offer?.then((ref) => ref.dismiss());
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
-import { ConfirmQuestions } from './confirm-dialog';
+import { ConfirmQuestions } from './confirm-questions';
 
 describe('ConfirmQuestions', () => {
   let questions: ConfirmQuestions;
@@ -46,8 +46,9 @@ describe('ConfirmQuestions', () => {
       [() => TestBed.inject(MatDialog).openDialogs[0].close(), false],
     ] as const) {
       const asked = ask(questions);
-      await settle();
-      expect(dialog().querySelector('h2')?.textContent?.trim()).toBe(title);
+      await vi.waitFor(() =>
+        expect(dialog()?.querySelector('h2')?.textContent?.trim()).toBe(title),
+      );
       expect(dialog().querySelector('mat-dialog-content')?.textContent?.trim()).toBe(message);
       answer();
       expect(await asked).toBe(expected);
