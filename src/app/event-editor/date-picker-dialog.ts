@@ -67,7 +67,6 @@ export interface DatePickerOptions {
     }
     mat-calendar {
       padding: 0 8px;
-      --mat-datepicker-calendar-date-text-size: 16px;
     }
   `,
 })

@@ -27,8 +27,14 @@ export interface ConfirmDialogData {
     </mat-dialog-actions>
   `,
   styles: `
+    @use '@angular/material' as mat;
+
     .danger {
-      --mat-button-text-label-text-color: var(--mat-sys-error);
+      @include mat.button-overrides(
+        (
+          text-label-text-color: var(--mat-sys-error),
+        )
+      );
     }
     .bold {
       font-weight: 700;

@@ -26,15 +26,20 @@ import { PageRef } from './page-ref';
     </header>
   `,
   styles: `
+    @use '@angular/material' as mat;
+
     :host {
       display: block;
       flex: none;
-      background: var(--mat-sys-surface-container);
     }
     mat-toolbar {
       gap: 4px;
       padding: 0 4px;
-      background: transparent;
+      @include mat.toolbar-overrides(
+        (
+          container-background-color: var(--mat-sys-surface-container),
+        )
+      );
     }
     .title {
       flex: 1;
