@@ -17,6 +17,8 @@ export class FakeNotificationsPlugin implements NotificationsPlugin {
   settings?: InitializationSettings;
   private _onTap?: NotificationTapHandler;
   failSchedule = false;
+  /** What the device answers about exact alarms. */
+  exactAlarms = true;
 
   async getNotificationAppLaunchDetails(): Promise<NotificationAppLaunchDetails | null> {
     this.calls.push('launch details');
@@ -42,6 +44,15 @@ export class FakeNotificationsPlugin implements NotificationsPlugin {
   async cancel(id: number): Promise<void> {
     this.calls.push(`cancel ${id}`);
     this.pending.delete(id);
+  }
+
+  async exactAlarmsAllowed(): Promise<boolean> {
+    this.calls.push('exact alarms?');
+    return this.exactAlarms;
+  }
+
+  async openExactAlarmSettings(): Promise<void> {
+    this.calls.push('open exact-alarm settings');
   }
 
   /** A tap on a notification carrying `payload` (none: a notification without payload). */
