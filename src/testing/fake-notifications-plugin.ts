@@ -17,6 +17,8 @@ export class FakeNotificationsPlugin implements NotificationsPlugin {
   settings?: InitializationSettings;
   private _onTap?: NotificationTapHandler;
   failSchedule = false;
+  /** A call that fails, as it appears in `calls` (e.g. "cancel 42"). */
+  failOn: string | undefined;
   /** What the device answers about exact alarms. */
   exactAlarms = true;
 
@@ -36,13 +38,13 @@ export class FakeNotificationsPlugin implements NotificationsPlugin {
   }
 
   async zonedSchedule(notification: ScheduledNotification): Promise<void> {
-    this.calls.push(`schedule ${notification.id}`);
+    this._call(`schedule ${notification.id}`);
     if (this.failSchedule) throw new Error('schedule refused');
     this.pending.set(notification.id, notification);
   }
 
   async cancel(id: number): Promise<void> {
-    this.calls.push(`cancel ${id}`);
+    this._call(`cancel ${id}`);
     this.pending.delete(id);
   }
 
@@ -59,5 +61,10 @@ export class FakeNotificationsPlugin implements NotificationsPlugin {
   tap(payload?: string): void {
     if (!this._onTap) throw new Error('tap before initialize');
     this._onTap(payload === undefined ? {} : { payload });
+  }
+
+  private _call(name: string): void {
+    this.calls.push(name);
+    if (name === this.failOn) throw new Error(`notifications failed: ${name}`);
   }
 }
