@@ -58,6 +58,8 @@ async function storeSuite(browser) {
           'getEvents / floor',
           'saveEvent (ms)',
           'saveEvent / floor',
+          'saveEvent, reminder chosen (ms)',
+          'reminder pass, once (ms)',
         ],
         rows: figures.map((f) => [
           count(f.size),
@@ -66,6 +68,8 @@ async function storeSuite(browser) {
           ratio(f.getEventsMs, f.floorMs),
           ms(f.saveEventMs),
           ratio(f.saveEventMs, f.floorMs),
+          ms(f.saveWithReminderMs),
+          ms(f.reminderPassMs),
         ]),
         note: 'target: getEvents within 3× of the floor at 10,000 events',
       },

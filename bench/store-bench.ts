@@ -14,7 +14,7 @@ import {
   encodeJson,
   hasSourceText,
 } from '../src/app/events/event-json';
-import { EventService } from '../src/app/events/event-service';
+import { EventService } from '../src/app/event-store/event-service';
 
 const STORAGE_KEY = 'CapacitorStorage.orlimo.saved_events';
 
@@ -23,6 +23,10 @@ export interface StoreFigures {
   floorMs: number;
   getEventsMs: number;
   saveEventMs: number;
+  /** The same save with "1 settimana prima" chosen: the event's reminder as well. */
+  saveWithReminderMs: number;
+  /** Choosing "1 settimana prima": every stored event's reminder, in one pass. */
+  reminderPassMs: number;
   /** The exact reader on a text that is not in the writer's form (indented). */
   spacedParseMs: number;
   sourceTextMs: number | undefined;
@@ -85,6 +89,13 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
     }
     if ((await service.getEvents()).length !== size) throw new Error('a save lost events');
 
+    const reminderPassMs = await timed(() => service.changeReminderLead(7));
+    const saveWithReminder: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const edited = new Event({ ...target, titolo: `${target.titolo} [${run}]` });
+      saveWithReminder.push(await timed(() => service.saveEvent(edited)));
+    }
+
     const spaced = JSON.stringify(JSON.parse(text), null, 1);
     const spacedParse: number[] = [];
     const sourceText: number[] = [];
@@ -99,6 +110,8 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
       floorMs: median(floor),
       getEventsMs: median(get),
       saveEventMs: median(save),
+      saveWithReminderMs: median(saveWithReminder),
+      reminderPassMs,
       spacedParseMs: median(spacedParse),
       sourceTextMs: sourceText.length ? median(sourceText) : undefined,
       losslessMs: median(lossless),
@@ -109,9 +122,22 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
   }
 }
 
+/** As for a user who allows notifications: the web plugin stores and arms every schedule. */
+function allowNotifications(): void {
+  class AllowedNotification {
+    static readonly permission = 'granted';
+    static requestPermission = async () => 'granted';
+    close(): void {
+      // nothing is shown
+    }
+  }
+  Object.defineProperty(globalThis, 'Notification', { value: AllowedNotification, writable: true });
+}
+
 async function run(sizes: number[]): Promise<{ temporal: string; figures: StoreFigures[] }> {
   const temporal = 'Temporal' in globalThis ? 'built in' : 'polyfill';
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
+  allowNotifications();
   const figures: StoreFigures[] = [];
   for (const size of sizes) figures.push(await measure(size, size > 5_000 ? 11 : 21));
   return { temporal, figures };

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 export const LAYERS = [
   ['events'],
   ['preferences', 'notifications', 'home-widget', 'device'],
+  ['reminders'],
   ['event-store', 'theme'],
   ['pages', 'deluxe-badge'],
   ['home', 'event-editor', 'event-detail', 'settings'],

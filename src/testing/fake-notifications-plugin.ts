@@ -17,6 +17,10 @@ export class FakeNotificationsPlugin implements NotificationsPlugin {
   settings?: InitializationSettings;
   private _onTap?: NotificationTapHandler;
   failSchedule = false;
+  /** A call that fails, as it appears in `calls` (e.g. "cancel 42"). */
+  failOn: string | undefined;
+  /** What the device answers about exact alarms. */
+  exactAlarms = true;
 
   async getNotificationAppLaunchDetails(): Promise<NotificationAppLaunchDetails | null> {
     this.calls.push('launch details');
@@ -34,19 +38,33 @@ export class FakeNotificationsPlugin implements NotificationsPlugin {
   }
 
   async zonedSchedule(notification: ScheduledNotification): Promise<void> {
-    this.calls.push(`schedule ${notification.id}`);
+    this._call(`schedule ${notification.id}`);
     if (this.failSchedule) throw new Error('schedule refused');
     this.pending.set(notification.id, notification);
   }
 
   async cancel(id: number): Promise<void> {
-    this.calls.push(`cancel ${id}`);
+    this._call(`cancel ${id}`);
     this.pending.delete(id);
+  }
+
+  async exactAlarmsAllowed(): Promise<boolean> {
+    this.calls.push('exact alarms?');
+    return this.exactAlarms;
+  }
+
+  async openExactAlarmSettings(): Promise<void> {
+    this.calls.push('open exact-alarm settings');
   }
 
   /** A tap on a notification carrying `payload` (none: a notification without payload). */
   tap(payload?: string): void {
     if (!this._onTap) throw new Error('tap before initialize');
     this._onTap(payload === undefined ? {} : { payload });
+  }
+
+  private _call(name: string): void {
+    this.calls.push(name);
+    if (name === this.failOn) throw new Error(`notifications failed: ${name}`);
   }
 }

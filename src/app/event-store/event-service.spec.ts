@@ -4,7 +4,8 @@ import { FakeNotificationsPlugin } from '../../testing/fake-notifications-plugin
 import { FakePreferencesPlatform } from '../../testing/fake-preferences-platform';
 import { FakeWidgetBridge } from '../../testing/fake-widget-bridge';
 import { WIDGET_BRIDGE } from '../home-widget/device-widget-bridge';
-import { notificationId } from '../notifications/notification-id';
+import { deferred } from '../../testing/deferred';
+import { notificationId, reminderId } from '../notifications/notification-id';
 import { NOTIFICATIONS_PLUGIN } from '../notifications/device-notifications';
 import { PREFERENCES_PLATFORM } from '../preferences/preferences-platform';
 import { PreferencesStore } from '../preferences/preferences-store';
@@ -12,6 +13,8 @@ import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { encodeJson } from '../events/event-json';
+import { ReminderLead } from '../reminders/reminder-lead';
+import { ReminderService } from '../reminders/reminder-service';
 import { EventService } from './event-service';
 import { makeEvent } from '../../testing/event-builder';
 
@@ -335,6 +338,223 @@ describe('EventService', () => {
       notifications.failSchedule = true;
       await expect(service.saveEvent(future)).rejects.toThrow('schedule refused');
       expect(await ids()).toEqual(['f']);
+    });
+  });
+
+  describe('reminders', () => {
+    // NOW is 10 June 2025, 12:00 in Rome.
+    const at = (day: number, hour = 9) => EventDateTime.local(2025, 6, day, hour);
+    const on = (id: string, day: number, hour = 9) => event(id).with({ data: at(day, hour) });
+    const own = (id: string) => notificationId(id);
+    const rem = (id: string) => reminderId(id);
+    let reminders: ReminderService;
+
+    /** Starts with `lead` stored as chosen and, unless told, as applied by an earlier pass. */
+    async function startWith(lead: ReminderLead | undefined, applied = lead): Promise<void> {
+      const index = (l: ReminderLead) => [0, 1, 3, 7].indexOf(l);
+      if (lead !== undefined) platform.seed('reminder_lead', index(lead));
+      if (applied !== undefined) platform.seed('reminder_lead_applied', index(applied));
+      start();
+      reminders = TestBed.inject(ReminderService);
+      await reminders.init();
+      // The log line joins the notification calls, so that their order shows.
+      log.mockImplementation((line: string) => void notifications.calls.push(`log ${line}`));
+    }
+
+    const pendingReminder = (id: string) => notifications.pending.get(rem(id));
+    const preference = (key: string) => platform.text(key);
+
+    it.each([
+      ['nothing stored', undefined, undefined],
+      ['"Nessuno" chosen again after a finished pass', 0, 0],
+    ] as const)(
+      'with %s a save and a delete make only the calls of the notification itself',
+      async (_, lead, applied) => {
+        await startWith(lead, applied);
+        await service.saveEvent(on('a', 17));
+        await service.deleteEvent('a');
+        expect(notifications.calls).toEqual([
+          `cancel ${own('a')}`,
+          `schedule ${own('a')}`,
+          'log Notifica creata: Evento a | Deluxe: false',
+          `cancel ${own('a')}`,
+        ]);
+      },
+    );
+
+    it('a save cancels both, schedules the notification and then the reminder, and logs once', async () => {
+      await startWith(1);
+      await service.saveEvent(on('a', 17));
+      expect(notifications.calls).toEqual([
+        `cancel ${own('a')}`,
+        `cancel ${rem('a')}`,
+        `schedule ${own('a')}`,
+        `schedule ${rem('a')}`,
+        'log Notifica creata: Evento a | Deluxe: false',
+      ]);
+      expect(pendingReminder('a')?.moment.epochMilliseconds).toBe(at(16).epochMilliseconds);
+      expect(pendingReminder('a')?.payload).toBe(notifications.pending.get(own('a'))?.payload);
+    });
+
+    it('an edit moves the reminder with the event; an edit to a nearer moment drops it', async () => {
+      await startWith(3);
+      await service.saveEvent(on('a', 17));
+      await service.saveEvent(on('a', 24));
+      expect(pendingReminder('a')?.moment.epochMilliseconds).toBe(at(21).epochMilliseconds);
+      expect(notifications.pending.size).toBe(2);
+      // In two days: the reminder three days before is past, the notification is not.
+      await service.saveEvent(on('a', 12));
+      expect(pendingReminder('a')).toBeUndefined();
+      expect(notifications.pending.has(own('a'))).toBe(true);
+    });
+
+    it('a delete cancels both', async () => {
+      await startWith(7);
+      await service.saveEvent(on('a', 28));
+      notifications.calls.length = 0;
+      await service.deleteEvent('a');
+      expect(notifications.calls).toEqual([`cancel ${own('a')}`, `cancel ${rem('a')}`]);
+      expect(notifications.pending.size).toBe(0);
+    });
+
+    it('a new choice is current at once and re-schedules every stored event still ahead', async () => {
+      platform.seed('saved_events', stored(on('past', 1), on('a', 17), on('b', 30)));
+      await startWith(undefined);
+      const change = service.changeReminderLead(3);
+      expect(reminders.lead()).toBe(3);
+      await change;
+      expect(notifications.calls).toEqual([
+        `cancel ${rem('a')}`,
+        `schedule ${rem('a')}`,
+        `cancel ${rem('b')}`,
+        `schedule ${rem('b')}`,
+      ]);
+      expect(pendingReminder('a')?.body).toBe('Il tuo evento "Evento a" è tra 3 giorni.');
+      expect(pendingReminder('b')?.moment.epochMilliseconds).toBe(at(27).epochMilliseconds);
+      expect(preference('reminder_lead')).toBe('2');
+      expect(preference('reminder_lead_applied')).toBe('2');
+    });
+
+    it('"Nessuno" cancels every reminder, and later changes make no reminder calls', async () => {
+      platform.seed('saved_events', stored(on('a', 17), on('b', 30)));
+      await startWith(1);
+      await service.changeReminderLead(0);
+      expect(notifications.calls).toEqual([`cancel ${rem('a')}`, `cancel ${rem('b')}`]);
+      notifications.calls.length = 0;
+      await service.deleteEvent('a');
+      await service.saveEvent(on('b', 20));
+      expect(notifications.calls.filter((call) => !call.startsWith('log'))).toEqual([
+        `cancel ${own('a')}`,
+        `cancel ${own('b')}`,
+        `schedule ${own('b')}`,
+      ]);
+    });
+
+    it('the pass waits for the write in progress, and the next write waits for it', async () => {
+      platform.seed('saved_events', stored(on('a', 17)));
+      await startWith(undefined);
+      const held = deferred();
+      const set = platform.set.bind(platform);
+      // The first save stops at its write until released.
+      vi.spyOn(platform, 'set').mockImplementationOnce(async (key, value) => {
+        expect(key).toBe('orlimo.saved_events');
+        await held.promise;
+        return set(key, value);
+      });
+      const first = service.saveEvent(on('b', 20));
+      await vi.waitFor(() => expect(platform.set).toHaveBeenCalledTimes(1));
+      const change = service.changeReminderLead(1);
+      const second = service.saveEvent(on('c', 25));
+      await vi.waitFor(() => expect(preference('reminder_lead')).toBe('1'));
+      expect(notifications.calls).toEqual([]);
+      held.resolve();
+      await Promise.all([first, change, second]);
+      expect(notifications.calls.filter((call) => !call.startsWith('log'))).toEqual([
+        // the save that was running when the choice changed already schedules the reminder
+        `cancel ${own('b')}`,
+        `cancel ${rem('b')}`,
+        `schedule ${own('b')}`,
+        `schedule ${rem('b')}`,
+        // the pass, over the list as that save left it
+        `cancel ${rem('a')}`,
+        `schedule ${rem('a')}`,
+        `cancel ${rem('b')}`,
+        `schedule ${rem('b')}`,
+        // the save after it
+        `cancel ${own('c')}`,
+        `cancel ${rem('c')}`,
+        `schedule ${own('c')}`,
+        `schedule ${rem('c')}`,
+      ]);
+    });
+
+    it('choices made while a pass waits share one pass, for the last choice', async () => {
+      platform.seed('saved_events', stored(on('a', 25)));
+      await startWith(undefined);
+      const write = service.deleteEvent('zzz');
+      const changes = [service.changeReminderLead(1), service.changeReminderLead(7)];
+      await Promise.all([write, ...changes]);
+      expect(notifications.calls).toEqual([
+        `cancel ${own('zzz')}`,
+        `cancel ${rem('zzz')}`,
+        `cancel ${rem('a')}`,
+        `schedule ${rem('a')}`,
+      ]);
+      expect(pendingReminder('a')?.moment.epochMilliseconds).toBe(at(18).epochMilliseconds);
+      expect(preference('reminder_lead_applied')).toBe('3');
+    });
+
+    it('a failing event does not stop the pass; the pass is repeated at the next start', async () => {
+      platform.seed('saved_events', stored(on('a', 17), on('b', 30)));
+      await startWith(undefined);
+      notifications.failOn = `cancel ${rem('a')}`;
+      await expect(service.changeReminderLead(1)).rejects.toThrow('notifications failed');
+      expect(pendingReminder('b')).toBeDefined();
+      expect(preference('reminder_lead_applied')).toBe('-1');
+
+      // Not yet applied everywhere: a change after choosing "Nessuno" still cancels reminders.
+      notifications.failOn = undefined;
+      await reminders.choose(0);
+      notifications.calls.length = 0;
+      await service.deleteEvent('b');
+      expect(notifications.calls).toEqual([`cancel ${own('b')}`, `cancel ${rem('b')}`]);
+
+      // The next start finishes the job, once.
+      await reminders.choose(1);
+      notifications.calls.length = 0;
+      await service.resumeReminders();
+      await service.resumeReminders();
+      expect(notifications.calls).toEqual([`cancel ${rem('a')}`, `schedule ${rem('a')}`]);
+      expect(preference('reminder_lead_applied')).toBe('1');
+    });
+
+    it.each([
+      ['nothing stored', undefined, undefined],
+      ['a finished pass', 3, 3],
+    ] as const)('a start after %s makes no call at all', async (_, lead, applied) => {
+      platform.seed('saved_events', stored(on('a', 17)));
+      await startWith(lead, applied);
+      await service.resumeReminders();
+      expect(notifications.calls).toEqual([]);
+    });
+
+    it("leaves a stored event's own notification its slot when a reminder id meets it", async () => {
+      // The hash of "a:promemoria" is the reminder id of "a".
+      const other = on('a:promemoria', 25);
+      expect(own(other.id)).toBe(rem('a'));
+      platform.seed('saved_events', stored(other));
+      await startWith(1);
+      await service.saveEvent(on('a', 17));
+      await service.changeReminderLead(3);
+      await service.deleteEvent('a');
+      expect(notifications.calls.filter((call) => !call.startsWith('log'))).toEqual([
+        `cancel ${own('a')}`,
+        `schedule ${own('a')}`,
+        // the pass: only the other event has a reminder of its own
+        `cancel ${rem(other.id)}`,
+        `schedule ${rem(other.id)}`,
+        `cancel ${own('a')}`,
+      ]);
     });
   });
 });

@@ -160,6 +160,32 @@ describe('AndroidNotificationsPlugin', () => {
     });
   });
 
+  describe('exact alarms', () => {
+    it.each([
+      ['granted', true],
+      ['denied', false],
+      ['prompt', false],
+    ] as const)('reads %s as allowed: %s, asking nothing', async (state, allowed) => {
+      native.exactAlarm = state;
+      const { p } = await start();
+      native.calls.length = 0;
+      expect(await p.exactAlarmsAllowed()).toBe(allowed);
+      expect(native.calls).toEqual(['checkExactNotificationSetting']);
+    });
+
+    it('opens the exact-alarm setting whenever asked, also after the first-save visit', async () => {
+      const { p } = await start();
+      await p.zonedSchedule(notification());
+      native.calls.length = 0;
+      await p.openExactAlarmSettings();
+      await p.openExactAlarmSettings();
+      expect(native.calls).toEqual([
+        'changeExactNotificationSetting',
+        'changeExactNotificationSetting',
+      ]);
+    });
+  });
+
   it('cancels by id', async () => {
     const { p } = await start();
     await p.cancel(-5);

@@ -94,6 +94,15 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
     await this._plugin.cancel({ notifications: [{ id }] });
   }
 
+  async exactAlarmsAllowed(): Promise<boolean> {
+    // Below Android 12 the plugin answers "granted": exact alarms need no permission there.
+    return (await this._plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
+  }
+
+  async openExactAlarmSettings(): Promise<void> {
+    await this._plugin.changeExactNotificationSetting();
+  }
+
   private _listen(): Promise<PluginListenerHandle> {
     return (this._listener ??= this._plugin.addListener(
       'localNotificationActionPerformed',

@@ -5,12 +5,14 @@ import { CLOCK } from '../events/clock';
 import { Event, EventFields } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { eventFromPayload } from '../events/event-json';
-import { notificationId } from './notification-id';
+import { notificationId, reminderId } from './notification-id';
 import {
   DELUXE_TITLE,
   NotificationService,
   PLAIN_TITLE,
+  REMINDER_TITLE,
   TimeZoneInitializationError,
+  reminderBody,
 } from './notification-service';
 import { NOTIFICATIONS_PLUGIN } from './device-notifications';
 import { makeEvent } from '../../testing/event-builder';
@@ -213,6 +215,136 @@ describe('NotificationService', () => {
       ]);
       await service.cancelNotification(a.id);
       expect(plugin.pending.size).toBe(0);
+    });
+  });
+
+  describe('reminders', () => {
+    it.each([
+      [1, '2025-03-16T09:30:00'],
+      [3, '2025-03-14T09:30:00'],
+      [7, '2025-03-10T09:30:00'],
+    ])('%i days ahead falls at the same clock time on %s', async (days, local) => {
+      await service.scheduleReminder(
+        event({ data: EventDateTime.local(2025, 3, 17, 9, 30) }),
+        days,
+      );
+      const reminder = plugin.pending.get(reminderId(ID))!;
+      expect(reminder.moment.timeZoneId).toBe('UTC');
+      expect(reminder.moment.withTimeZone('Europe/Rome').toPlainDateTime().toString()).toBe(local);
+      // The reminder alone: the event's own notification is scheduled on its own.
+      expect([...plugin.pending.keys()]).toEqual([reminderId(ID)]);
+    });
+
+    it('carries its own title and id, and the event as payload on the event channel', async () => {
+      const e = event({
+        titolo: 'Volo "AZ 610" ✈️',
+        isDeluxe: true,
+        data: EventDateTime.local(2025, 3, 17, 9, 30),
+      });
+      await service.scheduleReminder(e, 3);
+      await service.scheduleEventNotification(e);
+      const reminder = plugin.pending.get(reminderId(ID))!;
+      const own = plugin.pending.get(notificationId(ID))!;
+      expect(reminder).toEqual({
+        id: reminderId(ID),
+        title: REMINDER_TITLE,
+        body: 'Il tuo evento "Volo "AZ 610" ✈️" è tra 3 giorni.',
+        moment: expect.anything(),
+        android: own.android,
+        scheduleMode: 'exactAllowWhileIdle',
+        payload: own.payload,
+      });
+      expect(REMINDER_TITLE).toBe('🔔 Promemoria');
+      expect(eventFromPayload(reminder.payload)).toEqual(e);
+    });
+
+    it('keeps the clock time across the change to summer time', async () => {
+      // Rome moves its clocks forward in the night to 30 March 2025: that day lasts 23 hours.
+      const e = event({ data: EventDateTime.local(2025, 3, 30, 9, 0) });
+      await service.scheduleReminder(e, 1);
+      const moment = plugin.pending.get(reminderId(ID))!.moment;
+      expect(moment.epochMilliseconds).toBe(
+        EventDateTime.local(2025, 3, 29, 9, 0).epochMilliseconds,
+      );
+      expect(e.data.epochMilliseconds - moment.epochMilliseconds).toBe(23 * 3_600_000);
+    });
+
+    it('takes a clock time the zone skips as the time after the gap', async () => {
+      // 2:30 on 30 March 2025 does not exist in Rome; it reads as 3:30.
+      const e = event({ data: EventDateTime.local(2025, 3, 31, 2, 30) });
+      await service.scheduleReminder(e, 1);
+      const moment = plugin.pending.get(reminderId(ID))!.moment;
+      expect(moment.withTimeZone('Europe/Rome').toPlainTime().toString()).toBe('03:30:00');
+    });
+
+    it.each([
+      {
+        what: 'a day ahead, one day before',
+        days: 1,
+        data: EventDateTime.local(2025, 3, 8, 10, 0),
+        expected: true,
+      },
+      {
+        what: 'in 23 hours, one day before',
+        days: 1,
+        data: EventDateTime.local(2025, 3, 8, 9, 0),
+        expected: false,
+      },
+      {
+        what: 'in 5 days, a week before',
+        days: 7,
+        data: EventDateTime.local(2025, 3, 12, 10, 0),
+        expected: false,
+      },
+      {
+        what: 'in 5 days, three days before',
+        days: 3,
+        data: EventDateTime.local(2025, 3, 12, 10, 0),
+        expected: true,
+      },
+      {
+        what: 'already past',
+        days: 1,
+        data: EventDateTime.local(2025, 3, 1, 10, 0),
+        expected: false,
+      },
+      {
+        what: 'at the earliest date there is',
+        days: 7,
+        data: EventDateTime.fromEpochMilliseconds(-8.64e15),
+        expected: false,
+      },
+    ])('for an event $what schedules: $expected', async ({ days, data, expected }) => {
+      await service.scheduleReminder(event({ data }), days);
+      expect(plugin.pending.has(reminderId(ID))).toBe(expected);
+      expect(plugin.calls).toEqual(expected ? [`schedule ${reminderId(ID)}`] : []);
+    });
+
+    it('refuses a lead that is not a whole number of days', async () => {
+      for (const days of [0, -1, 1.5]) {
+        await expect(service.scheduleReminder(event(), days)).rejects.toThrow(RangeError);
+      }
+      expect(plugin.calls).toEqual([]);
+    });
+
+    it('cancels the reminder alone, quietly also when there is none', async () => {
+      await save(event());
+      await service.scheduleReminder(event(), 1);
+      await service.cancelReminder(ID);
+      await service.cancelReminder(ID);
+      expect([...plugin.pending.keys()]).toEqual([notificationId(ID)]);
+      expect(plugin.calls.slice(-2)).toEqual([
+        `cancel ${reminderId(ID)}`,
+        `cancel ${reminderId(ID)}`,
+      ]);
+    });
+
+    it.each([
+      [1, 'Il tuo evento "Esame" è domani.'],
+      [3, 'Il tuo evento "Esame" è tra 3 giorni.'],
+      [7, 'Il tuo evento "Esame" è tra 7 giorni.'],
+    ])('says %i days ahead as %j', (days, body) => {
+      expect(reminderBody('Esame', days)).toBe(body);
     });
   });
 });

@@ -1,13 +1,33 @@
 import { Injectable, inject } from '@angular/core';
 import { CLOCK } from '../events/clock';
+import { deviceTimeZone } from '../events/device-time-zone';
 import { Event } from '../events/event';
+import { EventDateTime } from '../events/event-date-time';
 import { encodeJson } from '../events/event-json';
-import { notificationId } from './notification-id';
+import { notificationId, reminderId } from './notification-id';
 import { NOTIFICATIONS_PLUGIN } from './device-notifications';
 import { AndroidNotificationDetails } from './notifications-plugin';
 
 export const DELUXE_TITLE = '🎓 Esame in arrivo!';
 export const PLAIN_TITLE = '⏰ Il momento è arrivato!';
+export const REMINDER_TITLE = '🔔 Promemoria';
+
+/** The text of a reminder `days` days ahead of the event titled `titolo`. */
+export function reminderBody(titolo: string, days: number): string {
+  return days === 1
+    ? `Il tuo evento "${titolo}" è domani.`
+    : `Il tuo evento "${titolo}" è tra ${days} giorni.`;
+}
+
+/**
+ * When the reminder `days` days ahead of an event's moment falls: the same clock time that many
+ * calendar days earlier in the device's zone, so that "1 giorno prima" of a 9:00 exam is 9:00
+ * of the day before also across a change of summer time. A clock time the zone skips that day
+ * is taken as the time after the gap.
+ */
+export function reminderMoment(data: EventDateTime, days: number): Temporal.Instant {
+  return eventInstant(data).toZonedDateTimeISO(deviceTimeZone()).subtract({ days }).toInstant();
+}
 
 export const EVENT_NOTIFICATION_DETAILS: AndroidNotificationDetails = {
   channel: {
@@ -73,9 +93,7 @@ export class NotificationService {
     const data = event.data;
     // Strictly before now: the clock has no microseconds, so a tie in milliseconds is not before.
     if (data.epochMilliseconds < this._clock.now()) return;
-    const moment = Temporal.Instant.fromEpochMilliseconds(data.epochMilliseconds)
-      .add({ microseconds: data.microsecond })
-      .toZonedDateTimeISO(UTC);
+    const moment = eventInstant(data).toZonedDateTimeISO(UTC);
     await this._plugin.zonedSchedule({
       id: notificationId(event.id),
       title: event.isDeluxe ? DELUXE_TITLE : PLAIN_TITLE,
@@ -91,4 +109,38 @@ export class NotificationService {
   async cancelNotification(id: string): Promise<void> {
     await this._plugin.cancel(notificationId(id));
   }
+
+  /**
+   * Schedules the event's reminder `days` days (1 or more) ahead of its moment, on the event's
+   * channel and with the same payload, so that a tap opens the event; nothing when that moment
+   * is already past.
+   */
+  async scheduleReminder(event: Event, days: number): Promise<void> {
+    if (!Number.isInteger(days) || days < 1) throw new RangeError(`not a lead in days: ${days}`);
+    // A past event's reminder is past too; checked first, as the earliest dates have no days
+    // before them to count back.
+    if (event.data.epochMilliseconds < this._clock.now()) return;
+    const at = reminderMoment(event.data, days);
+    if (at.epochMilliseconds < this._clock.now()) return;
+    await this._plugin.zonedSchedule({
+      id: reminderId(event.id),
+      title: REMINDER_TITLE,
+      body: reminderBody(event.titolo, days),
+      moment: at.toZonedDateTimeISO(UTC),
+      android: EVENT_NOTIFICATION_DETAILS,
+      scheduleMode: 'exactAllowWhileIdle',
+      payload: encodeJson(event.toJson()),
+    });
+  }
+
+  /** Removes the reminder of the event with this id; none there is no error. */
+  async cancelReminder(id: string): Promise<void> {
+    await this._plugin.cancel(reminderId(id));
+  }
+}
+
+function eventInstant(data: EventDateTime): Temporal.Instant {
+  return Temporal.Instant.fromEpochMilliseconds(data.epochMilliseconds).add({
+    microseconds: data.microsecond,
+  });
 }

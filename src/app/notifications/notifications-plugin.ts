@@ -57,4 +57,11 @@ export interface NotificationsPlugin {
   zonedSchedule(notification: ScheduledNotification): Promise<void>;
   /** No error for an id without a notification. */
   cancel(id: number): Promise<void>;
+  /**
+   * Whether notifications may come at their exact minute. Where they may not (Android 12 and
+   * later, while the user has not allowed exact alarms) they still come, possibly late.
+   */
+  exactAlarmsAllowed(): Promise<boolean>;
+  /** Opens the system setting that allows exact alarms; nothing where there is none. */
+  openExactAlarmSettings(): Promise<void>;
 }

@@ -4,6 +4,7 @@ import {
   FakeWebNotificationHost,
   fakeNotificationApi,
 } from '../../testing/fake-web-notification-host';
+import { notificationId, reminderId } from './notification-id';
 import { EVENT_NOTIFICATION_DETAILS } from './notification-service';
 import { NotificationResponse, ScheduledNotification } from './notifications-plugin';
 import {
@@ -95,6 +96,27 @@ describe('WebNotificationsPlugin', () => {
     await openPage();
     browser.advance(2 * DAY);
     expect(notifications.shown).toHaveLength(1);
+  });
+
+  it("keeps an event's reminder and its own notification apart across reloads", async () => {
+    const ids = { own: notificationId('e'), reminder: reminderId('e') };
+    const first = await openPage();
+    await first.plugin.zonedSchedule(notification(NOW + 8 * DAY, ids.own));
+    await first.plugin.zonedSchedule(notification(NOW + 7 * DAY, ids.reminder));
+    browser.close(first.host);
+    browser.advance(3 * DAY);
+    const second = await openPage();
+    browser.advance(4 * DAY);
+    expect(notifications.shown.map(({ options }) => options.tag)).toEqual([
+      `orlimo-${ids.reminder}`,
+    ]);
+    browser.close(second.host);
+    await openPage();
+    browser.advance(DAY);
+    expect(notifications.shown.map(({ options }) => options.tag)).toEqual([
+      `orlimo-${ids.reminder}`,
+      `orlimo-${ids.own}`,
+    ]);
   });
 
   it.each([
@@ -203,6 +225,16 @@ describe('WebNotificationsPlugin', () => {
       expect(notifications.shown).toEqual([]);
     });
   });
+
+  it.each(['granted', 'denied', 'unsupported'] as const)(
+    'has no exact-alarm permission to refuse when notifications are %s',
+    async (permission) => {
+      setUp(permission);
+      const { plugin } = await openPage();
+      expect(await plugin.exactAlarmsAllowed()).toBe(true);
+      await expect(plugin.openExactAlarmSettings()).resolves.toBeUndefined();
+    },
+  );
 
   describe('launch details', () => {
     it('reads a page opened by a notification once, and takes the payload off the address', async () => {

@@ -118,6 +118,15 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
     this._shown.delete(id);
   }
 
+  /** A browser has no exact-alarm permission: the open page's timers fire on time. */
+  async exactAlarmsAllowed(): Promise<boolean> {
+    return true;
+  }
+
+  async openExactAlarmSettings(): Promise<void> {
+    // nothing to open
+  }
+
   private _askPermission(): void {
     const api = this._host.Notification;
     if (this._asked || !api) return;

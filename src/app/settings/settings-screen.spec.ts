@@ -3,29 +3,62 @@ import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatSelectHarness } from '@angular/material/select/testing';
+import { FakeAppForeground, FakeDeviceSettings } from '../../testing/fake-device-settings';
+import { FakeClock } from '../../testing/fake-clock';
+import { FakeNotificationsPlugin } from '../../testing/fake-notifications-plugin';
 import { FakePreferencesPlatform } from '../../testing/fake-preferences-platform';
+import { FakeWidgetBridge } from '../../testing/fake-widget-bridge';
+import { deferred } from '../../testing/deferred';
+import { APP_FOREGROUND } from '../device/app-foreground';
+import { DEVICE_SETTINGS } from '../device/device-settings';
+import { CLOCK } from '../events/clock';
+import { EventService } from '../event-store/event-service';
+import { WIDGET_BRIDGE } from '../home-widget/device-widget-bridge';
+import { reminderId } from '../notifications/notification-id';
+import { NOTIFICATIONS_PLUGIN } from '../notifications/device-notifications';
 import { PREFERENCES_PLATFORM } from '../preferences/preferences-platform';
 import { PageRef } from '../pages/page-ref';
+import { ReminderService } from '../reminders/reminder-service';
 import { ThemeMode, themeModeIndex } from '../theme/theme-mode';
 import { ThemeService } from '../theme/theme-service';
 import { SettingsScreen } from './settings-screen';
 
+// 10 June 2025, 12:00 in Rome; the stored event is on 20 June at 9:00.
+const NOW = Date.UTC(2025, 5, 10, 10);
+const EVENT_ID = '3f2c1a9e-7b4d-4e8a-9c51-0d6b2e8f4a17';
+const SAVED_EVENTS =
+  `[{"id":"${EVENT_ID}","titolo":"Esame","data":"2025-06-20T09:00:00.000",` +
+  '"colore":4281408402,"icona":59404,"isDeluxe":false,"descrizione":""}]';
+
 describe('SettingsScreen', () => {
   let platform: FakePreferencesPlatform;
+  let notifications: FakeNotificationsPlugin;
+  let device: FakeDeviceSettings;
+  let foreground: FakeAppForeground;
   let closes: unknown[][];
   let errors: unknown[];
 
   /** Opens the page with `mode` restored as start-up restores it. */
-  async function mount(mode: ThemeMode = 'system') {
+  async function mount(mode: ThemeMode = 'system', prepare: () => void = () => undefined) {
     platform = new FakePreferencesPlatform();
     platform.seed('app_theme_mode', themeModeIndex(mode));
+    platform.seed('saved_events', SAVED_EVENTS);
+    notifications = new FakeNotificationsPlugin();
+    device = new FakeDeviceSettings();
+    foreground = new FakeAppForeground();
     closes = [];
     errors = [];
+    prepare();
     const pageRef: PageRef = { isShown: () => true, close: (...args) => void closes.push(args) };
     TestBed.configureTestingModule({
       providers: [
         { provide: PREFERENCES_PLATFORM, useValue: platform },
         { provide: PageRef, useValue: pageRef },
+        { provide: CLOCK, useValue: new FakeClock(NOW) },
+        { provide: WIDGET_BRIDGE, useValue: new FakeWidgetBridge() },
+        { provide: NOTIFICATIONS_PLUGIN, useValue: notifications },
+        { provide: DEVICE_SETTINGS, useValue: device },
+        { provide: APP_FOREGROUND, useValue: foreground },
         {
           provide: ErrorHandler,
           useValue: { handleError: (error: unknown) => errors.push(error) },
@@ -33,13 +66,18 @@ describe('SettingsScreen', () => {
       ],
     });
     await TestBed.inject(ThemeService).init();
+    await TestBed.inject(ReminderService).init();
     const fixture = TestBed.createComponent(SettingsScreen);
     await fixture.whenStable();
     const loader = TestbedHarnessEnvironment.loader(fixture);
     const select = await loader.getHarness(
       MatSelectHarness.with({ selector: '[aria-label="Tema"]' }),
     );
-    return { fixture, select, loader, theme: TestBed.inject(ThemeService) };
+    const reminderSelect = await loader.getHarness(
+      MatSelectHarness.with({ selector: '[aria-label="Promemoria"]' }),
+    );
+    const text = () => (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
+    return { fixture, select, reminderSelect, loader, text, theme: TestBed.inject(ThemeService) };
   }
 
   it('offers the three modes in order and shows the current one', async () => {
@@ -98,5 +136,163 @@ describe('SettingsScreen', () => {
     );
     await back.click();
     expect(closes).toEqual([[]]);
+  });
+
+  it('puts "Notifiche" between "Aspetto" and "Informazioni"', async () => {
+    const { fixture } = await mount();
+    const headings = (fixture.nativeElement as HTMLElement).querySelectorAll('h2');
+    expect([...headings].map((h) => h.textContent!.trim())).toEqual([
+      'Aspetto',
+      'Notifiche',
+      'Informazioni',
+    ]);
+  });
+
+  describe('reminder choice', () => {
+    it('offers the four leads in order and shows "Nessuno" when nothing is stored', async () => {
+      const { reminderSelect } = await mount();
+      expect(await reminderSelect.getValueText()).toBe('Nessuno');
+      await reminderSelect.open();
+      const options = await reminderSelect.getOptions();
+      expect(await Promise.all(options.map((option) => option.getText()))).toEqual([
+        'Nessuno',
+        '1 giorno prima',
+        '3 giorni prima',
+        '1 settimana prima',
+      ]);
+    });
+
+    it.each([
+      ['1 giorno prima', 'i1', Date.UTC(2025, 5, 19, 7)],
+      ['3 giorni prima', 'i2', Date.UTC(2025, 5, 17, 7)],
+      ['1 settimana prima', 'i3', Date.UTC(2025, 5, 13, 7)],
+    ])(
+      'choosing %s stores %s and re-schedules the reminders without holding the page',
+      async (label, stored, at) => {
+        const { fixture, reminderSelect } = await mount();
+        // Another write keeps the store busy: the choice shows at once all the same.
+        const held = deferred();
+        const set = platform.set.bind(platform);
+        vi.spyOn(platform, 'set').mockImplementation(async (key, value) => {
+          if (key === 'orlimo.saved_events') await held.promise;
+          return set(key, value);
+        });
+        const busy = TestBed.inject(EventService).deleteEvent('another');
+        await reminderSelect.open();
+        await reminderSelect.clickOptions({ text: label });
+        expect(await reminderSelect.getValueText()).toBe(label);
+        expect(notifications.pending.size).toBe(0);
+        held.resolve();
+        await busy;
+        await vi.waitFor(() =>
+          expect(notifications.pending.get(reminderId(EVENT_ID))?.moment.epochMilliseconds).toBe(
+            at,
+          ),
+        );
+        await fixture.whenStable();
+        expect(platform.text('reminder_lead')).toBe(stored.slice(1));
+        expect(closes).toEqual([]);
+        expect(errors).toEqual([]);
+      },
+    );
+
+    it('choosing the item already shown changes nothing', async () => {
+      const { fixture, reminderSelect } = await mount();
+      await reminderSelect.open();
+      await reminderSelect.clickOptions({ text: 'Nessuno' });
+      await fixture.whenStable();
+      expect(platform.writes).toEqual([]);
+      expect(notifications.calls).toEqual(['exact alarms?']);
+    });
+
+    it('keeps the choice when re-scheduling fails, and only logs the failure', async () => {
+      const { fixture, reminderSelect } = await mount();
+      notifications.failOn = `cancel ${reminderId(EVENT_ID)}`;
+      await reminderSelect.open();
+      await reminderSelect.clickOptions({ text: '3 giorni prima' });
+      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      await fixture.whenStable();
+      expect(await reminderSelect.getValueText()).toBe('3 giorni prima');
+      expect(String(errors[0])).toContain('notifications failed');
+    });
+  });
+
+  describe('whether reminders can arrive', () => {
+    const REFUSED = 'Notifiche disattivate per Orlimo Pro';
+    const LATE = 'Promemoria esatti non consentiti: possono arrivare in ritardo';
+
+    it.each([
+      ['everything is allowed', true, true, []],
+      ['notifications are refused', false, true, [REFUSED]],
+      ['exact alarms are refused', true, false, [LATE]],
+      // Late or not, nothing arrives: only the refusal is worth saying.
+      ['both are refused', false, false, [REFUSED]],
+    ])('when %s the card says %j', async (_, enabled, exact, lines) => {
+      const { text } = await mount('system', () => {
+        device.notificationsEnabled = enabled;
+        notifications.exactAlarms = exact;
+      });
+      expect([REFUSED, LATE].filter((line) => text().includes(line))).toEqual(lines);
+    });
+
+    it('reads the state again when the app returns to the foreground, until the page goes', async () => {
+      const { fixture, text } = await mount('system', () => (device.notificationsEnabled = false));
+      expect(text()).toContain(REFUSED);
+      device.notificationsEnabled = true;
+      notifications.exactAlarms = false;
+      foreground.return();
+      await fixture.whenStable();
+      expect(text()).not.toContain(REFUSED);
+      expect(text()).toContain(LATE);
+      fixture.destroy();
+      expect(foreground.listeners).toBe(0);
+    });
+
+    it('keeps the last known state when a reading fails, and logs the failure', async () => {
+      const { fixture, text } = await mount('system', () => (device.notificationsEnabled = false));
+      vi.spyOn(device, 'areNotificationsEnabled').mockRejectedValueOnce(new Error('no plugin'));
+      foreground.return();
+      await fixture.whenStable();
+      expect(text()).toContain(REFUSED);
+      expect(errors).toEqual([new Error('no plugin')]);
+    });
+
+    it('on Android the button opens the system setting', async () => {
+      const { fixture, loader, text } = await mount('system', () => {
+        device.notificationsEnabled = false;
+      });
+      const button = await loader.getHarness(
+        MatButtonHarness.with({ text: 'Attiva le notifiche' }),
+      );
+      await button.click();
+      await fixture.whenStable();
+      expect(device.calls).toContain('open notification settings');
+      expect(text()).not.toContain('autorizzazioni del sito');
+    });
+
+    it('in a browser the button says how to allow them', async () => {
+      const { fixture, loader, text } = await mount('system', () => {
+        device.notificationsEnabled = false;
+        device.hasSettingsScreen = false;
+      });
+      expect(text()).not.toContain('autorizzazioni del sito');
+      await (
+        await loader.getHarness(MatButtonHarness.with({ text: 'Attiva le notifiche' }))
+      ).click();
+      await fixture.whenStable();
+      expect(text()).toContain(
+        "Il browser le blocca per questo sito. Per consentirle, tocca l'icona accanto " +
+          "all'indirizzo, apri le autorizzazioni del sito e imposta le notifiche su «Consenti».",
+      );
+    });
+
+    it('the exact-alarm button opens the exact-alarm setting', async () => {
+      const { fixture, loader } = await mount('system', () => (notifications.exactAlarms = false));
+      await (
+        await loader.getHarness(MatButtonHarness.with({ text: 'Consenti promemoria esatti' }))
+      ).click();
+      await fixture.whenStable();
+      expect(notifications.calls).toContain('open exact-alarm settings');
+    });
   });
 });

@@ -1,11 +1,13 @@
 import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
-import { ApplicationRef } from '@angular/core';
+import { ApplicationRef, ErrorHandler } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
+import { EventService } from '../event-store/event-service';
 import { WIDGET_BRIDGE } from '../home-widget/device-widget-bridge';
 import { WIDGET_APP_GROUP_ID } from '../home-widget/widget-bridge';
 import { NOTIFICATIONS_PLUGIN } from '../notifications/device-notifications';
 import { NotificationService } from '../notifications/notification-service';
+import { ReminderService } from '../reminders/reminder-service';
 import { ThemeService } from '../theme/theme-service';
 import { appConfig } from './app-config';
 import { NotificationRoutes } from './notification-routes';
@@ -41,13 +43,22 @@ export async function main(): Promise<ApplicationRef> {
     routes.onNotificationTap(tap),
   );
 
-  // 7. The stored theme mode, in force before the root draws its first frame.
+  // 7. The stored theme mode, in force before the root draws its first frame; the reminder
+  // choice, known before anything is saved.
   await injector.get(ThemeService).init();
+  await injector.get(ReminderService).init();
 
   // 8. The app group whose shared storage the home-screen widget reads.
   await injector.get(WIDGET_BRIDGE).setAppGroupId(WIDGET_APP_GROUP_ID);
 
   // 9. The root.
   app.bootstrap(OrlimoApp);
+
+  // 10. In the background, among the store's writes: the reminders' re-scheduling, if an
+  // earlier run stopped before it was done.
+  injector
+    .get(EventService)
+    .resumeReminders()
+    .catch((error: unknown) => injector.get(ErrorHandler).handleError(error));
   return app;
 }

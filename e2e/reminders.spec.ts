@@ -1,0 +1,247 @@
+import { Page, expect, test } from '@playwright/test';
+import { expectNoAxeViolations } from './support/a11y';
+import { openApp, screenshotPath, storedPreference } from './support/app';
+import { StoredEvent, eventList, storedEvent } from './support/events';
+import {
+  clickNotification,
+  pendingNotifications,
+  shownNotifications,
+  stubNotifications,
+} from './support/notifications';
+import { setTextSize } from './support/text-size';
+
+// 10 March 2026, 10:00 in Rome; the exam is two days later at noon.
+const NOW = new Date('2026-03-10T10:00:00+01:00');
+
+const exam = storedEvent({
+  id: '3f2c1a9e-7b4d-4e8a-9c51-0d6b2e8f4a17',
+  titolo: 'Esame di Analisi',
+  data: '2026-03-12T12:00:00.000',
+  isDeluxe: true,
+});
+/** The exam's notification id and its reminder's, as pinned by the unit tests. */
+const EXAM_NOTIFICATION = '-1238840755';
+const EXAM_REMINDER = '-1016695408';
+
+const REFUSED = 'Notifiche disattivate per Orlimo Pro';
+
+function reminderSelect(page: Page) {
+  return page.getByRole('combobox', { name: 'Promemoria' });
+}
+
+async function open(page: Page, events: StoredEvent[] = [exam]) {
+  await page.clock.install({ time: NOW });
+  await openApp(page, { preferences: { saved_events: eventList(events) } });
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
+}
+
+async function chooseLead(page: Page, label: string) {
+  await reminderSelect(page).click();
+  await page.getByRole('option', { name: label }).click();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await expect(reminderSelect(page)).toHaveText(label);
+}
+
+async function backHome(page: Page) {
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+}
+
+/** Saves an event again through the editor, as the user does: detail, edit, save. */
+async function resave(page: Page, titolo: string) {
+  await page
+    .getByRole('list', { name: 'Attivi' })
+    .getByRole('button')
+    .filter({ hasText: titolo })
+    .click();
+  await page.getByRole('button', { name: 'Modifica Evento' }).click();
+  await page.getByRole('button', { name: 'Salva Evento' }).click();
+  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+}
+
+test('with "1 giorno prima" the reminder shows a day before and the event at its moment', async ({
+  page,
+}) => {
+  await stubNotifications(page);
+  await open(page);
+  await openSettings(page);
+  await chooseLead(page, '1 giorno prima');
+  // The choice re-schedules the stored events in the background.
+  await expect.poll(() => pendingNotifications(page)).toEqual([EXAM_REMINDER]);
+  expect(await storedPreference(page, 'reminder_lead')).toBe('1');
+  await backHome(page);
+  await resave(page, 'Esame di Analisi');
+  expect((await pendingNotifications(page)).sort()).toEqual(
+    [EXAM_NOTIFICATION, EXAM_REMINDER].sort(),
+  );
+
+  // Both wait across a reload; the choice is still there.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  await openSettings(page);
+  await expect(reminderSelect(page)).toHaveText('1 giorno prima');
+
+  // 11 March, 11:59: nothing yet; at noon the reminder.
+  await page.clock.fastForward('25:59:00');
+  expect(await shownNotifications(page)).toEqual([]);
+  await page.clock.fastForward('00:01:30');
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([
+      {
+        title: '🔔 Promemoria',
+        body: 'Il tuo evento "Esame di Analisi" è domani.',
+        tag: `orlimo-${EXAM_REMINDER}`,
+        data: JSON.stringify(exam),
+        closed: false,
+      },
+    ]);
+  expect(await pendingNotifications(page)).toEqual([EXAM_NOTIFICATION]);
+
+  // 12 March at noon: the event's own notification, as it always was.
+  await page.clock.fastForward('24:00:00');
+  await expect
+    .poll(async () => (await shownNotifications(page)).map(({ title, body }) => [title, body]))
+    .toEqual([
+      ['🔔 Promemoria', 'Il tuo evento "Esame di Analisi" è domani.'],
+      ['🎓 Esame in arrivo!', 'Il tuo evento "Esame di Analisi" scade oggi.'],
+    ]);
+  expect(await pendingNotifications(page)).toEqual([]);
+});
+
+test('a tap on the reminder opens the event', async ({ page }) => {
+  await stubNotifications(page);
+  await open(page, [{ ...exam, data: '2026-03-13T12:00:00.000' }]);
+  await openSettings(page);
+  await chooseLead(page, '3 giorni prima');
+  await expect.poll(() => pendingNotifications(page)).toEqual([EXAM_REMINDER]);
+  await backHome(page);
+  await page.clock.fastForward('02:00:30');
+  await expect
+    .poll(async () => (await shownNotifications(page)).map(({ body }) => body))
+    .toEqual(['Il tuo evento "Esame di Analisi" è tra 3 giorni.']);
+  await clickNotification(page);
+  await expect(page.getByRole('heading', { level: 1, name: 'Esame di Analisi' })).toBeVisible();
+});
+
+test('"Nessuno" schedules nothing beside the event, also after a choice taken back', async ({
+  page,
+}) => {
+  await stubNotifications(page);
+  const trip = storedEvent({ titolo: 'Volo', data: '2026-03-20T08:00:00.000' });
+  await open(page, [exam, trip]);
+  await resave(page, 'Esame di Analisi');
+  expect(await pendingNotifications(page)).toEqual([EXAM_NOTIFICATION]);
+
+  await openSettings(page);
+  await expect(reminderSelect(page)).toHaveText('Nessuno');
+  // A week before the trip is still ahead; a week before the exam is not.
+  await chooseLead(page, '1 settimana prima');
+  await expect.poll(async () => (await pendingNotifications(page)).length).toBe(2);
+  await chooseLead(page, 'Nessuno');
+  await expect.poll(() => pendingNotifications(page)).toEqual([EXAM_NOTIFICATION]);
+  await backHome(page);
+  await resave(page, 'Volo');
+  expect((await pendingNotifications(page)).length).toBe(2);
+
+  await page.clock.fastForward(10 * 24 * 3_600_000);
+  await expect
+    .poll(async () => (await shownNotifications(page)).map(({ title }) => title).sort())
+    .toEqual(['⏰ Il momento è arrivato!', '🎓 Esame in arrivo!']);
+});
+
+test.describe('when the browser refuses notifications', () => {
+  test('the card says so, and its button says how to allow them', async ({ page }) => {
+    await stubNotifications(page, 'denied');
+    await open(page);
+    await openSettings(page);
+    await expect(page.getByText(REFUSED)).toBeVisible();
+    const howTo = page.getByText(/autorizzazioni del sito/);
+    await expect(howTo).toHaveCount(0);
+    await page.getByRole('button', { name: 'Attiva le notifiche' }).click();
+    await expect(howTo).toBeVisible();
+    await expect(page.getByText(/Promemoria esatti/)).toHaveCount(0);
+  });
+
+  test('the line goes once they are allowed and the user comes back', async ({ page }) => {
+    await stubNotifications(page, 'denied');
+    await open(page);
+    await openSettings(page);
+    await expect(page.getByText(REFUSED)).toBeVisible();
+    // The user allows them in the site's settings, in another tab, and comes back.
+    await page.evaluate(() => {
+      (window.Notification as unknown as { permission: string }).permission = 'granted';
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(page.getByText(REFUSED)).toHaveCount(0);
+  });
+});
+
+test('nothing is said while the browser lets the app notify', async ({ page }) => {
+  await stubNotifications(page, 'default');
+  await open(page);
+  await openSettings(page);
+  await expect(reminderSelect(page)).toBeVisible();
+  await expect(page.getByText(REFUSED)).toHaveCount(0);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the reminder card is accessible in the ${scheme} theme`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await stubNotifications(page, 'denied');
+    await open(page);
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Attiva le notifiche' }).click();
+    await expect(page.getByText(/autorizzazioni del sito/)).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: screenshotPath(`reminders/refused-${scheme}`) });
+    await reminderSelect(page).click();
+    await expect(page.getByRole('listbox', { name: 'Promemoria' })).toBeVisible();
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: screenshotPath(`reminders/choice-open-${scheme}`) });
+  });
+}
+
+test.describe('with larger text and on a wide screen', () => {
+  for (const width of [412, 1280]) {
+    for (const size of [100, 200]) {
+      test(`at ${width} px and ${size} % text nothing of the card is cut off`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 915 });
+        await stubNotifications(page);
+        await open(page);
+        await setTextSize(page, size);
+        await openSettings(page);
+        await chooseLead(page, '1 settimana prima');
+        const card = page.locator('.reminder-card');
+        await card.scrollIntoViewIfNeeded();
+        expect(await card.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+        await expect(reminderSelect(page)).toBeInViewport({ ratio: 1 });
+        for (const scheme of ['light', 'dark'] as const) {
+          await page.emulateMedia({ colorScheme: scheme });
+          await page.screenshot({
+            path: screenshotPath(`reminders/settings-${width}-${size}-${scheme}`),
+          });
+        }
+      });
+    }
+  }
+
+  test('the refusal and its steps fit at 200 % text', async ({ page }) => {
+    await stubNotifications(page, 'denied');
+    await open(page);
+    await setTextSize(page, 200);
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Attiva le notifiche' }).click();
+    const howTo = page.getByText(/autorizzazioni del sito/);
+    await howTo.scrollIntoViewIfNeeded();
+    await expect(page.getByRole('button', { name: 'Attiva le notifiche' })).toBeInViewport();
+    const card = page.locator('.reminder-card');
+    expect(await card.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    await page.screenshot({ path: screenshotPath('reminders/refused-200') });
+  });
+});

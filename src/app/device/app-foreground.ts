@@ -1,0 +1,46 @@
+import { DOCUMENT, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+
+/** Tells when the app comes back to the foreground (the user returns from another app). */
+export interface AppForeground {
+  /** Calls `onForeground` at every return until the returned function is called. */
+  listen(onForeground: () => void): () => void;
+}
+
+/** A page comes back when it becomes visible again (its tab or window is shown). */
+export function documentForeground(document: Document): AppForeground {
+  return {
+    listen(onForeground) {
+      const changed = () => {
+        if (document.visibilityState === 'visible') onForeground();
+      };
+      document.addEventListener('visibilitychange', changed);
+      return () => document.removeEventListener('visibilitychange', changed);
+    },
+  };
+}
+
+/** Android's activity resumes: Capacitor reports the app as active again. */
+export function androidForeground(app: Pick<typeof App, 'addListener'> = App): AppForeground {
+  return {
+    listen(onForeground) {
+      let stopped = false;
+      const handle = app.addListener('appStateChange', ({ isActive }) => {
+        if (isActive && !stopped) onForeground();
+      });
+      return () => {
+        stopped = true;
+        void handle.then((h) => h.remove());
+      };
+    },
+  };
+}
+
+export const APP_FOREGROUND = new InjectionToken<AppForeground>('APP_FOREGROUND', {
+  providedIn: 'root',
+  factory: () =>
+    Capacitor.getPlatform() === 'android'
+      ? androidForeground()
+      : documentForeground(inject(DOCUMENT)),
+});

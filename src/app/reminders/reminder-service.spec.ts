@@ -1,0 +1,45 @@
+import { TestBed } from '@angular/core/testing';
+import { FakePreferencesPlatform } from '../../testing/fake-preferences-platform';
+import { PREFERENCES_PLATFORM } from '../preferences/preferences-platform';
+import { ReminderService } from './reminder-service';
+
+describe('ReminderService', () => {
+  let platform: FakePreferencesPlatform;
+
+  function service(): ReminderService {
+    TestBed.configureTestingModule({
+      providers: [{ provide: PREFERENCES_PLATFORM, useValue: platform }],
+    });
+    return TestBed.inject(ReminderService);
+  }
+
+  beforeEach(() => (platform = new FakePreferencesPlatform()));
+
+  it.each([
+    ['nothing', undefined, 0],
+    ['index 0', 0, 0],
+    ['index 1', 1, 1],
+    ['index 2', 2, 3],
+    ['index 3', 3, 7],
+    ['index 4', 4, 0],
+    ['index -1', -1, 0],
+    ['a text', '1', 0],
+  ] as const)('restores %s stored as %j days ahead', async (_, value, days) => {
+    if (value !== undefined) platform.seed('reminder_lead', value);
+    const reminders = service();
+    await reminders.init();
+    expect(reminders.lead()).toBe(days);
+    expect(platform.writes).toEqual([]);
+  });
+
+  it('makes a choice current at once and stores its index', async () => {
+    const reminders = service();
+    await reminders.init();
+    const stored = reminders.choose(7);
+    expect(reminders.lead()).toBe(7);
+    await stored;
+    expect(platform.writes).toEqual([['orlimo.reminder_lead', 'i3']]);
+    await reminders.choose(0);
+    expect(platform.text('reminder_lead')).toBe('0');
+  });
+});

@@ -1,0 +1,45 @@
+import { AppForeground } from '../app/device/app-foreground';
+import { DeviceSettings } from '../app/device/device-settings';
+
+/** The device's settings as the test sets them, with a log of the calls. */
+export class FakeDeviceSettings implements DeviceSettings {
+  readonly calls: string[] = [];
+  hour24 = true;
+  notificationsEnabled = true;
+  /** False: a browser, which has no settings screen to open. */
+  hasSettingsScreen = true;
+
+  async is24HourFormat(): Promise<boolean> {
+    return this.hour24;
+  }
+
+  async areNotificationsEnabled(): Promise<boolean> {
+    this.calls.push('notifications enabled?');
+    return this.notificationsEnabled;
+  }
+
+  async openNotificationSettings(): Promise<boolean> {
+    this.calls.push('open notification settings');
+    return this.hasSettingsScreen;
+  }
+}
+
+/** The app's returns to the foreground, made by the test. */
+export class FakeAppForeground implements AppForeground {
+  private readonly _listeners = new Set<() => void>();
+
+  get listeners(): number {
+    return this._listeners.size;
+  }
+
+  listen(onForeground: () => void): () => void {
+    const listener = () => onForeground();
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** The user comes back to the app. */
+  return(): void {
+    for (const listener of this._listeners) listener();
+  }
+}
