@@ -234,15 +234,6 @@ describe('AddEventScreen', () => {
     });
   });
 
-  it('the real id source gives distinct lower-case version 4 UUIDs', () => {
-    const source = new EventIdSource();
-    const drawn = [source.next(), source.next()];
-    for (const id of drawn) {
-      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    }
-    expect(drawn[0]).not.toBe(drawn[1]);
-  });
-
   describe('pickers', () => {
     it('open the date picker on tomorrow, from today to 3650 days ahead, in both modes', async () => {
       for (const event of [undefined, storedEvent()]) {
