@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
+import { ClockFormat } from '../device/clock-format';
 import { DatePickerOptions, pickDate } from './date-picker-dialog';
 import { TimeOfDay, pickTime } from './time-picker-dialog';
 
@@ -7,12 +8,14 @@ import { TimeOfDay, pickTime } from './time-picker-dialog';
 @Injectable({ providedIn: 'root' })
 export class EventPickers {
   private readonly _dialog = inject(MatDialog);
+  private readonly _clockFormat = inject(ClockFormat);
 
   date(options: DatePickerOptions): Promise<Date | undefined> {
     return pickDate(this._dialog, options);
   }
 
   time(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
-    return pickTime(this._dialog, initial);
+    // The dial follows the device's clock, as the time shown on the editor does.
+    return pickTime(this._dialog, initial, this._clockFormat.is24Hour());
   }
 }
