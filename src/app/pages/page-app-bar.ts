@@ -20,7 +20,8 @@ import { PageRef } from './page-ref';
             <mat-icon>arrow_back</mat-icon>
           </button>
         }
-        <h1 class="title" [class.first]="!backButton()">{{ title() }}</h1>
+        <!-- Focusable, so that a page that opens can take the focus on its heading. -->
+        <h1 class="title" tabindex="-1" [class.first]="!backButton()">{{ title() }}</h1>
         <ng-content />
       </mat-toolbar>
     </header>

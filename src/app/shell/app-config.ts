@@ -3,6 +3,7 @@ import { provideNativeDateAdapter } from '@angular/material/core';
 import { AddEventScreen } from '../event-editor/add-event-screen';
 import { EventDetailScreen } from '../event-detail/event-detail-screen';
 import { PAGE_DIRECTORY, PageLoader, PageName } from '../pages/page-directory';
+import { providePageStackDialogs } from '../pages/page-stack';
 import { SettingsScreen } from '../settings/settings-screen';
 
 /** Which screen each page name opens. */
@@ -16,6 +17,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideNativeDateAdapter(),
+    providePageStackDialogs(),
     { provide: PAGE_DIRECTORY, useValue: APP_PAGE_DIRECTORY },
   ],
 };
