@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { MatButtonModule } from '@angular/material/button';
@@ -14,7 +14,8 @@ import { NotificationService } from '../notifications/notification-service';
 import { NavigatorKey } from '../pages/navigator-key';
 import { PageAppBar } from '../pages/page-app-bar';
 import { ConfirmQuestions } from '../pages/confirm-dialog';
-import { EVENT_ROW_HEIGHT, EventRow } from './event-row';
+import { ROOT_FONT_SIZE } from '../device/root-font-size';
+import { EventRow, eventRowLayout } from './event-row';
 import { HorizontalSwipe } from './horizontal-swipe';
 
 /** The first page: upcoming and past events in two tabs. */
@@ -42,6 +43,7 @@ export class HomeScreen {
   private readonly _questions = inject(ConfirmQuestions);
   private readonly _clock = inject(CLOCK);
   private readonly _notifications = inject(NotificationService);
+  private readonly _rootFontPx = inject(ROOT_FONT_SIZE);
 
   protected readonly activeEvents = signal<readonly Event[]>([]);
   protected readonly pastEvents = signal<readonly Event[]>([]);
@@ -49,7 +51,8 @@ export class HomeScreen {
   /** Set when the very first read failed, so that the page can offer to try again. */
   protected readonly loadFailed = signal(false);
   protected readonly selectedTab = signal(0);
-  protected readonly rowHeight = EVENT_ROW_HEIGHT;
+  /** Rows grow with the text size, also when it changes while the list is shown. */
+  protected readonly rowLayout = computed(() => eventRowLayout(this._rootFontPx()));
 
   constructor() {
     void this._loadEvents();

@@ -27,14 +27,25 @@ import { PageRef } from './page-ref';
     </header>
   `,
   styles: `
+    @use '@angular/material' as mat;
+
     :host {
       display: block;
       flex: none;
       background: var(--mat-sys-surface-container);
+      // A title that does not fit on one line (long, or large text) wraps; the bar grows.
+      @include mat.toolbar-overrides(
+        (
+          standard-height: auto,
+          mobile-height: auto,
+        )
+      );
     }
     mat-toolbar {
       gap: 4px;
-      padding: 0 4px;
+      min-height: 64px;
+      padding: 4px;
+      box-sizing: border-box;
       background: transparent;
     }
     .title {
@@ -42,9 +53,8 @@ import { PageRef } from './page-ref';
       min-width: 0;
       margin: 0 0 0 4px;
       font: var(--mat-sys-title-large);
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
+      white-space: normal;
+      overflow-wrap: anywhere;
     }
     .title.first {
       margin-left: 12px;
