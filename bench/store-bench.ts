@@ -14,7 +14,7 @@ import {
   encodeJson,
   hasSourceText,
 } from '../src/app/events/event-json';
-import { EventService } from '../src/app/events/event-service';
+import { EventService } from '../src/app/event-store/event-service';
 
 const STORAGE_KEY = 'CapacitorStorage.orlimo.saved_events';
 
