@@ -100,6 +100,19 @@ test.describe('focus and Escape', () => {
     await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
   });
 
+  test('the focus moves the same when the page changes run as view transitions', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    expect(await page.evaluate(() => 'startViewTransition' in document)).toBe(true);
+    const row = page.getByRole('button', { name: /^Volo,/ });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { level: 1, name: 'Volo' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(row).toBeFocused();
+  });
+
   test('the editor takes the focus on its first field, and gives it back to the add button', async ({
     page,
   }) => {
