@@ -299,6 +299,7 @@ test.describe('on a device with a 12-hour clock (en-US)', () => {
       'aria-valuetext',
       '9 AM',
     );
+    await page.screenshot({ path: screenshotPath('editor/time-picker-12-hour') });
     await expect(dialog.locator('.number')).toHaveText([
       '12',
       '1',
