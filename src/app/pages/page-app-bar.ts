@@ -43,10 +43,14 @@ import { PageRef } from './page-ref';
     }
     mat-toolbar {
       gap: 4px;
+      // At least the toolbar's own heights: 64px, and 56px on a phone (Material's breakpoint).
       min-height: 64px;
       padding: 4px;
       box-sizing: border-box;
       background: transparent;
+      @media (max-width: 599px) {
+        min-height: 56px;
+      }
     }
     .title {
       flex: 1;
