@@ -52,24 +52,26 @@ async function pickDay(page: Page, day: string) {
   await expect(dialog).toBeHidden();
 }
 
-/** Taps the time picker's dial where a clock hand at `degrees` from 12 would point. */
-async function tapDial(page: Page, degrees: number) {
+/** Taps the time picker's dial where a clock hand at `degrees` from 12, `radius` long, would point. */
+async function tapDial(page: Page, degrees: number, radius = 100) {
   const box = (await page.getByRole('slider').boundingBox())!;
   const rad = (degrees * Math.PI) / 180;
   await page.mouse.click(
-    box.x + box.width / 2 + 100 * Math.sin(rad),
-    box.y + box.height / 2 - 100 * Math.cos(rad),
+    box.x + box.width / 2 + radius * Math.sin(rad),
+    box.y + box.height / 2 - radius * Math.cos(rad),
   );
 }
 
-/** Picks a time with finger taps on the dial: hour (1-12), minute (a multiple of 5), PM. */
-async function pickTime(page: Page, hour: number, minute: number, pm: boolean) {
+/**
+ * Picks a time with finger taps on the dial of a 24-hour clock (it-IT's): hours 00-11 on the
+ * outer ring, 12-23 on the inner one; the minute a multiple of 5.
+ */
+async function pickTime(page: Page, hour: number, minute: number) {
   await timeButton(page).click();
   const dialog = page.getByRole('dialog', { name: 'Select time' });
-  await tapDial(page, (hour % 12) * 30);
+  await tapDial(page, (hour % 12) * 30, hour >= 12 ? 64 : 100);
   await expect(dialog.getByRole('slider', { name: 'Minute' })).toBeVisible();
   await tapDial(page, minute * 6);
-  await dialog.getByRole('button', { name: pm ? 'PM' : 'AM' }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
 }
@@ -103,8 +105,8 @@ test.describe('creating an event', () => {
     await page.getByLabel('Nome Evento').fill('  Volo per Parigi  ');
     await page.getByLabel('Descrizione (Opzionale)').fill('Terminal 1');
     await pickDay(page, 'March 10, 2025');
-    await pickTime(page, 9, 5, true);
-    await expect(timeButton(page)).toHaveText(/9:05 PM/);
+    await pickTime(page, 21, 5);
+    await expect(timeButton(page)).toHaveText(/21:05/);
 
     // The choosers are radio groups: arrows move the choice, as anywhere else.
     await page.getByRole('radio', { name: 'Viola intenso' }).focus();
@@ -216,8 +218,9 @@ test.describe('the pickers', () => {
     const dialog = page.getByRole('dialog', { name: 'Select time' });
     await expect(dialog.getByRole('slider', { name: 'Hour' })).toHaveAttribute(
       'aria-valuetext',
-      '9 AM',
+      '09',
     );
+    await expect(dialog.getByRole('group', { name: 'AM or PM' })).toHaveCount(0);
     await expect(dialog.getByRole('button', { name: 'Minute 05' })).toBeVisible();
     await expectNoAxeViolations(page);
     await tapDial(page, 180);
@@ -258,7 +261,7 @@ test.describe('editing an event', () => {
     await expect(page.getByLabel('Nome Evento')).toHaveValue('Esame di Analisi');
     await expect(page.getByLabel('Descrizione (Opzionale)')).toHaveValue('Aula 3');
     await expect(dateButton(page)).toHaveText(/12 Mar 2025/);
-    await expect(timeButton(page)).toHaveText(/6:30 PM/);
+    await expect(timeButton(page)).toHaveText(/18:30/);
     await expect(page.getByRole('radio', { name: 'Rosso' })).toBeChecked();
     await expect(page.getByRole('radio', { name: 'Stella' })).toBeChecked();
     await expect(page.getByRole('switch', { name: 'Segna come Esame/Deluxe' })).toBeChecked();
@@ -279,8 +282,67 @@ test.describe('editing an event', () => {
 
   test('an event saved without a time shows midnight', async ({ page }) => {
     await openEditEditor(page, { ...original, data: '2025-03-12T00:00:00.000' });
+    await expect(timeButton(page)).toHaveText(/00:00/);
+  });
+});
+
+test.describe('on a device with a 12-hour clock (en-US)', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the time shows with AM or PM, and the dial has 12 hours and AM/PM', async ({ page }) => {
+    await openNewEditor(page);
+    await page.getByLabel('Nome Evento').fill('Cena');
+    await pickDay(page, 'March 10, 2025');
+    await timeButton(page).click();
+    const dialog = page.getByRole('dialog', { name: 'Select time' });
+    await expect(dialog.getByRole('slider', { name: 'Hour' })).toHaveAttribute(
+      'aria-valuetext',
+      '9 AM',
+    );
+    await page.screenshot({ path: screenshotPath('editor/time-picker-12-hour') });
+    await expect(dialog.locator('.number')).toHaveText([
+      '12',
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+      '11',
+    ]);
+    await tapDial(page, 270);
+    await tapDial(page, 42);
+    await dialog.getByRole('button', { name: 'PM' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(timeButton(page)).toHaveText(/9:05 PM/);
+    await page.getByRole('button', { name: 'Salva Evento' }).click();
+    await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+    expect((await storedEvents(page))![0].data).toBe('2025-03-10T21:05:00.000');
+  });
+
+  test('an event saved without a time shows midnight as 12:00 AM', async ({ page }) => {
+    await openEditEditor(page, storedEvent({ titolo: 'Esame', data: '2025-03-12T00:00:00.000' }));
     await expect(timeButton(page)).toHaveText(/12:00 AM/);
   });
+});
+
+test('the 24-hour dial shows 00 to 23 on two rings', async ({ page }) => {
+  await openNewEditor(page);
+  await timeButton(page).click();
+  const dialog = page.getByRole('dialog', { name: 'Select time' });
+  await expect(dialog.locator('.number')).toHaveText([
+    ...['00', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11'],
+    ...['12', '13', '14', '15', '16', '17', '18', '19', '20', '21', '22', '23'],
+  ]);
+  await tapDial(page, 0, 64);
+  await expect(dialog.getByRole('slider', { name: 'Minute' })).toBeVisible();
+  await tapDial(page, 0);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(timeButton(page)).toHaveText(/12:00/);
 });
 
 test.describe('leaving without saving', () => {

@@ -1,7 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './support/a11y';
-import { openApp, storedPreference } from './support/app';
+import { openApp, screenshotPath, storedPreference } from './support/app';
 import { eventList, storedEvent } from './support/events';
+import { backgroundColor, colorDistance, paintedColor } from './support/pixels';
 
 // 10 March 2026, 12:00 in Rome.
 const NOW = new Date('2026-03-10T12:00:00+01:00');
@@ -137,7 +138,46 @@ test('clearing the history deletes every past event and leaves "Attivi" alone', 
   await expect(rows(page, 'Attivi')).toHaveCount(1);
 });
 
+/** Thirty upcoming events, one a day from 20 March 2026. */
+function manyEvents() {
+  const colors = [0xff673ab7, 0xff2196f3, 0xfff44336, 0xff4caf50, 0xffff9800, 0xff009688];
+  return Array.from({ length: 30 }, (_, i) =>
+    storedEvent({
+      titolo: `Evento numero ${i + 1}`,
+      data: new Date(Date.UTC(2026, 2, 20 + i, 8)).toISOString().slice(0, 23),
+      colore: colors[i % colors.length],
+      isDeluxe: i % 7 === 3,
+    }),
+  );
+}
+
 for (const scheme of ['light', 'dark'] as const) {
+  test(`the add button is painted above the rows of a long list, ${scheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await openHome(page, manyEvents());
+    const list = page.getByRole('list', { name: 'Attivi' });
+    const fab = page.getByRole('button', { name: 'Aggiungi Evento' });
+    for (const scroll of [0, 900]) {
+      await list.hover();
+      await page.mouse.wheel(0, scroll);
+      const box = (await fab.boundingBox())!;
+      // Inside the button's shape, clear of its "+" glyph.
+      const point = { x: box.x + 8, y: box.y + box.height / 2 };
+      // A card lies under that point, so the check is not passed by an empty background.
+      const covered = await page.evaluate(
+        ({ x, y }) => document.elementsFromPoint(x, y).some((e) => e.closest('app-event-row')),
+        point,
+      );
+      expect(covered).toBe(true);
+      const painted = await paintedColor(page, point.x, point.y);
+      expect(colorDistance(painted, await backgroundColor(fab))).toBeLessThanOrEqual(2);
+    }
+    await page.screenshot({ path: screenshotPath(`home/many-events-${scheme}`) });
+    // The tap reaches the button, not the card painted around it.
+    await fab.click();
+    await expect(page.getByRole('heading', { name: 'Nuovo Evento' })).toBeVisible();
+  });
+
   test(`axe finds nothing on the home page, ${scheme}`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await openHome(page, [
@@ -154,3 +194,21 @@ for (const scheme of ['light', 'dark'] as const) {
     await expectNoAxeViolations(page);
   });
 }
+
+test.describe('with a mouse', () => {
+  test.use({
+    isMobile: false,
+    hasTouch: false,
+    userAgent:
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+  });
+
+  test('the add and settings buttons show their tooltips on hover', async ({ page }) => {
+    await openApp(page);
+    for (const name of ['Impostazioni', 'Aggiungi Evento']) {
+      await page.getByRole('button', { name }).hover();
+      await expect(page.locator('.mat-mdc-tooltip', { hasText: name })).toBeVisible();
+      await page.mouse.move(200, 400);
+    }
+  });
+});

@@ -46,6 +46,11 @@ async function resave(page: Page, titolo: string) {
   await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
 }
 
+async function storedTitles(page: Page): Promise<string[]> {
+  const stored = JSON.parse((await storedPreference(page, 'saved_events'))!) as StoredEvent[];
+  return stored.map((e) => e.titolo);
+}
+
 /** The console lines that start with `prefix`, collected from now on. */
 function consoleLines(page: Page, prefix: string): string[] {
   const lines: string[] = [];
@@ -122,6 +127,61 @@ test('a click opens the event above an open editor; the lists below do not reloa
   await expect(rows(page, 'Attivi').filter({ hasText: 'Esame di Analisi' })).toHaveCount(1);
   const stored = JSON.parse((await storedPreference(page, 'saved_events'))!) as StoredEvent[];
   expect(stored.map((e) => e.titolo)).toEqual(['Esame rinviato']);
+});
+
+test.describe('a tap while the delete question of another event is open', () => {
+  const dinner = storedEvent({ titolo: 'Cena', data: '2026-04-01T20:00:00.000' });
+
+  async function tapOverQuestion(page: Page) {
+    await stubNotifications(page);
+    await open(page, [exam, dinner]);
+    await resave(page, 'Esame di Analisi');
+    await rows(page, 'Attivi').filter({ hasText: 'Cena' }).click({ button: 'right' });
+    const question = page.getByRole('dialog', { name: 'Elimina Evento' });
+    await expect(question).toContainText('Sicuro di voler eliminare "Cena"?');
+    const confirm = (await question.getByRole('button', { name: 'Elimina' }).boundingBox())!;
+    await page.clock.fastForward('02:00:30');
+    await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+    await clickNotification(page);
+    return { question, confirm };
+  }
+
+  test('the page covers the question, which answers nothing until the page closes', async ({
+    page,
+  }) => {
+    const { question, confirm } = await tapOverQuestion(page);
+    await expect(detailHeading(page, 'Esame di Analisi')).toBeFocused();
+    await expect(question).toBeHidden();
+    await page.screenshot({ path: screenshotPath('notify/tapped-over-question') });
+    // A tap where the red answer was, and Enter, reach the page, not the question.
+    await page.mouse.click(confirm.x + confirm.width / 2, confirm.y + confirm.height / 2);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(detailHeading(page, 'Esame di Analisi')).toBeVisible();
+    expect(await storedTitles(page)).toEqual(['Cena', 'Esame di Analisi']);
+
+    // Escape closes the page on top; the question is back as it was, and answers for "Cena".
+    await page.keyboard.press('Escape');
+    await expect(question).toBeVisible();
+    await expect(question).toContainText('Sicuro di voler eliminare "Cena"?');
+    // Drawn under the question, which hides it from assistive technology as a modal dialog does.
+    const home = page.getByRole('heading', { name: 'I Miei Eventi', includeHidden: true });
+    await expect(home).toBeVisible();
+    await expect(detailHeading(page, 'Esame di Analisi')).toHaveCount(0);
+    await question.getByRole('button', { name: 'Elimina' }).click();
+    // The exam (12:00) is past by now: "Attivi" is empty after the reload.
+    await expect(page.getByText('Nessun orlimo attivo.')).toBeVisible();
+    expect(await storedTitles(page)).toEqual(['Esame di Analisi']);
+  });
+
+  test('browser back closes the page, not the question', async ({ page }) => {
+    const { question } = await tapOverQuestion(page);
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Annulla' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await storedTitles(page)).toEqual(['Cena', 'Esame di Analisi']);
+  });
 });
 
 test('a reload keeps a pending notification, and its click still opens the event', async ({

@@ -75,3 +75,78 @@ test('the animations of a covered page wait until it is on top again', async ({ 
   await page.goBack();
   await expect.poll(glowStates).toEqual(['running']);
 });
+
+test.describe('focus and Escape', () => {
+  const events = [
+    storedEvent({ titolo: 'Cena', data: '2026-04-01T20:00:00.000' }),
+    storedEvent({ titolo: 'Volo', data: '2026-04-02T06:15:00.000' }),
+  ];
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-03-10T12:00:00+01:00'));
+    await openApp(page, { preferences: { saved_events: eventList(events) } });
+  });
+
+  test('a page takes the focus on its heading and gives it back to the row', async ({ page }) => {
+    const row = page.getByRole('button', { name: /^Volo,/ });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { level: 1, name: 'Volo' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+    await expect(row).toBeFocused();
+    // Back on the first page, Escape has nothing to close.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  });
+
+  test('the focus moves the same when the page changes run as view transitions', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    expect(await page.evaluate(() => 'startViewTransition' in document)).toBe(true);
+    const row = page.getByRole('button', { name: /^Volo,/ });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { level: 1, name: 'Volo' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(row).toBeFocused();
+  });
+
+  test('the editor takes the focus on its first field, and gives it back to the add button', async ({
+    page,
+  }) => {
+    const add = page.getByRole('button', { name: 'Aggiungi Evento' });
+    await add.click();
+    await expect(page.getByRole('textbox', { name: 'Nome Evento' })).toBeFocused();
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await expect(add).toBeFocused();
+    // Closed by Escape, the page gives its history entry back: browser back leaves the app's
+    // history as it was before the editor.
+    await add.click();
+    await page.keyboard.press('Escape');
+    await expect(add).toBeFocused();
+    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(3);
+  });
+
+  test('Escape closes an open dialog or select first, then the page', async ({ page }) => {
+    await page.getByRole('button', { name: /^Cena,/ }).click();
+    // The button at the foot of the page, which has no tooltip of its own to dismiss.
+    await page.getByRole('button', { name: 'Elimina Evento' }).last().click();
+    await expect(page.getByRole('dialog', { name: 'Elimina Evento' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('heading', { level: 1, name: 'Cena' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Impostazioni' }).click();
+    await page.getByRole('combobox', { name: 'Tema' }).click();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  });
+});

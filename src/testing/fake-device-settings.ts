@@ -1,16 +1,24 @@
 import { AppForeground } from '../app/device/app-foreground';
 import { DeviceSettings } from '../app/device/device-settings';
 
-/** The device's settings as the test sets them, with a log of the calls. */
+/**
+ * The device's settings as the test sets them, with a log of the notification calls;
+ * `fail` makes the clock question fail.
+ */
 export class FakeDeviceSettings implements DeviceSettings {
   readonly calls: string[] = [];
-  hour24 = true;
+  is24Hour = false;
+  fail = false;
+  /** How often the clock was asked. */
+  questions = 0;
   notificationsEnabled = true;
   /** False: a browser, which has no settings screen to open. */
   hasSettingsScreen = true;
 
   async is24HourFormat(): Promise<boolean> {
-    return this.hour24;
+    this.questions++;
+    if (this.fail) throw new Error('plugin not implemented');
+    return this.is24Hour;
   }
 
   async areNotificationsEnabled(): Promise<boolean> {

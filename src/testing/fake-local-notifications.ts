@@ -14,7 +14,8 @@ type Listener = (action: ActionPerformed) => void;
 
 /**
  * Capacitor's local-notifications plugin as Android runs it: a tap that arrives while nobody
- * listens is retained and handed to the first listener, asynchronously, after registering it.
+ * listens is retained and handed to the first listener, asynchronously, after registering it;
+ * a schedule is refused while the app may not post notifications.
  */
 export class FakeLocalNotifications {
   readonly calls: string[] = [];
@@ -26,6 +27,10 @@ export class FakeLocalNotifications {
   exactAlarm: PermissionState = 'denied';
   failChannel = false;
   failPermissions = false;
+  /** While set, the permission prompt stays open until it settles. */
+  prompt?: Promise<unknown>;
+  /** While set, the exact-alarm settings screen stays open until it settles. */
+  settingsScreen?: Promise<unknown>;
   private readonly _listeners: Listener[] = [];
   private _retained?: ActionPerformed;
 
@@ -59,6 +64,7 @@ export class FakeLocalNotifications {
 
   async requestPermissions(): Promise<PermissionStatus> {
     this.calls.push('requestPermissions');
+    await this.prompt;
     this.display = this.answer;
     return { display: this.display };
   }
@@ -70,6 +76,7 @@ export class FakeLocalNotifications {
 
   async changeExactNotificationSetting(): Promise<SettingsPermissionStatus> {
     this.calls.push('changeExactNotificationSetting');
+    await this.settingsScreen;
     return { exact_alarm: this.exactAlarm };
   }
 
@@ -81,6 +88,7 @@ export class FakeLocalNotifications {
 
   async schedule(options: ScheduleOptions): Promise<ScheduleResult> {
     this.calls.push('schedule');
+    if (this.display !== 'granted') throw new Error('Notifications not enabled on this device');
     this.scheduled.push(options);
     return { notifications: options.notifications.map(({ id }) => ({ id })) };
   }

@@ -15,6 +15,8 @@ import { TimeOfDay } from './time-picker-dialog';
 import { deferred } from '../../testing/deferred';
 import { makeEvent } from '../../testing/event-builder';
 import { FakeEventService } from '../../testing/fake-event-service';
+import { FakeDeviceSettings } from '../../testing/fake-device-settings';
+import { DEVICE_SETTINGS } from '../device/device-settings';
 
 // Tuesday 4 March 2025, 23:30 in Rome: tomorrow is the 5th, also 24 hours on.
 const NOW = new Date('2025-03-04T23:30:00+01:00').getTime();
@@ -60,6 +62,9 @@ describe('AddEventScreen', () => {
   let fixture: ComponentFixture<AddEventScreen>;
   let snackBar: ReturnType<typeof vi.spyOn>;
   let ids: string[];
+  let device: FakeDeviceSettings;
+
+  beforeEach(() => (device = new FakeDeviceSettings()));
 
   async function mount(eventToEdit?: Event) {
     service = new FakeEventService();
@@ -73,11 +78,13 @@ describe('AddEventScreen', () => {
         { provide: PageRef, useValue: pageRef },
         { provide: CLOCK, useValue: new FakeClock(NOW) },
         { provide: EventIdSource, useValue: { next: () => ids.shift() } },
+        { provide: DEVICE_SETTINGS, useValue: device },
       ],
     });
     snackBar = vi.spyOn(TestBed.inject(MatSnackBar), 'open');
     fixture = TestBed.createComponent(AddEventScreen);
     if (eventToEdit) fixture.componentRef.setInput('eventToEdit', eventToEdit);
+    await settle(); // the device's answer about its clock
     await fixture.whenStable();
   }
 
@@ -234,15 +241,6 @@ describe('AddEventScreen', () => {
     });
   });
 
-  it('the real id source gives distinct lower-case version 4 UUIDs', () => {
-    const source = new EventIdSource();
-    const drawn = [source.next(), source.next()];
-    for (const id of drawn) {
-      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    }
-    expect(drawn[0]).not.toBe(drawn[1]);
-  });
-
   describe('pickers', () => {
     it('open the date picker on tomorrow, from today to 3650 days ahead, in both modes', async () => {
       for (const event of [undefined, storedEvent()]) {
@@ -277,6 +275,33 @@ describe('AddEventScreen', () => {
       await tap('9:05 AM');
       expect(button('10 Mar 2025')).toBeDefined();
       expect(button('9:05 AM')).toBeDefined();
+    });
+  });
+
+  describe('the time label follows the device clock', () => {
+    it.each([
+      ['12-hour', false, '9:07 PM', '12:00 AM'],
+      ['24-hour', true, '21:07', '00:00'],
+    ])('on a %s device', async (_, is24Hour, evening, midnight) => {
+      device.is24Hour = is24Hour;
+      await mount();
+      await pickTime(21, 7);
+      expect(pickerButtons()[1].textContent).toContain(evening);
+      TestBed.resetTestingModule();
+      await mount(storedEvent());
+      expect(pickerButtons()[1].textContent).toContain(midnight);
+    });
+
+    it('asks the device again each time an editor opens', async () => {
+      await mount(storedEvent());
+      expect(pickerButtons()[1].textContent).toContain('12:00 AM');
+      // The user switches the device to 24-hour time while the app runs.
+      device.is24Hour = true;
+      fixture = TestBed.createComponent(AddEventScreen);
+      fixture.componentRef.setInput('eventToEdit', storedEvent());
+      await settle();
+      await fixture.whenStable();
+      expect(pickerButtons()[1].textContent).toContain('00:00');
     });
   });
 

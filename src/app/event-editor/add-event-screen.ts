@@ -9,7 +9,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { TextFieldModule } from '@angular/cdk/text-field';
 import {
   AbstractControl,
   FormControl,
@@ -23,6 +22,8 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { MatSnackBar } from '@angular/material/snack-bar';
+import { ClockFormat } from '../device/clock-format';
+import { DEFAULT_ROOT_FONT_PX, ROOT_FONT_SIZE } from '../device/root-font-size';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { argbToCss, glyphText } from '../events/event-color';
@@ -67,7 +68,6 @@ function dayOf(epochMs: number): Date {
     MatInputModule,
     MatSlideToggleModule,
     ReactiveFormsModule,
-    TextFieldModule,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './add-event-screen.html',
@@ -81,6 +81,8 @@ export class AddEventScreen implements OnInit {
   private readonly _pickers = inject(EventPickers);
   private readonly _snackBar = inject(MatSnackBar);
   private readonly _locale = inject(LOCALE_ID);
+  private readonly _clockFormat = inject(ClockFormat);
+  private readonly _rootFontPx = inject(ROOT_FONT_SIZE);
   private readonly _baseId = `app-add-event-${nextEditorId++}`;
 
   readonly eventToEdit = input<Event | undefined>(undefined);
@@ -127,13 +129,23 @@ export class AddEventScreen implements OnInit {
   });
   protected readonly timeLabel = computed(() => {
     const time = this.selectedTime();
-    return time
-      ? formatDate(new Date(2000, 0, 1, time.hour, time.minute), 'h:mm a', this._locale)
-      : 'Ora (Opzionale)';
+    if (!time) return 'Ora (Opzionale)';
+    // As the toolkit shows a time of day: 12-hour with AM/PM, or 24-hour if the device is so set.
+    const pattern = this._clockFormat.is24Hour() ? 'HH:mm' : 'h:mm a';
+    return formatDate(new Date(2000, 0, 1, time.hour, time.minute), pattern, this._locale);
   });
+  /** Enlarged, a label at rest no longer fits its field: it stands above it instead. */
+  protected readonly floatLabel = computed(() =>
+    this._rootFontPx() > DEFAULT_ROOT_FONT_PX ? 'always' : 'auto',
+  );
   protected readonly selectedColorCss = computed(() => argbToCss(this.selectedColor()));
   protected readonly argbToCss = argbToCss;
   protected readonly glyphText = glyphText;
+
+  constructor() {
+    // The user may have switched the device's clock since the last editor.
+    void this._clockFormat.refresh();
+  }
 
   ngOnInit(): void {
     const event = this.eventToEdit();

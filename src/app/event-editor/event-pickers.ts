@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { ClockFormat } from '../device/clock-format';
 import { Dialogs } from '../pages/dialogs';
 import { DatePickerOptions, pickDate } from './date-picker-dialog';
 import { TimeOfDay, pickTime } from './time-picker-dialog';
@@ -7,12 +8,14 @@ import { TimeOfDay, pickTime } from './time-picker-dialog';
 @Injectable({ providedIn: 'root' })
 export class EventPickers {
   private readonly _dialogs = inject(Dialogs);
+  private readonly _clockFormat = inject(ClockFormat);
 
   date(options: DatePickerOptions): Promise<Date | undefined> {
     return pickDate(this._dialogs, options);
   }
 
   time(initial: TimeOfDay): Promise<TimeOfDay | undefined> {
-    return pickTime(this._dialogs, initial);
+    // The dial follows the device's clock, as the time shown on the editor does.
+    return pickTime(this._dialogs, initial, this._clockFormat.is24Hour());
   }
 }

@@ -19,6 +19,13 @@ export interface TimeOfDay {
   readonly minute: number;
 }
 
+/** What the picker opens at, and on which clock. */
+export interface TimePickerData {
+  readonly initial: TimeOfDay;
+  /** A 24-hour dial (00 to 23 on two rings) instead of 12 hours and AM/PM. */
+  readonly is24Hour: boolean;
+}
+
 type DialMode = 'hour' | 'minute';
 
 interface DialLabel {
@@ -28,9 +35,13 @@ interface DialLabel {
   readonly y: number;
 }
 
-/** Dial geometry in CSS pixels: the face, and the radius on which the numbers sit. */
+/** Dial geometry in CSS pixels: the face, and the radii on which the numbers sit. */
 const DIAL_SIZE = 256;
 const LABEL_RADIUS = 100;
+/** The 24-hour dial's inner ring, 12 to 23. */
+const INNER_RADIUS = 64;
+/** A pointer nearer the centre than this is on the inner ring. */
+const RING_BOUNDARY = (LABEL_RADIUS + INNER_RADIUS) / 2;
 /** A pointer that moves less than this is a tap, which snaps minutes to the nearest five. */
 const TAP_SLOP = 8;
 
@@ -38,25 +49,44 @@ function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-function labelsFor(values: readonly number[], text: (value: number) => string): DialLabel[] {
+/** Twelve numbers round a ring, the first at 12 o'clock. */
+function labelsFor(
+  values: readonly number[],
+  text: (value: number) => string,
+  radius = LABEL_RADIUS,
+): DialLabel[] {
   return values.map((value, index) => {
     const angle = (index * 2 * Math.PI) / values.length;
     return {
       value,
       text: text(value),
-      x: DIAL_SIZE / 2 + LABEL_RADIUS * Math.sin(angle),
-      y: DIAL_SIZE / 2 - LABEL_RADIUS * Math.cos(angle),
+      x: DIAL_SIZE / 2 + radius * Math.sin(angle),
+      y: DIAL_SIZE / 2 - radius * Math.cos(angle),
     };
   });
 }
 
-const HOUR_LABELS = labelsFor([12, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], String);
-const MINUTE_LABELS = labelsFor([0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55], pad);
+const TWELVE = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
+const HOUR_LABELS = labelsFor([12, ...TWELVE.slice(1)], String);
+/** As Material's 24-hour dial: 00 to 11 outside, 12 to 23 inside. */
+const HOUR_24_LABELS = [
+  ...labelsFor(TWELVE, (hour) => (hour === 0 ? '00' : String(hour))),
+  ...labelsFor(
+    TWELVE.map((hour) => hour + 12),
+    String,
+    INNER_RADIUS,
+  ),
+];
+const MINUTE_LABELS = labelsFor(
+  TWELVE.map((step) => step * 5),
+  pad,
+);
 
 /**
- * The modal time picker in the Material 3 layout: hour and minute on a 12-hour dial sized for
- * a finger (drag for any minute, a tap snaps to five), AM/PM beside them, and a keyboard entry
- * mode. Its texts are in US English, like the toolkit's other pickers.
+ * The modal time picker in the Material 3 layout: hour and minute on a dial sized for a finger
+ * (drag for any minute, a tap snaps to five) and a keyboard entry mode. On a 12-hour clock the
+ * dial holds 12 hours with AM/PM beside it; on a 24-hour clock it holds 00 to 23 on two rings.
+ * Its texts are in US English, like the toolkit's other pickers.
  */
 @Component({
   selector: 'app-time-picker-dialog',
@@ -67,12 +97,13 @@ const MINUTE_LABELS = labelsFor([0, 5, 10, 15, 20, 25, 30, 35, 40, 45, 50, 55], 
 })
 export class TimePickerDialog {
   private readonly _ref = inject<MatDialogRef<TimePickerDialog, TimeOfDay>>(MatDialogRef);
-  private readonly _initial = inject<TimeOfDay>(MAT_DIALOG_DATA);
+  private readonly _data = inject<TimePickerData>(MAT_DIALOG_DATA);
   private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly _injector = inject(Injector);
 
-  protected readonly hour = signal(this._initial.hour);
-  protected readonly minute = signal(this._initial.minute);
+  protected readonly is24Hour = this._data.is24Hour;
+  protected readonly hour = signal(this._data.initial.hour);
+  protected readonly minute = signal(this._data.initial.minute);
   protected readonly mode = signal<DialMode>('hour');
   protected readonly typing = signal(false);
   protected readonly hourText = signal('');
@@ -82,22 +113,31 @@ export class TimePickerDialog {
 
   protected readonly isPm = computed(() => this.hour() >= 12);
   protected readonly hour12 = computed(() => this.hour() % 12 || 12);
+  /** The hour as the clock shows it: 1 to 12, or 0 to 23. */
+  protected readonly shownHour = computed(() => (this.is24Hour ? this.hour() : this.hour12()));
   protected readonly labels = computed(() =>
-    this.mode() === 'hour' ? HOUR_LABELS : MINUTE_LABELS,
+    this.mode() === 'minute' ? MINUTE_LABELS : this.is24Hour ? HOUR_24_LABELS : HOUR_LABELS,
   );
   protected readonly dialValue = computed(() =>
-    this.mode() === 'hour' ? this.hour12() : this.minute(),
+    this.mode() === 'hour' ? this.shownHour() : this.minute(),
+  );
+  protected readonly dialMin = computed(() => (this.mode() === 'hour' && !this.is24Hour ? 1 : 0));
+  protected readonly dialMax = computed(() =>
+    this.mode() === 'minute' ? 59 : this.is24Hour ? 23 : 12,
   );
   protected readonly handAngle = computed(() =>
-    this.mode() === 'hour' ? (this.hour12() % 12) * 30 : this.minute() * 6,
+    this.mode() === 'hour' ? (this.hour() % 12) * 30 : this.minute() * 6,
+  );
+  /** The hand reaches the ring of the number it points at. */
+  protected readonly handLength = computed(() =>
+    this.mode() === 'hour' && this.is24Hour && this.hour() >= 12 ? INNER_RADIUS : LABEL_RADIUS,
   );
   /** The hand ends between two numbers: M3 marks that with a dot in the selector. */
   protected readonly between = computed(() => this.mode() === 'minute' && this.minute() % 5 !== 0);
-  protected readonly valueText = computed(() =>
-    this.mode() === 'hour'
-      ? `${this.hour12()} ${this.isPm() ? 'PM' : 'AM'}`
-      : `${pad(this.minute())} minutes`,
-  );
+  protected readonly valueText = computed(() => {
+    if (this.mode() === 'minute') return `${pad(this.minute())} minutes`;
+    return this.is24Hour ? pad(this.hour()) : `${this.hour12()} ${this.isPm() ? 'PM' : 'AM'}`;
+  });
   protected readonly pad = pad;
 
   private _drag: { x: number; y: number; moved: boolean } | null = null;
@@ -154,7 +194,7 @@ export class TimePickerDialog {
       this.typing.set(false);
       this._focusWhenDrawn('.dial');
     } else {
-      this.hourText.set(pad(this.hour12()));
+      this.hourText.set(pad(this.shownHour()));
       this.minuteText.set(pad(this.minute()));
       this.hourInvalid.set(false);
       this.minuteInvalid.set(false);
@@ -183,22 +223,24 @@ export class TimePickerDialog {
   private _applyTyped(): boolean {
     const hour = /^\d{1,2}$/.test(this.hourText().trim()) ? Number(this.hourText()) : NaN;
     const minute = /^\d{1,2}$/.test(this.minuteText().trim()) ? Number(this.minuteText()) : NaN;
-    const hourOk = hour >= 1 && hour <= 12;
+    const hourOk = this.is24Hour ? hour >= 0 && hour <= 23 : hour >= 1 && hour <= 12;
     const minuteOk = minute >= 0 && minute <= 59;
     this.hourInvalid.set(!hourOk);
     this.minuteInvalid.set(!minuteOk);
     if (!hourOk || !minuteOk) return false;
-    this.hour.set((hour % 12) + (this.isPm() ? 12 : 0));
+    this.hour.set(this.is24Hour ? hour : (hour % 12) + (this.isPm() ? 12 : 0));
     this.minute.set(minute);
     return true;
   }
 
   private _step(delta: number): void {
-    if (this.mode() === 'hour') {
+    if (this.mode() === 'minute') {
+      this.minute.update((minute) => (((minute + delta) % 60) + 60) % 60);
+    } else if (this.is24Hour) {
+      this.hour.update((hour) => (((hour + delta) % 24) + 24) % 24);
+    } else {
       const next = (((this.hour12() - 1 + delta) % 12) + 12) % 12;
       this.hour.set(((next + 1) % 12) + (this.isPm() ? 12 : 0));
-    } else {
-      this.minute.update((minute) => (((minute + delta) % 60) + 60) % 60);
     }
   }
 
@@ -208,8 +250,9 @@ export class TimePickerDialog {
     const dy = event.clientY - (box.top + box.height / 2);
     const degrees = ((Math.atan2(dx, -dy) * 180) / Math.PI + 360) % 360;
     if (this.mode() === 'hour') {
-      const hour12 = Math.round(degrees / 30) % 12;
-      this.hour.set(hour12 + (this.isPm() ? 12 : 0));
+      const onTwelve = Math.round(degrees / 30) % 12;
+      const inner = this.is24Hour && Math.hypot(dx, dy) < RING_BOUNDARY;
+      this.hour.set(onTwelve + (this.is24Hour ? (inner ? 12 : 0) : this.isPm() ? 12 : 0));
     } else {
       const minute = Math.round(degrees / 6) % 60;
       this.minute.set(this._drag?.moved ? minute : (Math.round(minute / 5) * 5) % 60);
@@ -218,9 +261,13 @@ export class TimePickerDialog {
 }
 
 /** The chosen time, or undefined when the picker was dismissed. */
-export function pickTime(dialogs: Dialogs, initial: TimeOfDay): Promise<TimeOfDay | undefined> {
-  return dialogs.open<TimePickerDialog, TimeOfDay, TimeOfDay>(TimePickerDialog, {
-    data: initial,
+export function pickTime(
+  dialogs: Dialogs,
+  initial: TimeOfDay,
+  is24Hour: boolean,
+): Promise<TimeOfDay | undefined> {
+  return dialogs.open<TimePickerDialog, TimePickerData, TimeOfDay>(TimePickerDialog, {
+    data: { initial, is24Hour },
     ariaLabel: 'Select time',
     autoFocus: '.dial',
     maxWidth: 'calc(100vw - 32px)',

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { MatIconModule } from '@angular/material/icon';
 import { GlowingDeluxeIcon } from '../deluxe-badge/glowing-deluxe-icon';
+import { DEFAULT_ROOT_FONT_PX } from '../device/root-font-size';
 import { calendarDaysUntil } from '../events/calendar-days';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
@@ -10,14 +11,42 @@ import { CARD_SURFACES, readableTextColor } from '../events/readable-color';
 import { heroTag } from '../pages/hero-tag';
 import { LongPress } from './long-press';
 
-/** Height of one row, card and gap included; the list is virtual and needs it fixed. */
-export const EVENT_ROW_HEIGHT = 96;
+/** A row's height at the default text size, card and gap included, as designed. */
+const DESIGN_HEIGHT_REM = 6;
+/** The line heights of the title (title-medium) and of the date (body-medium). */
+const TITLE_LINE_REM = 1.5;
+const DATE_LINE_REM = 1.25;
+/** The row's gap and the card's least inner padding above and below, and the texts' gap. */
+const CHROME_PX = 12 + 2 * 8 + 2;
+
+/** How the rows of the home lists are laid out at one text size. */
+export interface EventRowLayout {
+  /** Card and gap, in CSS pixels: the virtual list needs it fixed for every row. */
+  readonly height: number;
+  /** The lines the title and the date may each take. */
+  readonly lines: 1 | 2;
+}
+
+/**
+ * At the default text size a row holds one line of title and one of date. Larger text gets two
+ * lines for each (the time goes under the date where both do not fit), and the row grows with
+ * the text, so that nothing is cut.
+ */
+export function eventRowLayout(rootFontPx: number): EventRowLayout {
+  const lines = rootFontPx > DEFAULT_ROOT_FONT_PX ? 2 : 1;
+  const text = lines * (TITLE_LINE_REM + DATE_LINE_REM) * rootFontPx;
+  return { height: Math.ceil(Math.max(DESIGN_HEIGHT_REM * rootFontPx, CHROME_PX + text)), lines };
+}
 
 /** One event of the home lists: a card that opens the event, and asks to delete on a hold. */
 @Component({
   selector: 'app-event-row',
   imports: [MatIconModule, GlowingDeluxeIcon, LongPress],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '[style.height.px]': 'layout().height',
+    '[class.large-text]': 'layout().lines > 1',
+  },
   templateUrl: './event-row.html',
   styleUrl: './event-row.scss',
 })
@@ -26,6 +55,7 @@ export class EventRow {
 
   readonly event = input.required<Event>();
   readonly isActive = input.required<boolean>();
+  readonly layout = input.required<EventRowLayout>();
   readonly open = output<void>();
   readonly remove = output<void>();
 

@@ -1,6 +1,7 @@
 import { FakePageRef } from '../../testing/fake-page-ref';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { CdkFixedSizeVirtualScroll } from '@angular/cdk/scrolling';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatTabGroupHarness } from '@angular/material/tabs/testing';
 import { FakeConfirmQuestions } from '../../testing/fake-confirm-questions';
@@ -15,6 +16,8 @@ import { PageRef } from '../pages/page-ref';
 import { HomeScreen } from './home-screen';
 import { makeEvent } from '../../testing/event-builder';
 import { FakeEventService } from '../../testing/fake-event-service';
+import { signal } from '@angular/core';
+import { ROOT_FONT_SIZE } from '../device/root-font-size';
 
 const NOW = Date.UTC(2026, 2, 10, 11, 0); // 12:00 in Rome
 
@@ -30,6 +33,7 @@ describe('HomeScreen', () => {
   let navigator: FakeNavigatorKey;
   let questions: FakeConfirmQuestions;
   let notifications: { cancelled: string[]; cancelNotification(id: string): Promise<void> };
+  const rootFontPx = signal(16);
 
   async function mount() {
     TestBed.configureTestingModule({
@@ -42,6 +46,7 @@ describe('HomeScreen', () => {
         { provide: PageRef, useValue: new FakePageRef() },
         { provide: ConfirmQuestions, useValue: questions },
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+        { provide: ROOT_FONT_SIZE, useValue: rootFontPx.asReadonly() },
       ],
     });
     await TestBed.compileComponents();
@@ -57,6 +62,7 @@ describe('HomeScreen', () => {
   }
 
   beforeEach(() => {
+    rootFontPx.set(16);
     store = new FakeEventService();
     navigator = new FakeNavigatorKey();
     questions = new FakeConfirmQuestions();
@@ -135,5 +141,28 @@ describe('HomeScreen', () => {
     // The store cancels the notification; the page cancels it once more.
     expect(notifications.cancelled).toEqual(deleted);
     expect(store.loads).toBe(loads);
+  });
+
+  it('sizes its rows from the text size, and again when it changes', async () => {
+    store.events = [event('a', 5), event('b', 6)];
+    const fixture = await mount();
+    const rows = () => [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('app-event-row'),
+    ];
+    // As designed at the default size: one line of title, one of date.
+    expect(rows().map((row) => [row.style.height, row.classList.contains('large-text')])).toEqual([
+      ['96px', false],
+      ['96px', false],
+    ]);
+    // At 200 %: two lines each for the title and the date, all of it twice as tall.
+    rootFontPx.set(32);
+    await fixture.whenStable();
+    expect(rows().map((row) => [row.style.height, row.classList.contains('large-text')])).toEqual([
+      ['206px', true],
+      ['206px', true],
+    ]);
+    // The virtual list places its rows by the same size.
+    const viewport = fixture.debugElement.query((d) => d.name === 'cdk-virtual-scroll-viewport');
+    expect(viewport.injector.get(CdkFixedSizeVirtualScroll).itemSize).toBe(206);
   });
 });

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatTabsModule } from '@angular/material/tabs';
-import { MatTooltip } from '@angular/material/tooltip';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
@@ -13,8 +12,10 @@ import { EventService } from '../event-store/event-service';
 import { NotificationService } from '../notifications/notification-service';
 import { NavigatorKey } from '../pages/navigator-key';
 import { PageAppBar } from '../pages/page-app-bar';
+import { Tooltip } from '../pages/tooltip';
+import { ROOT_FONT_SIZE } from '../device/root-font-size';
 import { ConfirmQuestions } from '../pages/confirm-questions';
-import { EVENT_ROW_HEIGHT, EventRow } from './event-row';
+import { EventRow, eventRowLayout } from './event-row';
 import { HorizontalSwipe } from './horizontal-swipe';
 
 /** The first page: upcoming and past events in two tabs. */
@@ -28,7 +29,7 @@ import { HorizontalSwipe } from './horizontal-swipe';
     MatIconModule,
     MatProgressSpinnerModule,
     MatTabsModule,
-    MatTooltip,
+    Tooltip,
     EventRow,
     HorizontalSwipe,
   ],
@@ -42,6 +43,7 @@ export class HomeScreen {
   private readonly _questions = inject(ConfirmQuestions);
   private readonly _clock = inject(CLOCK);
   private readonly _notifications = inject(NotificationService);
+  private readonly _rootFontPx = inject(ROOT_FONT_SIZE);
 
   protected readonly activeEvents = signal<readonly Event[]>([]);
   protected readonly pastEvents = signal<readonly Event[]>([]);
@@ -49,7 +51,8 @@ export class HomeScreen {
   /** Set when the very first read failed, so that the page can offer to try again. */
   protected readonly loadFailed = signal(false);
   protected readonly selectedTab = signal(0);
-  protected readonly rowHeight = EVENT_ROW_HEIGHT;
+  /** Rows grow with the text size, also when it changes while the list is shown. */
+  protected readonly rowLayout = computed(() => eventRowLayout(this._rootFontPx()));
 
   constructor() {
     void this._loadEvents();

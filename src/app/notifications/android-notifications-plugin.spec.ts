@@ -1,3 +1,4 @@
+import { deferred } from '../../testing/deferred';
 import { FakeLocalNotifications, MemoryStorage } from '../../testing/fake-local-notifications';
 import { AndroidNotificationsPlugin } from './android-notifications-plugin';
 import { EVENT_NOTIFICATION_DETAILS } from './notification-service';
@@ -16,6 +17,22 @@ function notification(id = -1238840755): ScheduledNotification {
     scheduleMode: 'exactAllowWhileIdle',
     payload: '{"id":"x"}',
   };
+}
+
+/** Lets the plugin's round trips and any work left running in the background finish. */
+async function turns(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve));
+}
+
+/** Whether `promise` settles by itself, without anybody answering a prompt or a screen. */
+async function settlesAlone(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await turns();
+  return settled;
 }
 
 describe('AndroidNotificationsPlugin', () => {
@@ -68,21 +85,18 @@ describe('AndroidNotificationsPlugin', () => {
   });
 
   describe('scheduling', () => {
-    it('creates the channel and asks the permissions before the first schedule only', async () => {
+    it('creates the channel once and schedules at once where notifications are allowed', async () => {
+      native.display = 'granted';
+      native.exactAlarm = 'granted';
       const { p } = await start();
       native.calls.length = 0;
       await p.zonedSchedule(notification());
       await p.zonedSchedule(notification(7));
+      await turns();
 
-      expect(native.calls).toEqual([
-        'createChannel',
-        'checkPermissions',
-        'requestPermissions',
-        'checkExactNotificationSetting',
-        'changeExactNotificationSetting',
-        'schedule',
-        'schedule',
-      ]);
+      expect(native.calls.filter((call) => call === 'createChannel')).toHaveLength(1);
+      expect(native.calls).not.toContain('requestPermissions');
+      expect(native.calls).not.toContain('changeExactNotificationSetting');
       expect(native.channels).toEqual([
         {
           id: 'orlimo_channel_1',
@@ -91,6 +105,7 @@ describe('AndroidNotificationsPlugin', () => {
           importance: 5,
         },
       ]);
+      expect(native.scheduled).toHaveLength(2);
       expect(native.scheduled[0]).toEqual({
         notifications: [
           {
@@ -106,42 +121,104 @@ describe('AndroidNotificationsPlugin', () => {
       });
     });
 
-    it.each([
-      ['refused notifications', 'denied', 'denied'],
-      ['refused exact alarms', 'granted', 'denied'],
-    ] as const)('still schedules after %s', async (_, answer, exact) => {
-      native.answer = answer;
-      native.exactAlarm = exact;
+    // The notification asks for priority 1, but Capacitor's schedule options have no priority
+    // and its Android code builds every notification with PRIORITY_DEFAULT: the channel's
+    // importance 5 is what makes it a high-priority notification (Android 8 and later).
+    it('hands on no priority, which the plugin cannot carry, and importance 5 on the channel', async () => {
+      native.display = 'granted';
       const { p } = await start();
-      await expect(p.zonedSchedule(notification())).resolves.toBeUndefined();
+      await p.zonedSchedule(notification());
+      expect(notification().android.priority).toBe(1);
+      expect(Object.keys(native.scheduled[0].notifications[0])).not.toContain('priority');
+      expect(native.channels[0].importance).toBe(5);
+    });
+
+    it('never waits on the permission prompt; schedules once the user allows', async () => {
+      const prompt = deferred();
+      native.prompt = prompt.promise;
+      const { p } = await start();
+      expect(await settlesAlone(p.zonedSchedule(notification()))).toBe(true);
+      expect(await settlesAlone(p.zonedSchedule(notification(7)))).toBe(true);
+      expect(await settlesAlone(p.zonedSchedule(notification(8)))).toBe(true);
+      await p.cancel(8);
+      expect(native.calls.filter((call) => call === 'requestPermissions')).toHaveLength(1);
+      expect(native.scheduled).toEqual([]);
+
+      prompt.resolve();
+      await turns();
+      expect(native.scheduled.map((s) => s.notifications[0].id)).toEqual([-1238840755, 7]);
+    });
+
+    it('drops what waited when the user refuses, and asks again at the next save', async () => {
+      native.answer = 'denied';
+      const { p } = await start();
+      native.display = 'prompt-with-rationale';
+      await p.zonedSchedule(notification());
+      await turns();
+      expect(native.scheduled).toEqual([]);
+      expect(native.calls.filter((call) => call === 'requestPermissions')).toHaveLength(1);
+
+      native.display = 'prompt';
+      native.answer = 'granted';
+      await p.zonedSchedule(notification(7));
+      await turns();
+      expect(native.scheduled.map((s) => s.notifications[0].id)).toEqual([7]);
+    });
+
+    it('never waits on the exact-alarm settings screen; sets exact alarms once it is allowed', async () => {
+      const screen = deferred();
+      native.display = 'granted';
+      native.settingsScreen = screen.promise;
+      const { p } = await start();
+      expect(await settlesAlone(p.zonedSchedule(notification()))).toBe(true);
+      // Saved while the settings screen is open: scheduled at once, with what is allowed.
+      expect(await settlesAlone(p.zonedSchedule(notification(7)))).toBe(true);
+      expect(await settlesAlone(p.zonedSchedule(notification(8)))).toBe(true);
+      await p.cancel(8);
+      expect(native.scheduled.map((s) => s.notifications[0].id)).toEqual([-1238840755, 7, 8]);
+      expect(native.calls.filter((c) => c === 'changeExactNotificationSetting')).toHaveLength(1);
+
+      // Back from the screen with exact alarms allowed: the inexact ones are set again.
+      native.exactAlarm = 'granted';
+      screen.resolve();
+      await turns();
+      expect(native.scheduled.map((s) => s.notifications[0].id)).toEqual([
+        -1238840755, 7, 8, -1238840755, 7,
+      ]);
+    });
+
+    it('leaves the alarms inexact when the user keeps exact alarms off', async () => {
+      native.display = 'granted';
+      const { p } = await start();
+      await p.zonedSchedule(notification());
+      await turns();
+      expect(native.calls).toContain('changeExactNotificationSetting');
       expect(native.scheduled).toHaveLength(1);
-      // No exact-alarm question for an app that may not post at all.
-      expect(native.calls.includes('changeExactNotificationSetting')).toBe(answer === 'granted');
     });
 
     it('sends the user to the exact-alarm setting once per installation', async () => {
+      native.display = 'granted';
       await (await start()).p.zonedSchedule(notification());
+      await turns();
       native.calls.length = 0;
       await (await start()).p.zonedSchedule(notification());
+      await turns();
       expect(native.calls).not.toContain('changeExactNotificationSetting');
       expect(native.calls).toContain('schedule');
     });
 
-    it('asks nothing more when everything is granted', async () => {
-      native.display = 'granted';
-      native.exactAlarm = 'granted';
+    it('with notifications refused, saves without scheduling (the plugin would refuse)', async () => {
+      native.display = 'denied';
       const { p } = await start();
-      native.calls.length = 0;
-      await p.zonedSchedule(notification());
-      expect(native.calls).toEqual([
-        'createChannel',
-        'checkPermissions',
-        'checkExactNotificationSetting',
-        'schedule',
-      ]);
+      await expect(p.zonedSchedule(notification())).resolves.toBeUndefined();
+      await turns();
+      expect(native.calls).not.toContain('schedule');
+      expect(native.calls).not.toContain('requestPermissions');
+      expect(native.calls).not.toContain('changeExactNotificationSetting');
     });
 
-    it('schedules when the permissions cannot be asked', async () => {
+    it('when the permissions cannot be read, leaves the decision to the plugin', async () => {
+      native.display = 'granted';
       const { p } = await start();
       native.failPermissions = true;
       await p.zonedSchedule(notification());
@@ -149,6 +226,7 @@ describe('AndroidNotificationsPlugin', () => {
     });
 
     it('fails the schedule when the channel fails, and tries the channel again next time', async () => {
+      native.display = 'granted';
       const { p } = await start();
       native.failChannel = true;
       await expect(p.zonedSchedule(notification())).rejects.toThrow('channel refused');
@@ -176,6 +254,9 @@ describe('AndroidNotificationsPlugin', () => {
     it('opens the exact-alarm setting whenever asked, also after the first-save visit', async () => {
       const { p } = await start();
       await p.zonedSchedule(notification());
+      // The first save's own visit runs beside the save.
+      await vi.waitFor(() => expect(native.calls).toContain('changeExactNotificationSetting'));
+      await new Promise((r) => setTimeout(r));
       native.calls.length = 0;
       await p.openExactAlarmSettings();
       await p.openExactAlarmSettings();

@@ -1,8 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type {
   ActionPerformed,
+  LocalNotificationSchema,
   LocalNotificationsPlugin,
-  PermissionStatus,
 } from '@capacitor/local-notifications';
 import type {
   InitializationSettings,
@@ -17,15 +17,22 @@ import type {
 /** Set once the user has been sent to the exact-alarm setting, so that it happens only once. */
 export const EXACT_ALARM_ASKED_KEY = 'OrlimoNotifications.exactAlarmAsked';
 
-type Permission = PermissionStatus['display'];
-
 /**
  * Android's notifications through Capacitor's local-notifications plugin.
  *
- * Permissions are asked at the first schedule, when the user has just saved an event. A refusal
- * never fails the save: the alarm is set all the same — Android posts nothing the user has not
- * allowed, and posts later notifications once notifications are allowed again — and without
- * the exact-alarm permission the plugin falls back to an inexact alarm, which may fire late.
+ * A save never waits on the user: each schedule uses what is allowed at that moment, and the
+ * questions run beside it. While the app may not post notifications the plugin refuses every
+ * schedule, so nothing is handed to it then: the first save of an installation starts the
+ * permission prompt, and what was saved meanwhile is scheduled once the user allows it (dropped
+ * if the user refuses; with notifications refused nothing is scheduled). Without the
+ * exact-alarm permission the plugin sets an inexact alarm, which may fire late; the user is
+ * sent once per installation to its settings screen, and the alarms set while that screen was
+ * open are set again, exact, if the user allows it there.
+ *
+ * Priority: the plugin has no priority option (its Android code gives every notification
+ * `PRIORITY_DEFAULT`), so none is handed on. From Android 8 the channel's importance decides,
+ * and the channel is created with importance 5; on Android 6 and 7 the notification shows with
+ * the default priority.
  */
 export class AndroidNotificationsPlugin implements NotificationsPlugin {
   private _listener?: Promise<PluginListenerHandle>;
@@ -33,7 +40,12 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
   /** While the launch details are read, a tap is the one that started the app. */
   private _launchTaps?: NotificationResponse[];
   private _defaultIcon?: string;
-  private _ready?: Promise<void>;
+  private _channel?: Promise<void>;
+  /** Saved while the permission prompt is open, by notification id. */
+  private readonly _awaitingPermission = new Map<number, LocalNotificationSchema>();
+  private _asking = false;
+  /** Set while the exact-alarm settings screen is open: what was scheduled inexactly meanwhile. */
+  private _inexact?: Map<number, LocalNotificationSchema>;
 
   constructor(
     private readonly _plugin: LocalNotificationsPlugin,
@@ -69,28 +81,37 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
   }
 
   async zonedSchedule(notification: ScheduledNotification): Promise<void> {
-    await this._prepare(notification.android.channel);
-    await this._plugin.schedule({
-      notifications: [
-        {
-          id: notification.id,
-          title: notification.title,
-          body: notification.body,
-          channelId: notification.android.channel.id,
-          // The plugin sets icons per notification only; it reads the resource's base name.
-          smallIcon: this._defaultIcon,
-          extra: { payload: notification.payload },
-          schedule: {
-            at: new Date(notification.moment.epochMilliseconds),
-            // The plugin sets an exact alarm whenever the exact-alarm permission allows it.
-            allowWhileIdle: notification.scheduleMode === 'exactAllowWhileIdle',
-          },
-        },
-      ],
-    });
+    await this._createChannel(notification.android.channel);
+    const options: LocalNotificationSchema = {
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      channelId: notification.android.channel.id,
+      // The plugin sets icons per notification only; it reads the resource's base name.
+      smallIcon: this._defaultIcon,
+      extra: { payload: notification.payload },
+      schedule: {
+        at: new Date(notification.moment.epochMilliseconds),
+        // The plugin sets an exact alarm whenever the exact-alarm permission allows it.
+        allowWhileIdle: notification.scheduleMode === 'exactAllowWhileIdle',
+      },
+    };
+    // Where the state cannot be read, the plugin itself decides.
+    const display = await this._plugin.checkPermissions().then(
+      (status) => status.display,
+      () => 'granted',
+    );
+    if (display === 'granted') {
+      await this._schedule(options);
+    } else if (display !== 'denied') {
+      this._awaitingPermission.set(options.id, options);
+      this._askPermission();
+    }
   }
 
   async cancel(id: number): Promise<void> {
+    this._awaitingPermission.delete(id);
+    this._inexact?.delete(id);
     await this._plugin.cancel({ notifications: [{ id }] });
   }
 
@@ -124,35 +145,65 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
     else this._onTap?.(response);
   }
 
-  /** The channel and the permissions, once per process (again after a failed channel). */
-  private _prepare(channel: NotificationChannel): Promise<void> {
-    this._ready ??= (async () => {
-      await this._plugin.createChannel({
+  /** The channel, once per process (again after a failure). */
+  private _createChannel(channel: NotificationChannel): Promise<void> {
+    this._channel ??= this._plugin
+      .createChannel({
         id: channel.id,
         name: channel.name,
         description: channel.description,
         importance: channel.importance,
+      })
+      .catch((error: unknown) => {
+        this._channel = undefined;
+        throw error;
       });
-      // Asking is best effort: whatever the answer, or a failure to ask, the alarm is set.
-      await this._askPermissions().catch(() => undefined);
-    })().catch((error: unknown) => {
-      this._ready = undefined;
-      throw error;
-    });
-    return this._ready;
+    return this._channel;
   }
 
-  private async _askPermissions(): Promise<void> {
-    let display: Permission = (await this._plugin.checkPermissions()).display;
-    if (display === 'prompt' || display === 'prompt-with-rationale') {
-      display = (await this._plugin.requestPermissions()).display;
-    }
-    if (display !== 'granted') return;
-    // Android 12 and later grant exact alarms only in the system settings, and Android 14 denies
-    // them to new installs: send the user there once, not at every save.
-    const exact = (await this._plugin.checkExactNotificationSetting()).exact_alarm;
-    if (exact === 'granted' || this._storage.getItem(EXACT_ALARM_ASKED_KEY) !== null) return;
-    this._storage.setItem(EXACT_ALARM_ASKED_KEY, '1');
-    await this._plugin.changeExactNotificationSetting();
+  private async _schedule(options: LocalNotificationSchema): Promise<void> {
+    await this._plugin.schedule({ notifications: [options] });
+    if (this._inexact) this._inexact.set(options.id, options);
+    else this._askExactAlarm(options);
+  }
+
+  /** The permission prompt, beside the save; one at a time. */
+  private _askPermission(): void {
+    if (this._asking) return;
+    this._asking = true;
+    void (async () => {
+      const answer = (await this._plugin.requestPermissions()).display;
+      const waiting = [...this._awaitingPermission.values()];
+      this._awaitingPermission.clear();
+      if (answer !== 'granted') return;
+      for (const options of waiting) await this._schedule(options);
+    })()
+      // Nothing the user could act on: the event is stored, only its reminder is missing.
+      .catch(() => undefined)
+      .finally(() => (this._asking = false));
+  }
+
+  /**
+   * Android 12 and later grant exact alarms only in the system settings, and Android 14 denies
+   * them to new installs: the user is sent there once, not at every save.
+   */
+  private _askExactAlarm(first: LocalNotificationSchema): void {
+    if (this._storage.getItem(EXACT_ALARM_ASKED_KEY) !== null) return;
+    const inexact = new Map([[first.id, first]]);
+    this._inexact = inexact;
+    void (async () => {
+      if ((await this._plugin.checkExactNotificationSetting()).exact_alarm === 'granted') return;
+      if (this._storage.getItem(EXACT_ALARM_ASKED_KEY) !== null) return;
+      this._storage.setItem(EXACT_ALARM_ASKED_KEY, '1');
+      const answer = (await this._plugin.changeExactNotificationSetting()).exact_alarm;
+      this._inexact = undefined;
+      if (answer !== 'granted') return;
+      for (const options of inexact.values())
+        await this._plugin.schedule({ notifications: [options] });
+    })()
+      .catch(() => undefined)
+      .finally(() => {
+        if (this._inexact === inexact) this._inexact = undefined;
+      });
   }
 }

@@ -20,7 +20,8 @@ import { PageRef } from './page-ref';
             <mat-icon>arrow_back</mat-icon>
           </button>
         }
-        <h1 class="title" [class.first]="!backButton()">{{ title() }}</h1>
+        <!-- Focusable, so that a page that opens can take the focus on its heading. -->
+        <h1 class="title" tabindex="-1" [class.first]="!backButton()">{{ title() }}</h1>
         <ng-content />
       </mat-toolbar>
     </header>
@@ -31,24 +32,32 @@ import { PageRef } from './page-ref';
     :host {
       display: block;
       flex: none;
-    }
-    mat-toolbar {
-      gap: 4px;
-      padding: 0 4px;
+      // A title that does not fit on one line (long, or large text) wraps; the bar grows.
       @include mat.toolbar-overrides(
         (
           container-background-color: var(--mat-sys-surface-container),
+          standard-height: auto,
+          mobile-height: auto,
         )
       );
+    }
+    mat-toolbar {
+      gap: 4px;
+      // At least the toolbar's own heights: 64px, and 56px on a phone (Material's breakpoint).
+      min-height: 64px;
+      padding: 4px;
+      box-sizing: border-box;
+      @media (max-width: 599px) {
+        min-height: 56px;
+      }
     }
     .title {
       flex: 1;
       min-width: 0;
       margin: 0 0 0 4px;
       font: var(--mat-sys-title-large);
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
+      white-space: normal;
+      overflow-wrap: anywhere;
     }
     .title.first {
       margin-left: 12px;

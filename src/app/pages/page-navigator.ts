@@ -14,9 +14,13 @@ interface StackEntry extends PageEntry {
 }
 
 export interface NavigatorHooks {
+  /** Before a page is pushed, while the page below is still on top. */
+  pushing?(entry: PageEntry): void;
   /** After a page has been pushed. */
   pushed?(): void;
-  /** After a page closed itself (not through back). */
+  /** After a page has been taken off the stack, however it closed. */
+  closed?(entry: PageEntry): void;
+  /** After a page closed other than by back (itself, or Escape). */
   poppedByPage?(): void;
   /** Runs each change of the stack; lets the root animate it. */
   change?(apply: () => void): void;
@@ -48,19 +52,24 @@ export class PageNavigator {
       const entry = this._entry(component, inputs, (result, byBack) => {
         if (!this._stack().includes(entry)) return;
         this._change(() => this._stack.update((pages) => pages.filter((page) => page !== entry)));
+        this._hooks.closed?.(entry);
         if (!byBack) this._hooks.poppedByPage?.();
         resolve(result as R | undefined);
       });
+      this._hooks.pushing?.(entry);
       this._change(() => this._stack.update((pages) => [...pages, entry]));
       this._hooks.pushed?.();
     });
   }
 
-  /** Closes the top page without a result; false when only the first page is left. */
-  back(): boolean {
+  /**
+   * Closes the top page without a result; false when only the first page is left. `byBack`
+   * says that the system's back did it (which has already taken the page's history entry).
+   */
+  back(byBack = true): boolean {
     const pages = this._stack();
     if (pages.length <= 1) return false;
-    pages[pages.length - 1].settle(undefined, true);
+    pages[pages.length - 1].settle(undefined, byBack);
     return true;
   }
 

@@ -2,6 +2,7 @@ import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
 import { ApplicationRef, ErrorHandler } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
+import { ClockFormat } from '../device/clock-format';
 import { EventService } from '../event-store/event-service';
 import { WIDGET_BRIDGE } from '../home-widget/device-widget-bridge';
 import { WIDGET_APP_GROUP_ID } from '../home-widget/widget-bridge';
@@ -51,10 +52,14 @@ export async function main(): Promise<ApplicationRef> {
   // 8. The app group whose shared storage the home-screen widget reads.
   await injector.get(WIDGET_BRIDGE).setAppGroupId(WIDGET_APP_GROUP_ID);
 
+  // The device's clock format is asked now and answered beside the rest, so that the first
+  // editor already shows times on the device's clock; nothing waits for it.
+  injector.get(ClockFormat);
+
   // 9. The root.
   app.bootstrap(OrlimoApp);
 
-  // 10. In the background, among the store's writes: the reminders' re-scheduling, if an
+  // Then, in the background among the store's writes: the reminders' re-scheduling, if an
   // earlier run stopped before it was done.
   injector
     .get(EventService)
