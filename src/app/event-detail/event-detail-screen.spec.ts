@@ -2,6 +2,7 @@ import { FakePageRef } from '../../testing/fake-page-ref';
 import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { FakeClock } from '../../testing/fake-clock';
 import { FakeConfirmQuestions } from '../../testing/fake-confirm-questions';
@@ -47,8 +48,15 @@ function deferred() {
 class FakeEventService {
   readonly saved: Event[] = [];
   readonly deleted: string[] = [];
+  /** What `getEvents` gives; undefined: the page's own event alone, as when it is stored. */
+  stored: Event[] | undefined;
+  readonly changedElsewhere = new Subject<void>();
   /** When set, the next write waits for it. */
   pending: Promise<void> | undefined;
+
+  async getEvents(): Promise<Event[]> {
+    return this.stored ?? [makeEvent()];
+  }
 
   async saveEvent(event: Event): Promise<void> {
     this.saved.push(event);
@@ -95,10 +103,11 @@ describe('EventDetailScreen', () => {
     document.querySelectorAll('.cdk-overlay-container').forEach((node) => node.remove());
   });
 
-  /** Opens the page for `event` with the clock at `nowMs`. */
-  async function open(event: Event, nowMs: number) {
+  /** Opens the page for `event` with the clock at `nowMs` (and `stored` the stored list). */
+  async function open(event: Event, nowMs: number, stored?: Event[]) {
     clock = new FakeClock(nowMs);
     store = new FakeEventService();
+    store.stored = stored;
     pageRef = new FakePageRef();
     navigator = new FakeNavigatorKey();
     questions = new FakeConfirmQuestions();
@@ -399,5 +408,50 @@ describe('EventDetailScreen', () => {
     await tap('Indietro');
     expect(pageRef.closes).toEqual([undefined]);
     expect(store.saved).toEqual([]);
+  });
+
+  describe('an event that is not stored (any more)', () => {
+    const NOTICE = 'Questo evento non esiste più: è stato eliminato.';
+    const notice = () => root().querySelector('[role="status"]')?.textContent?.trim() ?? '';
+    const actions = () =>
+      ['Segna come Concluso', 'Modifica Evento', 'Elimina Evento'].filter((name) => button(name));
+
+    it('says so at once when opened for an event no longer in the list', async () => {
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR, [makeEvent({ id: 'other' })]);
+      await settle();
+      expect(notice()).toContain(NOTICE);
+      expect(actions()).toEqual([]);
+      expect(root().querySelector('h1')?.textContent).toContain('Esame di Analisi');
+    });
+
+    it('says so when another tab or window deletes it while the page shows', async () => {
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      await settle();
+      expect(notice()).toBe('');
+      expect(actions()).toEqual(['Segna come Concluso', 'Modifica Evento', 'Elimina Evento']);
+
+      store.stored = [];
+      store.changedElsewhere.next();
+      await settle();
+      expect(notice()).toContain(NOTICE);
+      expect(actions()).toEqual([]);
+      expect(pageRef.closes).toEqual([]);
+
+      // Put back elsewhere (an import of a backup): the page offers its actions again.
+      store.stored = [makeEvent()];
+      store.changedElsewhere.next();
+      await settle();
+      expect(notice()).toBe('');
+      expect(actions()).toHaveLength(3);
+    });
+
+    it('stays as it is when the list cannot be read', async () => {
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      vi.spyOn(store, 'getEvents').mockRejectedValue(new Error('storage unavailable'));
+      store.changedElsewhere.next();
+      await settle();
+      expect(notice()).toBe('');
+      expect(actions()).toHaveLength(3);
+    });
   });
 });

@@ -2,11 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  OnInit,
   computed,
   inject,
   input,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatTooltipModule } from '@angular/material/tooltip';
@@ -46,7 +48,7 @@ const COMPLETED_AGO_MS = 60_000;
   templateUrl: './event-detail-screen.html',
   styleUrl: './event-detail-screen.scss',
 })
-export class EventDetailScreen {
+export class EventDetailScreen implements OnInit {
   private readonly _eventService = inject(EventService);
   private readonly _clock = inject(CLOCK);
   private readonly _pageRef = inject<PageRef<boolean>>(PageRef);
@@ -64,6 +66,9 @@ export class EventDetailScreen {
   });
   /** Set while a completion, an edit or a deletion runs: one action at a time. */
   private _busy = false;
+
+  /** No event with this page's id is stored (any more): the page says so and changes nothing. */
+  protected readonly _gone = signal(false);
 
   protected readonly isPast = computed(() => this._timeLeft() < 0n);
   /** Whole 24-hour spans, not calendar days: 40 minutes before tomorrow 00:20 this is 0. */
@@ -87,6 +92,15 @@ export class EventDetailScreen {
   constructor() {
     const timer = setInterval(() => this._updateTimeLeft(), REFRESH_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
+    // Another tab or window may delete the event while this page shows it.
+    this._eventService.changedElsewhere
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this._checkStored());
+  }
+
+  ngOnInit(): void {
+    // A page opened from a notification shows the event it carries, which may be gone by now.
+    void this._checkStored();
   }
 
   protected completeEvent(): Promise<void> {
@@ -99,6 +113,17 @@ export class EventDetailScreen {
 
   protected deleteEvent(): Promise<void> {
     return this._exclusive(() => this._deleteEvent());
+  }
+
+  private async _checkStored(): Promise<void> {
+    const id = this.event().id;
+    let stored: boolean;
+    try {
+      stored = (await this._eventService.getEvents()).some((event) => event.id === id);
+    } catch {
+      return; // the list cannot be read now: the page stays as it is
+    }
+    this._gone.set(!stored);
   }
 
   private _updateTimeLeft(): void {
@@ -143,7 +168,7 @@ export class EventDetailScreen {
    * and the page stays open and usable.
    */
   private async _exclusive(action: () => Promise<void>): Promise<void> {
-    if (this._busy) return;
+    if (this._busy || this._gone()) return;
     this._busy = true;
     try {
       await action();

@@ -215,16 +215,16 @@ describe('EventService', () => {
     expect((await service.getEvents())[1].titolo).toBe('Ancora b');
   });
 
-  it('passes a failed write to its caller and goes on with the next', async () => {
+  it('passes a failed write to its caller and goes on with the next, without it', async () => {
     start();
     vi.spyOn(platform, 'set').mockRejectedValueOnce(new Error('write failed'));
     const failing = service.saveEvent(event('a'));
     const next = service.saveEvent(event('b'));
     await expect(failing).rejects.toThrow('write failed');
     await next;
-    // The failed write had changed memory at once, so the next write builds on it.
-    expect(await ids()).toEqual(['a', 'b']);
-    expect(text()).toBe(stored(event('a'), event('b')));
+    // The refused event is not stored later by an unrelated write.
+    expect(await ids()).toEqual(['b']);
+    expect(text()).toBe(stored(event('b')));
     expect(log).toHaveBeenCalledTimes(1);
   });
 
@@ -340,6 +340,64 @@ describe('EventService', () => {
       notifications.failSchedule = true;
       await expect(service.saveEvent(future)).rejects.toThrow('schedule refused');
       expect(await ids()).toEqual(['f']);
+    });
+  });
+
+  describe('with other pages of the app writing the same storage', () => {
+    it.each([
+      ['a save', (s: EventService) => s.saveEvent(event('b')), ['a', 'x', 'b']],
+      ['a delete', (s: EventService) => s.deleteEvent('a'), ['x']],
+    ])(
+      "%s starts from the list the platform holds, not from this page's copy",
+      async (_, change, expected) => {
+        platform.seed('saved_events', stored(event('a')));
+        start();
+        expect(await ids()).toEqual(['a']);
+        // Another page has added "x"; this page has not heard of it yet.
+        platform.seed('saved_events', stored(event('a'), event('x')));
+        await change(service);
+        expect(await ids()).toEqual(expected);
+      },
+    );
+
+    it('runs each change, widget and notification included, in the shared section', async () => {
+      start();
+      let inside = false;
+      const seen: string[] = [];
+      platform.exclusive = async (name, task) => {
+        seen.push(`enter ${name}`);
+        inside = true;
+        try {
+          return await task();
+        } finally {
+          inside = false;
+        }
+      };
+      const note = (step: string) => () =>
+        void seen.push(`${step} ${inside ? 'inside' : 'outside'}`);
+      vi.spyOn(bridge, 'updateWidget').mockImplementation(async () => note('widget')());
+      vi.spyOn(notifications, 'cancel').mockImplementation(async () => note('cancel')());
+      await service.saveEvent(event('a'));
+      await service.deleteEvent('a');
+      expect(seen).toEqual([
+        'enter orlimo.saved_events',
+        'widget inside',
+        'cancel inside',
+        'enter orlimo.saved_events',
+        'widget inside',
+        'cancel inside',
+      ]);
+    });
+
+    it('tells when another page changed the list, and of nothing else', async () => {
+      start();
+      await service.getEvents();
+      let told = 0;
+      service.changedElsewhere.subscribe(() => told++);
+      platform.changeElsewhere('app_theme_mode', 2);
+      platform.changeElsewhere('saved_events', stored(event('z')));
+      await vi.waitFor(() => expect(told).toBe(1));
+      expect(await ids()).toEqual(['z']);
     });
   });
 });

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, filter, map } from 'rxjs';
 import { closestEvent, placeholderEvent } from '../home-widget/closest-event';
 import { WidgetService } from '../home-widget/widget-service';
 import { NotificationService } from '../notifications/notification-service';
@@ -11,6 +12,9 @@ import { EventWriteQueue } from './event-write-queue';
 /** The stored list: one compact JSON array text. */
 export const SAVED_EVENTS_KEY = 'saved_events';
 
+/** The section every page of the app runs its changes of the list in. */
+export const LIST_LOCK = 'orlimo.saved_events';
+
 /** Where a stored list that could not be read is kept before a write replaces it. */
 export const UNREADABLE_KEY_PREFIX = 'saved_events_unreadable_';
 
@@ -19,6 +23,12 @@ type StoredList = { readable: true; events: Event[] } | { readable: false; text:
 /**
  * The user's events, kept as one JSON array text under "saved_events". Holds no events itself:
  * every call reads the stored list afresh; every change rewrites all of it.
+ *
+ * Other pages of the app (tabs, an installed window) may share the storage. Each change runs
+ * in one exclusive section that all of them respect, and starts from the list as the platform
+ * holds it then, not from this page's copy, so no page undoes another's change; the widget and
+ * the notification are brought in line inside the same section, so they follow the list
+ * written.
  */
 @Injectable({ providedIn: 'root' })
 export class EventService {
@@ -27,6 +37,12 @@ export class EventService {
   private readonly _clock = inject(CLOCK);
   private readonly _notifications = inject(NotificationService);
   private readonly _widgets = inject(WidgetService);
+
+  /** Tells each time another page of the app has changed the stored list. */
+  readonly changedElsewhere: Observable<void> = this._preferences.changedElsewhere.pipe(
+    filter((key) => key === SAVED_EVENTS_KEY),
+    map(() => undefined),
+  );
 
   /**
    * The stored events in stored order, in a new list. Empty when nothing is stored or the stored
@@ -40,8 +56,7 @@ export class EventService {
 
   /** Inserts `event`, or replaces every entry with its id; either way it ends up last. */
   saveEvent(event: Event): Promise<void> {
-    return this._writes.run(async () => {
-      const prefs = await this._preferences.obtain();
+    return this._change(async (prefs) => {
       const events = await this._listForWrite(prefs);
       const list = events.filter((e) => e.id !== event.id);
       list.push(event);
@@ -57,8 +72,7 @@ export class EventService {
 
   /** Removes every entry with `id`; writes the list again also when there was none. */
   deleteEvent(id: string): Promise<void> {
-    return this._writes.run(async () => {
-      const prefs = await this._preferences.obtain();
+    return this._change(async (prefs) => {
       const list = (await this._listForWrite(prefs)).filter((e) => e.id !== id);
       await this._write(prefs, list);
       // 5. Widget refresh with the list as written.
@@ -66,6 +80,20 @@ export class EventService {
       // 6. Notifications: cancel the event's one.
       await this._notifications.cancelNotification(id);
     });
+  }
+
+  /**
+   * Runs one change of the list: after this page's earlier ones, in the section all pages
+   * share, starting from the list the platform holds now.
+   */
+  private _change<T>(change: (prefs: StoredPreferences) => Promise<T>): Promise<T> {
+    return this._writes.run(() =>
+      this._preferences.exclusive(LIST_LOCK, async () => {
+        const prefs = await this._preferences.obtain();
+        await prefs.refresh(SAVED_EVENTS_KEY);
+        return change(prefs);
+      }),
+    );
   }
 
   /** Hands the widget the nearest event of the list as written, or the placeholder. */

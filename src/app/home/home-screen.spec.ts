@@ -1,5 +1,6 @@
 import { FakePageRef } from '../../testing/fake-page-ref';
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 import { FakeConfirmQuestions } from '../../testing/fake-confirm-questions';
 import { FakeNavigatorKey } from '../../testing/fake-navigator-key';
 import { CLOCK } from '../events/clock';
@@ -29,6 +30,8 @@ function event(id: string, hoursFromNow: number): Event {
 class FakeEventService {
   events: Event[] = [];
   loads = 0;
+  /** Another tab or window changed the stored list. */
+  readonly changedElsewhere = new Subject<void>();
   readonly deleted: string[] = [];
   async getEvents(): Promise<Event[]> {
     this.loads++;
@@ -145,5 +148,29 @@ describe('HomeScreen', () => {
     // The store cancels the notification; the page cancels it once more.
     expect(notifications.cancelled).toEqual(deleted);
     expect(store.loads).toBe(loads);
+  });
+
+  describe('when another tab or window changes the stored list', () => {
+    it('shows the list as it is now, without a reload by hand', async () => {
+      store.events = [event('a', 5)];
+      const fixture = await mount();
+      store.events = [event('a', 5), event('elsewhere', 2)];
+      store.changedElsewhere.next();
+      await settle(fixture);
+      expect(store.loads).toBe(2);
+      const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('app-event-row');
+      expect([...rows].map((row) => row.textContent)).toEqual([
+        expect.stringContaining('elsewhere'),
+        expect.stringContaining('a'),
+      ]);
+    });
+
+    it('stops listening once the page is gone', async () => {
+      const fixture = await mount();
+      fixture.destroy();
+      store.changedElsewhere.next();
+      await Promise.resolve();
+      expect(store.loads).toBe(1);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { MatButtonModule } from '@angular/material/button';
@@ -53,6 +54,10 @@ export class HomeScreen {
 
   constructor() {
     void this._loadEvents();
+    // Another tab or window of the app changed the list: show it as it is now.
+    this._eventService.changedElsewhere
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this._loadEvents());
   }
 
   /** Reads, splits at one instant and sorts; both lists are replaced in one update. */
