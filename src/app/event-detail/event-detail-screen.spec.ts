@@ -11,8 +11,10 @@ import { CLOCK } from '../events/clock';
 import { Event, EventFields } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../event-store/event-service';
+import { EventWriteError } from '../event-store/event-write-error';
 import { ConfirmQuestions } from '../pages/confirm-dialog';
 import { NavigatorKey } from '../pages/navigator-key';
+import { Notices } from '../pages/notices';
 import { PageRef } from '../pages/page-ref';
 import { EventDetailScreen } from './event-detail-screen';
 
@@ -307,9 +309,14 @@ describe('EventDetailScreen', () => {
       const write = deferred();
       store.pending = write.promise;
       const page = fixture.componentInstance as unknown as { completeEvent(): Promise<void> };
+      const told = vi
+        .spyOn(TestBed.inject(Notices), 'writeFailed')
+        .mockImplementation(() => undefined);
       const attempt = page.completeEvent();
-      write.reject(new Error('disco pieno'));
-      await expect(attempt).rejects.toThrow('disco pieno');
+      const failure = new Error('disco pieno');
+      write.reject(failure);
+      await attempt;
+      expect(told).toHaveBeenCalledExactlyOnceWith('complete', failure);
       expect(pageRef.closes).toEqual([]);
       store.pending = undefined;
       await tap('Segna come Concluso');
@@ -452,6 +459,29 @@ describe('EventDetailScreen', () => {
       await settle();
       expect(notice()).toBe('');
       expect(actions()).toHaveLength(3);
+    });
+  });
+
+  describe('a change the store could not complete', () => {
+    it.each([
+      ['a completion, nothing stored', 'Segna come Concluso', 'complete', false, []],
+      ['a completion, the list stored', 'Segna come Concluso', 'complete', true, [true]],
+      ['a deletion, nothing stored', 'Elimina Evento', 'delete', false, []],
+      ['a deletion, the list stored', 'Elimina Evento', 'delete', true, [true]],
+    ] as const)('%s: tells the user, closes only if the list changed', async (...row) => {
+      const [, action, kind, listStored, closes] = row;
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      const told = vi
+        .spyOn(TestBed.inject(Notices), 'writeFailed')
+        .mockImplementation(() => undefined);
+      const failure = new EventWriteError(listStored, new Error('schedule refused'));
+      store.pending = Promise.reject(failure);
+      store.pending.catch(() => undefined);
+      questions.autoAnswer = true;
+      await tap(action);
+      await settle();
+      expect(told).toHaveBeenCalledExactlyOnceWith(kind, failure);
+      expect(pageRef.closes).toEqual(closes);
     });
   });
 });

@@ -18,9 +18,11 @@ import { Event } from '../events/event';
 import { argbToCss, glyphText } from '../events/event-color';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../event-store/event-service';
+import { EventWriteError } from '../event-store/event-write-error';
 import { formatEventDate } from '../events/event-date-format';
 import { ConfirmQuestions } from '../pages/confirm-dialog';
 import { NavigatorKey } from '../pages/navigator-key';
+import { Notices, WriteKind } from '../pages/notices';
 import { PageRef } from '../pages/page-ref';
 import { heroTag } from '../pages/hero-tag';
 import { readableTextColour } from '../events/readable-color';
@@ -54,6 +56,7 @@ export class EventDetailScreen implements OnInit {
   private readonly _pageRef = inject<PageRef<boolean>>(PageRef);
   private readonly _navigatorKey = inject(NavigatorKey);
   private readonly _questions = inject(ConfirmQuestions);
+  private readonly _notices = inject(Notices);
 
   readonly event = input.required<Event>();
 
@@ -132,18 +135,19 @@ export class EventDetailScreen implements OnInit {
 
   private async _completeEvent(): Promise<void> {
     const event = this.event();
-    await this._eventService.saveEvent(
-      new Event({
-        id: event.id,
-        titolo: event.titolo,
-        data: EventDateTime.fromEpochMilliseconds(this._clock.now() - COMPLETED_AGO_MS),
-        colore: event.colore,
-        icona: event.icona,
-        isDeluxe: event.isDeluxe,
-        descrizione: event.descrizione,
-      }),
+    await this._write('complete', () =>
+      this._eventService.saveEvent(
+        new Event({
+          id: event.id,
+          titolo: event.titolo,
+          data: EventDateTime.fromEpochMilliseconds(this._clock.now() - COMPLETED_AGO_MS),
+          colore: event.colore,
+          icona: event.icona,
+          isDeluxe: event.isDeluxe,
+          descrizione: event.descrizione,
+        }),
+      ),
     );
-    this._closeChanged();
   }
 
   private async _editEvent(): Promise<void> {
@@ -154,7 +158,20 @@ export class EventDetailScreen implements OnInit {
   private async _deleteEvent(): Promise<void> {
     const event = this.event();
     if (!(await this._questions.deleteEvent(event.titolo))) return;
-    await this._eventService.deleteEvent(event.id);
+    await this._write('delete', () => this._eventService.deleteEvent(event.id));
+  }
+
+  /**
+   * Runs a change of the list and closes with true once the list has changed, also when a step
+   * after the list failed (the notice says so). When nothing was stored the page stays open.
+   */
+  private async _write(kind: WriteKind, write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      this._notices.writeFailed(kind, error);
+      if (!(error instanceof EventWriteError && error.listStored)) return;
+    }
     this._closeChanged();
   }
 
@@ -163,10 +180,7 @@ export class EventDetailScreen implements OnInit {
     if (this._pageRef.isShown()) this._pageRef.close(true);
   }
 
-  /**
-   * Runs one action unless another is running. A failure of the store still reaches the caller,
-   * and the page stays open and usable.
-   */
+  /** Runs one action unless another is running. */
   private async _exclusive(action: () => Promise<void>): Promise<void> {
     if (this._busy || this._gone()) return;
     this._busy = true;

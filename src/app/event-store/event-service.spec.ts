@@ -13,6 +13,7 @@ import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { encodeJson } from '../events/event-json';
 import { EventService } from './event-service';
+import { EventWriteError } from './event-write-error';
 
 const NOW = Date.UTC(2025, 5, 10, 10);
 
@@ -398,6 +399,53 @@ describe('EventService', () => {
       platform.changeElsewhere('saved_events', stored(event('z')));
       await vi.waitFor(() => expect(told).toBe(1));
       expect(await ids()).toEqual(['z']);
+    });
+  });
+
+  describe('a change that fails', () => {
+    const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+    it.each([
+      ['the store cannot be loaded', () => (platform.failNextLoad = true), false, false],
+      [
+        'the list cannot be stored',
+        () => vi.spyOn(platform, 'set').mockRejectedValueOnce(full()),
+        false,
+        true,
+      ],
+      ['the widget refuses', () => (bridge.failOn = 'save widget_title'), true, false],
+      ['the schedule is refused', () => (notifications.failSchedule = true), true, false],
+    ])('when %s tells whether the list was stored', async (_, fail, listStored, storageFull) => {
+      start();
+      fail();
+      const failure = await service.saveEvent(event('a')).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(EventWriteError);
+      expect((failure as EventWriteError).listStored).toBe(listStored);
+      expect((failure as EventWriteError).storageFull).toBe(storageFull);
+      expect(await ids()).toEqual(listStored ? ['a'] : []);
+    });
+
+    it('a refused list leaves memory and storage as they were, for every later reader', async () => {
+      platform.seed('saved_events', stored(event('a')));
+      start();
+      vi.spyOn(platform, 'set').mockRejectedValueOnce(full());
+      await expect(service.saveEvent(event('abandoned'))).rejects.toThrow('quota');
+      expect(await ids()).toEqual(['a']);
+      await service.deleteEvent('zzz');
+      expect(text()).toBe(stored(event('a')));
+      expect(notifications.pending.size).toBe(0);
+    });
+
+    it('a refused delete keeps the event and its notification', async () => {
+      start();
+      await service.saveEvent(
+        new Event({ ...event('f'), data: EventDateTime.local(2025, 7, 1, 9) }),
+      );
+      vi.spyOn(platform, 'set').mockRejectedValueOnce(full());
+      const failure = await service.deleteEvent('f').catch((e: unknown) => e);
+      expect((failure as EventWriteError).listStored).toBe(false);
+      expect(await ids()).toEqual(['f']);
+      expect(notifications.pending.has(notificationId('f'))).toBe(true);
     });
   });
 });

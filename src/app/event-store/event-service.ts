@@ -7,6 +7,7 @@ import { PreferencesStore, StoredPreferences } from '../preferences/preferences-
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { decodeJson, encodeJson, isJsonObject } from '../events/event-json';
+import { EventWriteError } from './event-write-error';
 import { EventWriteQueue } from './event-write-queue';
 
 /** The stored list: one compact JSON array text. */
@@ -54,44 +55,61 @@ export class EventService {
     return list.readable ? list.events : [];
   }
 
-  /** Inserts `event`, or replaces every entry with its id; either way it ends up last. */
+  /**
+   * Inserts `event`, or replaces every entry with its id; either way it ends up last. Fails with
+   * an `EventWriteError` that tells whether the list was stored.
+   */
   saveEvent(event: Event): Promise<void> {
-    return this._change(async (prefs) => {
-      const events = await this._listForWrite(prefs);
-      const list = events.filter((e) => e.id !== event.id);
-      list.push(event);
-      await this._write(prefs, list);
-      // 7. Widget refresh with the list as written.
-      await this._updateWidgetWithClosestEvent(list);
-      // 8–9. Notifications: cancel the event's one, then schedule it again.
-      await this._notifications.cancelNotification(event.id);
-      await this._notifications.scheduleEventNotification(event);
-      console.log('Notifica creata: ' + event.titolo + ' | Deluxe: ' + event.isDeluxe);
-    });
+    return this._change(
+      (events) => [...events.filter((e) => e.id !== event.id), event],
+      async () => {
+        // 8–9. Notifications: cancel the event's one, then schedule it again.
+        await this._notifications.cancelNotification(event.id);
+        await this._notifications.scheduleEventNotification(event);
+        console.log('Notifica creata: ' + event.titolo + ' | Deluxe: ' + event.isDeluxe);
+      },
+    );
   }
 
-  /** Removes every entry with `id`; writes the list again also when there was none. */
+  /**
+   * Removes every entry with `id`; writes the list again also when there was none. Fails as
+   * `saveEvent` does.
+   */
   deleteEvent(id: string): Promise<void> {
-    return this._change(async (prefs) => {
-      const list = (await this._listForWrite(prefs)).filter((e) => e.id !== id);
-      await this._write(prefs, list);
-      // 5. Widget refresh with the list as written.
-      await this._updateWidgetWithClosestEvent(list);
+    return this._change(
+      (events) => events.filter((e) => e.id !== id),
       // 6. Notifications: cancel the event's one.
-      await this._notifications.cancelNotification(id);
-    });
+      () => this._notifications.cancelNotification(id),
+    );
   }
 
   /**
    * Runs one change of the list: after this page's earlier ones, in the section all pages
-   * share, starting from the list the platform holds now.
+   * share, starting from the list the platform holds now. `change` gives the new list from the
+   * stored one; once it is stored the widget gets it, then `after` brings the notifications in
+   * line. The failure of a step is passed on as an `EventWriteError`; nothing after it runs.
    */
-  private _change<T>(change: (prefs: StoredPreferences) => Promise<T>): Promise<T> {
+  private _change(
+    change: (stored: Event[]) => Event[],
+    after: (written: Event[]) => Promise<void>,
+  ): Promise<void> {
     return this._writes.run(() =>
       this._preferences.exclusive(LIST_LOCK, async () => {
-        const prefs = await this._preferences.obtain();
-        await prefs.refresh(SAVED_EVENTS_KEY);
-        return change(prefs);
+        let list: Event[];
+        try {
+          const prefs = await this._preferences.obtain();
+          await prefs.refresh(SAVED_EVENTS_KEY);
+          list = change(await this._listForWrite(prefs));
+          await this._write(prefs, list);
+        } catch (error) {
+          throw new EventWriteError(false, error);
+        }
+        try {
+          await this._updateWidgetWithClosestEvent(list);
+          await after(list);
+        } catch (error) {
+          throw new EventWriteError(true, error);
+        }
       }),
     );
   }

@@ -7,8 +7,10 @@ import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../event-store/event-service';
+import { EventWriteError } from '../event-store/event-write-error';
 import { NotificationService } from '../notifications/notification-service';
 import { ConfirmQuestions } from '../pages/confirm-dialog';
+import { Notices } from '../pages/notices';
 import { NavigatorKey } from '../pages/navigator-key';
 import { PageRef } from '../pages/page-ref';
 import { HomeScreen } from './home-screen';
@@ -171,6 +173,48 @@ describe('HomeScreen', () => {
       store.changedElsewhere.next();
       await Promise.resolve();
       expect(store.loads).toBe(1);
+    });
+  });
+
+  describe('a deletion the store could not complete', () => {
+    const failure = new EventWriteError(false, new DOMException('full', 'QuotaExceededError'));
+
+    it('tells the user and shows the list as stored', async () => {
+      store.events = [event('a', 5)];
+      questions.autoAnswer = true;
+      const fixture = await mount();
+      const told = vi
+        .spyOn(TestBed.inject(Notices), 'writeFailed')
+        .mockImplementation(() => undefined);
+      vi.spyOn(store, 'deleteEvent').mockRejectedValueOnce(failure);
+      const row = (fixture.nativeElement as HTMLElement).querySelector('app-event-row button')!;
+      row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      await settle(fixture);
+      expect(told).toHaveBeenCalledExactlyOnceWith('delete', failure);
+      expect(notifications.cancelled).toEqual([]);
+      expect(store.loads).toBe(2);
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('app-event-row')).toHaveLength(
+        1,
+      );
+    });
+
+    it('stops clearing the history at the first refused deletion', async () => {
+      store.events = [event('p1', -1), event('p2', -2), event('p3', -3)];
+      questions.autoAnswer = true;
+      const fixture = await mount();
+      const told = vi
+        .spyOn(TestBed.inject(Notices), 'writeFailed')
+        .mockImplementation(() => undefined);
+      const deletes = vi
+        .spyOn(store, 'deleteEvent')
+        .mockImplementationOnce(async (id) => void store.deleted.push(id))
+        .mockRejectedValueOnce(failure);
+      const home = fixture.componentInstance as unknown as { clearHistory(): Promise<void> };
+      await home.clearHistory();
+      await settle(fixture);
+      expect(deletes.mock.calls.map(([id]) => id)).toEqual(['p1', 'p2']);
+      expect(told).toHaveBeenCalledExactlyOnceWith('clear', failure);
+      expect(store.loads).toBe(2);
     });
   });
 });

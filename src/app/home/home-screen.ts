@@ -15,6 +15,7 @@ import { NotificationService } from '../notifications/notification-service';
 import { NavigatorKey } from '../pages/navigator-key';
 import { PageAppBar } from '../pages/page-app-bar';
 import { ConfirmQuestions } from '../pages/confirm-dialog';
+import { Notices } from '../pages/notices';
 import { EVENT_ROW_HEIGHT, EventRow } from './event-row';
 import { HorizontalSwipe } from './horizontal-swipe';
 
@@ -43,6 +44,7 @@ export class HomeScreen {
   private readonly _questions = inject(ConfirmQuestions);
   private readonly _clock = inject(CLOCK);
   private readonly _notifications = inject(NotificationService);
+  private readonly _notices = inject(Notices);
 
   protected readonly _activeEvents = signal<readonly Event[]>([]);
   protected readonly _pastEvents = signal<readonly Event[]>([]);
@@ -104,15 +106,25 @@ export class HomeScreen {
 
   protected async deleteEvent(event: Event): Promise<void> {
     if (!(await this._questions.deleteEvent(event.titolo))) return;
-    await this._eventService.deleteEvent(event.id);
-    await this._notifications.cancelNotification(event.id);
+    try {
+      await this._eventService.deleteEvent(event.id);
+      await this._notifications.cancelNotification(event.id);
+    } catch (error) {
+      this._notices.writeFailed('delete', error);
+    }
+    // Also after a failure: the lists show what is stored, whatever part of it went through.
     void this._loadEvents();
   }
 
   protected async clearHistory(): Promise<void> {
     const history = this._pastEvents();
     if (!(await this._questions.clearHistory())) return;
-    for (const event of history) await this._eventService.deleteEvent(event.id);
+    try {
+      for (const event of history) await this._eventService.deleteEvent(event.id);
+    } catch (error) {
+      // The deletions stop at the first that fails.
+      this._notices.writeFailed('clear', error);
+    }
     void this._loadEvents();
   }
 

@@ -48,22 +48,26 @@ describe('PreferencesStore', () => {
     expect(prefs.getString('absent')).toBeUndefined();
   });
 
-  it('changes memory at once and completes once the platform has stored the value', async () => {
+  it('changes memory once the platform has stored the value, not before', async () => {
     const prefs = await store.obtain();
     const write = prefs.setString('saved_events', '[{"a":"é"}]');
-    expect(prefs.getString('saved_events')).toBe('[{"a":"é"}]');
+    expect(prefs.getString('saved_events')).toBeUndefined();
     expect(platform.text('saved_events')).toBeUndefined();
     await write;
     expect(platform.text('saved_events')).toBe('[{"a":"é"}]');
+    expect(prefs.getString('saved_events')).toBe('[{"a":"é"}]');
     await prefs.setInt('app_theme_mode', -1);
     expect(prefs.getInt('app_theme_mode')).toBe(-1);
   });
 
-  it('passes a failed platform write to the caller, keeping memory changed', async () => {
+  it('passes a failed platform write to the caller, leaving memory as it was', async () => {
+    platform.seed('app_theme_mode', 2);
     const prefs = await store.obtain();
     platform.failWrites = true;
     await expect(prefs.setInt('app_theme_mode', 1)).rejects.toThrow('write failed');
-    expect(prefs.getInt('app_theme_mode')).toBe(1);
+    await expect(prefs.setString('saved_events', '[]')).rejects.toThrow('write failed');
+    expect(prefs.getInt('app_theme_mode')).toBe(2);
+    expect(prefs.getString('saved_events')).toBeUndefined();
   });
 
   describe('with other pages of the app writing the same storage', () => {

@@ -16,7 +16,11 @@ export class PreferenceTypeError extends Error {
   override readonly name = 'PreferenceTypeError';
 }
 
-/** The loaded store: synchronous typed reads from memory, writes through to the platform. */
+/**
+ * The loaded store: synchronous typed reads from memory, writes through to the platform. Memory
+ * holds what the platform has stored: a write changes it only once the platform has taken the
+ * value, so a refused write leaves nothing behind that a later write could carry along.
+ */
 export class StoredPreferences {
   private readonly _values: Map<string, string>;
 
@@ -46,7 +50,7 @@ export class StoredPreferences {
     return Number(digits);
   }
 
-  /** Memory changes at once; the promise settles when the platform has stored the value. */
+  /** Settles once the platform has stored the value; only then do reads see it. */
   setString(key: string, value: string): Promise<void> {
     return this._write(key, TEXT_TAG + value);
   }
@@ -77,9 +81,9 @@ export class StoredPreferences {
     return [...this._values.keys()];
   }
 
-  private _write(key: string, raw: string): Promise<void> {
+  private async _write(key: string, raw: string): Promise<void> {
+    await this._platform.set(KEY_PREFIX + key, raw);
     this._values.set(key, raw);
-    return this._platform.set(KEY_PREFIX + key, raw);
   }
 }
 
