@@ -65,6 +65,14 @@ class FakeEventService {
     await this.pending;
   }
 
+  /** Stores only over an event of the list, as the store does. */
+  async replaceEvent(event: Event): Promise<boolean> {
+    const present = (await this.getEvents()).some((e) => e.id === event.id);
+    if (!present) return false;
+    await this.saveEvent(event);
+    return true;
+  }
+
   async deleteEvent(id: string): Promise<void> {
     this.deleted.push(id);
     await this.pending;
@@ -482,6 +490,21 @@ describe('EventDetailScreen', () => {
       await settle();
       expect(told).toHaveBeenCalledExactlyOnceWith(kind, failure);
       expect(pageRef.closes).toEqual(closes);
+    });
+  });
+
+  describe('concluding an event that is not in the list', () => {
+    it('stores nothing, stays open and says the event no longer exists', async () => {
+      // Opened from a notification of an event deleted since; the check at opening is slower.
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      store.stored = [makeEvent({ id: 'other' })];
+      await tap('Segna come Concluso');
+      expect(store.saved).toEqual([]);
+      expect(pageRef.closes).toEqual([]);
+      expect(root().querySelector('[role="status"]')?.textContent).toContain(
+        'Questo evento non esiste più: è stato eliminato.',
+      );
+      expect(button('Segna come Concluso')).toBeUndefined();
     });
   });
 });

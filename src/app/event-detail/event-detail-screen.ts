@@ -135,8 +135,10 @@ export class EventDetailScreen implements OnInit {
 
   private async _completeEvent(): Promise<void> {
     const event = this.event();
-    await this._write('complete', () =>
-      this._eventService.saveEvent(
+    await this._write('complete', async () => {
+      // Only over the stored event: the page may show an event from a notification, or one
+      // deleted meanwhile, and concluding it must not bring it (back) into the list.
+      const stored = await this._eventService.replaceEvent(
         new Event({
           id: event.id,
           titolo: event.titolo,
@@ -146,8 +148,10 @@ export class EventDetailScreen implements OnInit {
           isDeluxe: event.isDeluxe,
           descrizione: event.descrizione,
         }),
-      ),
-    );
+      );
+      if (!stored) this._gone.set(true);
+      return stored;
+    });
   }
 
   private async _editEvent(): Promise<void> {
@@ -163,11 +167,12 @@ export class EventDetailScreen implements OnInit {
 
   /**
    * Runs a change of the list and closes with true once the list has changed, also when a step
-   * after the list failed (the notice says so). When nothing was stored the page stays open.
+   * after the list failed (the notice says so). When nothing was stored (the change failed, or
+   * resolved with false) the page stays open.
    */
-  private async _write(kind: WriteKind, write: () => Promise<void>): Promise<void> {
+  private async _write(kind: WriteKind, write: () => Promise<boolean | void>): Promise<void> {
     try {
-      await write();
+      if ((await write()) === false) return;
     } catch (error) {
       this._notices.writeFailed(kind, error);
       if (!(error instanceof EventWriteError && error.listStored)) return;

@@ -448,4 +448,35 @@ describe('EventService', () => {
       expect(notifications.pending.has(notificationId('f'))).toBe(true);
     });
   });
+
+  describe('replaceEvent, for an event that may not be stored', () => {
+    const changed = (id: string) =>
+      new Event({ ...event(id, 'Cambiato'), data: EventDateTime.local(2025, 7, 2, 11) });
+
+    it('stores it over the stored event of its id, as a save does', async () => {
+      platform.seed('saved_events', stored(event('a'), event('b')));
+      start();
+      expect(await service.replaceEvent(changed('a'))).toBe(true);
+      expect(text()).toBe(stored(event('b'), changed('a')));
+      expect(notifications.calls).toEqual([
+        `cancel ${notificationId('a')}`,
+        `schedule ${notificationId('a')}`,
+      ]);
+      expect(log).toHaveBeenCalledExactlyOnceWith('Notifica creata: Cambiato | Deluxe: false');
+    });
+
+    it.each([
+      ['no event with its id is stored', stored(event('b'))],
+      ['nothing is stored', undefined],
+      ['the stored list cannot be read', 'non JSON'],
+    ])('stores nothing and says so when %s', async (_, list) => {
+      if (list !== undefined) platform.seed('saved_events', list);
+      start();
+      expect(await service.replaceEvent(changed('a'))).toBe(false);
+      expect(platform.writes).toEqual([]);
+      expect(bridge.values.size).toBe(0);
+      expect(notifications.calls).toEqual([]);
+      expect(log).not.toHaveBeenCalled();
+    });
+  });
 });

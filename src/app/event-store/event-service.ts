@@ -59,15 +59,25 @@ export class EventService {
    * Inserts `event`, or replaces every entry with its id; either way it ends up last. Fails with
    * an `EventWriteError` that tells whether the list was stored.
    */
-  saveEvent(event: Event): Promise<void> {
-    return this._change(
+  async saveEvent(event: Event): Promise<void> {
+    await this._change(
       (events) => [...events.filter((e) => e.id !== event.id), event],
-      async () => {
-        // 8–9. Notifications: cancel the event's one, then schedule it again.
-        await this._notifications.cancelNotification(event.id);
-        await this._notifications.scheduleEventNotification(event);
-        console.log('Notifica creata: ' + event.titolo + ' | Deluxe: ' + event.isDeluxe);
-      },
+      () => this._notify(event),
+    );
+  }
+
+  /**
+   * Saves `event` as `saveEvent` does, but only over a stored event with its id: an event that
+   * is not in the list (deleted meanwhile, or never stored: an event from a notification) is not
+   * stored. Resolves with whether it was.
+   */
+  replaceEvent(event: Event): Promise<boolean> {
+    return this._change(
+      (events) =>
+        events.some((e) => e.id === event.id)
+          ? [...events.filter((e) => e.id !== event.id), event]
+          : null,
+      () => this._notify(event),
     );
   }
 
@@ -75,8 +85,8 @@ export class EventService {
    * Removes every entry with `id`; writes the list again also when there was none. Fails as
    * `saveEvent` does.
    */
-  deleteEvent(id: string): Promise<void> {
-    return this._change(
+  async deleteEvent(id: string): Promise<void> {
+    await this._change(
       (events) => events.filter((e) => e.id !== id),
       // 6. Notifications: cancel the event's one.
       () => this._notifications.cancelNotification(id),
@@ -86,20 +96,24 @@ export class EventService {
   /**
    * Runs one change of the list: after this page's earlier ones, in the section all pages
    * share, starting from the list the platform holds now. `change` gives the new list from the
-   * stored one; once it is stored the widget gets it, then `after` brings the notifications in
-   * line. The failure of a step is passed on as an `EventWriteError`; nothing after it runs.
+   * stored one (null: nothing to write, and nothing more is done); once it is stored the widget
+   * gets it, then `after` brings the notifications in line. Resolves with whether it wrote. The
+   * failure of a step is passed on as an `EventWriteError`; nothing after it runs.
    */
   private _change(
-    change: (stored: Event[]) => Event[],
+    change: (stored: Event[]) => Event[] | null,
     after: (written: Event[]) => Promise<void>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     return this._writes.run(() =>
       this._preferences.exclusive(LIST_LOCK, async () => {
-        let list: Event[];
+        let list: Event[] | null;
         try {
           const prefs = await this._preferences.obtain();
           await prefs.refresh(SAVED_EVENTS_KEY);
-          list = change(await this._listForWrite(prefs));
+          const stored = this._read(prefs);
+          list = change(stored.readable ? stored.events : []);
+          if (list === null) return false;
+          if (!stored.readable) await this._setAside(prefs, stored.text);
           await this._write(prefs, list);
         } catch (error) {
           throw new EventWriteError(false, error);
@@ -110,8 +124,16 @@ export class EventService {
         } catch (error) {
           throw new EventWriteError(true, error);
         }
+        return true;
       }),
     );
+  }
+
+  /** 8–9. Notifications: cancel the event's one, then schedule it again; one log line. */
+  private async _notify(event: Event): Promise<void> {
+    await this._notifications.cancelNotification(event.id);
+    await this._notifications.scheduleEventNotification(event);
+    console.log('Notifica creata: ' + event.titolo + ' | Deluxe: ' + event.isDeluxe);
   }
 
   /** Hands the widget the nearest event of the list as written, or the placeholder. */
@@ -138,14 +160,11 @@ export class EventService {
   }
 
   /**
-   * The list a change starts from. A stored text that cannot be read would be lost under the
-   * new list, so it is first copied to a key of its own that no later write reuses.
+   * A stored text that cannot be read would be lost under the new list, so it is first copied
+   * to a key of its own that no later write reuses; the change starts from an empty list.
    */
-  private async _listForWrite(prefs: StoredPreferences): Promise<Event[]> {
-    const list = this._read(prefs);
-    if (list.readable) return list.events;
-    await prefs.setString(this._asideKey(prefs), list.text);
-    return [];
+  private _setAside(prefs: StoredPreferences, text: string): Promise<void> {
+    return prefs.setString(this._asideKey(prefs), text);
   }
 
   private _asideKey(prefs: StoredPreferences): string {
