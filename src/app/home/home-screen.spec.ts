@@ -217,4 +217,15 @@ describe('HomeScreen', () => {
       expect(store.loads).toBe(2);
     });
   });
+
+  it.each([
+    ['a Latin title as it is', 'Esame', 'Esame'],
+    ['a right-to-left override isolated', 'Esame \u202eilanif', '\u2068Esame \u202eilanif\u2069'],
+  ])('names a row with %s, the title shown as typed', async (_, titolo, named) => {
+    store.events = [new Event({ ...event('a', 5), titolo })];
+    const fixture = await mount();
+    const row = (fixture.nativeElement as HTMLElement).querySelector('app-event-row button')!;
+    expect(row.getAttribute('aria-label')).toBe(`${named}, 10 mar 2026 - 17:00, 0 giorni`);
+    expect(row.querySelector('.title')?.textContent).toBe(titolo);
+  });
 });

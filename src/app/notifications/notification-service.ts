@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { isolateText } from '../events/bidi-isolate';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { encodeJson } from '../events/event-json';
@@ -79,7 +80,7 @@ export class NotificationService {
     await this._plugin.zonedSchedule({
       id: notificationId(event.id),
       title: event.isDeluxe ? DELUXE_TITLE : PLAIN_TITLE,
-      body: `Il tuo evento "${event.titolo}" scade oggi.`,
+      body: `Il tuo evento "${isolateText(event.titolo)}" scade oggi.`,
       moment,
       android: EVENT_NOTIFICATION_DETAILS,
       scheduleMode: 'exactAllowWhileIdle',

@@ -54,4 +54,15 @@ describe('ConfirmQuestions', () => {
       await settle();
     }
   });
+
+  it('isolates a right-to-left title inside the question, leaving its words in order', async () => {
+    const asked = questions.deleteEvent('Esame \u202eilanif');
+    await settle();
+    expect(dialog().querySelector('mat-dialog-content')?.textContent?.trim()).toBe(
+      'Sicuro di voler eliminare "\u2068Esame \u202eilanif\u2069"?',
+    );
+    button('Annulla').click();
+    expect(await asked).toBe(false);
+    await settle();
+  });
 });

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, Injectable, inject } from '@angular
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogModule } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
+import { isolateText } from '../events/bidi-isolate';
 
 interface ConfirmDialogData {
   title: string;
@@ -52,7 +53,7 @@ export class ConfirmQuestions {
   deleteEvent(titolo: string): Promise<boolean> {
     return this._ask({
       title: 'Elimina Evento',
-      message: `Sicuro di voler eliminare "${titolo}"?`,
+      message: `Sicuro di voler eliminare "${isolateText(titolo)}"?`,
       confirmLabel: 'Elimina',
     });
   }
