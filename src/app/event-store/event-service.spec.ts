@@ -479,4 +479,96 @@ describe('EventService', () => {
       expect(log).not.toHaveBeenCalled();
     });
   });
+
+  describe('importing and exporting', () => {
+    const soon = (id: string, titolo = `Evento ${id}`) =>
+      new Event({ ...event(id, titolo), data: EventDateTime.local(2025, 7, 1, 9, 30) });
+
+    it('merges by id in file order: replaced ones move after the others, new ones follow', async () => {
+      platform.seed('saved_events', stored(soon('a'), soon('b'), soon('c')));
+      start();
+      const counts = await service.importEvents([
+        soon('d', 'Prima d'),
+        soon('b', 'Nuova b'),
+        soon('e'),
+        soon('d', 'Ultima d'),
+      ]);
+      expect(counts).toEqual({ added: 2, replaced: 1 });
+      expect(text()).toBe(
+        stored(soon('a'), soon('c'), soon('b', 'Nuova b'), soon('e'), soon('d', 'Ultima d')),
+      );
+      // One write of the list, then the widget once, then each event's notification.
+      expect(platform.writes).toHaveLength(1);
+      expect(notifications.calls).toEqual(
+        ['b', 'e', 'd'].flatMap((id) => [
+          `cancel ${notificationId(id)}`,
+          `schedule ${notificationId(id)}`,
+        ]),
+      );
+      expect(log.mock.calls).toEqual([
+        ['Notifica creata: Nuova b | Deluxe: false'],
+        ['Notifica creata: Evento e | Deluxe: false'],
+        ['Notifica creata: Ultima d | Deluxe: false'],
+      ]);
+      expect(bridge.values.get('widget_title')).toBe('Evento a');
+    });
+
+    it('into an empty profile gives back the exported text exactly', async () => {
+      const exported = stored(
+        soon('a', 'Caffè ☕ "forte"'),
+        soon('b'),
+        event('c', 'Passato', true),
+      );
+      platform.seed('saved_events', exported);
+      start();
+      expect(await service.storedText()).toBe(exported);
+
+      TestBed.resetTestingModule();
+      platform = new FakePreferencesPlatform();
+      start();
+      expect(await service.storedText()).toBe('[]');
+      await service.importEvents([
+        soon('a', 'Caffè ☕ "forte"'),
+        soon('b'),
+        event('c', 'Passato', true),
+      ]);
+      expect(text()).toBe(exported);
+    });
+
+    it('reads the text to export from the platform, in the shared section', async () => {
+      platform.seed('saved_events', '[]');
+      start();
+      await service.getEvents();
+      platform.seed('saved_events', stored(soon('x'))); // written by another page just now
+      expect(await service.storedText()).toBe(stored(soon('x')));
+      expect(platform.sections).toEqual(['orlimo.saved_events']);
+    });
+
+    it('tells the pages that show the list once an import has stored it', async () => {
+      start();
+      let told = 0;
+      service.changedElsewhere.subscribe(() => told++);
+      await service.importEvents([soon('a')]);
+      expect(told).toBe(1);
+      notifications.failSchedule = true;
+      await expect(service.importEvents([soon('b')])).rejects.toThrow('schedule refused');
+      expect(told).toBe(2);
+      vi.spyOn(platform, 'set').mockRejectedValueOnce(new Error('write failed'));
+      await expect(service.importEvents([soon('c')])).rejects.toThrow('write failed');
+      expect(told).toBe(2);
+    });
+
+    it('passes a refused write on and stores none of the file', async () => {
+      platform.seed('saved_events', stored(soon('a')));
+      start();
+      vi.spyOn(platform, 'set').mockRejectedValueOnce(
+        new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      );
+      const failure = await service.importEvents([soon('b')]).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(EventWriteError);
+      expect((failure as EventWriteError).storageFull).toBe(true);
+      expect(await ids()).toEqual(['a']);
+      expect(notifications.calls).toEqual([]);
+    });
+  });
 });

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, filter, map } from 'rxjs';
+import { Observable, Subject, filter, map, merge } from 'rxjs';
 import { closestEvent, placeholderEvent } from '../home-widget/closest-event';
 import { WidgetService } from '../home-widget/widget-service';
 import { NotificationService } from '../notifications/notification-service';
 import { PreferencesStore, StoredPreferences } from '../preferences/preferences-store';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
-import { decodeJson, encodeJson, isJsonObject } from '../events/event-json';
+import { encodeJson, readEventList } from '../events/event-json';
 import { EventWriteError } from './event-write-error';
 import { EventWriteQueue } from './event-write-queue';
 
@@ -18,6 +18,12 @@ export const LIST_LOCK = 'orlimo.saved_events';
 
 /** Where a stored list that could not be read is kept before a write replaces it. */
 export const UNREADABLE_KEY_PREFIX = 'saved_events_unreadable_';
+
+/** What an import did: distinct events added, and stored events replaced. */
+export interface ImportCounts {
+  readonly added: number;
+  readonly replaced: number;
+}
 
 type StoredList = { readable: true; events: Event[] } | { readable: false; text: string };
 
@@ -39,10 +45,18 @@ export class EventService {
   private readonly _notifications = inject(NotificationService);
   private readonly _widgets = inject(WidgetService);
 
-  /** Tells each time another page of the app has changed the stored list. */
-  readonly changedElsewhere: Observable<void> = this._preferences.changedElsewhere.pipe(
-    filter((key) => key === SAVED_EVENTS_KEY),
-    map(() => undefined),
+  private readonly _imported = new Subject<void>();
+
+  /**
+   * Tells each time the stored list changed without a page's result saying so: another page of
+   * the app (a tab, a window) changed it, or an import did.
+   */
+  readonly changedElsewhere: Observable<void> = merge(
+    this._preferences.changedElsewhere.pipe(
+      filter((key) => key === SAVED_EVENTS_KEY),
+      map(() => undefined),
+    ),
+    this._imported,
   );
 
   /**
@@ -90,6 +104,53 @@ export class EventService {
       (events) => events.filter((e) => e.id !== id),
       // 6. Notifications: cancel the event's one.
       () => this._notifications.cancelNotification(id),
+    );
+  }
+
+  /**
+   * Merges events read from a file by id, in file order, as a save of each in turn would: an
+   * event replaces every stored entry with its id, and each ends up after the events the file
+   * does not name (of ids the file names twice, the later one counts). One write of the list,
+   * then the widget and the notification of each event. Resolves with how many distinct events
+   * were added and how many replaced stored ones. Fails as `saveEvent` does.
+   */
+  async importEvents(events: readonly Event[]): Promise<ImportCounts> {
+    const last = new Map<string, number>();
+    events.forEach((event, index) => last.set(event.id, index));
+    const merged = events.filter((event, index) => last.get(event.id) === index);
+    const counts = { added: 0, replaced: 0 };
+    const written = this._change(
+      (stored) => {
+        const storedIds = new Set(stored.map((event) => event.id));
+        counts.replaced = merged.filter((event) => storedIds.has(event.id)).length;
+        counts.added = merged.length - counts.replaced;
+        return [...stored.filter((event) => !last.has(event.id)), ...merged];
+      },
+      async () => {
+        for (const event of merged) await this._notify(event);
+      },
+    );
+    try {
+      await written;
+    } catch (error) {
+      if (error instanceof EventWriteError && error.listStored) this._imported.next();
+      throw error;
+    }
+    this._imported.next();
+    return counts;
+  }
+
+  /**
+   * The stored list exactly as the platform holds it, after this page's pending changes and
+   * those of other pages: "[]" when nothing is stored.
+   */
+  storedText(): Promise<string> {
+    return this._writes.run(() =>
+      this._preferences.exclusive(LIST_LOCK, async () => {
+        const prefs = await this._preferences.obtain();
+        await prefs.refresh(SAVED_EVENTS_KEY);
+        return prefs.getString(SAVED_EVENTS_KEY) ?? '[]';
+      }),
     );
   }
 
@@ -145,18 +206,8 @@ export class EventService {
   private _read(prefs: StoredPreferences): StoredList {
     const text = prefs.getString(SAVED_EVENTS_KEY);
     if (text === undefined) return { readable: true, events: [] };
-    try {
-      const json = decodeJson(text);
-      if (!Array.isArray(json)) return { readable: false, text };
-      const events: Event[] = [];
-      for (const element of json) {
-        if (!isJsonObject(element)) return { readable: false, text };
-        events.push(Event.fromJson(element));
-      }
-      return { readable: true, events };
-    } catch {
-      return { readable: false, text };
-    }
+    const reading = readEventList(text);
+    return reading.problem ? { readable: false, text } : { readable: true, events: reading.events };
   }
 
   /**

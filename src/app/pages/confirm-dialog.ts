@@ -3,6 +3,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogModule } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
 import { isolateText } from '../events/bidi-isolate';
+import { counted } from './counted';
 
 interface ConfirmDialogData {
   title: string;
@@ -66,6 +67,19 @@ export class ConfirmQuestions {
         'Sei sicuro di voler eliminare tutti gli eventi conclusi? Questa azione è irreversibile.',
       confirmLabel: 'Svuota',
       bold: true,
+    });
+  }
+
+  /** Whether to import a file that would replace stored events (`replaced` of them, at least 1). */
+  importEvents(added: number, replaced: number): Promise<boolean> {
+    const total = added + replaced;
+    return this._ask({
+      title: 'Importa eventi',
+      message:
+        `Il file contiene ${counted(total, 'evento', 'eventi')}: ` +
+        `${counted(added, 'nuovo', 'nuovi')} e ${counted(replaced, 'già salvato', 'già salvati')}, ` +
+        `che ${replaced === 1 ? 'sarà sostituito' : 'saranno sostituiti'} dalla versione del file.`,
+      confirmLabel: 'Importa',
     });
   }
 

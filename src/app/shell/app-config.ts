@@ -3,13 +3,15 @@ import { provideNativeDateAdapter } from '@angular/material/core';
 import { AddEventScreen } from '../event-editor/add-event-screen';
 import { EventDetailScreen } from '../event-detail/event-detail-screen';
 import { PAGE_DIRECTORY, PageLoader, PageName } from '../pages/page-directory';
-import { SettingsScreen } from '../settings/settings-screen';
 
-/** Which screen each page name opens. */
+/**
+ * Which screen each page name opens. The settings page (with the backup's file handling) is
+ * loaded the first time it opens: nothing at start-up needs it.
+ */
 export const APP_PAGE_DIRECTORY: Record<PageName, PageLoader> = {
   editor: () => AddEventScreen,
   detail: () => EventDetailScreen,
-  settings: () => SettingsScreen,
+  settings: () => import('../settings/settings-screen').then((m) => m.SettingsScreen),
 };
 
 export const appConfig: ApplicationConfig = {
