@@ -253,18 +253,8 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
       .filter((entry) => entry !== undefined);
   }
 
-  /** The shown entry under `key`; an unreadable one is dropped. */
   private _readShown(key: string): ShownEntry | undefined {
-    const text = this._host.localStorage.getItem(key);
-    if (text === null) return undefined;
-    try {
-      const value: unknown = JSON.parse(text);
-      if (isShownEntry(value) && SHOWN_KEY_PREFIX + value.id === key) return value;
-    } catch {
-      // dropped below
-    }
-    this._host.localStorage.removeItem(key);
-    return undefined;
+    return this._readEntry(key, SHOWN_KEY_PREFIX, isShownEntry);
   }
 
   private _remove(id: number): void {
@@ -300,13 +290,21 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
     return keys;
   }
 
-  /** The entry under `key`; an unreadable one is dropped. */
   private _read(key: string): PendingNotification | undefined {
+    return this._readEntry(key, PENDING_KEY_PREFIX, isPendingNotification);
+  }
+
+  /** The entry under `key` (`prefix` and its id); an unreadable one is dropped. */
+  private _readEntry<T extends { readonly id: number }>(
+    key: string,
+    prefix: string,
+    isEntry: (value: unknown) => value is T,
+  ): T | undefined {
     const text = this._host.localStorage.getItem(key);
     if (text === null) return undefined;
     try {
       const value: unknown = JSON.parse(text);
-      if (isPendingNotification(value) && PENDING_KEY_PREFIX + value.id === key) return value;
+      if (isEntry(value) && prefix + value.id === key) return value;
     } catch {
       // dropped below
     }
