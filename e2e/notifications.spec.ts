@@ -154,23 +154,28 @@ test('with notifications refused the save still succeeds and nothing is shown', 
   await expect(rows(page, 'Attivi')).toHaveCount(1);
 });
 
+/**
+ * Opens the app with `events` stored and a notification carrying `payload` left pending by an
+ * earlier run, a minute ahead, and lets it show.
+ */
+async function showPending(page: Page, payload: string, events: StoredEvent[]) {
+  await stubNotifications(page);
+  await seedPendingNotification(page, {
+    id: 7,
+    title: '⏰ Il momento è arrivato!',
+    body: 'Il tuo evento "?" scade oggi.',
+    payload,
+    at: NOW.getTime() + 60_000,
+  });
+  await open(page, events);
+  await page.clock.fastForward('00:01:30');
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+}
+
 test.describe('launched by a notification', () => {
-  /**
-   * The app shows the notification of `payload` (as an earlier run left it pending), and the
-   * link it carries is opened, as a tap opens it: the link's address.
-   */
+  /** Shows the notification of `payload` and gives the link a tap on it opens. */
   async function showAndTakeLink(page: Page, payload: string, events: StoredEvent[]) {
-    await stubNotifications(page);
-    await seedPendingNotification(page, {
-      id: 7,
-      title: '⏰ Il momento è arrivato!',
-      body: 'Il tuo evento "Esame di Analisi" scade oggi.',
-      payload,
-      at: NOW.getTime() + 60_000,
-    });
-    await open(page, events);
-    await page.clock.fastForward('00:01:30');
-    await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+    await showPending(page, payload, events);
     const data = (await shownNotifications(page))[0].data;
     expect(data.url).toMatch(LAUNCH_LINK);
     return data.url;
@@ -258,17 +263,7 @@ test.describe('a tap with an unusable payload', () => {
   for (const [what, payload] of badPayloads) {
     test(`with ${what}: one log line, no page`, async ({ page }) => {
       const lines = consoleLines(page, 'Errore');
-      await stubNotifications(page);
-      await seedPendingNotification(page, {
-        id: 7,
-        title: '⏰ Il momento è arrivato!',
-        body: 'Il tuo evento "?" scade oggi.',
-        payload,
-        at: NOW.getTime() + 60_000,
-      });
-      await open(page, [exam]);
-      await page.clock.fastForward('00:01:30');
-      await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+      await showPending(page, payload, [exam]);
       await clickNotification(page);
       await expect.poll(() => lines.length).toBe(1);
       expect(lines[0]).toMatch(/^Errore nel parsing del payload della notifica: \S/);
