@@ -13,17 +13,20 @@ const { ensureChromium, CHROMIUM_ARGS } = require('../scripts/chromium.cjs');
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 
-/** A page of its own origin (localStorage needs one), answered without any network. */
+/**
+ * A page of its own origin (localStorage needs one), answered without any network. Localhost
+ * is a secure origin, as the app's own is in use: Web Locks and IndexedDB are there.
+ */
 async function pageWithScript(browser, script) {
   const context = await browser.newContext({ locale: 'it-IT', timezoneId: 'Europe/Rome' });
   const page = await context.newPage();
-  await page.route('http://bench.invalid/**', (route) =>
+  await page.route('http://localhost:4999/**', (route) =>
     route.fulfill({
       contentType: 'text/html; charset=utf-8',
       body: '<!doctype html><meta charset="utf-8"><title>bench</title>',
     }),
   );
-  await page.goto('http://bench.invalid/');
+  await page.goto('http://localhost:4999/');
   await page.addScriptTag({ content: script });
   return { page, context };
 }
@@ -60,6 +63,8 @@ async function storeSuite(browser) {
           'saveEvent / floor',
           'saveEvent, reminder chosen (ms)',
           'reminder pass, once (ms)',
+          'saveEvent, no section (ms)',
+          'section share',
         ],
         rows: figures.map((f) => [
           count(f.size),
@@ -70,8 +75,12 @@ async function storeSuite(browser) {
           ratio(f.saveEventMs, f.floorMs),
           ms(f.saveWithReminderMs),
           ms(f.reminderPassMs),
+          ms(f.saveAloneMs),
+          ratio(f.saveEventMs, f.saveAloneMs),
         ]),
-        note: 'target: getEvents within 3× of the floor at 10,000 events',
+        note:
+          'target: getEvents within 3× of the floor at 10,000 events; a save runs in the ' +
+          'section all pages share (Web Lock, IndexedDB stamp), "no section" as on Android',
       },
       {
         title: 'Exact JSON reader on a text not in the writer’s form (indented)',

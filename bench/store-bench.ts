@@ -15,6 +15,10 @@ import {
   hasSourceText,
 } from '../src/app/events/event-json';
 import { EventService } from '../src/app/event-store/event-service';
+import {
+  PREFERENCES_PLATFORM,
+  capacitorPreferences,
+} from '../src/app/preferences/preferences-platform';
 
 const STORAGE_KEY = 'CapacitorStorage.orlimo.saved_events';
 
@@ -27,6 +31,8 @@ export interface StoreFigures {
   saveWithReminderMs: number;
   /** Choosing "1 settimana prima": every stored event's reminder, in one pass. */
   reminderPassMs: number;
+  /** The same save where the app is the only page (Android): no shared section. */
+  saveAloneMs: number;
   /** The exact reader on a text that is not in the writer's form (indented). */
   spacedParseMs: number;
   sourceTextMs: number | undefined;
@@ -70,13 +76,21 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
   localStorage.setItem(STORAGE_KEY, 's' + text);
 
   const app = await createApplication({ providers: [provideZonelessChangeDetection()] });
+  const alone = await createApplication({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: PREFERENCES_PLATFORM, useValue: capacitorPreferences },
+    ],
+  });
   try {
     const service = app.injector.get(EventService);
+    const aloneService = alone.injector.get(EventService);
     if ((await service.getEvents()).length !== size) throw new Error('the store read back wrong');
 
     const floor: number[] = [];
     const get: number[] = [];
     const save: number[] = [];
+    const saveAlone: number[] = [];
     // Interleaved, so that drift of the machine touches both sides alike.
     for (let run = 0; run < runs; run++) {
       floor.push(await timed(() => JSON.stringify(JSON.parse(text))));
@@ -86,6 +100,8 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
     for (let run = 0; run < runs; run++) {
       const edited = new Event({ ...target, titolo: `${target.titolo} (${run})` });
       save.push(await timed(() => service.saveEvent(edited)));
+      const again = new Event({ ...target, titolo: `${target.titolo} (${run}, da solo)` });
+      saveAlone.push(await timed(() => aloneService.saveEvent(again)));
     }
     if ((await service.getEvents()).length !== size) throw new Error('a save lost events');
 
@@ -112,12 +128,14 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
       saveEventMs: median(save),
       saveWithReminderMs: median(saveWithReminder),
       reminderPassMs,
+      saveAloneMs: median(saveAlone),
       spacedParseMs: median(spacedParse),
       sourceTextMs: sourceText.length ? median(sourceText) : undefined,
       losslessMs: median(lossless),
     };
   } finally {
     app.destroy();
+    alone.destroy();
     localStorage.clear();
   }
 }

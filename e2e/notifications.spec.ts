@@ -22,6 +22,8 @@ const exam = storedEvent({
 });
 /** Its notification id, the hash pinned by the unit tests. */
 const EXAM_NOTIFICATION = -1238840755;
+/** The link a shown notification leads to: the app's page and a one-time token. */
+const LAUNCH_LINK = /^http:\/\/127\.0\.0\.1:\d+\/\?notification=[0-9a-f]{32}$/;
 
 function rows(page: Page, tab: 'Attivi' | 'Storico') {
   return page.getByRole('list', { name: tab }).getByRole('button');
@@ -76,7 +78,7 @@ test('a saved event is notified at its moment, not before', async ({ page }) => 
         title: '🎓 Esame in arrivo!',
         body: 'Il tuo evento "Esame di Analisi" scade oggi.',
         tag: `orlimo-${EXAM_NOTIFICATION}`,
-        data: JSON.stringify({ ...exam }),
+        data: { url: expect.stringMatching(LAUNCH_LINK) },
         closed: false,
       },
     ]);
@@ -212,19 +214,40 @@ test('with notifications refused the save still succeeds and nothing is shown', 
   await expect(rows(page, 'Attivi')).toHaveCount(1);
 });
 
+/**
+ * Opens the app with `events` stored and a notification carrying `payload` left pending by an
+ * earlier run, a minute ahead, and lets it show.
+ */
+async function showPending(page: Page, payload: string, events: StoredEvent[]) {
+  await stubNotifications(page);
+  await seedPendingNotification(page, {
+    id: 7,
+    title: '⏰ Il momento è arrivato!',
+    body: 'Il tuo evento "?" scade oggi.',
+    payload,
+    at: NOW.getTime() + 60_000,
+  });
+  await open(page, events);
+  await page.clock.fastForward('00:01:30');
+  await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+}
+
 test.describe('launched by a notification', () => {
-  /** A page opened by a tap on a notification carrying `payload`. */
-  async function launch(page: Page, payload: string, events: StoredEvent[] = []) {
-    await stubNotifications(page);
-    await page.clock.install({ time: NOW });
-    await openApp(page, { preferences: { saved_events: eventList(events) } });
-    await page.goto(`/?notification=${encodeURIComponent(payload)}`);
+  /** Shows the notification of `payload` and gives the link a tap on it opens. */
+  async function showAndTakeLink(page: Page, payload: string, events: StoredEvent[]) {
+    await showPending(page, payload, events);
+    const data = (await shownNotifications(page))[0].data;
+    expect(data.url).toMatch(LAUNCH_LINK);
+    return data.url;
   }
 
-  test('opens the event of the payload once, above the home page', async ({ page }) => {
+  test('opens the event of the notification once, above the home page', async ({ page }) => {
     const errors = consoleLines(page, 'Errore');
     // The payload's event, as scheduled; the store holds it under another title by now.
-    await launch(page, JSON.stringify(exam), [{ ...exam, titolo: 'Rinominato' }]);
+    const link = await showAndTakeLink(page, JSON.stringify(exam), [
+      { ...exam, titolo: 'Rinominato' },
+    ]);
+    await page.goto(link);
     await expect(detailHeading(page, 'Esame di Analisi')).toBeVisible();
     expect(new URL(page.url()).search).toBe('');
 
@@ -234,30 +257,55 @@ test.describe('launched by a notification', () => {
     await page.reload();
     await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
     await expect(detailHeading(page, 'Esame di Analisi')).toHaveCount(0);
-    expect(errors).toEqual([]);
+    // The same link once more is no tap: it was used.
+    await page.goto(link);
+    await expect(rows(page, 'Attivi')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Indietro' })).toHaveCount(0);
+    expect(errors).toEqual([expect.stringMatching(/^Errore payload iniziale: \S/)]);
   });
 
-  const badPayloads = [
+  test('of an event deleted since: says so, and concluding stores nothing', async ({ page }) => {
+    const link = await showAndTakeLink(page, JSON.stringify(exam), []);
+    await page.goto(link);
+    await expect(detailHeading(page, 'Esame di Analisi')).toBeVisible();
+    await expect(page.getByRole('status')).toContainText(
+      'Questo evento non esiste più: è stato eliminato.',
+    );
+    await expect(page.getByRole('button', { name: 'Segna come Concluso' })).toHaveCount(0);
+    expect(await storedPreference(page, 'saved_events')).toBe('[]');
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.screenshot({ path: screenshotPath(`notify/deleted-event-${scheme}`) });
+    }
+  });
+
+  const craftedLinks = [
+    ['an event of its own', JSON.stringify({ ...exam, titolo: 'Hai vinto! Chiama subito' })],
+    ['an event of its own with a stored id', JSON.stringify({ ...exam, descrizione: 'falso' })],
     ['not JSON', 'Esame di Analisi'],
     ['a JSON array', JSON.stringify([exam])],
-    ['an object without "titolo"', JSON.stringify({ ...exam, titolo: undefined })],
-    ['an unreadable date', JSON.stringify({ ...exam, data: '10/03/2026' })],
+    ['a made-up token', '0123456789abcdef0123456789abcdef'],
   ];
 
-  for (const [what, payload] of badPayloads) {
-    test(`with ${what}: one log line, no page`, async ({ page }) => {
+  for (const [what, value] of craftedLinks) {
+    test(`a link with ${what}: one log line, no page, nothing stored`, async ({ page }) => {
       const lines = consoleLines(page, 'Errore');
-      await launch(page, payload, [exam]);
+      await stubNotifications(page);
+      await open(page, [exam]);
+      await page.goto(`/?notification=${encodeURIComponent(value)}`);
       await expect(rows(page, 'Attivi')).toHaveCount(1);
       await expect(page.getByRole('button', { name: 'Indietro' })).toHaveCount(0);
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(/^Errore payload iniziale: \S/);
+      expect(await storedPreference(page, 'saved_events')).toBe(eventList([exam]));
     });
   }
 
   test('without payload: nothing opens and nothing is logged', async ({ page }) => {
     const lines = consoleLines(page, 'Errore');
-    await launch(page, '', [exam]);
+    await stubNotifications(page);
+    await open(page, [exam]);
+    await page.goto('/?notification=');
     await expect(rows(page, 'Attivi')).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Indietro' })).toHaveCount(0);
     expect(lines).toEqual([]);
@@ -275,17 +323,7 @@ test.describe('a tap with an unusable payload', () => {
   for (const [what, payload] of badPayloads) {
     test(`with ${what}: one log line, no page`, async ({ page }) => {
       const lines = consoleLines(page, 'Errore');
-      await stubNotifications(page);
-      await seedPendingNotification(page, {
-        id: 7,
-        title: '⏰ Il momento è arrivato!',
-        body: 'Il tuo evento "?" scade oggi.',
-        payload,
-        at: NOW.getTime() + 60_000,
-      });
-      await open(page, [exam]);
-      await page.clock.fastForward('00:01:30');
-      await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+      await showPending(page, payload, [exam]);
       await clickNotification(page);
       await expect.poll(() => lines.length).toBe(1);
       expect(lines[0]).toMatch(/^Errore nel parsing del payload della notifica: \S/);

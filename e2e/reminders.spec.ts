@@ -96,7 +96,8 @@ test('with "1 giorno prima" the reminder shows a day before and the event at its
         title: '🔔 Promemoria',
         body: 'Il tuo evento "Esame di Analisi" è domani.',
         tag: `orlimo-${EXAM_REMINDER}`,
-        data: JSON.stringify(exam),
+        // The launch link of a notification this installation showed, never the event itself.
+        data: { url: expect.stringMatching(/\/\?notification=[0-9a-f]{32}$/) },
         closed: false,
       },
     ]);

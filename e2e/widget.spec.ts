@@ -1,7 +1,14 @@
 import { Page, expect, test } from '@playwright/test';
 import { openApp, storedPreference } from './support/app';
 import { eventList, storedEvent } from './support/events';
-import { recordWidgetUpdates, widgetAppGroup, widgetUpdates, widgetValues } from './support/widget';
+import { pendingNotifications, stubNotifications } from './support/notifications';
+import {
+  recordWidgetUpdates,
+  seedWidgetRaw,
+  widgetAppGroup,
+  widgetUpdates,
+  widgetValues,
+} from './support/widget';
 
 // Tuesday 4 March 2025, 09:05 in Rome.
 const NOW = new Date('2025-03-04T09:05:00+01:00');
@@ -97,5 +104,35 @@ test('an empty list shows the placeholder', async ({ page }) => {
     widget_days: '0',
     widget_color: '#ff311b92',
     widget_is_deluxe: false,
+  });
+});
+
+test.describe('values of its own the widget bridge cannot read', () => {
+  test('are overwritten or dropped: saves go on and are notified', async ({ page }) => {
+    await stubNotifications(page);
+    await seedWidgetRaw(page, 'widget_color', 'viola');
+    await seedWidgetRaw(page, 'widget_vecchio', '{"rotto":');
+    await open(page);
+
+    for (const [titolo, day] of [
+      ['Esame di Analisi', 'March 10, 2025'],
+      ['Laurea', 'March 12, 2025'],
+    ]) {
+      await page.getByRole('button', { name: 'Aggiungi Evento' }).click();
+      await page.getByLabel('Nome Evento').fill(titolo);
+      await page.getByRole('group', { name: 'Data e Ora' }).getByRole('button').first().click();
+      const picker = page.getByRole('dialog', { name: 'Select date' });
+      await picker.getByRole('button', { name: day }).click();
+      await picker.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: 'Salva Evento' }).click();
+      await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+    }
+    expect(await pendingNotifications(page)).toHaveLength(2);
+    expect(await widgetValues(page)).toEqual({
+      widget_title: 'Esame di Analisi',
+      widget_days: '6',
+      widget_color: '#ff673ab7',
+      widget_is_deluxe: false,
+    });
   });
 });

@@ -7,7 +7,8 @@ export interface ShownNotification {
   title: string;
   body: string;
   tag: string;
-  data: string;
+  /** What the notification carries for a tap: the link that opens the app. */
+  data: { url: string };
   closed: boolean;
 }
 

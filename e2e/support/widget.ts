@@ -45,3 +45,15 @@ export function widgetValues(page: Page): Promise<Record<string, string | boolea
 export function widgetAppGroup(page: Page): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(key), APP_GROUP_KEY);
 }
+
+/** Leaves a raw text under one of the web widget bridge's own keys (first navigation only). */
+export async function seedWidgetRaw(page: Page, key: string, raw: string): Promise<void> {
+  await page.addInitScript(
+    ([storageKey, value]) => {
+      if (sessionStorage.getItem('orlimo-widget-seeded-' + storageKey)) return;
+      sessionStorage.setItem('orlimo-widget-seeded-' + storageKey, '1');
+      localStorage.setItem(storageKey, value);
+    },
+    [WIDGET_PREFIX + key, raw] as const,
+  );
+}

@@ -71,7 +71,13 @@ describe('Android project', () => {
     assert.equal(sync.status, 0, sync.stdout + sync.stderr);
     assert.ok(existsSync(join(MAIN, 'assets/public/index.html')), 'web assets copied');
     const plugins = JSON.parse(read(MAIN, 'assets/capacitor.plugins.json')).map((p) => p.pkg);
-    for (const pkg of ['@capacitor/app', '@capacitor/local-notifications', '@capacitor/preferences']) {
+    for (const pkg of [
+      '@capacitor/app',
+      '@capacitor/filesystem',
+      '@capacitor/local-notifications',
+      '@capacitor/preferences',
+      '@capacitor/share',
+    ]) {
       assert.ok(plugins.includes(pkg), `${pkg} is synced`);
     }
     const config = JSON.parse(read(MAIN, 'assets/capacitor.config.json'));
@@ -125,6 +131,21 @@ describe('Android project', () => {
         assert.ok(rule('exclude').includes(widgetFile), `${section} excludes ${widgetFile}`);
       }
     }
+  });
+
+  test("the share sheet can reach an export written to the app's cache", () => {
+    // The share plugin hands files over through the provider "<package>.fileprovider".
+    const provider = [...xml(join(MAIN, 'AndroidManifest.xml')).querySelectorAll('provider')].find(
+      (p) => attr(p, 'authorities') === '${applicationId}.fileprovider',
+    );
+    assert.ok(provider, 'the file provider is declared');
+    assert.equal(attr(provider, 'grantUriPermissions'), 'true');
+    const paths = provider.querySelector('meta-data[*|name="android.support.FILE_PROVIDER_PATHS"]');
+    const [file] = resourceFiles(attr(paths, 'resource'));
+    const cache = [...xml(file).querySelectorAll('cache-path')].map((c) => c.getAttribute('path'));
+    assert.ok(cache.includes('.'), 'the whole cache folder is shared');
+    const adapter = read(ROOT, 'src/app/backup/android-backup-files.ts');
+    assert.match(adapter, /directory: Directory\.Cache/);
   });
 
   test('the widget provider is declared with its info, and named as the app names it', () => {

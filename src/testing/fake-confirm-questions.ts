@@ -1,13 +1,18 @@
 import { ConfirmQuestions } from '../app/pages/confirm-questions';
 
-type Question = 'deleteEvent' | 'clearHistory';
+type Question = 'deleteEvent' | 'clearHistory' | 'importEvents';
 
 /**
  * Answers the app's questions as the test says: each question waits until the test answers it
  * (`answer`), or is answered at once with `autoAnswer` when that is set.
  */
 export class FakeConfirmQuestions implements Pick<ConfirmQuestions, Question> {
-  readonly asked: { question: Question; titolo?: string; answer(confirmed: boolean): void }[] = [];
+  readonly asked: {
+    question: Question;
+    titolo?: string;
+    counts?: { added: number; replaced: number };
+    answer(confirmed: boolean): void;
+  }[] = [];
   autoAnswer: boolean | undefined = undefined;
 
   deleteEvent(titolo: string): Promise<boolean> {
@@ -18,9 +23,17 @@ export class FakeConfirmQuestions implements Pick<ConfirmQuestions, Question> {
     return this._ask('clearHistory');
   }
 
-  private _ask(question: Question, titolo?: string): Promise<boolean> {
+  importEvents(added: number, replaced: number): Promise<boolean> {
+    return this._ask('importEvents', undefined, { added, replaced });
+  }
+
+  private _ask(
+    question: Question,
+    titolo?: string,
+    counts?: { added: number; replaced: number },
+  ): Promise<boolean> {
     return new Promise((resolve) => {
-      this.asked.push({ question, titolo, answer: resolve });
+      this.asked.push({ question, titolo, counts, answer: resolve });
       if (this.autoAnswer !== undefined) resolve(this.autoAnswer);
     });
   }

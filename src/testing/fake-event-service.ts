@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { Event } from '../app/events/event';
 import { EventService } from '../app/event-store/event-service';
 
@@ -14,6 +15,8 @@ export class FakeEventService implements Pick<
   readonly saved: Event[] = [];
   readonly deleted: string[] = [];
   pending: Promise<void> | undefined;
+  /** Another tab or window changed the stored list. */
+  readonly changedElsewhere = new Subject<void>();
 
   async getEvents(): Promise<Event[]> {
     this.loads++;
@@ -24,6 +27,13 @@ export class FakeEventService implements Pick<
     this.saved.push(event);
     await this.pending;
     this.events = [...this.events.filter((e) => e.id !== event.id), event];
+  }
+
+  /** Stores only over an event of the list, as the store does. */
+  async replaceEvent(event: Event): Promise<boolean> {
+    if (!this.events.some((e) => e.id === event.id)) return false;
+    await this.saveEvent(event);
+    return true;
   }
 
   async deleteEvent(id: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { PreferencesPlatform } from '../app/preferences/preferences-platform';
+import { PlatformChange, PreferencesPlatform } from '../app/preferences/preferences-platform';
 import { KEY_PREFIX } from '../app/preferences/preferences-store';
 
 /** An in-memory platform storage, with switches to make its operations fail. */
@@ -8,6 +8,9 @@ export class FakePreferencesPlatform implements PreferencesPlatform {
   failNextLoad = false;
   failWrites = false;
   readonly writes: [string, string][] = [];
+  /** The name of each exclusive section run, in order. */
+  readonly sections: string[] = [];
+  private readonly _watchers: ((change: PlatformChange) => void)[] = [];
 
   /** Seeds a value as the store itself writes it (tag + value, key under the prefix). */
   seed(key: string, value: string | number): this {
@@ -31,6 +34,34 @@ export class FakePreferencesPlatform implements PreferencesPlatform {
 
   async get(key: string): Promise<string | null> {
     return this.data.get(key) ?? null;
+  }
+
+  watch(onChange: (change: PlatformChange) => void): void {
+    this._watchers.push(onChange);
+  }
+
+  async exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    this.sections.push(name);
+    return task();
+  }
+
+  /**
+   * Another page of the app stores `value` (tagged as the store tags it) under a bare key, or
+   * removes it (undefined), and the platform tells of it: `news` is what the notice carries,
+   * by default the value itself.
+   */
+  changeElsewhere(key: string, value: string | number | undefined, news?: string | null): void {
+    if (value === undefined) this.data.delete(KEY_PREFIX + key);
+    else this.seed(key, value);
+    this.announce({
+      key: KEY_PREFIX + key,
+      value: news ?? this.data.get(KEY_PREFIX + key) ?? null,
+    });
+  }
+
+  /** The platform tells of a change, as it would of any key of the storage. */
+  announce(change: PlatformChange): void {
+    for (const watcher of this._watchers) watcher(change);
   }
 
   async set(key: string, value: string): Promise<void> {

@@ -148,11 +148,17 @@ export class FakeWebNotificationHost implements WebNotificationHost {
     },
   };
 
+  /** As the app's index.html sets it: the page's folder. */
+  readonly document: { baseURI: string };
+  /** Draws from the runtime's own secure source. */
+  readonly crypto: Pick<Crypto, 'getRandomValues'> = globalThis.crypto;
+
   constructor(
     private readonly _browser: FakeBrowser,
     href: string,
   ) {
     this.location = { href };
+    this.document = { baseURI: new URL('./', href).href };
   }
 
   get localStorage(): Storage {

@@ -10,8 +10,10 @@ import { CLOCK } from '../events/clock';
 import { Event, EventFields } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../event-store/event-service';
+import { EventWriteError } from '../event-store/event-write-error';
 import { ConfirmQuestions } from '../pages/confirm-questions';
 import { NavigatorKey } from '../pages/navigator-key';
+import { Notices } from '../pages/notices';
 import { PageRef } from '../pages/page-ref';
 import { EventDetailScreen } from './event-detail-screen';
 import { deferred } from '../../testing/deferred';
@@ -63,10 +65,11 @@ describe('EventDetailScreen', () => {
     document.querySelectorAll('.cdk-overlay-container').forEach((node) => node.remove());
   });
 
-  /** Opens the page for `event` with the clock at `nowMs`. */
-  async function open(event: Event, nowMs: number) {
+  /** Opens the page for `event` with the clock at `nowMs` (and `stored` the stored list). */
+  async function open(event: Event, nowMs: number, stored?: Event[]) {
     clock = new FakeClock(nowMs);
     store = new FakeEventService();
+    store.events = stored ?? [makeEvent()];
     pageRef = new FakePageRef();
     navigator = new FakeNavigatorKey();
     questions = new FakeConfirmQuestions();
@@ -266,9 +269,14 @@ describe('EventDetailScreen', () => {
       const write = deferred();
       store.pending = write.promise;
       const page = fixture.componentInstance as unknown as { completeEvent(): Promise<void> };
+      const told = vi
+        .spyOn(TestBed.inject(Notices), 'writeFailed')
+        .mockImplementation(() => undefined);
       const attempt = page.completeEvent();
-      write.reject(new Error('disco pieno'));
-      await expect(attempt).rejects.toThrow('disco pieno');
+      const failure = new Error('disco pieno');
+      write.reject(failure);
+      await attempt;
+      expect(told).toHaveBeenCalledExactlyOnceWith('complete', failure);
       expect(pageRef.closes).toEqual([]);
       store.pending = undefined;
       await tap('Segna come Concluso');
@@ -367,5 +375,88 @@ describe('EventDetailScreen', () => {
     await tap('Indietro');
     expect(pageRef.closes).toEqual([undefined]);
     expect(store.saved).toEqual([]);
+  });
+
+  describe('an event that is not stored (any more)', () => {
+    const NOTICE = 'Questo evento non esiste più: è stato eliminato.';
+    const notice = () => root().querySelector('[role="status"]')?.textContent?.trim() ?? '';
+    const actions = () =>
+      ['Segna come Concluso', 'Modifica Evento', 'Elimina Evento'].filter((name) => button(name));
+
+    it('says so at once when opened for an event no longer in the list', async () => {
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR, [makeEvent({ id: 'other' })]);
+      await settle();
+      expect(notice()).toContain(NOTICE);
+      expect(actions()).toEqual([]);
+      expect(root().querySelector('h1')?.textContent).toContain('Esame di Analisi');
+    });
+
+    it('says so when another tab or window deletes it while the page shows', async () => {
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      await settle();
+      expect(notice()).toBe('');
+      expect(actions()).toEqual(['Segna come Concluso', 'Modifica Evento', 'Elimina Evento']);
+
+      store.events = [];
+      store.changedElsewhere.next();
+      await settle();
+      expect(notice()).toContain(NOTICE);
+      expect(actions()).toEqual([]);
+      expect(pageRef.closes).toEqual([]);
+
+      // Put back elsewhere (an import of a backup): the page offers its actions again.
+      store.events = [makeEvent()];
+      store.changedElsewhere.next();
+      await settle();
+      expect(notice()).toBe('');
+      expect(actions()).toHaveLength(3);
+    });
+
+    it('stays as it is when the list cannot be read', async () => {
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      vi.spyOn(store, 'getEvents').mockRejectedValue(new Error('storage unavailable'));
+      store.changedElsewhere.next();
+      await settle();
+      expect(notice()).toBe('');
+      expect(actions()).toHaveLength(3);
+    });
+  });
+
+  describe('a change the store could not complete', () => {
+    it.each([
+      ['a completion, nothing stored', 'Segna come Concluso', 'complete', false, []],
+      ['a completion, the list stored', 'Segna come Concluso', 'complete', true, [true]],
+      ['a deletion, nothing stored', 'Elimina Evento', 'delete', false, []],
+      ['a deletion, the list stored', 'Elimina Evento', 'delete', true, [true]],
+    ] as const)('%s: tells the user, closes only if the list changed', async (...row) => {
+      const [, action, kind, listStored, closes] = row;
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      const told = vi
+        .spyOn(TestBed.inject(Notices), 'writeFailed')
+        .mockImplementation(() => undefined);
+      const failure = new EventWriteError(listStored, new Error('schedule refused'));
+      store.pending = Promise.reject(failure);
+      store.pending.catch(() => undefined);
+      questions.autoAnswer = true;
+      await tap(action);
+      await settle();
+      expect(told).toHaveBeenCalledExactlyOnceWith(kind, failure);
+      expect(pageRef.closes).toEqual(closes);
+    });
+  });
+
+  describe('concluding an event that is not in the list', () => {
+    it('stores nothing, stays open and says the event no longer exists', async () => {
+      // Opened from a notification of an event deleted since; the check at opening is slower.
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      store.events = [makeEvent({ id: 'other' })];
+      await tap('Segna come Concluso');
+      expect(store.saved).toEqual([]);
+      expect(pageRef.closes).toEqual([]);
+      expect(root().querySelector('[role="status"]')?.textContent).toContain(
+        'Questo evento non esiste più: è stato eliminato.',
+      );
+      expect(button('Segna come Concluso')).toBeUndefined();
+    });
   });
 });

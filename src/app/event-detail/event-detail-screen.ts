@@ -2,11 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  OnInit,
   computed,
   inject,
   input,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatTooltipModule } from '@angular/material/tooltip';
@@ -16,9 +18,11 @@ import { Event } from '../events/event';
 import { argbToCss, glyphText } from '../events/event-color';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../event-store/event-service';
+import { EventWriteError } from '../event-store/event-write-error';
 import { formatEventDate } from '../events/event-date-format';
 import { ConfirmQuestions } from '../pages/confirm-questions';
 import { NavigatorKey } from '../pages/navigator-key';
+import { Notices, WriteKind } from '../pages/notices';
 import { PageRef } from '../pages/page-ref';
 import { heroTag } from '../pages/hero-tag';
 import { readableTextColor } from '../events/readable-color';
@@ -46,12 +50,13 @@ const COMPLETED_AGO_MS = 60_000;
   templateUrl: './event-detail-screen.html',
   styleUrl: './event-detail-screen.scss',
 })
-export class EventDetailScreen {
+export class EventDetailScreen implements OnInit {
   private readonly _eventService = inject(EventService);
   private readonly _clock = inject(CLOCK);
   private readonly _pageRef = inject<PageRef<boolean>>(PageRef);
   private readonly _navigatorKey = inject(NavigatorKey);
   private readonly _questions = inject(ConfirmQuestions);
+  private readonly _notices = inject(Notices);
 
   readonly event = input.required<Event>();
 
@@ -64,6 +69,9 @@ export class EventDetailScreen {
   });
   /** Set while a completion, an edit or a deletion runs: one action at a time. */
   private _busy = false;
+
+  /** No event with this page's id is stored (any more): the page says so and changes nothing. */
+  protected readonly _gone = signal(false);
 
   protected readonly isPast = computed(() => this._timeLeft() < 0n);
   /** Whole 24-hour spans, not calendar days: 40 minutes before tomorrow 00:20 this is 0. */
@@ -87,6 +95,15 @@ export class EventDetailScreen {
   constructor() {
     const timer = setInterval(() => this._updateTimeLeft(), REFRESH_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
+    // Another tab or window may delete the event while this page shows it.
+    this._eventService.changedElsewhere
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this._checkStored());
+  }
+
+  ngOnInit(): void {
+    // A page opened from a notification shows the event it carries, which may be gone by now.
+    void this._checkStored();
   }
 
   protected completeEvent(): Promise<void> {
@@ -101,18 +118,34 @@ export class EventDetailScreen {
     return this._exclusive(() => this._deleteEvent());
   }
 
+  private async _checkStored(): Promise<void> {
+    const id = this.event().id;
+    let stored: boolean;
+    try {
+      stored = (await this._eventService.getEvents()).some((event) => event.id === id);
+    } catch {
+      return; // the list cannot be read now: the page stays as it is
+    }
+    this._gone.set(!stored);
+  }
+
   private _updateTimeLeft(): void {
     this._now.set(this._clock.now());
   }
 
   private async _completeEvent(): Promise<void> {
     const event = this.event();
-    await this._eventService.saveEvent(
-      event.with({
-        data: EventDateTime.fromEpochMilliseconds(this._clock.now() - COMPLETED_AGO_MS),
-      }),
-    );
-    this._closeChanged();
+    await this._write('complete', async () => {
+      // Only over the stored event: the page may show an event from a notification, or one
+      // deleted meanwhile, and concluding it must not bring it (back) into the list.
+      const stored = await this._eventService.replaceEvent(
+        event.with({
+          data: EventDateTime.fromEpochMilliseconds(this._clock.now() - COMPLETED_AGO_MS),
+        }),
+      );
+      if (!stored) this._gone.set(true);
+      return stored;
+    });
   }
 
   private async _editEvent(): Promise<void> {
@@ -123,7 +156,21 @@ export class EventDetailScreen {
   private async _deleteEvent(): Promise<void> {
     const event = this.event();
     if (!(await this._questions.deleteEvent(event.titolo))) return;
-    await this._eventService.deleteEvent(event.id);
+    await this._write('delete', () => this._eventService.deleteEvent(event.id));
+  }
+
+  /**
+   * Runs a change of the list and closes with true once the list has changed, also when a step
+   * after the list failed (the notice says so). When nothing was stored (the change failed, or
+   * resolved with false) the page stays open.
+   */
+  private async _write(kind: WriteKind, write: () => Promise<boolean | void>): Promise<void> {
+    try {
+      if ((await write()) === false) return;
+    } catch (error) {
+      this._notices.writeFailed(kind, error);
+      if (!(error instanceof EventWriteError && error.listStored)) return;
+    }
     this._closeChanged();
   }
 
@@ -132,12 +179,9 @@ export class EventDetailScreen {
     if (this._pageRef.isShown()) this._pageRef.close(true);
   }
 
-  /**
-   * Runs one action unless another is running. A failure of the store still reaches the caller,
-   * and the page stays open and usable.
-   */
+  /** Runs one action unless another is running. */
   private async _exclusive(action: () => Promise<void>): Promise<void> {
-    if (this._busy) return;
+    if (this._busy || this._gone()) return;
     this._busy = true;
     try {
       await action();

@@ -1,6 +1,8 @@
 import { FakePageRef } from '../../testing/fake-page-ref';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ErrorHandler } from '@angular/core';
 import { MatSnackBar } from '@angular/material/snack-bar';
+import { EventWriteError } from '../event-store/event-write-error';
 import { FakeClock } from '../../testing/fake-clock';
 import { CLOCK } from '../events/clock';
 import { Event, EventFields } from '../events/event';
@@ -228,7 +230,13 @@ describe('AddEventScreen', () => {
       service.pending = failure.promise;
       const first = fixture.componentInstance['saveEvent']();
       failure.reject(new Error('disk full'));
-      await expect(first).rejects.toThrow('disk full');
+      await first;
+      await vi.waitFor(() => expect(snackBar).toHaveBeenCalled());
+      expect(snackBar).toHaveBeenCalledWith(
+        'Evento non salvato: non è stato possibile scrivere i dati. Riprova.',
+        undefined,
+        { duration: 8000 },
+      );
       expect(pageRef.closes).toEqual([]);
 
       service.pending = undefined;
@@ -377,6 +385,51 @@ describe('AddEventScreen', () => {
       await tap('Indietro');
       expect(pageRef.closes).toEqual([undefined]);
       expect(service.saved).toEqual([]);
+    });
+  });
+
+  describe('a save the store could not complete', () => {
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+    it.each([
+      [
+        'nothing stored, the storage full',
+        new EventWriteError(false, full),
+        'Evento non salvato: lo spazio di archiviazione è pieno. Elimina qualche evento e riprova.',
+      ],
+      [
+        'nothing stored, another failure',
+        new EventWriteError(false, new Error('storage unavailable')),
+        'Evento non salvato: non è stato possibile scrivere i dati. Riprova.',
+      ],
+      [
+        'the list stored, the reminder not',
+        new EventWriteError(true, new Error('schedule refused')),
+        'Evento salvato, ma il promemoria o il widget non sono stati aggiornati. Salva di nuovo per riprovare.',
+      ],
+    ])('%s: says so, stays open and keeps every input', async (_, failure, message) => {
+      await mount(storedEvent());
+      const errors = vi
+        .spyOn(TestBed.inject(ErrorHandler), 'handleError')
+        .mockImplementation(() => undefined);
+      await type(titleInput(), 'Esame di Stato');
+      await type(descriptionInput(), 'Aula 7');
+      service.pending = Promise.reject(failure);
+      service.pending.catch(() => undefined);
+      await tap('Salva Evento');
+      await settle();
+
+      expect(snackBar).toHaveBeenCalledExactlyOnceWith(message, undefined, { duration: 8000 });
+      expect(errors).toHaveBeenCalledExactlyOnceWith(failure);
+      expect(pageRef.closes).toEqual([]);
+      expect(titleInput().value).toBe('Esame di Stato');
+      expect(descriptionInput().value).toBe('Aula 7');
+      // Saving again works: the page took no second tap for a save still running.
+      service.pending = undefined;
+      await tap('Salva Evento');
+      await settle();
+      expect(service.saved).toHaveLength(2);
+      expect(pageRef.closes).toEqual([true]);
     });
   });
 });

@@ -21,7 +21,6 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
-import { MatSnackBar } from '@angular/material/snack-bar';
 import { ClockFormat } from '../device/clock-format';
 import { DEFAULT_ROOT_FONT_PX, ROOT_FONT_SIZE } from '../device/root-font-size';
 import { CLOCK } from '../events/clock';
@@ -30,6 +29,7 @@ import { argbToCss, glyphText } from '../events/event-color';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../event-store/event-service';
 import { formatEventDate } from '../events/event-date-format';
+import { Notices } from '../pages/notices';
 import { PageRef } from '../pages/page-ref';
 import { COLOR_CHOICES, ICON_CHOICES } from './editor-choices';
 import { EventIdSource } from './event-id-source';
@@ -79,7 +79,7 @@ export class AddEventScreen implements OnInit {
   private readonly _clock = inject(CLOCK);
   private readonly _ids = inject(EventIdSource);
   private readonly _pickers = inject(EventPickers);
-  private readonly _snackBar = inject(MatSnackBar);
+  private readonly _notices = inject(Notices);
   private readonly _locale = inject(LOCALE_ID);
   private readonly _clockFormat = inject(ClockFormat);
   private readonly _rootFontPx = inject(ROOT_FONT_SIZE);
@@ -193,7 +193,7 @@ export class AddEventScreen implements OnInit {
     this._titleRejected.set(!titleValid);
     const date = this.selectedDate();
     if (!date) {
-      this._snackBar.open("Seleziona una data per l'evento", undefined, { duration: 4000 });
+      this._notices.tell("Seleziona una data per l'evento", 4000);
       return;
     }
     if (!titleValid) return;
@@ -215,9 +215,10 @@ export class AddEventScreen implements OnInit {
     try {
       await this._eventService.saveEvent(event);
     } catch (error) {
-      // The page stays open with everything kept; the failure goes on to the error report.
+      // The page stays open with everything kept, and says what became of the save.
       this._saving = false;
-      throw error;
+      this._notices.writeFailed('save', error);
+      return;
     }
     if (this._pageRef.isShown()) this._pageRef.close(true);
   }

@@ -17,6 +17,7 @@ import { ReminderLead } from '../reminders/reminder-lead';
 import { ReminderService } from '../reminders/reminder-service';
 import { EventService } from './event-service';
 import { makeEvent } from '../../testing/event-builder';
+import { EventWriteError } from './event-write-error';
 
 const NOW = Date.UTC(2025, 5, 10, 10);
 
@@ -216,16 +217,16 @@ describe('EventService', () => {
     expect((await service.getEvents())[1].titolo).toBe('Ancora b');
   });
 
-  it('passes a failed write to its caller and goes on with the next', async () => {
+  it('passes a failed write to its caller and goes on with the next, without it', async () => {
     start();
     vi.spyOn(platform, 'set').mockRejectedValueOnce(new Error('write failed'));
     const failing = service.saveEvent(event('a'));
     const next = service.saveEvent(event('b'));
     await expect(failing).rejects.toThrow('write failed');
     await next;
-    // The failed write had changed memory at once, so the next write builds on it.
-    expect(await ids()).toEqual(['a', 'b']);
-    expect(text()).toBe(stored(event('a'), event('b')));
+    // The refused event is not stored later by an unrelated write.
+    expect(await ids()).toEqual(['b']);
+    expect(text()).toBe(stored(event('b')));
     expect(log).toHaveBeenCalledTimes(1);
   });
 
@@ -555,6 +556,234 @@ describe('EventService', () => {
         `schedule ${rem(other.id)}`,
         `cancel ${own('a')}`,
       ]);
+    });
+  });
+
+  describe('with other pages of the app writing the same storage', () => {
+    it.each([
+      ['a save', (s: EventService) => s.saveEvent(event('b')), ['a', 'x', 'b']],
+      ['a delete', (s: EventService) => s.deleteEvent('a'), ['x']],
+    ])(
+      "%s starts from the list the platform holds, not from this page's copy",
+      async (_, change, expected) => {
+        platform.seed('saved_events', stored(event('a')));
+        start();
+        expect(await ids()).toEqual(['a']);
+        // Another page has added "x"; this page has not heard of it yet.
+        platform.seed('saved_events', stored(event('a'), event('x')));
+        await change(service);
+        expect(await ids()).toEqual(expected);
+      },
+    );
+
+    it('runs each change, widget and notification included, in the shared section', async () => {
+      start();
+      let inside = false;
+      const seen: string[] = [];
+      platform.exclusive = async (name, task) => {
+        seen.push(`enter ${name}`);
+        inside = true;
+        try {
+          return await task();
+        } finally {
+          inside = false;
+        }
+      };
+      const note = (step: string) => () =>
+        void seen.push(`${step} ${inside ? 'inside' : 'outside'}`);
+      vi.spyOn(bridge, 'updateWidget').mockImplementation(async () => note('widget')());
+      vi.spyOn(notifications, 'cancel').mockImplementation(async () => note('cancel')());
+      await service.saveEvent(event('a'));
+      await service.deleteEvent('a');
+      expect(seen).toEqual([
+        'enter orlimo.saved_events',
+        'widget inside',
+        'cancel inside',
+        'enter orlimo.saved_events',
+        'widget inside',
+        'cancel inside',
+      ]);
+    });
+
+    it('tells when another page changed the list, and of nothing else', async () => {
+      start();
+      await service.getEvents();
+      let told = 0;
+      service.changedElsewhere.subscribe(() => told++);
+      platform.changeElsewhere('app_theme_mode', 2);
+      platform.changeElsewhere('saved_events', stored(event('z')));
+      await vi.waitFor(() => expect(told).toBe(1));
+      expect(await ids()).toEqual(['z']);
+    });
+  });
+
+  describe('a change that fails', () => {
+    const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+    it.each([
+      ['the store cannot be loaded', () => (platform.failNextLoad = true), false, false],
+      [
+        'the list cannot be stored',
+        () => vi.spyOn(platform, 'set').mockRejectedValueOnce(full()),
+        false,
+        true,
+      ],
+      ['the widget refuses', () => (bridge.failOn = 'save widget_title'), true, false],
+      ['the schedule is refused', () => (notifications.failSchedule = true), true, false],
+    ])('when %s tells whether the list was stored', async (_, fail, listStored, storageFull) => {
+      start();
+      fail();
+      const failure = await service.saveEvent(event('a')).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(EventWriteError);
+      expect((failure as EventWriteError).listStored).toBe(listStored);
+      expect((failure as EventWriteError).storageFull).toBe(storageFull);
+      expect(await ids()).toEqual(listStored ? ['a'] : []);
+    });
+
+    it('a refused list leaves memory and storage as they were, for every later reader', async () => {
+      platform.seed('saved_events', stored(event('a')));
+      start();
+      vi.spyOn(platform, 'set').mockRejectedValueOnce(full());
+      await expect(service.saveEvent(event('abandoned'))).rejects.toThrow('quota');
+      expect(await ids()).toEqual(['a']);
+      await service.deleteEvent('zzz');
+      expect(text()).toBe(stored(event('a')));
+      expect(notifications.pending.size).toBe(0);
+    });
+
+    it('a refused delete keeps the event and its notification', async () => {
+      start();
+      await service.saveEvent(
+        new Event({ ...event('f'), data: EventDateTime.local(2025, 7, 1, 9) }),
+      );
+      vi.spyOn(platform, 'set').mockRejectedValueOnce(full());
+      const failure = await service.deleteEvent('f').catch((e: unknown) => e);
+      expect((failure as EventWriteError).listStored).toBe(false);
+      expect(await ids()).toEqual(['f']);
+      expect(notifications.pending.has(notificationId('f'))).toBe(true);
+    });
+  });
+
+  describe('replaceEvent, for an event that may not be stored', () => {
+    const changed = (id: string) =>
+      new Event({ ...event(id, 'Cambiato'), data: EventDateTime.local(2025, 7, 2, 11) });
+
+    it('stores it over the stored event of its id, as a save does', async () => {
+      platform.seed('saved_events', stored(event('a'), event('b')));
+      start();
+      expect(await service.replaceEvent(changed('a'))).toBe(true);
+      expect(text()).toBe(stored(event('b'), changed('a')));
+      expect(notifications.calls).toEqual([
+        `cancel ${notificationId('a')}`,
+        `schedule ${notificationId('a')}`,
+      ]);
+      expect(log).toHaveBeenCalledExactlyOnceWith('Notifica creata: Cambiato | Deluxe: false');
+    });
+
+    it.each([
+      ['no event with its id is stored', stored(event('b'))],
+      ['nothing is stored', undefined],
+      ['the stored list cannot be read', 'non JSON'],
+    ])('stores nothing and says so when %s', async (_, list) => {
+      if (list !== undefined) platform.seed('saved_events', list);
+      start();
+      expect(await service.replaceEvent(changed('a'))).toBe(false);
+      expect(platform.writes).toEqual([]);
+      expect(bridge.values.size).toBe(0);
+      expect(notifications.calls).toEqual([]);
+      expect(log).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('importing and exporting', () => {
+    const soon = (id: string, titolo = `Evento ${id}`) =>
+      new Event({ ...event(id, titolo), data: EventDateTime.local(2025, 7, 1, 9, 30) });
+
+    it('merges by id in file order: replaced ones move after the others, new ones follow', async () => {
+      platform.seed('saved_events', stored(soon('a'), soon('b'), soon('c')));
+      start();
+      const counts = await service.importEvents([
+        soon('d', 'Prima d'),
+        soon('b', 'Nuova b'),
+        soon('e'),
+        soon('d', 'Ultima d'),
+      ]);
+      expect(counts).toEqual({ added: 2, replaced: 1 });
+      expect(text()).toBe(
+        stored(soon('a'), soon('c'), soon('b', 'Nuova b'), soon('e'), soon('d', 'Ultima d')),
+      );
+      // One write of the list, then the widget once, then each event's notification.
+      expect(platform.writes).toHaveLength(1);
+      expect(notifications.calls).toEqual(
+        ['b', 'e', 'd'].flatMap((id) => [
+          `cancel ${notificationId(id)}`,
+          `schedule ${notificationId(id)}`,
+        ]),
+      );
+      expect(log.mock.calls).toEqual([
+        ['Notifica creata: Nuova b | Deluxe: false'],
+        ['Notifica creata: Evento e | Deluxe: false'],
+        ['Notifica creata: Ultima d | Deluxe: false'],
+      ]);
+      expect(bridge.values.get('widget_title')).toBe('Evento a');
+    });
+
+    it('into an empty profile gives back the exported text exactly', async () => {
+      const exported = stored(
+        soon('a', 'Caffè ☕ "forte"'),
+        soon('b'),
+        event('c', 'Passato', true),
+      );
+      platform.seed('saved_events', exported);
+      start();
+      expect(await service.storedText()).toBe(exported);
+
+      TestBed.resetTestingModule();
+      platform = new FakePreferencesPlatform();
+      start();
+      expect(await service.storedText()).toBe('[]');
+      await service.importEvents([
+        soon('a', 'Caffè ☕ "forte"'),
+        soon('b'),
+        event('c', 'Passato', true),
+      ]);
+      expect(text()).toBe(exported);
+    });
+
+    it('reads the text to export from the platform, in the shared section', async () => {
+      platform.seed('saved_events', '[]');
+      start();
+      await service.getEvents();
+      platform.seed('saved_events', stored(soon('x'))); // written by another page just now
+      expect(await service.storedText()).toBe(stored(soon('x')));
+      expect(platform.sections).toEqual(['orlimo.saved_events']);
+    });
+
+    it('tells the pages that show the list once an import has stored it', async () => {
+      start();
+      let told = 0;
+      service.changedElsewhere.subscribe(() => told++);
+      await service.importEvents([soon('a')]);
+      expect(told).toBe(1);
+      notifications.failSchedule = true;
+      await expect(service.importEvents([soon('b')])).rejects.toThrow('schedule refused');
+      expect(told).toBe(2);
+      vi.spyOn(platform, 'set').mockRejectedValueOnce(new Error('write failed'));
+      await expect(service.importEvents([soon('c')])).rejects.toThrow('write failed');
+      expect(told).toBe(2);
+    });
+
+    it('passes a refused write on and stores none of the file', async () => {
+      platform.seed('saved_events', stored(soon('a')));
+      start();
+      vi.spyOn(platform, 'set').mockRejectedValueOnce(
+        new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      );
+      const failure = await service.importEvents([soon('b')]).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(EventWriteError);
+      expect((failure as EventWriteError).storageFull).toBe(true);
+      expect(await ids()).toEqual(['a']);
+      expect(notifications.calls).toEqual([]);
     });
   });
 });

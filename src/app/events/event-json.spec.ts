@@ -5,6 +5,7 @@ import {
   eventFromPayload,
   hasSourceText,
   JsonDecimal,
+  readEventList,
 } from './event-json';
 
 const PAYLOAD =
@@ -91,5 +92,35 @@ describe('eventFromPayload', () => {
     ['an event with a fraction', PAYLOAD.replace('59512', '59512.0'), '"icona"'],
   ])('refuses %s', (_, text, failure) => {
     expect(() => eventFromPayload(text)).toThrow(failure);
+  });
+});
+
+describe('readEventList', () => {
+  it('reads every element of an array, in order', () => {
+    const reading = readEventList(`[${PAYLOAD},${PAYLOAD.replace('"a1"', '"a2"')}]`);
+    expect(reading.problem).toBeUndefined();
+    expect(!reading.problem && reading.events.map((event) => event.id)).toEqual(['a1', 'a2']);
+    expect(readEventList('[]')).toEqual({ events: [] });
+  });
+
+  it.each([
+    ['not JSON', '[{"id":', { kind: 'not-json' }],
+    ['an empty text', '', { kind: 'not-json' }],
+    ['a JSON object', PAYLOAD, { kind: 'not-a-list' }],
+    ['a JSON text', '"[]"', { kind: 'not-a-list' }],
+    ['null as the second element', `[${PAYLOAD},null]`, { kind: 'not-an-event', index: 1 }],
+    ['an array as the first element', `[[]]`, { kind: 'not-an-event', index: 0 }],
+    [
+      'a third element without "titolo"',
+      `[${PAYLOAD},${PAYLOAD},{"id":"x"}]`,
+      { kind: 'not-an-event', index: 2 },
+    ],
+    [
+      'a colour written with a fraction',
+      `[${PAYLOAD.replace('4281408402', '4281408402.0')}]`,
+      { kind: 'not-an-event', index: 0 },
+    ],
+  ])('names the problem of %s', (_, text, problem) => {
+    expect(readEventList(text)).toEqual({ problem });
   });
 });

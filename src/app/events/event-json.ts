@@ -30,6 +30,42 @@ export function encodeJson(value: unknown): string {
   return text;
 }
 
+/** Why a text is not a list of events. */
+export type EventListProblem =
+  | { readonly kind: 'not-json' }
+  | { readonly kind: 'not-a-list' }
+  /** The element at `index` (from 0) is not an object, or not an event. */
+  | { readonly kind: 'not-an-event'; readonly index: number };
+
+export type EventListReading =
+  | { readonly events: Event[]; readonly problem?: undefined }
+  | { readonly problem: EventListProblem };
+
+/**
+ * The one reader of a list of events (the stored list, an exported file): decode exactly,
+ * require an array, read each element as an event. One element that is not an event makes the
+ * whole text unreadable.
+ */
+export function readEventList(text: string): EventListReading {
+  let json: unknown;
+  try {
+    json = decodeJson(text);
+  } catch {
+    return { problem: { kind: 'not-json' } };
+  }
+  if (!Array.isArray(json)) return { problem: { kind: 'not-a-list' } };
+  const events: Event[] = [];
+  for (const [index, element] of json.entries()) {
+    if (!isJsonObject(element)) return { problem: { kind: 'not-an-event', index } };
+    try {
+      events.push(Event.fromJson(element));
+    } catch {
+      return { problem: { kind: 'not-an-event', index } };
+    }
+  }
+  return { events };
+}
+
 /** One event alone, as a notification carries it: decode, require an object, read the event. */
 export function eventFromPayload(text: string): Event {
   const json = decodeJson(text);

@@ -55,4 +55,38 @@ describe('WebWidgetBridge', () => {
       new WebWidgetBridge(full, new EventTarget()).saveWidgetData('k', 'v'),
     ).rejects.toThrow('full');
   });
+
+  describe('a value of its own it cannot read', () => {
+    it.each([
+      ['not JSON', 'viola'],
+      ['cut short', '{"rotto":'],
+      ['JSON of another kind', '{"a":1}'],
+      ['a number', '7'],
+      ['null', 'null'],
+    ])('%s is overwritten or dropped, and every update goes on', async (_, raw) => {
+      const page = new EventTarget();
+      const seen: WidgetUpdateDetail[] = [];
+      page.addEventListener(WIDGET_UPDATE_EVENT, (e) => seen.push((e as CustomEvent).detail));
+      localStorage.setItem(WEB_WIDGET_PREFIX + 'widget_color', raw);
+      localStorage.setItem(WEB_WIDGET_PREFIX + 'widget_vecchio', raw);
+      const bridge = new WebWidgetBridge(localStorage, page);
+
+      await bridge.saveWidgetData('widget_title', 'Esame');
+      await bridge.updateWidget({ name: 'OrlimoWidgetProvider' });
+      expect(seen.map((update) => update.values)).toEqual([{ widget_title: 'Esame' }]);
+      expect(localStorage.getItem(WEB_WIDGET_PREFIX + 'widget_vecchio')).toBeNull();
+
+      await bridge.saveWidgetData('widget_color', '#ff673ab7');
+      await bridge.updateWidget({ name: 'OrlimoWidgetProvider' });
+      expect(seen[1].values).toEqual({ widget_title: 'Esame', widget_color: '#ff673ab7' });
+    });
+
+    it('leaves the app group and keys of others alone', async () => {
+      localStorage.setItem(WEB_WIDGET_APP_GROUP_KEY, 'group.example');
+      localStorage.setItem('widget_color', 'not ours');
+      new WebWidgetBridge(localStorage, new EventTarget()).values();
+      expect(localStorage.getItem(WEB_WIDGET_APP_GROUP_KEY)).toBe('group.example');
+      expect(localStorage.getItem('widget_color')).toBe('not ours');
+    });
+  });
 });

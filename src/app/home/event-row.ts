@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { MatIconModule } from '@angular/material/icon';
 import { GlowingDeluxeIcon } from '../deluxe-badge/glowing-deluxe-icon';
 import { DEFAULT_ROOT_FONT_PX } from '../device/root-font-size';
+import { isolateText } from '../events/bidi-isolate';
 import { calendarDaysUntil } from '../events/calendar-days';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
@@ -75,6 +76,7 @@ export class EventRow {
   );
   protected readonly label = computed(() => {
     const status = this.isActive() ? `${this.days()} giorni` : 'Concluso';
-    return `${this.event().titolo}, ${this.subtitle()}, ${status}`;
+    // The title is isolated, so that its direction cannot turn the words after it around.
+    return `${isolateText(this.event().titolo)}, ${this.subtitle()}, ${status}`;
   });
 }

@@ -9,8 +9,10 @@ import { FakeNavigatorKey } from '../../testing/fake-navigator-key';
 import { CLOCK } from '../events/clock';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../event-store/event-service';
+import { EventWriteError } from '../event-store/event-write-error';
 import { NotificationService } from '../notifications/notification-service';
 import { ConfirmQuestions } from '../pages/confirm-questions';
+import { Notices } from '../pages/notices';
 import { NavigatorKey } from '../pages/navigator-key';
 import { PageRef } from '../pages/page-ref';
 import { HomeScreen } from './home-screen';
@@ -164,5 +166,82 @@ describe('HomeScreen', () => {
     // The virtual list places its rows by the same size.
     const viewport = fixture.debugElement.query((d) => d.name === 'cdk-virtual-scroll-viewport');
     expect(viewport.injector.get(CdkFixedSizeVirtualScroll).itemSize).toBe(206);
+  });
+
+  describe('when another tab or window changes the stored list', () => {
+    it('shows the list as it is now, without a reload by hand', async () => {
+      store.events = [event('a', 5)];
+      const fixture = await mount();
+      store.events = [event('a', 5), event('elsewhere', 2)];
+      store.changedElsewhere.next();
+      await settle(fixture);
+      expect(store.loads).toBe(2);
+      const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('app-event-row');
+      expect([...rows].map((row) => row.textContent)).toEqual([
+        expect.stringContaining('elsewhere'),
+        expect.stringContaining('a'),
+      ]);
+    });
+
+    it('stops listening once the page is gone', async () => {
+      const fixture = await mount();
+      fixture.destroy();
+      store.changedElsewhere.next();
+      await Promise.resolve();
+      expect(store.loads).toBe(1);
+    });
+  });
+
+  describe('a deletion the store could not complete', () => {
+    const failure = new EventWriteError(false, new DOMException('full', 'QuotaExceededError'));
+
+    it('tells the user and shows the list as stored', async () => {
+      store.events = [event('a', 5)];
+      questions.autoAnswer = true;
+      const fixture = await mount();
+      const told = vi
+        .spyOn(TestBed.inject(Notices), 'writeFailed')
+        .mockImplementation(() => undefined);
+      vi.spyOn(store, 'deleteEvent').mockRejectedValueOnce(failure);
+      const row = (fixture.nativeElement as HTMLElement).querySelector('app-event-row button')!;
+      row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      await settle(fixture);
+      expect(told).toHaveBeenCalledExactlyOnceWith('delete', failure);
+      expect(notifications.cancelled).toEqual([]);
+      expect(store.loads).toBe(2);
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('app-event-row')).toHaveLength(
+        1,
+      );
+    });
+
+    it('stops clearing the history at the first refused deletion', async () => {
+      store.events = [event('p1', -1), event('p2', -2), event('p3', -3)];
+      questions.autoAnswer = true;
+      const fixture = await mount();
+      const told = vi
+        .spyOn(TestBed.inject(Notices), 'writeFailed')
+        .mockImplementation(() => undefined);
+      const deletes = vi
+        .spyOn(store, 'deleteEvent')
+        .mockImplementationOnce(async (id) => void store.deleted.push(id))
+        .mockRejectedValueOnce(failure);
+      const home = fixture.componentInstance as unknown as { clearHistory(): Promise<void> };
+      await home.clearHistory();
+      await settle(fixture);
+      expect(deletes.mock.calls.map(([id]) => id)).toEqual(['p1', 'p2']);
+      expect(told).toHaveBeenCalledExactlyOnceWith('clear', failure);
+      expect(store.loads).toBe(2);
+    });
+  });
+
+  it.each([
+    ['a Latin title as it is', 'Esame', 'Esame'],
+    ['a right-to-left override isolated', 'Esame \u202eilanif', '\u2068Esame \u202eilanif\u2069'],
+  ])('names a row with %s, the title shown as typed', async (_, titolo, named) => {
+    store.events = [event('a', 5).with({ titolo })];
+    const fixture = await mount();
+    const row = (fixture.nativeElement as HTMLElement).querySelector('app-event-row button')!;
+    expect(row.getAttribute('aria-label')).toBe(`${named}, 10 mar 2026 - 17:00, 0 giorni`);
+    expect(row.querySelector('.title')?.textContent).toBe(titolo);
   });
 });

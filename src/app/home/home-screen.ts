@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { MatButtonModule } from '@angular/material/button';
@@ -12,9 +13,10 @@ import { EventService } from '../event-store/event-service';
 import { NotificationService } from '../notifications/notification-service';
 import { NavigatorKey } from '../pages/navigator-key';
 import { PageAppBar } from '../pages/page-app-bar';
-import { Tooltip } from '../pages/tooltip';
 import { ROOT_FONT_SIZE } from '../device/root-font-size';
 import { ConfirmQuestions } from '../pages/confirm-questions';
+import { Notices } from '../pages/notices';
+import { Tooltip } from '../pages/tooltip';
 import { EventRow, eventRowLayout } from './event-row';
 import { HorizontalSwipe } from './horizontal-swipe';
 
@@ -44,6 +46,7 @@ export class HomeScreen {
   private readonly _clock = inject(CLOCK);
   private readonly _notifications = inject(NotificationService);
   private readonly _rootFontPx = inject(ROOT_FONT_SIZE);
+  private readonly _notices = inject(Notices);
 
   protected readonly activeEvents = signal<readonly Event[]>([]);
   protected readonly pastEvents = signal<readonly Event[]>([]);
@@ -56,6 +59,10 @@ export class HomeScreen {
 
   constructor() {
     void this._loadEvents();
+    // Another tab or window of the app changed the list: show it as it is now.
+    this._eventService.changedElsewhere
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this._loadEvents());
   }
 
   /** Reads, splits at one instant and sorts; both lists are replaced in one update. */
@@ -102,15 +109,25 @@ export class HomeScreen {
 
   protected async deleteEvent(event: Event): Promise<void> {
     if (!(await this._questions.deleteEvent(event.titolo))) return;
-    await this._eventService.deleteEvent(event.id);
-    await this._notifications.cancelNotification(event.id);
+    try {
+      await this._eventService.deleteEvent(event.id);
+      await this._notifications.cancelNotification(event.id);
+    } catch (error) {
+      this._notices.writeFailed('delete', error);
+    }
+    // Also after a failure: the lists show what is stored, whatever part of it went through.
     void this._loadEvents();
   }
 
   protected async clearHistory(): Promise<void> {
     const history = this.pastEvents();
     if (!(await this._questions.clearHistory())) return;
-    for (const event of history) await this._eventService.deleteEvent(event.id);
+    try {
+      for (const event of history) await this._eventService.deleteEvent(event.id);
+    } catch (error) {
+      // The deletions stop at the first that fails.
+      this._notices.writeFailed('clear', error);
+    }
     void this._loadEvents();
   }
 

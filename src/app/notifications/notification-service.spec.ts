@@ -347,4 +347,21 @@ describe('NotificationService', () => {
       expect(reminderBody('Esame', days)).toBe(body);
     });
   });
+
+  describe('a title with right-to-left text or controls', () => {
+    it.each([
+      ['an override left open', 'Esame \u202eilanif', 'Esame \u202eilanif'],
+      ['a stray pop and an override', 'Esame \u2069\u202eilanif', 'Esame \u202eilanif'],
+      ['Arabic', 'امتحان', 'امتحان'],
+    ])(
+      '%s is isolated inside the quotes; the payload keeps it as typed',
+      async (_, titolo, kept) => {
+        await save(event({ titolo }));
+        const scheduled = plugin.pending.get(notificationId(ID))!;
+        expect(scheduled.body).toBe(`Il tuo evento "\u2068${kept}\u2069" scade oggi.`);
+        expect(reminderBody(titolo, 3)).toBe(`Il tuo evento "\u2068${kept}\u2069" è tra 3 giorni.`);
+        expect(eventFromPayload(scheduled.payload).titolo).toBe(titolo);
+      },
+    );
+  });
 });

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { isolateText } from '../events/bidi-isolate';
 import { CLOCK } from '../events/clock';
 import { deviceTimeZone } from '../events/device-time-zone';
 import { Event } from '../events/event';
@@ -14,9 +15,10 @@ export const REMINDER_TITLE = '🔔 Promemoria';
 
 /** The text of a reminder `days` days ahead of the event titled `titolo`. */
 export function reminderBody(titolo: string, days: number): string {
+  const title = isolateText(titolo);
   return days === 1
-    ? `Il tuo evento "${titolo}" è domani.`
-    : `Il tuo evento "${titolo}" è tra ${days} giorni.`;
+    ? `Il tuo evento "${title}" è domani.`
+    : `Il tuo evento "${title}" è tra ${days} giorni.`;
 }
 
 /**
@@ -97,7 +99,7 @@ export class NotificationService {
     await this._plugin.zonedSchedule({
       id: notificationId(event.id),
       title: event.isDeluxe ? DELUXE_TITLE : PLAIN_TITLE,
-      body: `Il tuo evento "${event.titolo}" scade oggi.`,
+      body: `Il tuo evento "${isolateText(event.titolo)}" scade oggi.`,
       moment,
       android: EVENT_NOTIFICATION_DETAILS,
       scheduleMode: 'exactAllowWhileIdle',

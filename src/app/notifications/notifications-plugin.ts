@@ -7,6 +7,11 @@ export interface NotificationResponse {
 export interface NotificationAppLaunchDetails {
   readonly didNotificationLaunchApp: boolean;
   readonly notificationResponse?: NotificationResponse;
+  /**
+   * Set when the app was opened as if by a notification (a link on the web) that this
+   * installation did not show: why it was not taken as a tap. No payload goes with it.
+   */
+  readonly refusedLaunch?: string;
 }
 
 export interface InitializationSettings {

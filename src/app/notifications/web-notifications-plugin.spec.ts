@@ -10,7 +10,10 @@ import { NotificationResponse, ScheduledNotification } from './notifications-plu
 import {
   MAX_TIMER_HOP_MS,
   PENDING_KEY_PREFIX,
+  SHOWN_KEY_PREFIX,
+  ShownNotificationData,
   WebNotificationsPlugin,
+  notificationLaunchUrl,
 } from './web-notifications-plugin';
 
 const SETTINGS = { android: { defaultIcon: '@mipmap/launcher_icon' } };
@@ -67,11 +70,14 @@ describe('WebNotificationsPlugin', () => {
         options: {
           body: 'Il tuo evento "Esame" scade oggi.',
           tag: 'orlimo-42',
-          data: '{"id":"e"}',
+          data: {
+            url: expect.stringMatching(/^https:\/\/orlimo\.example\/\?notification=[0-9a-f]{32}$/),
+          },
         },
       },
     ]);
-    expect(browser.storage.keys()).toEqual([]);
+    // Shown: no longer pending, but its token is kept for a tap.
+    expect(browser.storage.keys()).toEqual([SHOWN_KEY_PREFIX + 42]);
   });
 
   it('waits longer than one browser timer can, and still fires at the moment', async () => {
@@ -131,7 +137,7 @@ describe('WebNotificationsPlugin', () => {
     await openPage();
     browser.advance(0);
     expect(notifications.shown).toHaveLength(shown);
-    expect(browser.storage.keys()).toEqual([]);
+    expect(browser.storage.keys()).toEqual(shown ? [SHOWN_KEY_PREFIX + 42] : []);
   });
 
   it('cancels a pending notification and closes a shown one', async () => {
@@ -237,17 +243,89 @@ describe('WebNotificationsPlugin', () => {
   );
 
   describe('launch details', () => {
-    it('reads a page opened by a notification once, and takes the payload off the address', async () => {
-      const host = browser.open(
-        'https://orlimo.example/?notification=%7B%22id%22%3A%22e%22%7D&x=1',
-      );
+    /** Shows the notification 42 carrying `payload` in the first page and gives its link. */
+    async function shownLink(payload = '{"id":"e"}'): Promise<string> {
+      const { plugin, host } = await openPage();
+      await plugin.zonedSchedule(notification(NOW + MINUTE, 42, payload));
+      browser.advance(MINUTE);
+      browser.close(host);
+      return (notifications.shown.at(-1)!.options.data as ShownNotificationData).url;
+    }
+
+    it('takes a link of a notification it showed once, and takes it off the address', async () => {
+      const link = await shownLink();
+      const host = browser.open(link + '&x=1');
       const { launch } = await openPage(host);
       expect(launch).toEqual({
         didNotificationLaunchApp: true,
         notificationResponse: { payload: '{"id":"e"}' },
       });
       expect(host.location.href).toBe('https://orlimo.example/?x=1');
-      expect((await openPage(host)).launch).toEqual({ didNotificationLaunchApp: false });
+      // The token is used up: the same link again, in another page, is refused.
+      const again = await openPage(browser.open(link));
+      expect(again.launch.didNotificationLaunchApp).toBe(false);
+      expect(again.launch.refusedLaunch).toMatch(/^Error: /);
+    });
+
+    it('gives each notification shown a token of its own', async () => {
+      const first = await shownLink();
+      const second = await shownLink();
+      expect(first).not.toBe(second);
+      // The later showing replaced the earlier one: only its link is taken.
+      expect((await openPage(browser.open(first))).launch.didNotificationLaunchApp).toBe(false);
+      expect((await openPage(browser.open(second))).launch.didNotificationLaunchApp).toBe(true);
+    });
+
+    it.each([
+      [
+        'an event of its own',
+        `?notification=${encodeURIComponent('{"id":"e","titolo":"Premio"}')}`,
+      ],
+      ['a made-up token', '?notification=0123456789abcdef0123456789abcdef'],
+    ])('refuses a link carrying %s, with a reason and no payload', async (_, query) => {
+      await shownLink();
+      const host = browser.open('https://orlimo.example/' + query);
+      const { launch } = await openPage(host);
+      expect(launch).toEqual({
+        didNotificationLaunchApp: false,
+        refusedLaunch: expect.stringMatching(/^Error: \S/),
+      });
+      expect(host.location.href).toBe('https://orlimo.example/');
+      expect(browser.storage.keys()).toContain(SHOWN_KEY_PREFIX + 42);
+    });
+
+    it.each(['tapped in the page', 'cancelled'] as const)(
+      'refuses the link of a notification since %s',
+      async (how) => {
+        const { plugin } = await openPage();
+        await plugin.zonedSchedule(notification(NOW + MINUTE));
+        browser.advance(MINUTE);
+        const link = (notifications.shown[0].options.data as ShownNotificationData).url;
+        if (how === 'cancelled') await plugin.cancel(42);
+        else notifications.shown[0].click();
+        expect((await openPage(browser.open(link))).launch.didNotificationLaunchApp).toBe(false);
+      },
+    );
+
+    it('refuses the token of a notification still waiting to be shown', async () => {
+      const { plugin } = await openPage();
+      await plugin.zonedSchedule(notification(NOW + DAY));
+      const { token } = JSON.parse(browser.storage.getItem(PENDING_KEY_PREFIX + 42)!);
+      expect(token).toMatch(/^[0-9a-f]{32}$/);
+      const launch = (await openPage(browser.open(`https://orlimo.example/?notification=${token}`)))
+        .launch;
+      expect(launch.didNotificationLaunchApp).toBe(false);
+    });
+
+    it('gives an entry left by an earlier version a token when it shows it', async () => {
+      browser.storage.setItem(
+        PENDING_KEY_PREFIX + 42,
+        JSON.stringify({ id: 42, title: 't', body: 'b', payload: '{"id":"e"}', at: NOW + MINUTE }),
+      );
+      await openPage();
+      browser.advance(MINUTE);
+      const link = (notifications.shown[0].options.data as ShownNotificationData).url;
+      expect((await openPage(browser.open(link))).launch.didNotificationLaunchApp).toBe(true);
     });
 
     it.each([
@@ -259,6 +337,22 @@ describe('WebNotificationsPlugin', () => {
       ],
     ])('tells %s', async (_, href, expected) => {
       expect((await openPage(browser.open(href))).launch).toEqual(expected);
+    });
+
+    it.each([
+      ['the app at the root', 'https://orlimo.example/', 'https://orlimo.example/?notification=ab'],
+      [
+        'the app in a folder',
+        'https://host.example/orlimo/',
+        'https://host.example/orlimo/?notification=ab',
+      ],
+      [
+        'a page below it',
+        'https://host.example/orlimo/index.html',
+        'https://host.example/orlimo/?notification=ab',
+      ],
+    ])('builds the launch link of %s from the base address', (_, base, link) => {
+      expect(notificationLaunchUrl('ab', base)).toBe(link);
     });
   });
 });

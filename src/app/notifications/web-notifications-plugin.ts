@@ -10,8 +10,32 @@ import type {
 /** Where pending notifications wait, one entry per notification id. */
 export const PENDING_KEY_PREFIX = 'OrlimoNotifications.pending.';
 
-/** A page opened with `?notification=<payload>` was opened by a tap on that notification. */
+/**
+ * Notifications that were shown and not yet tapped or cancelled, one entry per notification id:
+ * the one-time token the notification's launch link carries, and its payload.
+ */
+export const SHOWN_KEY_PREFIX = 'OrlimoNotifications.shown.';
+
+/**
+ * A page opened with `?notification=<token>` was opened by a tap on the notification shown
+ * with that token (see `notificationLaunchUrl`).
+ */
 export const LAUNCH_PARAMETER = 'notification';
+
+/**
+ * The address that opens the app for a tap on the notification shown with `token`: the app's
+ * own page (the document's base address) with the token as its only parameter. A shown
+ * notification carries it in `data.url`, so that a service worker's `notificationclick` can
+ * open it (`clients.openWindow`).
+ */
+export function notificationLaunchUrl(token: string, baseUri: string): string {
+  return new URL(`./?${LAUNCH_PARAMETER}=${encodeURIComponent(token)}`, baseUri).href;
+}
+
+/** What a shown notification carries in `data`. */
+export interface ShownNotificationData {
+  readonly url: string;
+}
 
 /**
  * The longest single timer. A browser timer holds at most 2^31-1 ms (about 24.8 days) and
@@ -27,6 +51,14 @@ interface PendingNotification {
   readonly payload: string;
   /** Epoch milliseconds. */
   readonly at: number;
+  /** The one-time token of its launch link (absent in entries of earlier versions). */
+  readonly token?: string;
+}
+
+interface ShownEntry {
+  readonly id: number;
+  readonly token: string;
+  readonly payload: string;
 }
 
 export interface NotificationConstructor {
@@ -41,6 +73,10 @@ export interface WebNotificationHost {
   readonly Notification?: NotificationConstructor;
   readonly localStorage: Storage;
   readonly location: { readonly href: string };
+  /** Its base address: the app's own page, where launch links lead. */
+  readonly document: { readonly baseURI: string };
+  /** `getRandomValues` is there on every page; `randomUUID` is missing on plain http. */
+  readonly crypto: Pick<Crypto, 'getRandomValues'>;
   readonly history: Pick<History, 'state' | 'replaceState'>;
   setTimeout(handler: () => void, ms: number): number;
   clearTimeout(handle: number): void;
@@ -55,6 +91,10 @@ export interface WebNotificationHost {
  * Where the browser has no notifications, or the user refused them, scheduling does nothing.
  * Permission is asked at the first schedule, without waiting for the answer: a prompt the user
  * leaves open must not hold up the save; the notification is shown if the answer is yes.
+ *
+ * A launch link is taken as a tap only when it carries the one-time token of a notification
+ * this installation showed (and that was neither tapped nor cancelled since): anyone can write a
+ * link with an event of their own in it, so a link never carries the event itself.
  */
 export class WebNotificationsPlugin implements NotificationsPlugin {
   private readonly _timers = new Map<number, number>();
@@ -70,12 +110,21 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
 
   async getNotificationAppLaunchDetails(): Promise<NotificationAppLaunchDetails> {
     const url = new URL(this._host.location.href);
-    const payload = url.searchParams.get(LAUNCH_PARAMETER);
-    if (payload === null) return { didNotificationLaunchApp: false };
+    const token = url.searchParams.get(LAUNCH_PARAMETER);
+    if (token === null) return { didNotificationLaunchApp: false };
     // Read once: a reload of the page is no new tap.
     url.searchParams.delete(LAUNCH_PARAMETER);
     this._host.history.replaceState(this._host.history.state, '', url.href);
-    return { didNotificationLaunchApp: true, notificationResponse: payload ? { payload } : {} };
+    if (token === '') return { didNotificationLaunchApp: true, notificationResponse: {} };
+    const shown = this._shownEntries().find((entry) => entry.token === token);
+    if (!shown) {
+      return {
+        didNotificationLaunchApp: false,
+        refusedLaunch: 'Error: the link carries no token of a notification shown by this app',
+      };
+    }
+    this._host.localStorage.removeItem(SHOWN_KEY_PREFIX + shown.id);
+    return { didNotificationLaunchApp: true, notificationResponse: { payload: shown.payload } };
   }
 
   async initialize(
@@ -106,6 +155,7 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
       body: notification.body,
       payload: notification.payload,
       at: notification.moment.epochMilliseconds,
+      token: this._newToken(),
     };
     this._host.localStorage.setItem(PENDING_KEY_PREFIX + entry.id, JSON.stringify(entry));
     this._arm(entry);
@@ -114,6 +164,7 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
 
   async cancel(id: number): Promise<void> {
     this._remove(id);
+    this._host.localStorage.removeItem(SHOWN_KEY_PREFIX + id);
     this._shown.get(id)?.close();
     this._shown.delete(id);
   }
@@ -173,22 +224,46 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
     const api = this._host.Notification;
     if (api?.permission !== 'granted') return;
     this._shown.get(entry.id)?.close();
-    const shown = new api(entry.title, {
-      body: entry.body,
-      tag: `orlimo-${entry.id}`,
-      data: entry.payload,
-    });
+    const record: ShownEntry = {
+      id: entry.id,
+      token: entry.token ?? this._newToken(),
+      payload: entry.payload,
+    };
+    this._host.localStorage.setItem(SHOWN_KEY_PREFIX + entry.id, JSON.stringify(record));
+    const data: ShownNotificationData = {
+      url: notificationLaunchUrl(record.token, this._host.document.baseURI),
+    };
+    const shown = new api(entry.title, { body: entry.body, tag: `orlimo-${entry.id}`, data });
     this._shown.set(entry.id, shown);
     const forget = () => {
       if (this._shown.get(entry.id) === shown) this._shown.delete(entry.id);
     };
     shown.onclose = forget;
     shown.onclick = () => {
-      // The click's default action brings the page to the front.
+      // The click's default action brings the page to the front. The token is used up.
       shown.close();
       forget();
+      if (this._readShown(SHOWN_KEY_PREFIX + entry.id)?.token === record.token) {
+        this._host.localStorage.removeItem(SHOWN_KEY_PREFIX + entry.id);
+      }
       this._onTap?.({ payload: entry.payload });
     };
+  }
+
+  /** 128 random bits in hexadecimal. */
+  private _newToken(): string {
+    const bytes = this._host.crypto.getRandomValues(new Uint8Array(16));
+    return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  }
+
+  private _shownEntries(): ShownEntry[] {
+    return this._keysWith(SHOWN_KEY_PREFIX)
+      .map((key) => this._readShown(key))
+      .filter((entry) => entry !== undefined);
+  }
+
+  private _readShown(key: string): ShownEntry | undefined {
+    return this._readEntry(key, SHOWN_KEY_PREFIX, isShownEntry);
   }
 
   private _remove(id: number): void {
@@ -209,22 +284,36 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
   }
 
   private _stored(): PendingNotification[] {
+    return this._keysWith(PENDING_KEY_PREFIX)
+      .map((key) => this._read(key))
+      .filter((entry) => entry !== undefined);
+  }
+
+  private _keysWith(prefix: string): string[] {
     const storage = this._host.localStorage;
     const keys: string[] = [];
     for (let i = 0; i < storage.length; i++) {
       const key = storage.key(i);
-      if (key?.startsWith(PENDING_KEY_PREFIX)) keys.push(key);
+      if (key?.startsWith(prefix)) keys.push(key);
     }
-    return keys.map((key) => this._read(key)).filter((entry) => entry !== undefined);
+    return keys;
   }
 
-  /** The entry under `key`; an unreadable one is dropped. */
   private _read(key: string): PendingNotification | undefined {
+    return this._readEntry(key, PENDING_KEY_PREFIX, isPendingNotification);
+  }
+
+  /** The entry under `key` (`prefix` and its id); an unreadable one is dropped. */
+  private _readEntry<T extends { readonly id: number }>(
+    key: string,
+    prefix: string,
+    isEntry: (value: unknown) => value is T,
+  ): T | undefined {
     const text = this._host.localStorage.getItem(key);
     if (text === null) return undefined;
     try {
       const value: unknown = JSON.parse(text);
-      if (isPendingNotification(value) && PENDING_KEY_PREFIX + value.id === key) return value;
+      if (isEntry(value) && prefix + value.id === key) return value;
     } catch {
       // dropped below
     }
@@ -241,7 +330,19 @@ function isPendingNotification(value: unknown): value is PendingNotification {
     typeof entry['title'] === 'string' &&
     typeof entry['body'] === 'string' &&
     typeof entry['payload'] === 'string' &&
-    Number.isFinite(entry['at'])
+    Number.isFinite(entry['at']) &&
+    (entry['token'] === undefined || typeof entry['token'] === 'string')
+  );
+}
+
+function isShownEntry(value: unknown): value is ShownEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    Number.isSafeInteger(entry['id']) &&
+    typeof entry['token'] === 'string' &&
+    entry['token'] !== '' &&
+    typeof entry['payload'] === 'string'
   );
 }
 

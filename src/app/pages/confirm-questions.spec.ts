@@ -55,4 +55,41 @@ describe('ConfirmQuestions', () => {
       await settle();
     }
   });
+
+  it('isolates a right-to-left title inside the question, leaving its words in order', async () => {
+    const asked = questions.deleteEvent('Esame \u202eilanif');
+    await settle();
+    expect(dialog().querySelector('mat-dialog-content')?.textContent?.trim()).toBe(
+      'Sicuro di voler eliminare "\u2068Esame \u202eilanif\u2069"?',
+    );
+    button('Annulla').click();
+    expect(await asked).toBe(false);
+    await settle();
+  });
+
+  it.each([
+    [
+      3,
+      2,
+      'Il file contiene 5 eventi: 3 nuovi e 2 già salvati, che saranno sostituiti dalla versione del file.',
+    ],
+    [
+      0,
+      1,
+      'Il file contiene 1 evento: 0 nuovi e 1 già salvato, che sarà sostituito dalla versione del file.',
+    ],
+    [
+      1,
+      1,
+      'Il file contiene 2 eventi: 1 nuovo e 1 già salvato, che sarà sostituito dalla versione del file.',
+    ],
+  ])('asks before an import that adds %i and replaces %i: %s', async (added, replaced, message) => {
+    const asked = questions.importEvents(added, replaced);
+    await settle();
+    expect(dialog().querySelector('h2')?.textContent?.trim()).toBe('Importa eventi');
+    expect(dialog().querySelector('mat-dialog-content')?.textContent?.trim()).toBe(message);
+    button('Importa').click();
+    expect(await asked).toBe(true);
+    await settle();
+  });
 });

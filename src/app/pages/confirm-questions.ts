@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { isolateText } from '../events/bidi-isolate';
 import type { ConfirmDialogData } from './confirm-dialog';
+import { counted } from './counted';
 import { Dialogs } from './dialogs';
 
 /**
@@ -14,7 +16,7 @@ export class ConfirmQuestions {
   deleteEvent(titolo: string): Promise<boolean> {
     return this._ask({
       title: 'Elimina Evento',
-      message: `Sicuro di voler eliminare "${titolo}"?`,
+      message: `Sicuro di voler eliminare "${isolateText(titolo)}"?`,
       confirmLabel: 'Elimina',
     });
   }
@@ -27,6 +29,19 @@ export class ConfirmQuestions {
         'Sei sicuro di voler eliminare tutti gli eventi conclusi? Questa azione è irreversibile.',
       confirmLabel: 'Svuota',
       bold: true,
+    });
+  }
+
+  /** Whether to import a file that would replace stored events (`replaced` of them, at least 1). */
+  importEvents(added: number, replaced: number): Promise<boolean> {
+    const total = added + replaced;
+    return this._ask({
+      title: 'Importa eventi',
+      message:
+        `Il file contiene ${counted(total, 'evento', 'eventi')}: ` +
+        `${counted(added, 'nuovo', 'nuovi')} e ${counted(replaced, 'già salvato', 'già salvati')}, ` +
+        `che ${replaced === 1 ? 'sarà sostituito' : 'saranno sostituiti'} dalla versione del file.`,
+      confirmLabel: 'Importa',
     });
   }
 

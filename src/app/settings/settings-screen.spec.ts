@@ -16,6 +16,11 @@ import { EventService } from '../event-store/event-service';
 import { WIDGET_BRIDGE } from '../home-widget/device-widget-bridge';
 import { reminderId } from '../notifications/notification-id';
 import { NOTIFICATIONS_PLUGIN } from '../notifications/device-notifications';
+import { FakeConfirmQuestions } from '../../testing/fake-confirm-questions';
+import { makeEvent } from '../../testing/event-builder';
+import { EventBackup, ImportChoice } from '../event-store/event-backup';
+import { ConfirmQuestions } from '../pages/confirm-questions';
+import { Notices, WriteKind } from '../pages/notices';
 import { PREFERENCES_PLATFORM } from '../preferences/preferences-platform';
 import { PageRef } from '../pages/page-ref';
 import { ReminderService } from '../reminders/reminder-service';
@@ -144,6 +149,7 @@ describe('SettingsScreen', () => {
     expect([...headings].map((h) => h.textContent!.trim())).toEqual([
       'Aspetto',
       'Notifiche',
+      'Dati',
       'Informazioni',
     ]);
   });
@@ -293,6 +299,193 @@ describe('SettingsScreen', () => {
       ).click();
       await fixture.whenStable();
       expect(notifications.calls).toContain('open exact-alarm settings');
+    });
+  });
+
+  describe('the "Dati" section', () => {
+    let backup: {
+      exportEvents: ReturnType<typeof vi.fn>;
+      chooseImport: ReturnType<typeof vi.fn>;
+      importEvents: ReturnType<typeof vi.fn>;
+    };
+    let questions: FakeConfirmQuestions;
+    let told: string[];
+    let failed: [WriteKind, unknown][];
+
+    const ready = (added: number, replaced: number, events = [makeEvent()]): ImportChoice => ({
+      kind: 'ready',
+      events,
+      added,
+      replaced,
+    });
+
+    async function open() {
+      backup = { exportEvents: vi.fn(), chooseImport: vi.fn(), importEvents: vi.fn() };
+      questions = new FakeConfirmQuestions();
+      told = [];
+      failed = [];
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: EventBackup, useValue: backup },
+          { provide: ConfirmQuestions, useValue: questions },
+          { provide: PageRef, useValue: { isShown: () => true, close: () => undefined } },
+          {
+            provide: Notices,
+            useValue: {
+              tell: (message: string) => void told.push(message),
+              writeFailed: (kind: WriteKind, error: unknown) => void failed.push([kind, error]),
+            },
+          },
+          { provide: ErrorHandler, useValue: { handleError: () => undefined } },
+        ],
+      });
+      const fixture = TestBed.createComponent(SettingsScreen);
+      await fixture.whenStable();
+      const root = fixture.nativeElement as HTMLElement;
+      const settle = async () => {
+        for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+        await fixture.whenStable();
+      };
+      const tap = async (title: string) => {
+        const row = [...root.querySelectorAll<HTMLButtonElement>('.data-row')].find(
+          (button) => button.querySelector('.data-title')?.textContent === title,
+        )!;
+        row.click();
+        await settle();
+      };
+      return { root, tap, settle };
+    }
+
+    it('stands between "Aspetto" and "Informazioni" with its two actions', async () => {
+      const { root } = await open();
+      expect([...root.querySelectorAll('h2')].map((h) => h.textContent)).toEqual([
+        'Aspetto',
+        'Notifiche',
+        'Dati',
+        'Informazioni',
+      ]);
+      expect([...root.querySelectorAll('.data-row')].map((row) => row.textContent?.trim())).toEqual(
+        [
+          'downloadEsporta eventiSalva tutti gli eventi in un file',
+          'uploadImporta eventiAggiungi gli eventi di un file esportato',
+        ],
+      );
+    });
+
+    it.each([
+      [
+        { outcome: 'saved', fileName: 'orlimo-eventi-2026-03-10.json', count: 3 },
+        ['3 eventi esportati in orlimo-eventi-2026-03-10.json.'],
+      ],
+      [{ outcome: 'saved', fileName: 'f.json', count: 1 }, ['1 evento esportato in f.json.']],
+      [
+        { outcome: 'saved', fileName: 'f.json', count: null },
+        [
+          "L'elenco salvato non è leggibile: f.json lo contiene così com'è, ma non potrà essere importato.",
+        ],
+      ],
+      [{ outcome: 'dismissed', fileName: 'f.json', count: 3 }, []],
+    ])('an export that gives %j says %j', async (result, messages) => {
+      const { tap } = await open();
+      backup.exportEvents.mockResolvedValue(result);
+      await tap('Esporta eventi');
+      expect(told).toEqual(messages);
+    });
+
+    it('says so when the export fails', async () => {
+      const { tap } = await open();
+      backup.exportEvents.mockRejectedValue(new Error('No space left on device'));
+      await tap('Esporta eventi');
+      expect(told).toEqual(['Esportazione non riuscita: il file non è stato creato. Riprova.']);
+    });
+
+    const UNCHANGED = 'Nessun evento è stato cambiato.';
+    it.each([
+      [{ kind: 'empty' }, `Il file scelto è vuoto. ${UNCHANGED}`],
+      [
+        { kind: 'too-large' },
+        `Il file scelto è troppo grande per essere un'esportazione di Orlimo Pro. ${UNCHANGED}`,
+      ],
+      [{ kind: 'unreadable-file' }, `Non è stato possibile leggere il file scelto. ${UNCHANGED}`],
+      [{ kind: 'not-text' }, `Il file scelto non è un file di testo. ${UNCHANGED}`],
+      [
+        { kind: 'not-json' },
+        `Il file scelto non è un'esportazione di Orlimo Pro: il suo testo non è in formato JSON. ${UNCHANGED}`,
+      ],
+      [{ kind: 'not-a-list' }, `Il file scelto non contiene un elenco di eventi. ${UNCHANGED}`],
+      [
+        { kind: 'not-an-event', index: 2 },
+        `L'evento n. 3 del file non è leggibile: manca un dato o un dato non è valido. ${UNCHANGED}`,
+      ],
+    ])('a file refused as %j is told why, and nothing is imported', async (why, message) => {
+      const { tap } = await open();
+      backup.chooseImport.mockResolvedValue({ kind: 'refused', why });
+      await tap('Importa eventi');
+      expect(told).toEqual([message]);
+      expect(backup.importEvents).not.toHaveBeenCalled();
+    });
+
+    it('does nothing when no file is chosen, and tells a file without events', async () => {
+      const { tap } = await open();
+      backup.chooseImport.mockResolvedValue({ kind: 'none' });
+      await tap('Importa eventi');
+      expect(told).toEqual([]);
+      backup.chooseImport.mockResolvedValue(ready(0, 0, []));
+      await tap('Importa eventi');
+      expect(told).toEqual([`Il file scelto non contiene eventi. ${UNCHANGED}`]);
+      expect(backup.importEvents).not.toHaveBeenCalled();
+    });
+
+    it('imports a file of new events at once and tells how many', async () => {
+      const { tap } = await open();
+      const choice = ready(3, 0);
+      backup.chooseImport.mockResolvedValue(choice);
+      backup.importEvents.mockResolvedValue({ added: 3, replaced: 0 });
+      await tap('Importa eventi');
+      expect(questions.asked).toEqual([]);
+      expect(backup.importEvents).toHaveBeenCalledExactlyOnceWith(choice);
+      expect(told).toEqual(['Importazione completata: 3 eventi aggiunti, 0 sostituiti.']);
+    });
+
+    it('asks before replacing stored events, and imports only when confirmed', async () => {
+      const { tap } = await open();
+      backup.chooseImport.mockResolvedValue(ready(1, 2));
+      backup.importEvents.mockResolvedValue({ added: 1, replaced: 1 });
+      questions.autoAnswer = false;
+      await tap('Importa eventi');
+      expect(questions.asked.map((q) => q.counts)).toEqual([{ added: 1, replaced: 2 }]);
+      expect(backup.importEvents).not.toHaveBeenCalled();
+      expect(told).toEqual([]);
+
+      questions.autoAnswer = true;
+      await tap('Importa eventi');
+      // The counts told are those of the store, which merged under its own lock.
+      expect(told).toEqual(['Importazione completata: 1 evento aggiunto, 1 sostituito.']);
+    });
+
+    it('tells a failed import as a failed change of the list', async () => {
+      const { tap } = await open();
+      const failure = new Error('write failed');
+      backup.chooseImport.mockResolvedValue(ready(1, 0));
+      backup.importEvents.mockRejectedValue(failure);
+      await tap('Importa eventi');
+      expect(failed).toEqual([['import', failure]]);
+    });
+
+    it('starts nothing while an export or an import runs', async () => {
+      const { root, tap, settle } = await open();
+      let finish!: (value: unknown) => void;
+      backup.exportEvents.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+      await tap('Esporta eventi');
+      const rows = [...root.querySelectorAll<HTMLButtonElement>('.data-row')];
+      expect(rows.map((row) => row.disabled)).toEqual([true, true]);
+      await tap('Importa eventi');
+      expect(backup.chooseImport).not.toHaveBeenCalled();
+      backup.chooseImport.mockResolvedValue({ kind: 'none' });
+      finish({ outcome: 'dismissed', fileName: 'f.json', count: 0 });
+      await settle();
+      await tap('Importa eventi');
+      expect(backup.chooseImport).toHaveBeenCalledOnce();
     });
   });
 });

@@ -3,12 +3,16 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatDividerModule } from '@angular/material/divider';
 import { MatIconModule } from '@angular/material/icon';
-import { MatOptionSelectionChange } from '@angular/material/core';
+import { MatOptionSelectionChange, MatRippleModule } from '@angular/material/core';
 import { MatSelectModule } from '@angular/material/select';
 import { EventService } from '../event-store/event-service';
 import { NotificationAccess } from '../reminders/notification-access';
 import { ReminderLead } from '../reminders/reminder-lead';
 import { ReminderService } from '../reminders/reminder-service';
+import { EventBackup, ImportRefusal } from '../event-store/event-backup';
+import { ConfirmQuestions } from '../pages/confirm-questions';
+import { counted } from '../pages/counted';
+import { Notices } from '../pages/notices';
 import { ThemeMode } from '../theme/theme-mode';
 import { ThemeService } from '../theme/theme-service';
 import { PageAppBar } from '../pages/page-app-bar';
@@ -31,6 +35,33 @@ const REMINDER_CHOICES: readonly { lead: ReminderLead; label: string }[] = [
 /**
  * The theme and reminder choices, whether the device lets reminders arrive, and the app's name,
  * version and credit line. Closes with no result.
+
+/** Nothing is changed by a file that is refused; every message says so. */
+const UNCHANGED = 'Nessun evento è stato cambiato.';
+
+/** Why a file was not imported, in the user's words. */
+function refusalMessage(why: ImportRefusal): string {
+  switch (why.kind) {
+    case 'empty':
+      return `Il file scelto è vuoto. ${UNCHANGED}`;
+    case 'too-large':
+      return `Il file scelto è troppo grande per essere un'esportazione di Orlimo Pro. ${UNCHANGED}`;
+    case 'unreadable-file':
+      return `Non è stato possibile leggere il file scelto. ${UNCHANGED}`;
+    case 'not-text':
+      return `Il file scelto non è un file di testo. ${UNCHANGED}`;
+    case 'not-json':
+      return `Il file scelto non è un'esportazione di Orlimo Pro: il suo testo non è in formato JSON. ${UNCHANGED}`;
+    case 'not-a-list':
+      return `Il file scelto non contiene un elenco di eventi. ${UNCHANGED}`;
+    case 'not-an-event':
+      return `L'evento n. ${why.index + 1} del file non è leggibile: manca un dato o un dato non è valido. ${UNCHANGED}`;
+  }
+}
+
+/**
+ * The theme and reminder choices, whether the device lets reminders arrive, the backup of the
+ * events (export and import) and the app's name, version and credit line. Closes with no result.
  */
 @Component({
   selector: 'app-settings-screen',
@@ -40,6 +71,7 @@ const REMINDER_CHOICES: readonly { lead: ReminderLead; label: string }[] = [
     MatCardModule,
     MatDividerModule,
     MatIconModule,
+    MatRippleModule,
     MatSelectModule,
   ],
   providers: [NotificationAccess],
@@ -53,6 +85,12 @@ export class SettingsScreen {
   private readonly _events = inject(EventService);
   private readonly _access = inject(NotificationAccess);
   private readonly _errorHandler = inject(ErrorHandler);
+  private readonly _backup = inject(EventBackup);
+  private readonly _questions = inject(ConfirmQuestions);
+  private readonly _notices = inject(Notices);
+
+  /** An export or an import is running: the other waits. */
+  protected readonly busy = signal(false);
 
   protected readonly choices = THEME_CHOICES;
   protected readonly themeMode = this._theme.themeNotifier;
@@ -101,5 +139,77 @@ export class SettingsScreen {
     this._access
       .openExactAlarmSettings()
       .catch((error: unknown) => this._errorHandler.handleError(error));
+  }
+
+  /** The stored list, as it is stored, in a file the user keeps. */
+  protected exportEvents(): Promise<void> {
+    return this._exclusive(async () => {
+      let result;
+      try {
+        result = await this._backup.exportEvents();
+      } catch (error) {
+        this._errorHandler.handleError(error);
+        this._notices.tell('Esportazione non riuscita: il file non è stato creato. Riprova.', 8000);
+        return;
+      }
+      if (result.outcome === 'dismissed') return;
+      this._notices.tell(
+        result.count === null
+          ? `L'elenco salvato non è leggibile: ${result.fileName} lo contiene così com'è, ma non potrà essere importato.`
+          : `${counted(result.count, 'evento esportato', 'eventi esportati')} in ${result.fileName}.`,
+        result.count === null ? 8000 : undefined,
+      );
+    });
+  }
+
+  /**
+   * A file the user chooses, merged by id into the list. A file that cannot be read changes
+   * nothing and the message says why; one that would replace stored events asks first.
+   */
+  protected importEvents(): Promise<void> {
+    return this._exclusive(async () => {
+      let choice;
+      try {
+        choice = await this._backup.chooseImport();
+      } catch (error) {
+        this._errorHandler.handleError(error);
+        this._notices.tell(`Non è stato possibile leggere il file scelto. ${UNCHANGED}`, 8000);
+        return;
+      }
+      if (choice.kind === 'none') return;
+      if (choice.kind === 'refused') {
+        this._notices.tell(refusalMessage(choice.why), 8000);
+        return;
+      }
+      if (choice.events.length === 0) {
+        this._notices.tell(`Il file scelto non contiene eventi. ${UNCHANGED}`);
+        return;
+      }
+      if (
+        choice.replaced > 0 &&
+        !(await this._questions.importEvents(choice.added, choice.replaced))
+      ) {
+        return;
+      }
+      try {
+        const { added, replaced } = await this._backup.importEvents(choice);
+        this._notices.tell(
+          `Importazione completata: ${counted(added, 'evento aggiunto', 'eventi aggiunti')}, ` +
+            `${counted(replaced, 'sostituito', 'sostituiti')}.`,
+        );
+      } catch (error) {
+        this._notices.writeFailed('import', error);
+      }
+    });
+  }
+
+  private async _exclusive(action: () => Promise<void>): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await action();
+    } finally {
+      this.busy.set(false);
+    }
   }
 }

@@ -112,4 +112,12 @@ describe('NotificationRoutes', () => {
       expect(log).not.toHaveBeenCalled();
     });
   });
+
+  describe('a launch this installation did not show', () => {
+    it('gives the launch log line with the reason, and opens nothing', () => {
+      routes().launchRefused('Error: no such token');
+      expect(navigator.pushes).toEqual([]);
+      expect(log.mock.calls).toEqual([[LAUNCH_LOG_PREFIX + 'Error: no such token']]);
+    });
+  });
 });

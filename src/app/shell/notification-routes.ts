@@ -34,6 +34,14 @@ export class NotificationRoutes {
     }
   }
 
+  /**
+   * The app was opened as if by a notification that this installation did not show (a link
+   * anyone can write): the launch's log line, and no page.
+   */
+  launchRefused(reason: string): void {
+    console.log(LAUNCH_LOG_PREFIX + reason);
+  }
+
   /** Opens the event's page; a payload that cannot be read gives one log line, no page. */
   openEventFromPayload(payload: string, logPrefix: string): void {
     try {

@@ -33,13 +33,15 @@ export async function main(): Promise<ApplicationRef> {
   // 4–5. Whether a tap on one of our notifications launched the app: its event opens after the
   // home screen's first frame. Read before step 6, so that no later tap can come first.
   const notifications = injector.get(NOTIFICATIONS_PLUGIN);
+  const routes = injector.get(NotificationRoutes);
   const launch = await notifications.getNotificationAppLaunchDetails();
   if (launch?.didNotificationLaunchApp) {
     injector.get(PendingNotificationPayload).value = launch.notificationResponse?.payload ?? null;
+  } else if (launch?.refusedLaunch) {
+    routes.launchRefused(launch.refusedLaunch);
   }
 
   // 6. From now on a tap opens its event's page.
-  const routes = injector.get(NotificationRoutes);
   await notifications.initialize({ android: { defaultIcon: '@mipmap/launcher_icon' } }, (tap) =>
     routes.onNotificationTap(tap),
   );

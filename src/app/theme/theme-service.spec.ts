@@ -99,4 +99,22 @@ describe('ThemeService', () => {
     await expect(theme.changeTheme('dark')).rejects.toThrow();
     expect(theme.themeNotifier()).toBe('dark');
   });
+
+  describe('with other pages of the app', () => {
+    it.each([
+      ['a mode', 2, 'dark', [['dark', 'faded']]],
+      ['the mode in force', 0, 'system', []],
+      ['an unusable value', 9, 'system', []],
+      ['a text', 'scuro', 'system', []],
+    ] as const)('follows %s stored elsewhere', async (_, value, mode, fades) => {
+      const theme = service();
+      await theme.init();
+      applied = [];
+      platform.changeElsewhere('app_theme_mode', value);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(theme.themeNotifier()).toBe(mode);
+      expect(applied).toEqual(fades);
+      expect(platform.writes).toEqual([]);
+    });
+  });
 });

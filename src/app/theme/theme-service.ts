@@ -1,7 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { filter } from 'rxjs';
 import { COLOR_SCHEME_TARGET, ColorScheme } from '../device/color-scheme';
 import { VIEW_TRANSITION } from '../device/view-transition';
-import { PreferencesStore } from '../preferences/preferences-store';
+import { PreferencesStore, StoredPreferences } from '../preferences/preferences-store';
 import { ThemeMode, themeModeAt, themeModeIndex } from './theme-mode';
 
 export const THEME_MODE_KEY = 'app_theme_mode';
@@ -26,19 +27,19 @@ export class ThemeService {
   /** The current mode; setting the same value again notifies nobody. */
   readonly themeNotifier = this._mode.asReadonly();
 
+  constructor() {
+    // A mode chosen in another page of the app (a tab, an installed window) holds here too.
+    this._preferences.changedElsewhere
+      .pipe(filter((key) => key === THEME_MODE_KEY))
+      .subscribe(() => void this._followStored());
+  }
+
   /**
    * Restores the stored mode and puts it in force at once, before the first frame; an unusable
    * stored value leaves the system mode.
    */
   async init(): Promise<void> {
-    const store = await this._preferences.obtain();
-    let index: number | undefined;
-    try {
-      index = store.getInt(THEME_MODE_KEY);
-    } catch {
-      index = undefined; // a text under the key: keep the system mode
-    }
-    const mode = index === undefined ? undefined : themeModeAt(index);
+    const mode = storedMode(await this._preferences.obtain());
     if (mode) this._mode.set(mode);
     this._colorScheme.apply(COLOR_SCHEMES[this._mode()]);
   }
@@ -48,11 +49,31 @@ export class ThemeService {
    * already current.
    */
   async changeTheme(mode: ThemeMode): Promise<void> {
-    if (mode !== this._mode()) {
-      this._mode.set(mode);
-      void this._transition(() => this._colorScheme.apply(COLOR_SCHEMES[mode]), 'theme-transition');
-    }
+    this._switchTo(mode);
     const store = await this._preferences.obtain();
     await store.setInt(THEME_MODE_KEY, themeModeIndex(mode));
   }
+
+  private async _followStored(): Promise<void> {
+    const mode = storedMode(await this._preferences.obtain());
+    if (mode) this._switchTo(mode);
+  }
+
+  /** A new mode cross-fades in; the current one changes nothing. */
+  private _switchTo(mode: ThemeMode): void {
+    if (mode === this._mode()) return;
+    this._mode.set(mode);
+    void this._transition(() => this._colorScheme.apply(COLOR_SCHEMES[mode]), 'theme-transition');
+  }
+}
+
+/** The stored mode, or undefined when none is stored or the value is unusable. */
+function storedMode(store: StoredPreferences): ThemeMode | undefined {
+  let index: number | undefined;
+  try {
+    index = store.getInt(THEME_MODE_KEY);
+  } catch {
+    return undefined; // a text under the key: keep the mode there is
+  }
+  return index === undefined ? undefined : themeModeAt(index);
 }

@@ -1,0 +1,41 @@
+import { Page, expect } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+
+/** Opens the settings page from the home page. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
+}
+
+/** "Esporta eventi" as the user taps it; gives the downloaded file's name and text. */
+export async function exportEvents(page: Page): Promise<{ name: string; text: string }> {
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: /^Esporta eventi/ }).click();
+  const download = await downloading;
+  return {
+    name: download.suggestedFilename(),
+    text: await readFile(await download.path(), 'utf8'),
+  };
+}
+
+/** "Importa eventi", choosing a file with these contents in the file chooser. */
+export async function importFile(
+  page: Page,
+  contents: string | Buffer,
+  name = 'orlimo-eventi-2026-03-10.json',
+): Promise<void> {
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^Importa eventi/ }).click();
+  const chooser = await choosing;
+  expect(chooser.isMultiple()).toBe(false);
+  await chooser.setFiles({
+    name,
+    mimeType: 'application/json',
+    buffer: typeof contents === 'string' ? Buffer.from(contents, 'utf8') : contents,
+  });
+}
+
+/** The snack bar's text once it shows. */
+export function snackBar(page: Page) {
+  return page.locator('mat-snack-bar-container');
+}

@@ -1,0 +1,18 @@
+import { DOCUMENT, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { androidBackupFiles } from './android-backup-files';
+import { BackupFiles } from './backup-files';
+import { chooseWithInput, webBackupFiles } from './web-backup-files';
+
+/** The backup files of the platform the app runs on. */
+export const BACKUP_FILES = new InjectionToken<BackupFiles>('BACKUP_FILES', {
+  providedIn: 'root',
+  factory: () => {
+    const window = inject(DOCUMENT).defaultView!;
+    return Capacitor.getPlatform() === 'android'
+      ? androidBackupFiles(Filesystem, Share, () => chooseWithInput(window))
+      : webBackupFiles(window);
+  },
+});

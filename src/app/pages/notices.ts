@@ -1,0 +1,76 @@
+import { EnvironmentInjector, ErrorHandler, Injectable, inject } from '@angular/core';
+import type { MatSnackBar } from '@angular/material/snack-bar';
+import { EventWriteError } from '../event-store/event-write-error';
+
+/** The changes of the list a page can ask for, each with its two outcomes in plain words. */
+const WRITES = {
+  save: {
+    undone: 'Evento non salvato',
+    done: 'Evento salvato, ma il promemoria o il widget non sono stati aggiornati. Salva di nuovo per riprovare.',
+  },
+  complete: {
+    undone: 'Evento non concluso',
+    done: 'Evento concluso, ma il promemoria o il widget non sono stati aggiornati.',
+  },
+  delete: {
+    undone: 'Evento non eliminato',
+    done: 'Evento eliminato, ma il promemoria o il widget non sono stati aggiornati.',
+  },
+  clear: {
+    undone: 'Storico non svuotato del tutto',
+    done: 'Storico svuotato, ma il promemoria o il widget non sono stati aggiornati.',
+  },
+  import: {
+    undone: 'Nessun evento importato',
+    done: 'Eventi importati, ma i promemoria o il widget non sono stati aggiornati. Importa di nuovo il file per riprovare.',
+  },
+} as const;
+
+export type WriteKind = keyof typeof WRITES;
+
+/** How long a message stays: long enough to read a sentence or two. */
+const MESSAGE_MS = 4000;
+const FAILURE_MS = 8000;
+
+/**
+ * Short messages at the foot of the page (Material's snack bar): the one way the app tells the
+ * user how an action went.
+ */
+@Injectable({ providedIn: 'root' })
+export class Notices {
+  private readonly _injector = inject(EnvironmentInjector);
+  private readonly _errors = inject(ErrorHandler);
+  private _snackBar?: Promise<MatSnackBar>;
+
+  tell(message: string, durationMs = MESSAGE_MS): void {
+    // The snack bar's code is loaded with the first message, not with the first frame.
+    this._snackBar ??= import('@angular/material/snack-bar').then(({ MatSnackBar }) =>
+      this._injector.get(MatSnackBar),
+    );
+    void this._snackBar.then((snackBar) =>
+      snackBar.open(message, undefined, { duration: durationMs }),
+    );
+  }
+
+  /**
+   * A change of the list failed: says what became of it and what the user can do; the failure
+   * itself goes on to the error report.
+   */
+  writeFailed(kind: WriteKind, error: unknown): void {
+    this._errors.handleError(error);
+    this.tell(writeFailureMessage(kind, error), FAILURE_MS);
+  }
+}
+
+/** The words for a failed change: whether anything was stored, and why not. */
+export function writeFailureMessage(kind: WriteKind, error: unknown): string {
+  const texts = WRITES[kind];
+  if (error instanceof EventWriteError && error.listStored) return texts.done;
+  const full = error instanceof EventWriteError && error.storageFull;
+  const why = full ? 'lo spazio di archiviazione è pieno' : 'non è stato possibile scrivere i dati';
+  const advice =
+    full && (kind === 'save' || kind === 'complete' || kind === 'import')
+      ? 'Elimina qualche evento e riprova.'
+      : 'Riprova.';
+  return `${texts.undone}: ${why}. ${advice}`;
+}
