@@ -1,0 +1,128 @@
+const DAY_MS = 86_400_000;
+const YEAR_MS = 365.2425 * DAY_MS;
+/** The longest span one zone's table covers; beyond it, dates resolve through Temporal alone. */
+const MAX_SPAN_MS = 400 * YEAR_MS;
+/** The instants a table may reach: years 1 to 9999 with days to spare, inside Temporal's range. */
+const LOWEST_MS = -62_135_596_800_000 + 7 * DAY_MS;
+const HIGHEST_MS = 253_402_300_799_999 - 7 * DAY_MS;
+
+/**
+ * A time zone's UTC offsets over a span of instants, learnt from one walk over the zone's
+ * transitions with Temporal, so that resolving a list of thousands of local date-times costs
+ * a few binary searches each instead of Temporal look-ups. The span grows on demand, at least
+ * doubling each time, so dates read in any order walk the transitions a few times at most.
+ */
+export class ZoneOffsets {
+  /** Instants at which the offset changes, ascending, all within the span. */
+  private _changes: number[] = [];
+  /** The offset (ms) at the start of the span, then the one after each change. */
+  private _offsets: number[] = [];
+  private _from = 0;
+  private _to = -1;
+  /** The earliest and latest instants asked for so far: the span without what was spare. */
+  private _asked: [number, number] | undefined;
+  /** Set when the zone has an offset that is not whole milliseconds or not under a day. */
+  private _unusable = false;
+
+  constructor(readonly zone: string) {}
+
+  /**
+   * The instant of local wall-clock time `wallMs` (its fields read as if UTC), as Temporal's
+   * "compatible" disambiguation gives it: a repeated time takes its earlier reading, a skipped
+   * time the reading with the offset from before the change, i.e. moved forward by the gap.
+   * NaN where the table cannot tell for certain (out of its reach, or more than one change
+   * within two days); the caller then asks Temporal.
+   */
+  resolve(wallMs: number): number {
+    if (!this._cover(wallMs - 3 * DAY_MS, wallMs + 3 * DAY_MS)) return NaN;
+    // Every offset is under a day, so every reading of wallMs lies within a day of it; with at
+    // most one change in two days each way, the offsets a day before and after are all there is.
+    if (this._index(wallMs + 2 * DAY_MS) - this._index(wallMs - 2 * DAY_MS) > 1) return NaN;
+    const before = this.offsetAt(wallMs - DAY_MS);
+    const after = this.offsetAt(wallMs + DAY_MS);
+    const readings = this._readings(wallMs, before, after);
+    if (readings.length > 0) return readings[0];
+    // Skipped: read the wall clock moved on by the gap, and take its last reading.
+    const moved = this._readings(wallMs + (after - before), before, after);
+    return moved.length > 0 ? moved[moved.length - 1] : NaN;
+  }
+
+  /** The offset in effect at `epochMs`, which must lie inside the span. */
+  offsetAt(epochMs: number): number {
+    return this._offsets[this._index(epochMs)];
+  }
+
+  /** Instants, ascending, whose wall-clock time is `wallMs` under one of the two offsets. */
+  private _readings(wallMs: number, before: number, after: number): number[] {
+    const found: number[] = [];
+    for (const offset of before === after ? [before] : [before, after]) {
+      const epochMs = wallMs - offset;
+      if (this.offsetAt(epochMs) === offset) found.push(epochMs);
+    }
+    return found.sort((a, b) => a - b);
+  }
+
+  /** How many changes lie at or before `epochMs`: the index of its offset. */
+  private _index(epochMs: number): number {
+    let low = 0;
+    let high = this._changes.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this._changes[middle] <= epochMs) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  /** Whether [from, to] is inside the span, after widening it where it may grow so far. */
+  private _cover(from: number, to: number): boolean {
+    if (from >= this._from && to <= this._to) return true;
+    if (this._unusable || from < LOWEST_MS || to > HIGHEST_MS) return false;
+    const [askedFrom, askedTo] = this._asked ?? [from, to];
+    const start = Math.min(from, askedFrom);
+    const end = Math.max(to, askedTo);
+    if (end - start > MAX_SPAN_MS) return false;
+    // Room to spare on both sides, as much as was asked for so far (at least a year), within
+    // the longest span: whatever was only spare may give way to what is asked for.
+    const spare = Math.min(
+      Math.max(YEAR_MS, askedTo - askedFrom),
+      (MAX_SPAN_MS - (end - start)) / 2,
+    );
+    this._walk(
+      Math.floor(Math.max(LOWEST_MS, start - spare)),
+      Math.ceil(Math.min(HIGHEST_MS, end + spare)),
+    );
+    this._asked = [start, end];
+    return !this._unusable;
+  }
+
+  private _walk(from: number, to: number): void {
+    let zdt = Temporal.Instant.fromEpochMilliseconds(from).toZonedDateTimeISO(this.zone);
+    const offsets = [zdt.offsetNanoseconds / 1e6];
+    const changes: number[] = [];
+    for (;;) {
+      const next = zdt.getTimeZoneTransition('next');
+      if (next === null || next.epochMilliseconds > to) break;
+      changes.push(next.epochMilliseconds);
+      offsets.push(next.offsetNanoseconds / 1e6);
+      zdt = next;
+    }
+    if (offsets.some((offset) => !Number.isInteger(offset) || Math.abs(offset) >= DAY_MS)) {
+      this._unusable = true;
+      return;
+    }
+    this._changes = changes;
+    this._offsets = offsets;
+    this._from = from;
+    this._to = to;
+  }
+}
+
+const tables = new Map<string, ZoneOffsets>();
+
+/** The one table of `zone` for the life of the page. */
+export function zoneOffsets(zone: string): ZoneOffsets {
+  let table = tables.get(zone);
+  if (!table) tables.set(zone, (table = new ZoneOffsets(zone)));
+  return table;
+}
