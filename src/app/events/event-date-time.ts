@@ -62,7 +62,7 @@ export class EventDateTime {
       { year, month, day, hour, minute, second, millisecond },
       microsecond,
       undefined,
-      'local date-time',
+      undefined,
     );
   }
 
@@ -124,12 +124,7 @@ export class EventDateTime {
     ) {
       return undefined;
     }
-    return EventDateTime._fromWallClock(
-      f,
-      microsecond,
-      isUtc ? 0 : undefined,
-      `date-time "${text}"`,
-    );
+    return EventDateTime._fromWallClock(f, microsecond, isUtc ? 0 : undefined, text);
   }
 
   private static _readGrammar(text: string): EventDateTime {
@@ -161,7 +156,7 @@ export class EventDateTime {
     let offset: number | undefined;
     if (m[9]) offset = (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11] ?? 0)) * 60_000;
     else if (m[8]) offset = 0;
-    return EventDateTime._fromWallClock(fields, microsecond, offset, `date-time "${text}"`);
+    return EventDateTime._fromWallClock(fields, microsecond, offset, text);
   }
 
   /**
@@ -172,22 +167,24 @@ export class EventDateTime {
     f: Fields,
     microsecond: number,
     offset: number | undefined,
-    what: string,
+    text: string | undefined,
   ): EventDateTime {
+    const what = () => (text === undefined ? 'local date-time' : `date-time "${text}"`);
     const wallMs = wallClockMs(f);
     if (offset !== undefined) {
       const epochMs = wallMs - offset;
       if (Math.abs(epochMs) > MAX_EPOCH_MS || (epochMs === MAX_EPOCH_MS && microsecond > 0)) {
-        throw new RangeError(`The ${what} is out of range`);
+        throw new RangeError(`The ${what()} is out of range`);
       }
       return new EventDateTime(epochMs, microsecond, true);
     }
     const zone = deviceTimeZone();
-    const epochMs = zoneOffsets(zone).resolve(wallMs);
+    const offsets = zoneOffsets(zone);
+    const epochMs = offsets.resolve(wallMs);
     if (!Number.isNaN(epochMs)) {
       // Only a time the zone skips comes out at another wall-clock time; that one is read back
       // from the instant when asked for.
-      const kept = epochMs + zoneOffsets(zone).offsetAt(epochMs) === wallMs;
+      const kept = epochMs + offsets.offsetAt(epochMs) === wallMs;
       return new EventDateTime(epochMs, microsecond, false, kept ? f : undefined);
     }
     let zdt: Temporal.ZonedDateTime;
@@ -204,7 +201,7 @@ export class EventDateTime {
       ).toZonedDateTime(zone, COMPATIBLE);
     } catch (error) {
       if (error instanceof RangeError) {
-        throw new RangeError(`The ${what} is out of range`, { cause: error });
+        throw new RangeError(`The ${what()} is out of range`, { cause: error });
       }
       throw error;
     }
@@ -356,7 +353,7 @@ function daysInMonth(year: number, month: number): number {
     const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
     return leap ? 29 : 28;
   }
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /** The `count` decimal digits at `start` as a number, or NaN if any is not a digit. */

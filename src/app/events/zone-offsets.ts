@@ -35,16 +35,19 @@ export class ZoneOffsets {
    */
   resolve(wallMs: number): number {
     if (!this._cover(wallMs - 3 * DAY_MS, wallMs + 3 * DAY_MS)) return NaN;
-    // Every offset is under a day, so every reading of wallMs lies within a day of it; with at
-    // most one change in two days each way, the offsets a day before and after are all there is.
-    if (this._index(wallMs + 2 * DAY_MS) - this._index(wallMs - 2 * DAY_MS) > 1) return NaN;
+    const low = this._index(wallMs - 2 * DAY_MS);
+    const high = this._index(wallMs + 2 * DAY_MS);
+    // No change within two days: the one offset there is gives the one reading.
+    if (low === high) return wallMs - this._offsets[low];
+    // Every offset is under a day, so every reading of wallMs lies within a day of it; with one
+    // change in two days each way, the offsets a day before and after are all there is.
+    if (high - low > 1) return NaN;
     const before = this.offsetAt(wallMs - DAY_MS);
     const after = this.offsetAt(wallMs + DAY_MS);
-    const readings = this._readings(wallMs, before, after);
-    if (readings.length > 0) return readings[0];
+    const earliest = this._reading(wallMs, before, after, 'earliest');
+    if (!Number.isNaN(earliest)) return earliest;
     // Skipped: read the wall clock moved on by the gap, and take its last reading.
-    const moved = this._readings(wallMs + (after - before), before, after);
-    return moved.length > 0 ? moved[moved.length - 1] : NaN;
+    return this._reading(wallMs + (after - before), before, after, 'latest');
   }
 
   /** The offset in effect at `epochMs`, which must lie inside the span. */
@@ -52,14 +55,13 @@ export class ZoneOffsets {
     return this._offsets[this._index(epochMs)];
   }
 
-  /** Instants, ascending, whose wall-clock time is `wallMs` under one of the two offsets. */
-  private _readings(wallMs: number, before: number, after: number): number[] {
-    const found: number[] = [];
-    for (const offset of before === after ? [before] : [before, after]) {
-      const epochMs = wallMs - offset;
-      if (this.offsetAt(epochMs) === offset) found.push(epochMs);
-    }
-    return found.sort((a, b) => a - b);
+  /** The earliest or latest instant whose wall-clock time is `wallMs` under either offset. */
+  private _reading(wallMs: number, a: number, b: number, which: 'earliest' | 'latest'): number {
+    // The larger offset gives the earlier instant.
+    const [first, second] = (which === 'earliest') === a > b ? [a, b] : [b, a];
+    if (this.offsetAt(wallMs - first) === first) return wallMs - first;
+    if (this.offsetAt(wallMs - second) === second) return wallMs - second;
+    return NaN;
   }
 
   /** How many changes lie at or before `epochMs`: the index of its offset. */
