@@ -13,7 +13,10 @@ import { NotificationService } from '../notifications/notification-service';
 import { SettingsScreen } from '../settings/settings-screen';
 import { NavigatorKey } from '../shell/navigator-key';
 import { PageRef } from '../shell/page-ref';
+import { CdkFixedSizeVirtualScroll } from '@angular/cdk/scrolling';
+import { By } from '@angular/platform-browser';
 import { HomeScreen } from './home-screen';
+import { NEXT_PAINT } from './next-paint';
 
 const NOW = Date.UTC(2026, 2, 10, 11, 0); // 12:00 in Rome
 
@@ -57,6 +60,8 @@ describe('HomeScreen', () => {
         { provide: CLOCK, useValue: { now: () => NOW } },
         { provide: NotificationService, useValue: notifications },
         { provide: PageRef, useValue: new FakePageRef() },
+        // Frames are painted at once (jsdom paints none).
+        { provide: NEXT_PAINT, useValue: (done: () => void) => queueMicrotask(done) },
         {
           provide: MatDialog,
           useValue: { open: () => ({ afterClosed: () => of(confirm) }), openDialogs: [] },
@@ -98,6 +103,28 @@ describe('HomeScreen', () => {
     expect(home._isLoading()).toBe(false);
     expect(home._activeEvents().map((e) => e.id)).toEqual(['now', 'b']);
     expect(home._pastEvents().map((e) => e.id)).toEqual(['past1', 'past2']);
+  });
+
+  it('draws only the rows on screen until they are painted, then the rows around them', async () => {
+    store.events = Array.from({ length: 50 }, (_, i) => event(`e${i}`, i + 1));
+    const painted: (() => void)[] = [];
+    TestBed.overrideProvider(NEXT_PAINT, { useValue: (done: () => void) => painted.push(done) });
+    const fixture = await mount();
+    const buffer = () => {
+      const list = fixture.debugElement.query(By.directive(CdkFixedSizeVirtualScroll));
+      const strategy = list.injector.get(CdkFixedSizeVirtualScroll);
+      return [strategy.minBufferPx, strategy.maxBufferPx];
+    };
+    expect(buffer()).toEqual([0, 0]);
+    expect(painted.length).toBe(1);
+    painted[0]();
+    await fixture.whenStable();
+    expect(buffer()).toEqual([600, 1200]);
+    // Later loads keep it.
+    (fixture.componentInstance as unknown as { _loadEvents(): Promise<void> })._loadEvents();
+    await settle(fixture);
+    expect(painted.length).toBe(1);
+    expect(buffer()).toEqual([600, 1200]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
   Type,
   afterNextRender,
   inject,
@@ -27,7 +28,11 @@ import { NavigatorKey } from '../shell/navigator-key';
 import { confirmClearHistory, confirmDeleteEvent } from './confirm-dialog';
 import { EVENT_ROW_HEIGHT, EventRow } from './event-row';
 import { HorizontalSwipe } from './horizontal-swipe';
+import { NEXT_PAINT } from './next-paint';
 import { PageAppBar } from '../shell/page-app-bar';
+
+/** Rows drawn beyond the list's viewport, in px, so that scrolling finds them ready. */
+const SCROLL_BUFFER = { min: 600, max: 1200 } as const;
 
 /** The first page: upcoming and past events in two tabs. */
 @Component({
@@ -55,6 +60,8 @@ export class HomeScreen {
   private readonly _clock = inject(CLOCK);
   private readonly _notificationRoutes = inject(NotificationRoutes);
   private readonly _notifications = inject(NotificationService);
+  private readonly _injector = inject(Injector);
+  private readonly _nextPaint = inject(NEXT_PAINT);
 
   protected readonly _activeEvents = signal<readonly Event[]>([]);
   protected readonly _pastEvents = signal<readonly Event[]>([]);
@@ -63,6 +70,11 @@ export class HomeScreen {
   protected readonly _loadFailed = signal(false);
   protected readonly selectedTab = signal(0);
   protected readonly rowHeight = EVENT_ROW_HEIGHT;
+  /**
+   * None until the first rows are painted, so that the first frame of a list holds only the
+   * rows on screen; the rows around them follow in the frames after.
+   */
+  protected readonly listBuffer = signal<{ min: number; max: number }>({ min: 0, max: 0 });
 
   constructor() {
     void this._loadEvents();
@@ -88,10 +100,16 @@ export class HomeScreen {
     for (const event of events) (event.data.isBefore(now) ? past : active).push(event);
     active.sort((a, b) => a.data.compare(b.data));
     past.sort((a, b) => b.data.compare(a.data));
+    const first = this._isLoading();
     this._activeEvents.set(active);
     this._pastEvents.set(past);
     this._isLoading.set(false);
     this._loadFailed.set(false);
+    if (first) {
+      afterNextRender(() => this._nextPaint(() => this.listBuffer.set(SCROLL_BUFFER)), {
+        injector: this._injector,
+      });
+    }
   }
 
   protected retryLoad(): void {
