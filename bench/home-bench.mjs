@@ -39,11 +39,15 @@ function storedList(count) {
  * first frame with the editor (`__editorAt`). Times are ms since navigation started.
  */
 function watchPage() {
+  performance.mark('orlimo-document');
   const frame = (record) => requestAnimationFrame(() => record(performance.now()));
   new MutationObserver((_, observer) => {
     if (document.querySelector('app-event-row, .empty')) {
       observer.disconnect();
-      frame((at) => (window.__firstRows = at));
+      frame((at) => {
+        window.__firstRows = at;
+        performance.mark('orlimo-first-rows');
+      });
     }
   }).observe(document, { childList: true, subtree: true });
   addEventListener(
@@ -62,8 +66,11 @@ function watchPage() {
   );
 }
 
-/** A phone-sized page of its own, with `list` stored before it starts. */
-async function openPage(browser, server, list) {
+/**
+ * A phone-sized page of its own, with `list` stored before it starts. With `trace`, the run is
+ * traced and `cpuMs` is the main thread's CPU time from navigation to the first rows' frame.
+ */
+async function openPage(browser, server, list, { trace = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'it-IT',
@@ -77,16 +84,32 @@ async function openPage(browser, server, list) {
   });
   const page = await context.newPage();
   await page.addInitScript(watchPage);
+  if (trace) await browser.startTracing(page, { categories: ['blink.user_timing'] });
   await page.goto(server.origin + '/');
   await page.waitForFunction(() => window.__firstRows !== undefined);
-  return { context, page };
+  const cpuMs = trace ? mainThreadCpuMs(await browser.stopTracing()) : undefined;
+  return { context, page, cpuMs };
 }
 
-async function firstRowsMs(browser, server, list) {
-  const { context, page } = await openPage(browser, server, list);
+/**
+ * CPU time of the renderer's main thread from the document's start (before any script of the
+ * app) to the first rows' frame, from the thread clock (`tts`) of two marks; unlike wall time
+ * it leaves out the time that other processes of a busy machine take.
+ */
+function mainThreadCpuMs(trace) {
+  const events = JSON.parse(trace.toString()).traceEvents;
+  const [start, end] = ['orlimo-document', 'orlimo-first-rows'].map((name) =>
+    events.find((e) => e.name === name && e.tts !== undefined),
+  );
+  if (!start || !end) throw new Error('the trace has no thread times for the first rows');
+  return (end.tts - start.tts) / 1000;
+}
+
+async function firstRows(browser, server, list) {
+  const { context, page, cpuMs } = await openPage(browser, server, list, { trace: true });
   const ms = await page.evaluate(() => window.__firstRows);
   await context.close();
-  return ms;
+  return { ms, cpuMs };
 }
 
 /** Scrolls the open list by 700 px each frame and reports the frame times seen meanwhile. */
@@ -148,7 +171,7 @@ export async function homeSuite({ browser, servers }) {
   const lists = new Map(SIZES.map((size) => [size, storedList(size)]));
   const times = new Map(servers.map((server) => [server, new Map(SIZES.map((s) => [s, []]))]));
   // One untimed start of each build warms the server, the disk cache and the browser.
-  for (const server of servers) await firstRowsMs(browser, server, lists.get(SIZES[0]));
+  for (const server of servers) await firstRows(browser, server, lists.get(SIZES[0]));
   // Interleaved, so that drift of the machine touches every build and size alike.
   for (let run = 0; run < RUNS; run++) {
     for (const size of SIZES) {
@@ -156,22 +179,35 @@ export async function homeSuite({ browser, servers }) {
         times
           .get(server)
           .get(size)
-          .push(await firstRowsMs(browser, server, lists.get(size)));
+          .push(await firstRows(browser, server, lists.get(size)));
       }
     }
   }
-  const firstRows = {
+  const firstRowsTable = {
     title: `Home screen: navigation to first rows drawn (median of ${RUNS}, interleaved)`,
-    columns: ['build', 'stored events', 'first rows (ms)', 'ratio to empty'],
+    columns: [
+      'build',
+      'stored events',
+      'first rows (ms)',
+      'ratio to empty',
+      'main-thread CPU (ms)',
+      'CPU ratio to empty',
+    ],
     rows: servers.flatMap((server) => {
       const bySize = times.get(server);
-      const empty = median(bySize.get(0));
-      return SIZES.map((size) => {
-        const ms = median(bySize.get(size));
-        return [server.label, count(size), ms.toFixed(1), (ms / empty).toFixed(2) + '×'];
-      });
+      const of = (size, field) => median(bySize.get(size).map((run) => run[field]));
+      return SIZES.map((size) => [
+        server.label,
+        count(size),
+        of(size, 'ms').toFixed(1),
+        (of(size, 'ms') / of(0, 'ms')).toFixed(2) + '×',
+        of(size, 'cpuMs').toFixed(1),
+        (of(size, 'cpuMs') / of(0, 'cpuMs')).toFixed(2) + '×',
+      ]);
     }),
-    note: 'target: 10,000 within 1.3× of the empty store; every event upcoming',
+    note:
+      'target: 10,000 within 1.3× of the empty store; every event upcoming. CPU: the main ' +
+      "thread's own time to that frame (thread clock), which a busy machine disturbs less",
   };
 
   const scroll = {
@@ -203,5 +239,5 @@ export async function homeSuite({ browser, servers }) {
     ]),
     note: 'not preloaded: at once after the first rows; preloaded: after network and page are idle',
   };
-  return [firstRows, scroll, tap];
+  return [firstRowsTable, scroll, tap];
 }
