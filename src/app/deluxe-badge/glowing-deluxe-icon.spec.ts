@@ -104,7 +104,7 @@ describe('GlowingDeluxeIcon', () => {
     // Added among themselves, not onto the page.
     expect(declared(host.querySelector('.glows')!, 'isolation')).toBe('isolate');
     // Before the first frame, and wherever animations do not run, the badge is dim.
-    expect(layers(host).map(({ layer }) => declared(layer, 'opacity') || '1')).toEqual([
+    expect(layers(host).map(({ layer }) => valueFor(layer, declared(layer, 'opacity')))).toEqual([
       '1',
       '0',
       '0',
@@ -130,17 +130,13 @@ describe('GlowingDeluxeIcon', () => {
           'opacity',
         ]);
       }
-      expect(frames.map((frame) => frame.style.opacity)).toEqual(
+      expect(frames.map((frame) => valueFor(layer, frame.style.opacity))).toEqual(
         knots.map((_, knot) => (knot === index ? '1' : '0')),
       );
       expect(easedProgress(knotTime(knots[index])) * 16 + 2).toBeCloseTo(blur, 2);
     }
-    // Every layer moves between the same keyframes with the same pieces of the curve.
-    const timing = (layer: HTMLElement) =>
-      keyframesOf(declared(layer, 'animation-name')).map((frame) =>
-        frame.style.getPropertyValue('animation-timing-function'),
-      );
-    for (const { layer } of all) expect(timing(layer)).toEqual(timing(all[0].layer));
+    // One animation for all four: the same keyframes, the same pieces of the curve.
+    expect(new Set(all.map(({ layer }) => declared(layer, 'animation-name'))).size).toBe(1);
   });
 
   it('follows ease-in-out over the whole pulse, piece by piece', async () => {
@@ -177,7 +173,7 @@ describe('GlowingDeluxeIcon', () => {
         .at(-1) ?? declared(element, property);
     const all = layers(badge()!);
     expect(all.map(({ layer }) => still(layer, 'animation-name'))).toEqual(Array(4).fill('none'));
-    expect(all.map(({ layer, blur }) => [blur, still(layer, 'opacity') || '1'])).toEqual([
+    expect(all.map(({ layer, blur }) => [blur, valueFor(layer, still(layer, 'opacity'))])).toEqual([
       [2, '0'],
       [6, '0'],
       [10, '1'],
@@ -185,6 +181,11 @@ describe('GlowingDeluxeIcon', () => {
     ]);
   });
 });
+
+/** A declared value with its var(--name) replaced by what the badge's rules give `element`. */
+function valueFor(element: Element, value: string): string {
+  return value.replace(/var\((--[\w-]+)\)/g, (_, name: string) => declared(element, name));
+}
 
 /** A keyframe selector ("34.6203%", "from") as a fraction of the run. */
 function knotTime(keyText: string): number {

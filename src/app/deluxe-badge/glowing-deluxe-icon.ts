@@ -76,112 +76,69 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
       border-radius: inherit;
       mix-blend-mode: plus-lighter;
       will-change: opacity;
+      /* Before the first frame, and wherever animations do not run, the badge is dim. */
+      opacity: var(--at-start);
+      animation-name: glow;
       animation-duration: 1500ms;
       animation-iteration-count: infinite;
       animation-direction: alternate;
     }
 
-    /* Before the first frame, and wherever animations do not run, the badge is dim. */
+    /* Each layer's opacity at the four keyframes: fully shown where the blur is its own. */
     .blur-2 {
       box-shadow: 0 0 2px 1px var(--glow-colour);
-      animation-name: glow-2;
+      --at-start: 1;
+      --at-6px: 0;
+      --at-half: 0;
+      --at-end: 0;
     }
 
     .blur-6 {
       box-shadow: 0 0 6px 3px var(--glow-colour);
-      opacity: 0;
-      animation-name: glow-6;
+      --at-start: 0;
+      --at-6px: 1;
+      --at-half: 0;
+      --at-end: 0;
     }
 
     .blur-10 {
       box-shadow: 0 0 10px 5px var(--glow-colour);
-      opacity: 0;
-      animation-name: glow-10;
+      --at-start: 0;
+      --at-6px: 0;
+      --at-half: 1;
+      --at-end: 0;
     }
 
     .blur-18 {
       box-shadow: 0 0 18px 9px var(--glow-colour);
-      opacity: 0;
-      animation-name: glow-18;
+      --at-start: 0;
+      --at-6px: 0;
+      --at-half: 0;
+      --at-end: 1;
     }
 
     /*
      * The blur eases in and out over the whole 1500 ms, cubic-bezier(0.42, 0, 0.58, 1), and
-     * reaches 6, 10 and 18 px at 34.6203 %, 50 % and 100 % of the time: one keyframe at each,
-     * where a layer is fully shown and its neighbours are gone. A keyframe's timing function
-     * covers only the interval up to the next one, so each interval gets the piece of the
-     * ease-in-out curve between those points, rescaled to a whole curve: together they are that
-     * curve, so the blur follows it as the box-shadow did.
+     * reaches 6, 10 and 18 px at 34.6203 %, 50 % and 100 % of the time: one keyframe at each.
+     * A keyframe's timing function covers only the interval up to the next one, so each
+     * interval gets the piece of the ease-in-out curve between those points, rescaled to a
+     * whole curve: together they are that curve, so the blur follows it as the box-shadow did.
      */
-    @keyframes glow-2 {
+    @keyframes glow {
       0% {
-        opacity: 1;
+        opacity: var(--at-start);
         animation-timing-function: cubic-bezier(0.3959, 0, 0.7118, 0.426);
       }
       34.6203% {
-        opacity: 0;
+        opacity: var(--at-6px);
         animation-timing-function: cubic-bezier(0.3451, 0.3054, 0.6726, 0.6527);
       }
       50% {
-        opacity: 0;
+        opacity: var(--at-half);
         animation-timing-function: cubic-bezier(0.29, 0.5, 0.58, 1);
       }
       100% {
-        opacity: 0;
-      }
-    }
-
-    @keyframes glow-6 {
-      0% {
-        opacity: 0;
-        animation-timing-function: cubic-bezier(0.3959, 0, 0.7118, 0.426);
-      }
-      34.6203% {
-        opacity: 1;
-        animation-timing-function: cubic-bezier(0.3451, 0.3054, 0.6726, 0.6527);
-      }
-      50% {
-        opacity: 0;
-        animation-timing-function: cubic-bezier(0.29, 0.5, 0.58, 1);
-      }
-      100% {
-        opacity: 0;
-      }
-    }
-
-    @keyframes glow-10 {
-      0% {
-        opacity: 0;
-        animation-timing-function: cubic-bezier(0.3959, 0, 0.7118, 0.426);
-      }
-      34.6203% {
-        opacity: 0;
-        animation-timing-function: cubic-bezier(0.3451, 0.3054, 0.6726, 0.6527);
-      }
-      50% {
-        opacity: 1;
-        animation-timing-function: cubic-bezier(0.29, 0.5, 0.58, 1);
-      }
-      100% {
-        opacity: 0;
-      }
-    }
-
-    @keyframes glow-18 {
-      0% {
-        opacity: 0;
-        animation-timing-function: cubic-bezier(0.3959, 0, 0.7118, 0.426);
-      }
-      34.6203% {
-        opacity: 0;
-        animation-timing-function: cubic-bezier(0.3451, 0.3054, 0.6726, 0.6527);
-      }
-      50% {
-        opacity: 0;
-        animation-timing-function: cubic-bezier(0.29, 0.5, 0.58, 1);
-      }
-      100% {
-        opacity: 1;
+        opacity: var(--at-end);
       }
     }
 
@@ -189,12 +146,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
       .glow {
         animation-name: none;
         will-change: auto;
-      }
-      .blur-2 {
-        opacity: 0;
-      }
-      .blur-10 {
-        opacity: 1;
+        opacity: var(--at-half);
       }
     }
   `,
