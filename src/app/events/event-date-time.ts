@@ -169,12 +169,11 @@ export class EventDateTime {
     offset: number | undefined,
     text: string | undefined,
   ): EventDateTime {
-    const what = () => (text === undefined ? 'local date-time' : `date-time "${text}"`);
     const wallMs = wallClockMs(f);
     if (offset !== undefined) {
       const epochMs = wallMs - offset;
       if (Math.abs(epochMs) > MAX_EPOCH_MS || (epochMs === MAX_EPOCH_MS && microsecond > 0)) {
-        throw new RangeError(`The ${what()} is out of range`);
+        throw new RangeError(`The ${describe(text)} is out of range`);
       }
       return new EventDateTime(epochMs, microsecond, true);
     }
@@ -201,7 +200,7 @@ export class EventDateTime {
       ).toZonedDateTime(zone, COMPATIBLE);
     } catch (error) {
       if (error instanceof RangeError) {
-        throw new RangeError(`The ${what()} is out of range`, { cause: error });
+        throw new RangeError(`The ${describe(text)} is out of range`, { cause: error });
       }
       throw error;
     }
@@ -288,6 +287,11 @@ export class EventDateTime {
     }
     return this._fields;
   }
+}
+
+/** How errors name the value: by its text when it was read from one. */
+function describe(text: string | undefined): string {
+  return text === undefined ? 'local date-time' : `date-time "${text}"`;
 }
 
 function fieldProblem(

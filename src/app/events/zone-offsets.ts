@@ -21,6 +21,8 @@ export class ZoneOffsets {
   private _to = -1;
   /** The earliest and latest instants asked for so far: the span without what was spare. */
   private _asked: [number, number] | undefined;
+  /** The index `_index` gave last. */
+  private _lastIndex = 0;
   /** Set when the zone has an offset that is not whole milliseconds or not under a day. */
   private _unusable = false;
 
@@ -66,13 +68,23 @@ export class ZoneOffsets {
 
   /** How many changes lie at or before `epochMs`: the index of its offset. */
   private _index(epochMs: number): number {
+    // Dates of one list lie mostly between the same two changes: try the last answer first.
+    const last = this._lastIndex;
+    const changes = this._changes;
+    if (
+      (last === 0 || changes[last - 1] <= epochMs) &&
+      (last === changes.length || epochMs < changes[last])
+    ) {
+      return last;
+    }
     let low = 0;
-    let high = this._changes.length;
+    let high = changes.length;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if (this._changes[middle] <= epochMs) low = middle + 1;
+      if (changes[middle] <= epochMs) low = middle + 1;
       else high = middle;
     }
+    this._lastIndex = low;
     return low;
   }
 
@@ -115,6 +127,7 @@ export class ZoneOffsets {
     }
     this._changes = changes;
     this._offsets = offsets;
+    this._lastIndex = 0;
     this._from = from;
     this._to = to;
   }
