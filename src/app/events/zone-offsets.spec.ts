@@ -134,4 +134,22 @@ describe('ZoneOffsets, where it does not answer', () => {
     expect(next.mock.calls.length).toBeLessThan(100);
     vi.restoreAllMocks();
   });
+
+  it('walks each change once however the dates are ordered', () => {
+    const inSpan = changes('Europe/Rome', 1948, 2052).length;
+    const next = vi.spyOn(Temporal.ZonedDateTime.prototype, 'getTimeZoneTransition');
+    const table = new ZoneOffsets('Europe/Rome');
+    const draw = random(3);
+    const from = Date.UTC(1950, 0, 1);
+    const to = Date.UTC(2050, 0, 1);
+    for (let i = 0; i < 2_000; i++) {
+      const wall = Math.floor(from + draw() * (to - from));
+      expect(table.resolve(wall)).toBe(temporalInstant('Europe/Rome', wall));
+    }
+    // Each walk ends with one look past its end.
+    const walks = next.mock.calls.length - inSpan;
+    vi.restoreAllMocks();
+    expect(walks).toBeGreaterThan(0);
+    expect(walks).toBeLessThan(60);
+  });
 });

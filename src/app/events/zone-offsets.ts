@@ -9,8 +9,9 @@ const HIGHEST_MS = 253_402_300_799_999 - 7 * DAY_MS;
 /**
  * A time zone's UTC offsets over a span of instants, learnt from one walk over the zone's
  * transitions with Temporal, so that resolving a list of thousands of local date-times costs
- * a few binary searches each instead of Temporal look-ups. The span grows on demand, at least
- * doubling each time, so dates read in any order walk the transitions a few times at most.
+ * a few binary searches each instead of Temporal look-ups. The span grows on demand, a year
+ * beyond the date that asked for it; only the part that is new is walked, so however the dates
+ * of a list are ordered, each change of offset in its span is asked of Temporal once.
  */
 export class ZoneOffsets {
   /** Instants at which the offset changes, ascending, all within the span. */
@@ -19,8 +20,6 @@ export class ZoneOffsets {
   private _offsets: number[] = [];
   private _from = 0;
   private _to = -1;
-  /** The earliest and latest instants asked for so far: the span without what was spare. */
-  private _asked: [number, number] | undefined;
   /** The index `_index` gave last. */
   private _lastIndex = 0;
   /** Set when the zone has an offset that is not whole milliseconds or not under a day. */
@@ -92,25 +91,45 @@ export class ZoneOffsets {
   private _cover(from: number, to: number): boolean {
     if (from >= this._from && to <= this._to) return true;
     if (this._unusable || from < LOWEST_MS || to > HIGHEST_MS) return false;
-    const [askedFrom, askedTo] = this._asked ?? [from, to];
-    const start = Math.min(from, askedFrom);
-    const end = Math.max(to, askedTo);
-    if (end - start > MAX_SPAN_MS) return false;
-    // Room to spare on both sides, as much as was asked for so far (at least a year), within
-    // the longest span: whatever was only spare may give way to what is asked for.
-    const spare = Math.min(
-      Math.max(YEAR_MS, askedTo - askedFrom),
-      (MAX_SPAN_MS - (end - start)) / 2,
-    );
-    this._walk(
-      Math.floor(Math.max(LOWEST_MS, start - spare)),
-      Math.ceil(Math.min(HIGHEST_MS, end + spare)),
-    );
-    this._asked = [start, end];
-    return !this._unusable;
+    const empty = this._to < this._from;
+    const start = Math.floor(Math.max(LOWEST_MS, from - YEAR_MS));
+    const end = Math.ceil(Math.min(HIGHEST_MS, to + YEAR_MS));
+    if (empty) {
+      if (end - start > MAX_SPAN_MS) return false;
+      const walked = this._walk(start, end);
+      if (!walked) return false;
+      [this._changes, this._offsets] = walked;
+      this._from = start;
+      this._to = end;
+      return true;
+    }
+    const newFrom = Math.min(this._from, start);
+    const newTo = Math.max(this._to, end);
+    if (newTo - newFrom > MAX_SPAN_MS) return false;
+    if (newFrom < this._from) {
+      // Its last offset is the one at the old start, which the table holds already.
+      const walked = this._walk(newFrom, this._from);
+      if (!walked) return false;
+      this._changes = [...walked[0], ...this._changes];
+      this._offsets = [...walked[1], ...this._offsets.slice(1)];
+      this._from = newFrom;
+    }
+    if (newTo > this._to) {
+      const walked = this._walk(this._to, newTo);
+      if (!walked) return false;
+      this._changes = [...this._changes, ...walked[0]];
+      this._offsets = [...this._offsets, ...walked[1].slice(1)];
+      this._to = newTo;
+    }
+    this._lastIndex = 0;
+    return true;
   }
 
-  private _walk(from: number, to: number): void {
+  /**
+   * The changes of offset in (from, to] and the offsets from `from` on, one more than the
+   * changes; undefined, and the table unusable, when the zone has an offset it cannot hold.
+   */
+  private _walk(from: number, to: number): [number[], number[]] | undefined {
     let zdt = Temporal.Instant.fromEpochMilliseconds(from).toZonedDateTimeISO(this.zone);
     const offsets = [zdt.offsetNanoseconds / 1e6];
     const changes: number[] = [];
@@ -123,13 +142,9 @@ export class ZoneOffsets {
     }
     if (offsets.some((offset) => !Number.isInteger(offset) || Math.abs(offset) >= DAY_MS)) {
       this._unusable = true;
-      return;
+      return undefined;
     }
-    this._changes = changes;
-    this._offsets = offsets;
-    this._lastIndex = 0;
-    this._from = from;
-    this._to = to;
+    return [changes, offsets];
   }
 }
 
