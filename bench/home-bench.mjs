@@ -1,22 +1,29 @@
-// Time from navigation to the first rows of the home screen (or its empty state) being drawn,
-// against the production build, for growing stored lists.
-import { spawn } from 'node:child_process';
-import { setTimeout as sleep } from 'node:timers/promises';
+// What a user waits for on the home screen, against the production build(s): navigation to the
+// first rows for growing stored lists, scrolling a long list, and the tap on "Aggiungi Evento"
+// to the editor's first frame. The list is in storage before the page starts (as after an
+// earlier session), and every stored event is upcoming.
 
-const PORT = 4390;
-const RUNS = 7;
+const RUNS = 11;
 const SIZES = [0, 1_000, 10_000];
+const TAP_RUNS = 9;
+const TAP_LIST_SIZE = 1_000;
+const STORAGE_KEY = 'CapacitorStorage.orlimo.saved_events';
 
+/**
+ * `count` events seven hours apart from tomorrow, written as the app writes local date-times.
+ * They are dated from the machine's clock rather than by faking the page's: Playwright's clock
+ * replaces timers, animation frames, `performance` and `Intl` in the page, which would change
+ * what is measured.
+ */
 function storedList(count) {
+  const today = new Date();
+  const first = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate() + 1);
   const events = [];
-  const start = Date.UTC(2026, 0, 1);
   for (let i = 0; i < count; i++) {
-    const date = new Date(start + i * 3_600_000 * 7);
-    const text = date.toISOString().slice(0, 23);
     events.push({
       id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
       titolo: `Evento numero ${i}`,
-      data: text,
+      data: new Date(first + i * 3_600_000 * 7).toISOString().slice(0, 23),
       colore: 4284955319,
       icona: 59512,
       isDeluxe: i % 10 === 0,
@@ -26,26 +33,89 @@ function storedList(count) {
   return JSON.stringify(events);
 }
 
-async function startServer() {
-  const server = spawn('node', ['scripts/serve.mjs'], {
-    env: { ...process.env, PORT: String(PORT) },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 50; i++) {
-    try {
-      await fetch(`http://127.0.0.1:${PORT}/`);
-      return server;
-    } catch {
-      await sleep(100);
+/**
+ * In the page, before the app's scripts: notes the first frame with a row or an empty state
+ * (`__firstRows`), and, once armed, the tap's time (`__tapAt`, from the pointer event) and the
+ * first frame with the editor (`__editorAt`). Times are ms since navigation started.
+ */
+function watchPage() {
+  performance.mark('orlimo-document');
+  const frame = (record) => requestAnimationFrame(() => record(performance.now()));
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('app-event-row, .empty')) {
+      observer.disconnect();
+      frame((at) => {
+        window.__firstRows = at;
+        performance.mark('orlimo-first-rows');
+      });
     }
-  }
-  server.kill();
-  throw new Error('the static server did not start');
+  }).observe(document, { childList: true, subtree: true });
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (window.__tapAt !== undefined) return;
+      window.__tapAt = event.timeStamp;
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('app-add-event-screen')) {
+          observer.disconnect();
+          frame((at) => (window.__editorAt = at));
+        }
+      }).observe(document, { childList: true, subtree: true });
+    },
+    { capture: true },
+  );
 }
 
-/** Scrolls the open list by a screen each frame and reports the frame times seen meanwhile. */
-async function scrollFrames(page) {
-  return page.evaluate(async () => {
+/**
+ * A phone-sized page of its own, with `list` stored before it starts. With `trace`, the run is
+ * traced and `cpuMs` is the main thread's CPU time from navigation to the first rows' frame.
+ */
+async function openPage(browser, server, list, { trace = false } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    storageState: {
+      cookies: [],
+      origins: [
+        { origin: server.origin, localStorage: [{ name: STORAGE_KEY, value: 's' + list }] },
+      ],
+    },
+  });
+  const page = await context.newPage();
+  await page.addInitScript(watchPage);
+  if (trace) await browser.startTracing(page, { categories: ['blink.user_timing'] });
+  await page.goto(server.origin + '/');
+  await page.waitForFunction(() => window.__firstRows !== undefined);
+  const cpuMs = trace ? mainThreadCpuMs(await browser.stopTracing()) : undefined;
+  return { context, page, cpuMs };
+}
+
+/**
+ * CPU time of the renderer's main thread from the document's start (before any script of the
+ * app) to the first rows' frame, from the thread clock (`tts`) of two marks; unlike wall time
+ * it leaves out the time that other processes of a busy machine take.
+ */
+function mainThreadCpuMs(trace) {
+  const events = JSON.parse(trace.toString()).traceEvents;
+  const [start, end] = ['orlimo-document', 'orlimo-first-rows'].map((name) =>
+    events.find((e) => e.name === name && e.tts !== undefined),
+  );
+  if (!start || !end) throw new Error('the trace has no thread times for the first rows');
+  return (end.tts - start.tts) / 1000;
+}
+
+async function firstRows(browser, server, list) {
+  const { context, page, cpuMs } = await openPage(browser, server, list, { trace: true });
+  const ms = await page.evaluate(() => window.__firstRows);
+  await context.close();
+  return { ms, cpuMs };
+}
+
+/** Scrolls the open list by 700 px each frame and reports the frame times seen meanwhile. */
+async function scrollFrames(browser, server, list) {
+  const { context, page } = await openPage(browser, server, list);
+  const result = await page.evaluate(async () => {
     const viewport = document.querySelector('cdk-virtual-scroll-viewport');
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const times = [];
@@ -65,66 +135,109 @@ async function scrollFrames(page) {
       rows: document.querySelectorAll('app-event-row').length,
     };
   });
+  await context.close();
+  return result;
 }
 
-async function firstRowsTime(browser, list, measureScroll = false) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    locale: 'it-IT',
-    timezoneId: 'Europe/Rome',
-  });
-  const page = await context.newPage();
-  await page.addInitScript((text) => {
-    localStorage.setItem('CapacitorStorage.orlimo.saved_events', 's' + text);
-    // Note the first frame in which a row or an empty state is on screen.
-    new MutationObserver((_, observer) => {
-      if (document.querySelector('app-event-row, .empty')) {
-        observer.disconnect();
-        requestAnimationFrame(() => (window.__firstRows = performance.now()));
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, list);
-  await page.goto(`http://127.0.0.1:${PORT}/`);
-  await page.waitForFunction(() => window.__firstRows !== undefined);
-  const ms = await page.evaluate(() => window.__firstRows);
-  const scroll = measureScroll ? await scrollFrames(page) : undefined;
+/**
+ * Tap on "Aggiungi Evento" to the first frame with the editor. Not preloaded: at once after the
+ * first rows of a fresh start. Preloaded: after the network has been quiet and the page idle,
+ * so that anything the app fetches ahead of need is in by then.
+ */
+async function tapToEditorMs(browser, server, list, preloaded) {
+  const { context, page } = await openPage(browser, server, list);
+  if (preloaded) {
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let idle = 0;
+          const next = () => requestIdleCallback(() => (++idle < 3 ? next() : resolve()));
+          next();
+        }),
+    );
+  }
+  await page.getByRole('button', { name: 'Aggiungi Evento' }).click();
+  await page.waitForFunction(() => window.__editorAt !== undefined);
+  const ms = await page.evaluate(() => window.__editorAt - window.__tapAt);
   await context.close();
-  return { ms, scroll };
+  return ms;
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const count = (size) => size.toLocaleString('en-US');
 
-export async function homeSuite(browser) {
-  const server = await startServer();
-  try {
-    const rows = [];
+export async function homeSuite({ browser, servers }) {
+  const lists = new Map(SIZES.map((size) => [size, storedList(size)]));
+  const times = new Map(servers.map((server) => [server, new Map(SIZES.map((s) => [s, []]))]));
+  // One untimed start of each build warms the server, the disk cache and the browser.
+  for (const server of servers) await firstRows(browser, server, lists.get(SIZES[0]));
+  // Interleaved, so that drift of the machine touches every build and size alike.
+  for (let run = 0; run < RUNS; run++) {
     for (const size of SIZES) {
-      const list = storedList(size);
-      await firstRowsTime(browser, list); // warm the server and the browser cache
-      const times = [];
-      for (let i = 0; i < RUNS; i++) times.push((await firstRowsTime(browser, list)).ms);
-      rows.push({ size, ms: median(times) });
+      for (const server of servers) {
+        times
+          .get(server)
+          .get(size)
+          .push(await firstRows(browser, server, lists.get(size)));
+      }
     }
-    const empty = rows[0].ms;
-    const { scroll } = await firstRowsTime(browser, storedList(10_000), true);
-    const scrollTable = {
-      title: 'Home screen: scrolling 10,000 events, 700 px per frame for 240 frames',
-      columns: ['median frame (ms)', '95th percentile frame (ms)', 'rows in the page'],
-      rows: [[scroll.median.toFixed(1), scroll.p95.toFixed(1), scroll.rows]],
-      note: 'rows are built as they scroll into view; a frame at 60 Hz is 16.7 ms',
-    };
-    const firstRowsTable = {
-      title: `Home screen: navigation to first rows drawn (median of ${RUNS}, production build)`,
-      columns: ['stored events', 'first rows (ms)', 'ratio to empty'],
-      rows: rows.map(({ size, ms }) => [
-        size.toLocaleString('en-US'),
-        ms.toFixed(1),
-        (ms / empty).toFixed(2) + '×',
-      ]),
-      note: 'target: 10,000 within 2× of the empty store',
-    };
-    return [firstRowsTable, scrollTable];
-  } finally {
-    server.kill();
   }
+  const firstRowsTable = {
+    title: `Home screen: navigation to first rows drawn (median of ${RUNS}, interleaved)`,
+    columns: [
+      'build',
+      'stored events',
+      'first rows (ms)',
+      'ratio to empty',
+      'main-thread CPU (ms)',
+      'CPU ratio to empty',
+    ],
+    rows: servers.flatMap((server) => {
+      const bySize = times.get(server);
+      const of = (size, field) => median(bySize.get(size).map((run) => run[field]));
+      return SIZES.map((size) => [
+        server.label,
+        count(size),
+        of(size, 'ms').toFixed(1),
+        (of(size, 'ms') / of(0, 'ms')).toFixed(2) + '×',
+        of(size, 'cpuMs').toFixed(1),
+        (of(size, 'cpuMs') / of(0, 'cpuMs')).toFixed(2) + '×',
+      ]);
+    }),
+    note:
+      'target: 10,000 within 1.3× of the empty store; every event upcoming. CPU: the main ' +
+      "thread's own time to that frame (thread clock), which a busy machine disturbs less",
+  };
+
+  const scroll = {
+    title: 'Home screen: scrolling 10,000 events, 700 px per frame for 240 frames',
+    columns: ['build', 'median frame (ms)', '95th percentile frame (ms)', 'rows in the page'],
+    rows: [],
+    note: 'rows are built as they scroll into view; a frame at 60 Hz is 16.7 ms',
+  };
+  for (const server of servers) {
+    const { median: mid, p95, rows } = await scrollFrames(browser, server, lists.get(10_000));
+    scroll.rows.push([server.label, mid.toFixed(1), p95.toFixed(1), rows]);
+  }
+
+  const tapList = storedList(TAP_LIST_SIZE);
+  const taps = new Map(servers.map((server) => [server, { cold: [], preloaded: [] }]));
+  for (let run = 0; run < TAP_RUNS; run++) {
+    for (const server of servers) {
+      taps.get(server).cold.push(await tapToEditorMs(browser, server, tapList, false));
+      taps.get(server).preloaded.push(await tapToEditorMs(browser, server, tapList, true));
+    }
+  }
+  const tap = {
+    title: `Tap on "Aggiungi Evento" to the editor's first frame (median of ${TAP_RUNS}, ${count(TAP_LIST_SIZE)} events)`,
+    columns: ['build', 'not preloaded (ms)', 'preloaded (ms)'],
+    rows: servers.map((server) => [
+      server.label,
+      median(taps.get(server).cold).toFixed(1),
+      median(taps.get(server).preloaded).toFixed(1),
+    ]),
+    note: 'not preloaded: at once after the first rows; preloaded: after network and page are idle',
+  };
+  return [firstRowsTable, scroll, tap];
 }

@@ -1,49 +1,22 @@
-// Benchmarks in Chromium. Each suite is an async function given a Playwright browser; it
-// returns a table ({ title, columns, rows, note }) that is printed as it completes.
-// Run with `npm run bench` (which builds the app first, for the suites that need the build).
+// Benchmarks in Chromium. Each suite is an async function given the browser and the served
+// builds; it returns a table ({ title, columns, rows, note }), or several, printed as it completes.
+// Run with `npm run bench` (which builds the app first). Arguments: names of suites to run (all
+// when none), and `--baseline <ref>` to build an earlier commit as well and measure both builds
+// in the same run, interleaved.
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { parseArgs } from 'node:util';
 import { chromium } from 'playwright';
+import { badgeSuite } from './badge-bench.mjs';
+import { FIRST_PORT, baselineBuild, currentBuild, serve } from './builds.mjs';
+import { bundleSuite } from './bundle-bench.mjs';
 import { homeSuite } from './home-bench.mjs';
+import { bundle, pageWithScript } from './page.mjs';
 
 const require = createRequire(import.meta.url);
 const { ensureChromium, CHROMIUM_ARGS } = require('../scripts/chromium.cjs');
-const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..');
 
-/**
- * A page of its own origin (localStorage needs one), answered without any network. Localhost
- * is a secure origin, as the app's own is in use: Web Locks and IndexedDB are there.
- */
-async function pageWithScript(browser, script) {
-  const context = await browser.newContext({ locale: 'it-IT', timezoneId: 'Europe/Rome' });
-  const page = await context.newPage();
-  await page.route('http://localhost:4999/**', (route) =>
-    route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: '<!doctype html><meta charset="utf-8"><title>bench</title>',
-    }),
-  );
-  await page.goto('http://localhost:4999/');
-  await page.addScriptTag({ content: script });
-  return { page, context };
-}
-
-async function storeSuite(browser) {
-  const bundle = await build({
-    entryPoints: [join(here, 'store-bench.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    tsconfig: join(root, 'tsconfig.app.json'),
-    logLevel: 'warning',
-  });
-  const { page, context } = await pageWithScript(browser, bundle.outputFiles[0].text);
+async function storeSuite({ browser }) {
+  const { page, context } = await pageWithScript(browser, await bundle('store-bench.ts'));
   try {
     const { temporal, figures } = await page.evaluate(() =>
       globalThis.storeBench.run([1_000, 10_000]),
@@ -106,8 +79,10 @@ async function storeSuite(browser) {
 
 /** Suites in the order they run; each may return one table or several. */
 const suites = [
+  { name: 'bundle', run: bundleSuite },
   { name: 'store', run: storeSuite },
   { name: 'home', run: homeSuite },
+  { name: 'badge', run: badgeSuite },
 ];
 
 function printTable({ title, columns, rows, note }) {
@@ -121,14 +96,23 @@ function printTable({ title, columns, rows, note }) {
   if (note) console.log(note);
 }
 
-const only = process.argv.slice(2);
+const { values: options, positionals: only } = parseArgs({
+  options: { baseline: { type: 'string' } },
+  allowPositionals: true,
+});
+const unknown = only.filter((name) => !suites.some((suite) => suite.name === name));
+if (unknown.length) throw new Error(`no such suite: ${unknown.join(', ')}`);
+
+const builds = [currentBuild()];
+if (options.baseline) builds.push(baselineBuild(options.baseline));
+const servers = await Promise.all(builds.map((build, i) => serve(build, FIRST_PORT + i)));
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
 let failed = false;
 try {
   for (const suite of suites) {
     if (only.length && !only.includes(suite.name)) continue;
     try {
-      const tables = await suite.run(browser);
+      const tables = await suite.run({ browser, builds, servers });
       for (const table of [tables].flat()) printTable(table);
     } catch (error) {
       failed = true;
@@ -137,5 +121,6 @@ try {
   }
 } finally {
   await browser.close();
+  for (const server of servers) server.stop();
 }
 if (failed) process.exitCode = 1;

@@ -25,28 +25,49 @@ function badgeOf(page: Page, title: string): Locator {
     .locator('app-glowing-deluxe-icon');
 }
 
-/** Start times of the glow animations running in the page right now. */
+/** Start times of the badges' glow animations running in the page right now. */
 function glowStarts(page: Page): Promise<number[]> {
   return page.evaluate(() =>
     document
       .getAnimations()
-      .filter((a) => (a as CSSAnimation).animationName?.endsWith('glow'))
+      .filter((a) => (a.effect as KeyframeEffect).target?.closest('app-glowing-deluxe-icon'))
       .map((a) => Number(a.startTime)),
   );
 }
 
-/** Blur and spread of the badge's shadow, in px, with its animation held at `ms`. */
-function glowAt(badge: Locator, ms: number): Promise<{ blur: number; spread: number }> {
-  return badge.evaluate((element, time) => {
-    const [animation] = element.getAnimations();
-    animation.pause();
-    animation.currentTime = time;
-    // "rgba(255, 215, 0, 0.6) 0px 0px 10px 5px"
-    const lengths = getComputedStyle(element)
-      .boxShadow.match(/-?[\d.]+px/g)!
-      .map(parseFloat);
-    return { blur: lengths[2], spread: lengths[3] };
+/**
+ * The glow as it shows: the badge's shadow layers that can be seen, each with its opacity and
+ * its shadow's colour, blur and spread (px). The layers add up, so the glow is their mix.
+ */
+function visibleGlow(badge: Locator) {
+  return badge.evaluate((element) =>
+    Array.from(element.querySelectorAll('.glow'))
+      .map((layer) => {
+        const style = getComputedStyle(layer);
+        // "rgba(255, 215, 0, 0.6) 0px 0px 10px 5px"
+        const [, colour, lengths] = /^(rgba?\([^)]*\)) (.*)$/.exec(style.boxShadow)!;
+        const [, , blur, spread] = lengths.match(/-?[\d.]+px/g)!.map(parseFloat);
+        return { opacity: Number(style.opacity), colour, blur, spread };
+      })
+      .filter((layer) => layer.opacity > 0),
+  );
+}
+
+/** Blur and spread of the badge's glow, in px, with its animations held at `ms`. */
+async function glowAt(badge: Locator, ms: number): Promise<{ blur: number; spread: number }> {
+  await badge.evaluate((element, time) => {
+    for (const animation of element.getAnimations({ subtree: true })) {
+      animation.pause();
+      animation.currentTime = time;
+    }
   }, ms);
+  const layers = await visibleGlow(badge);
+  // Added up at opacities that sum to one, the layers draw the blur between theirs.
+  expect(layers.reduce((sum, layer) => sum + layer.opacity, 0)).toBeCloseTo(1, 5);
+  return {
+    blur: layers.reduce((sum, layer) => sum + layer.opacity * layer.blur, 0),
+    spread: layers.reduce((sum, layer) => sum + layer.opacity * layer.spread, 0),
+  };
 }
 
 test.describe('with motion', () => {
@@ -81,7 +102,8 @@ test.describe('with motion', () => {
 
   test('draws a golden circle with the white glyph at 0.55 of its size', async ({ page }) => {
     await openWithDeluxe(page, 1);
-    const look = await badgeOf(page, 'Esame 1').evaluate((element) => {
+    const badge = badgeOf(page, 'Esame 1');
+    const look = await badge.evaluate((element) => {
       const style = getComputedStyle(element);
       const glyph = getComputedStyle(element.firstElementChild!);
       const box = element.getBoundingClientRect();
@@ -93,7 +115,6 @@ test.describe('with motion', () => {
         glyphSize: glyph.fontSize,
         glyphColour: glyph.color,
         glyphFont: glyph.fontFamily,
-        shadowColour: style.boxShadow.split(') ')[0] + ')',
       };
     });
     expect(look).toEqual({
@@ -104,8 +125,9 @@ test.describe('with motion', () => {
       glyphSize: '26.4px',
       glyphColour: 'rgb(255, 255, 255)',
       glyphFont: 'MaterialIcons',
-      shadowColour: 'rgba(255, 215, 0, 0.6)',
     });
+    const glow = await visibleGlow(badge);
+    expect([...new Set(glow.map((layer) => layer.colour))]).toEqual(['rgba(255, 215, 0, 0.6)']);
   });
 
   test('each badge keeps its own clock, and a removed badge leaves nothing running', async ({
@@ -135,9 +157,9 @@ test('with reduced motion the glow holds still', async ({ page }) => {
   const badge = badgeOf(page, 'Esame 1');
   await expect(badge).toBeVisible();
   expect(await glowStarts(page)).toEqual([]);
-  expect(await badge.evaluate((element) => getComputedStyle(element).boxShadow)).toBe(
-    'rgba(255, 215, 0, 0.6) 0px 0px 10px 5px',
-  );
+  expect(await visibleGlow(badge)).toEqual([
+    { opacity: 1, colour: 'rgba(255, 215, 0, 0.6)', blur: 10, spread: 5 },
+  ]);
 });
 
 test('is hidden from assistive technology; the row names the event', async ({ page }) => {

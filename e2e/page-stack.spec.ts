@@ -55,18 +55,19 @@ test('the animations of a covered page wait until it is on top again', async ({ 
       ]),
     },
   });
-  // The play states of the badges' glows, wherever they are in the page stack.
+  // The play state of each badge's glow, wherever the badge is in the page stack.
   const glowStates = () =>
-    page.evaluate(() =>
-      document
-        .getAnimations()
-        .filter((a) => {
-          const target = (a.effect as KeyframeEffect).target;
-          return target?.tagName.toLowerCase() === 'app-glowing-deluxe-icon';
-        })
-        .map((a) => a.playState)
-        .sort(),
-    );
+    page.evaluate(() => {
+      const badges = new Map<Element, Set<string>>();
+      for (const animation of document.getAnimations()) {
+        const target = (animation.effect as KeyframeEffect).target;
+        const badge = target?.closest('app-glowing-deluxe-icon');
+        if (!badge) continue;
+        if (!badges.has(badge)) badges.set(badge, new Set());
+        badges.get(badge)!.add(animation.playState);
+      }
+      return [...badges.values()].map((states) => [...states].join(' and ')).sort();
+    });
   expect(await glowStates()).toEqual(['running']);
   await page.getByRole('button', { name: /^Esame,/ }).click();
   await expect(page.getByRole('heading', { name: 'Esame' })).toBeVisible();

@@ -114,6 +114,66 @@ describe('EventDateTime.parse', () => {
   });
 });
 
+describe('EventDateTime.parse of the written form', () => {
+  // The form toString writes is scanned by hand; the same text with a space for the "T" is
+  // read by the general grammar, which must agree on every value and every refusal.
+  const throughGrammar = (text: string) => text.replace('T', ' ');
+
+  function outcome(read: () => EventDateTime): string {
+    try {
+      const value = read();
+      return `${value.epochMilliseconds} ${value.microsecond} ${value.isUtc} ${value.toString()}`;
+    } catch (error) {
+      return `refused: ${(error as Error).message.replace(/"[^"]*"/, 'TEXT')}`;
+    }
+  }
+
+  it('agrees with the general grammar on generated texts, good and bad', () => {
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      return Math.floor((seed / 2 ** 31) * n);
+    };
+    const two = (max: number) => String(next(max)).padStart(2, '0');
+    // Mostly possible fields, sometimes one out of range or not a digit.
+    const spoil = (text: string) => {
+      if (next(4) > 0) return text;
+      const at = next(text.length);
+      return text.slice(0, at) + ['9', 'x', ' ', '٣', '-', '+'][next(6)] + text.slice(at + 1);
+    };
+    let refused = 0;
+    for (let i = 0; i < 5_000; i++) {
+      const year = String(next(10_000)).padStart(4, '0');
+      const micro = next(2) ? String(next(1000)).padStart(3, '0') : '';
+      const text = spoil(
+        `${year}-${two(14)}-${two(33)}T${two(25)}:${two(61)}:${two(61)}.` +
+          `${String(next(1000)).padStart(3, '0')}${micro}${next(3) ? '' : 'Z'}`,
+      );
+      const fast = outcome(() => EventDateTime.parse(text));
+      expect(fast, text).toBe(outcome(() => EventDateTime.parse(throughGrammar(text))));
+      if (fast.startsWith('refused')) refused++;
+    }
+    // Both kinds were tried.
+    expect(refused).toBeGreaterThan(500);
+    expect(refused).toBeLessThan(4_500);
+  });
+
+  it.each([
+    '2025-03-30T02:30:00.000', // skipped in Rome: moved forward by the gap
+    '2025-10-26T02:30:00.000', // repeated: the earlier reading
+    '2024-02-29T23:59:59.999999',
+    '0000-01-01T00:00:00.000Z',
+    '9999-12-31T23:59:59.999999Z',
+    '2025-02-29T10:00:00.000',
+    '2025-03-07T09:05:00.000z',
+    '2025-03-07T09:05:00.0001',
+  ])('reads %s as the grammar does', (text) => {
+    expect(outcome(() => EventDateTime.parse(text))).toBe(
+      outcome(() => EventDateTime.parse(throughGrammar(text))),
+    );
+  });
+});
+
 describe('EventDateTime values', () => {
   it.each([
     [EventDateTime.local(2025, 3, 7, 9, 5), '2025-03-07T09:05:00.000'],
@@ -189,6 +249,13 @@ describe('local resolution across changes of offset', () => {
     ['Pacific/Apia', '2011-12-30'], // a whole calendar day skipped
     ['Australia/Lord_Howe', '2025-04-06'], // a half-hour change
     ['Asia/Kolkata', '2025-06-01'], // no change at all
+    ['Asia/Kathmandu', '1986-01-01'], // +05:30 to +05:45
+    ['America/St_Johns', '2025-03-09'], // −03:30 to −02:30
+    ['Africa/Casablanca', '2025-02-23'], // put back for Ramadan
+    ['Africa/Casablanca', '2025-04-06'], // and forward after it
+    ['Europe/Dublin', '2025-10-26'], // "winter time" is the negative one
+    ['Pacific/Kiritimati', '1994-12-31'], // a whole day skipped the other way
+    ['Antarctica/Troll', '2025-03-30'], // two hours at once
   ];
 
   function useZone(zone: string): void {
@@ -214,6 +281,22 @@ describe('local resolution across changes of offset', () => {
       expect(value.toString(), wall.toString()).toBe(
         expected.toPlainDateTime().toString({ fractionalSecondDigits: 3 }),
       );
+      // The same wall-clock time as a stored text reads the same.
+      const stored = wall.toString({ fractionalSecondDigits: 3 });
+      expect(EventDateTime.parse(stored).equals(value), stored).toBe(true);
+    }
+  });
+
+  it.each(cases)('%s: a list spanning the years 1 to 9999 reads as Temporal does', async (zone) => {
+    await Promise.resolve();
+    useZone(zone);
+    // Far apart, in no order: some beyond what one walk over the zone's changes covers.
+    for (const year of [2025, 1, 1900, 9999, 1582, 2100, 1970, 5000, 2024]) {
+      const wall = new Temporal.PlainDateTime(year, 6, 15, 12, 30);
+      const expected = wall.toZonedDateTime(zone, { disambiguation: 'compatible' });
+      const value = EventDateTime.parse(wall.toString({ fractionalSecondDigits: 3 }));
+      expect(value.epochMilliseconds, wall.toString()).toBe(expected.epochMilliseconds);
+      expect(value.hour, wall.toString()).toBe(expected.hour);
     }
   });
 

@@ -1,4 +1,5 @@
 import { deviceTimeZone } from './device-time-zone';
+import { zoneOffsets } from './zone-offsets';
 
 /** The latest and earliest instants a `Date` (and a `Temporal.Instant`) can hold. */
 const MAX_EPOCH_MS = 8.64e15;
@@ -61,7 +62,7 @@ export class EventDateTime {
       { year, month, day, hour, minute, second, millisecond },
       microsecond,
       undefined,
-      'local date-time',
+      undefined,
     );
   }
 
@@ -85,6 +86,48 @@ export class EventDateTime {
 
   /** Reads the ISO-8601 grammar above; anything else, or an impossible field, is refused. */
   static parse(text: string): EventDateTime {
+    return EventDateTime._readWrittenForm(text) ?? EventDateTime._readGrammar(text);
+  }
+
+  /**
+   * The form `toString` writes for the years 0 to 9999, scanned without the grammar: a stored
+   * list holds thousands of these. Undefined for anything else, an impossible field included,
+   * which the grammar then reads or refuses with its reason.
+   */
+  private static _readWrittenForm(text: string): EventDateTime | undefined {
+    const isUtc = text.charCodeAt(text.length - 1) === 0x5a; // Z
+    const length = isUtc ? text.length - 1 : text.length;
+    if (
+      (length !== 23 && length !== 26) ||
+      text.charCodeAt(4) !== 0x2d || // -
+      text.charCodeAt(7) !== 0x2d ||
+      text.charCodeAt(10) !== 0x54 || // T
+      text.charCodeAt(13) !== 0x3a || // :
+      text.charCodeAt(16) !== 0x3a ||
+      text.charCodeAt(19) !== 0x2e // .
+    ) {
+      return undefined;
+    }
+    const f: Fields = {
+      year: digitsAt(text, 0, 4),
+      month: digitsAt(text, 5, 2),
+      day: digitsAt(text, 8, 2),
+      hour: digitsAt(text, 11, 2),
+      minute: digitsAt(text, 14, 2),
+      second: digitsAt(text, 17, 2),
+      millisecond: digitsAt(text, 20, 3),
+    };
+    const microsecond = length === 26 ? digitsAt(text, 23, 3) : 0;
+    // A field that is not digits reads as NaN, which every range refuses.
+    if (
+      fieldProblem(f.year, f.month, f.day, f.hour, f.minute, f.second, f.millisecond, microsecond)
+    ) {
+      return undefined;
+    }
+    return EventDateTime._fromWallClock(f, microsecond, isUtc ? 0 : undefined, text);
+  }
+
+  private static _readGrammar(text: string): EventDateTime {
     const m = GRAMMAR.exec(text);
     if (!m) throw new Error(`Invalid date-time format: "${text}"`);
     const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
@@ -113,7 +156,7 @@ export class EventDateTime {
     let offset: number | undefined;
     if (m[9]) offset = (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + Number(m[11] ?? 0)) * 60_000;
     else if (m[8]) offset = 0;
-    return EventDateTime._fromWallClock(fields, microsecond, offset, `date-time "${text}"`);
+    return EventDateTime._fromWallClock(fields, microsecond, offset, text);
   }
 
   /**
@@ -124,19 +167,25 @@ export class EventDateTime {
     f: Fields,
     microsecond: number,
     offset: number | undefined,
-    what: string,
+    text: string | undefined,
   ): EventDateTime {
     const wallMs = wallClockMs(f);
     if (offset !== undefined) {
       const epochMs = wallMs - offset;
       if (Math.abs(epochMs) > MAX_EPOCH_MS || (epochMs === MAX_EPOCH_MS && microsecond > 0)) {
-        throw new RangeError(`The ${what} is out of range`);
+        throw new RangeError(`The ${describe(text)} is out of range`);
       }
       return new EventDateTime(epochMs, microsecond, true);
     }
     const zone = deviceTimeZone();
-    const steady = steadyOffset(zone, f, Math.floor(wallMs / DAY_MS));
-    if (!Number.isNaN(steady)) return new EventDateTime(wallMs - steady, microsecond, false, f);
+    const offsets = zoneOffsets(zone);
+    const epochMs = offsets.resolve(wallMs);
+    if (!Number.isNaN(epochMs)) {
+      // Only a time the zone skips comes out at another wall-clock time; that one is read back
+      // from the instant when asked for.
+      const kept = epochMs + offsets.offsetAt(epochMs) === wallMs;
+      return new EventDateTime(epochMs, microsecond, false, kept ? f : undefined);
+    }
     let zdt: Temporal.ZonedDateTime;
     try {
       zdt = new Temporal.PlainDateTime(
@@ -151,7 +200,7 @@ export class EventDateTime {
       ).toZonedDateTime(zone, COMPATIBLE);
     } catch (error) {
       if (error instanceof RangeError) {
-        throw new RangeError(`The ${what} is out of range`, { cause: error });
+        throw new RangeError(`The ${describe(text)} is out of range`, { cause: error });
       }
       throw error;
     }
@@ -240,6 +289,11 @@ export class EventDateTime {
   }
 }
 
+/** How errors name the value: by its text when it was read from one. */
+function describe(text: string | undefined): string {
+  return text === undefined ? 'local date-time' : `date-time "${text}"`;
+}
+
 function fieldProblem(
   year: number,
   month: number,
@@ -298,51 +352,23 @@ function daysFromCivil(year: number, month: number, day: number): number {
   return era * 146097 + dayOfEra - 719468;
 }
 
-/**
- * Per zone and wall-clock day (days from 1970-01-01), the zone's offset in milliseconds when it
- * holds unchanged from two days before that day to two days after it, else NaN. On such a day
- * every wall-clock time exists once and lies that offset from its instant: no offset of the zone
- * differs by two days, so no other reading can reach it. Resolving a stored list of thousands of
- * dates this way costs a few zone look-ups per distinct day instead of one per date; days near a
- * change of offset take the full resolution.
- */
-const steadyOffsets = new Map<string, Map<number, number>>();
-const STEADY_CACHE_LIMIT = 50_000;
-/** Beyond these years the window could leave the representable range; they resolve in full. */
-const STEADY_YEARS = 200_000;
-
-function steadyOffset(zone: string, f: Fields, wallDay: number): number {
-  if (Math.abs(f.year) > STEADY_YEARS) return NaN;
-  let days = steadyOffsets.get(zone);
-  if (!days) steadyOffsets.set(zone, (days = new Map()));
-  let offset = days.get(wallDay);
-  if (offset === undefined) {
-    if (days.size >= STEADY_CACHE_LIMIT) days.clear();
-    offset = probeSteadyOffset(zone, f, wallDay);
-    days.set(wallDay, offset);
-  }
-  return offset;
-}
-
-function probeSteadyOffset(zone: string, f: Fields, wallDay: number): number {
-  const noon = new Temporal.PlainDateTime(f.year, f.month, f.day, 12).toZonedDateTime(
-    zone,
-    COMPATIBLE,
-  );
-  const offset = noon.offsetNanoseconds / 1_000_000;
-  const from = wallDay * DAY_MS - offset - 2 * DAY_MS;
-  const next = Temporal.Instant.fromEpochMilliseconds(from)
-    .toZonedDateTimeISO(zone)
-    .getTimeZoneTransition('next');
-  return next === null || next.epochMilliseconds > from + 5 * DAY_MS ? offset : NaN;
-}
-
 function daysInMonth(year: number, month: number): number {
   if (month === 2) {
     const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
     return leap ? 29 : 28;
   }
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** The `count` decimal digits at `start` as a number, or NaN if any is not a digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const digit = text.charCodeAt(i) - 0x30;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return value;
 }
 
 function pad(n: number, width: number): string {

@@ -61,6 +61,90 @@ describe('decodeJson', () => {
   });
 });
 
+describe('decodeJson on generated texts', () => {
+  // The exact reader of Node is the reference. decodeJson takes JSON.parse alone for a text in
+  // the writer's form, so texts in and out of that form, with strings full of digits, dots,
+  // "e"s, quotes and backslashes, must all come out as the exact reader has them.
+  const shown = (value: unknown): unknown =>
+    value instanceof JsonDecimal
+      ? { decimal: value.source }
+      : Array.isArray(value)
+        ? value.map(shown)
+        : value && typeof value === 'object'
+          ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, shown(v)]))
+          : value;
+
+  function generator(seed: number) {
+    const next = (n: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      return Math.floor((seed / 2 ** 31) * n);
+    };
+    const pick = <T>(list: T[]) => list[next(list.length)];
+    const numbers = [
+      '0',
+      '7',
+      '-12',
+      '4281408402',
+      '9007199254740993',
+      '-0',
+      '1.0',
+      '1.5',
+      '2e3',
+      '-4E-2',
+      '0.000',
+      '-0.0',
+      '1e400',
+    ];
+    const strings = [
+      '',
+      'a',
+      '1.0',
+      '-0',
+      '2e3',
+      'é🎉',
+      '\\"',
+      '\\\\',
+      '\\\\\\"', // an escaped backslash, then an escaped quote
+      'x\\"1.5\\"',
+      '\\u0022',
+      '2025-03-07T09:05:00.000',
+    ];
+    const space = () => pick(['', '', ' ', '\n ']);
+    const value = (depth: number): string => {
+      const kind = next(depth > 2 ? 4 : 6);
+      if (kind === 0) return pick(numbers);
+      if (kind === 1) return `"${pick(strings)}"`;
+      if (kind === 2) return pick(['true', 'false', 'null']);
+      if (kind === 3) return pick(numbers);
+      const items = Array.from({ length: next(4) }, () => value(depth + 1));
+      if (kind === 4) return `[${space()}${items.join(`,${space()}`)}${space()}]`;
+      return `{${items.map((item, i) => `${space()}"${pick(strings)}${i}"${space()}:${space()}${item}`).join(',')}}`;
+    };
+    return () => value(0);
+  }
+
+  it('gives what the exact reader gives', () => {
+    const text = generator(11);
+    let plain = 0;
+    for (let i = 0; i < 3_000; i++) {
+      const json = text();
+      expect(shown(decodeJson(json)), json).toEqual(shown(decodeJsonLossless(json)));
+      if (!/[.eE]|-0/.test(json)) plain++;
+    }
+    expect(plain).toBeGreaterThan(100);
+  });
+
+  it.each([
+    ['a quote escaped in a string', '["a\\"1.0", 1]', ['a"1.0', 1]],
+    ['a backslash ending a string', '["a\\\\", 1.0]', ['a\\', { decimal: '1.0' }]],
+    ['an exponent right after a string', '{"e":"x","n":1e2}', { e: 'x', n: { decimal: '1e2' } }],
+    ['true and false, which hold an "e"', '[true,false,1]', [true, false, 1]],
+    ['a stored event', PAYLOAD, JSON.parse(PAYLOAD)],
+  ])('%s', (_, json, expected) => {
+    expect(shown(decodeJson(json))).toEqual(expected);
+  });
+});
+
 describe('encodeJson', () => {
   it('writes compact, escaping only quote, backslash and control characters', () => {
     const value = {

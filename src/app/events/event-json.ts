@@ -19,6 +19,8 @@ export function decodeJson(text: string): unknown {
   // When the text is exactly what the writer would produce, every number in it is written in
   // its shortest round-trip form, and such a form has a fraction or exponent only when the value
   // is not a safe integer: nothing needs telling apart. Stored lists are written that way.
+  // Writing the value back to compare is native code; a scan of the text for numbers outside
+  // strings, in script, was measured slower on a fresh start.
   if (JSON.stringify(value) === text) return value;
   return hasSourceText() ? decodeJsonWithSourceText(text) : decodeJsonLossless(text);
 }

@@ -20,6 +20,8 @@ import { makeEvent } from '../../testing/event-builder';
 import { FakeEventService } from '../../testing/fake-event-service';
 import { signal } from '@angular/core';
 import { ROOT_FONT_SIZE } from '../device/root-font-size';
+import { By } from '@angular/platform-browser';
+import { NEXT_PAINT } from '../device/next-paint';
 
 const NOW = Date.UTC(2026, 2, 10, 11, 0); // 12:00 in Rome
 
@@ -49,6 +51,8 @@ describe('HomeScreen', () => {
         { provide: ConfirmQuestions, useValue: questions },
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
         { provide: ROOT_FONT_SIZE, useValue: rootFontPx.asReadonly() },
+        // Frames are painted at once (jsdom paints none).
+        { provide: NEXT_PAINT, useValue: (done: () => void) => queueMicrotask(done) },
       ],
     });
     await TestBed.compileComponents();
@@ -90,6 +94,28 @@ describe('HomeScreen', () => {
     const tabs = await TestbedHarnessEnvironment.loader(fixture).getHarness(MatTabGroupHarness);
     await tabs.selectTab({ label: 'Storico' });
     expect(titles('Storico')).toEqual(['past1', 'past2']);
+  });
+
+  it('draws only the rows on screen until they are painted, then the rows around them', async () => {
+    store.events = Array.from({ length: 50 }, (_, i) => event(`e${i}`, i + 1));
+    const painted: (() => void)[] = [];
+    TestBed.overrideProvider(NEXT_PAINT, { useValue: (done: () => void) => painted.push(done) });
+    const fixture = await mount();
+    const buffer = () => {
+      const list = fixture.debugElement.query(By.directive(CdkFixedSizeVirtualScroll));
+      const strategy = list.injector.get(CdkFixedSizeVirtualScroll);
+      return [strategy.minBufferPx, strategy.maxBufferPx];
+    };
+    expect(buffer()).toEqual([0, 0]);
+    expect(painted.length).toBe(1);
+    painted[0]();
+    await fixture.whenStable();
+    expect(buffer()).toEqual([600, 1200]);
+    // Later loads keep it.
+    (fixture.componentInstance as unknown as { _loadEvents(): Promise<void> })._loadEvents();
+    await settle(fixture);
+    expect(painted.length).toBe(1);
+    expect(buffer()).toEqual([600, 1200]);
   });
 
   it.each([

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { ScrollingModule } from '@angular/cdk/scrolling';
@@ -19,6 +27,10 @@ import { Notices } from '../pages/notices';
 import { Tooltip } from '../pages/tooltip';
 import { EventRow, eventRowLayout } from './event-row';
 import { HorizontalSwipe } from './horizontal-swipe';
+import { NEXT_PAINT } from '../device/next-paint';
+
+/** Rows drawn beyond the list's viewport, in px, so that scrolling finds them ready. */
+const SCROLL_BUFFER = { min: 600, max: 1200 } as const;
 
 /** The first page: upcoming and past events in two tabs. */
 @Component({
@@ -47,6 +59,8 @@ export class HomeScreen {
   private readonly _notifications = inject(NotificationService);
   private readonly _rootFontPx = inject(ROOT_FONT_SIZE);
   private readonly _notices = inject(Notices);
+  private readonly _injector = inject(Injector);
+  private readonly _nextPaint = inject(NEXT_PAINT);
 
   protected readonly activeEvents = signal<readonly Event[]>([]);
   protected readonly pastEvents = signal<readonly Event[]>([]);
@@ -56,6 +70,11 @@ export class HomeScreen {
   protected readonly selectedTab = signal(0);
   /** Rows grow with the text size, also when it changes while the list is shown. */
   protected readonly rowLayout = computed(() => eventRowLayout(this._rootFontPx()));
+  /**
+   * None until the first rows are painted, so that the first frame of a list holds only the
+   * rows on screen; the rows around them follow in the frames after.
+   */
+  protected readonly listBuffer = signal<{ min: number; max: number }>({ min: 0, max: 0 });
 
   constructor() {
     void this._loadEvents();
@@ -82,10 +101,16 @@ export class HomeScreen {
     for (const event of events) (event.data.isBefore(now) ? past : active).push(event);
     active.sort((a, b) => a.data.compare(b.data));
     past.sort((a, b) => b.data.compare(a.data));
+    const first = this.isLoading();
     this.activeEvents.set(active);
     this.pastEvents.set(past);
     this.isLoading.set(false);
     this.loadFailed.set(false);
+    if (first) {
+      afterNextRender(() => this._nextPaint(() => this.listBuffer.set(SCROLL_BUFFER)), {
+        injector: this._injector,
+      });
+    }
   }
 
   protected retryLoad(): void {

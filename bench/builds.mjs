@@ -1,0 +1,79 @@
+// The production builds a benchmark run compares: this checkout's, and optionally the one of an
+// earlier commit ("--baseline <ref>"), each served on a port of its own.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The first of the ports a run uses (one per build); E2E_PORT keeps worktrees apart. */
+export const FIRST_PORT = Number(process.env.E2E_PORT ?? 4390);
+
+/**
+ * `dist` is the build's output folder (holding `browser/` and `stats.json`); `label` names it
+ * in the tables.
+ */
+export function currentBuild() {
+  return { label: 'this checkout', dist: join(root, 'dist/orlimo-pro') };
+}
+
+/**
+ * Builds `ref` from a plain export of its files (`git archive`, so the repository itself is left
+ * untouched) with this checkout's node_modules. Kept in the temporary folder by commit, so a
+ * second run reuses it.
+ */
+export function baselineBuild(ref) {
+  const commit = execFileSync('git', ['rev-parse', '--verify', `${ref}^{commit}`], { cwd: root })
+    .toString()
+    .trim();
+  const folder = join(tmpdir(), `orlimo-bench-${commit.slice(0, 12)}`);
+  const dist = join(folder, 'dist/orlimo-pro');
+  const label = `${ref} (${commit.slice(0, 7)})`;
+  if (existsSync(join(dist, 'stats.json'))) return { label, dist };
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  console.log(`Building ${label} in ${folder} …`);
+  const archive = execFileSync('git', ['archive', '--format=tar', commit], {
+    cwd: root,
+    maxBuffer: 1 << 30,
+  });
+  execFileSync('tar', ['-x', '-C', folder], { input: archive });
+  symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
+  execFileSync('npx', ['ng', 'build', '--stats-json'], {
+    cwd: folder,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  return { label, dist };
+}
+
+/** Serves `build` on `port` with the app's own static server; resolves once it answers. */
+export async function serve(build, port) {
+  const server = spawn('node', [join(root, 'scripts/serve.mjs')], {
+    env: { ...process.env, PORT: String(port), SERVE_ROOT: join(build.dist, 'browser') },
+    stdio: 'ignore',
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 50; i++) {
+    try {
+      await fetch(origin + '/');
+      return { ...build, origin, stop: () => server.kill() };
+    } catch {
+      await sleep(100);
+    }
+  }
+  server.kill();
+  throw new Error(`the static server for ${build.label} did not start on port ${port}`);
+}
+
+/** The build's esbuild metafile, written by `ng build --stats-json`. */
+export function buildStats(build) {
+  const file = join(build.dist, 'stats.json');
+  if (!existsSync(file)) {
+    throw new Error(`${file} is missing: build with "ng build --stats-json" (npm run bench does)`);
+  }
+  return JSON.parse(readFileSync(file, 'utf8'));
+}

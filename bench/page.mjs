@@ -1,0 +1,54 @@
+// Bench pages that are not the app: a TypeScript entry bundled for the browser and loaded into a
+// page of its own origin (localStorage needs one), answered without any network.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+
+/** One script from `entry` (a file in bench/), with the app's TypeScript settings. */
+export async function bundle(entry) {
+  const result = await build({
+    entryPoints: [join(here, entry)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    tsconfig: join(root, 'tsconfig.app.json'),
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0].text;
+}
+
+// Localhost is a secure origin, as the app's own is in use: Web Locks and IndexedDB are there.
+const ORIGIN = 'http://localhost:4999';
+const GLYPH_FONT = join(root, 'node_modules/material-icons/iconfont/material-icons.woff2');
+
+/**
+ * A page at `ORIGIN` running `script`, in a context of its own made with `options`; the glyph
+ * font of the app is served at /material-icons.woff2.
+ */
+export async function pageWithScript(browser, script, options = {}) {
+  const context = await browser.newContext({
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    ...options,
+  });
+  const page = await context.newPage();
+  await page.route(`${ORIGIN}/**`, (route) => {
+    if (new URL(route.request().url()).pathname === '/material-icons.woff2') {
+      return route.fulfill({ contentType: 'font/woff2', body: readFileSync(GLYPH_FONT) });
+    }
+    return route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><meta charset="utf-8"><title>bench</title>',
+    });
+  });
+  await page.goto(`${ORIGIN}/`);
+  await page.addScriptTag({ content: script });
+  return { page, context };
+}
