@@ -1,10 +1,11 @@
-import { chromium, expect, test } from '@playwright/test';
+import { Page, chromium, expect, test } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.cjs';
 import { openApp } from './support/app';
 import { eventList, storedEvent } from './support/events';
+import { seedPendingNotification } from './support/notifications';
 import { serviceWorkerReady } from './support/web-app';
 
 test('opens offline with its stored events once the service worker holds its files', async ({
@@ -73,4 +74,40 @@ test("the browser's bar follows the theme mode", async ({ page }) => {
   await page.getByRole('combobox', { name: 'Tema' }).click();
   await page.getByRole('option', { name: 'Scuro' }).click();
   await expect.poll(bars).toEqual(['#211e26', '#211e26']);
+});
+
+test('a notification outlives its tab: its link opens the event in a new one', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  const exam = storedEvent({ titolo: 'Esame di Fisica', data: '2099-06-20T09:00:00.000' });
+  await seedPendingNotification(page, {
+    id: 7,
+    title: '🎓 Esame in arrivo!',
+    body: 'Il tuo evento "Esame di Fisica" scade oggi.',
+    payload: JSON.stringify(exam),
+    at: Date.now() + 4_000,
+  });
+  await openApp(page, { preferences: { saved_events: eventList([exam]) } });
+  await serviceWorkerReady(page);
+  // Shown through the service worker, which keeps it after the page is gone.
+  const workerNotifications = (p: Page) =>
+    p.evaluate(async () =>
+      (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+        title: n.title,
+        tag: n.tag,
+        url: (n.data as { url: string }).url,
+      })),
+    );
+  await expect.poll(() => workerNotifications(page), { timeout: 15_000 }).toHaveLength(1);
+  await page.close();
+
+  const again = await context.newPage();
+  await again.goto('/icons/icon-192.png');
+  const [shown] = await workerNotifications(again);
+  expect(shown).toMatchObject({ title: '🎓 Esame in arrivo!', tag: 'orlimo-7' });
+  // What the worker opens for a click when no page of the app is open.
+  await again.goto(shown.url);
+  await expect(again.getByRole('heading', { level: 1, name: 'Esame di Fisica' })).toBeVisible();
 });

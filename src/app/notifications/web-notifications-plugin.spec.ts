@@ -11,6 +11,7 @@ import {
   MAX_TIMER_HOP_MS,
   PENDING_KEY_PREFIX,
   SHOWN_KEY_PREFIX,
+  NotificationWorker,
   ShownNotificationData,
   WebNotificationsPlugin,
   notificationLaunchUrl,
@@ -49,8 +50,11 @@ describe('WebNotificationsPlugin', () => {
   }
 
   /** A page of the app, started as start-up starts it. */
-  async function openPage(host: FakeWebNotificationHost = browser.open()) {
-    const plugin = new WebNotificationsPlugin(host, clock);
+  async function openPage(
+    host: FakeWebNotificationHost = browser.open(),
+    worker?: NotificationWorker,
+  ) {
+    const plugin = new WebNotificationsPlugin(host, clock, worker);
     const launch = await plugin.getNotificationAppLaunchDetails();
     await plugin.initialize(SETTINGS, (response) => taps.push(response));
     return { plugin, host, launch };
@@ -353,6 +357,85 @@ describe('WebNotificationsPlugin', () => {
       ],
     ])('builds the launch link of %s from the base address', (_, base, link) => {
       expect(notificationLaunchUrl('ab', base)).toBe(link);
+    });
+  });
+  describe('where a service worker controls the page', () => {
+    /** A worker's registration that records what it shows; `tell` reports a click to the page. */
+    function fakeWorker() {
+      const shown: { title: string; options: NotificationOptions; closed: boolean }[] = [];
+      let told: (tag: string) => void = () => undefined;
+      const state = { refuses: false };
+      const worker: NotificationWorker = {
+        registration: () => ({
+          showNotification: async (title: string, options: NotificationOptions = {}) => {
+            if (state.refuses) throw new TypeError('No notification permission');
+            shown.push({ title, options, closed: false });
+          },
+          getNotifications: async (filter?: GetNotificationOptions) =>
+            shown
+              .filter((n) => !n.closed && n.options.tag === filter?.tag)
+              .map((n) => ({ close: () => (n.closed = true) }) as unknown as Notification),
+        }),
+        onClick: (listener) => (told = listener),
+      };
+      return { worker, shown, state, tell: (tag: string) => told(tag) };
+    }
+
+    it('shows through the worker, with the launch link for a click after the page closed', async () => {
+      const fake = fakeWorker();
+      const { plugin } = await openPage(browser.open(), fake.worker);
+      await plugin.zonedSchedule(notification(NOW + MINUTE));
+      browser.advance(MINUTE);
+      await Promise.resolve();
+      expect(notifications.shown).toEqual([]);
+      expect(fake.shown).toHaveLength(1);
+      const { title, options } = fake.shown[0];
+      const url = (options.data as ShownNotificationData).url;
+      expect([title, options.body, options.tag]).toEqual([
+        '⏰ Il momento è arrivato!',
+        'Il tuo evento "Esame" scade oggi.',
+        'orlimo-42',
+      ]);
+      expect(url).toMatch(/^https:\/\/orlimo\.example\/\?notification=[0-9a-f]{32}$/);
+      expect(options.data).toEqual({
+        url,
+        onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url } },
+      });
+      // That link, opened by the worker in a new window, is the tap that launched the app.
+      const { launch } = await openPage(browser.open(url), fakeWorker().worker);
+      expect(launch.notificationResponse).toEqual({ payload: '{"id":"e"}' });
+    });
+
+    it('takes a click the worker tells an open page once, and uses up its link', async () => {
+      const fake = fakeWorker();
+      await openPage(browser.open(), fake.worker);
+      const { plugin } = await openPage(browser.open(), fake.worker);
+      await plugin.zonedSchedule(notification(NOW + MINUTE, 42, '{"id":"clicked"}'));
+      browser.advance(MINUTE);
+      await Promise.resolve();
+      const url = (fake.shown[0].options.data as ShownNotificationData).url;
+      // Every open page hears of the click; the first takes it.
+      fake.tell('orlimo-42');
+      fake.tell('orlimo-42');
+      fake.tell('orlimo-7');
+      expect(taps).toEqual([{ payload: '{"id":"clicked"}' }]);
+      expect((await openPage(browser.open(url))).launch.didNotificationLaunchApp).toBe(false);
+    });
+
+    it("shows on the page when the worker refuses, and cancel closes the worker's", async () => {
+      const fake = fakeWorker();
+      const { plugin } = await openPage(browser.open(), fake.worker);
+      fake.state.refuses = true;
+      await plugin.zonedSchedule(notification(NOW + MINUTE, 1));
+      browser.advance(MINUTE);
+      await vi.waitFor(() => expect(notifications.shown).toHaveLength(1));
+      fake.state.refuses = false;
+      await plugin.zonedSchedule(notification(NOW + 2 * MINUTE, 2));
+      browser.advance(MINUTE);
+      await Promise.resolve();
+      expect(fake.shown.map((n) => n.options.tag)).toEqual(['orlimo-2']);
+      await plugin.cancel(2);
+      expect(fake.shown[0].closed).toBe(true);
     });
   });
 });

@@ -84,6 +84,17 @@ export interface WebNotificationHost {
 }
 
 /**
+ * A service worker shows notifications that outlive the page: a click on one after the page
+ * closed opens its launch link in a new window; while a page is open, the click comes to it.
+ */
+export interface NotificationWorker {
+  /** The registration that shows notifications, or null while no worker controls the page. */
+  registration(): Pick<ServiceWorkerRegistration, 'showNotification' | 'getNotifications'> | null;
+  /** Clicks on the notifications it showed, told to the open page by their tag. */
+  onClick(listener: (tag: string) => void): void;
+}
+
+/**
  * Notifications in the browser. The browser cannot deliver at a set time by itself, so the
  * open page keeps the timers: pending notifications are stored and armed again at every start,
  * and shown by whichever page of the app is open at their moment.
@@ -106,6 +117,8 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
   constructor(
     private readonly _host: WebNotificationHost,
     private readonly _clock: Clock,
+    /** The service worker that keeps the app's files, where there is one. */
+    private readonly _worker?: NotificationWorker,
   ) {}
 
   async getNotificationAppLaunchDetails(): Promise<NotificationAppLaunchDetails> {
@@ -134,6 +147,7 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
     this._onTap = onTap;
     if (this._started) return true;
     this._started = true;
+    this._worker?.onClick((tag) => this._workerClicked(tag));
     const now = this._clock.now();
     for (const entry of this._stored()) {
       // Missed while no page was open: still worth showing on its own day, not later.
@@ -167,6 +181,8 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
     this._host.localStorage.removeItem(SHOWN_KEY_PREFIX + id);
     this._shown.get(id)?.close();
     this._shown.delete(id);
+    const shownByWorker = await this._worker?.registration()?.getNotifications({ tag: tagOf(id) });
+    for (const shown of shownByWorker ?? []) shown.close();
   }
 
   /** A browser has no exact-alarm permission: the open page's timers fire on time. */
@@ -233,7 +249,31 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
     const data: ShownNotificationData = {
       url: notificationLaunchUrl(record.token, this._host.document.baseURI),
     };
-    const shown = new api(entry.title, { body: entry.body, tag: `orlimo-${entry.id}`, data });
+    const worker = this._worker?.registration();
+    if (worker) {
+      // Angular's worker focuses an open page of the app on a click (and tells it), or opens
+      // the launch link where none is open.
+      const onActionClick = { default: { operation: 'focusLastFocusedOrOpen', url: data.url } };
+      worker
+        .showNotification(entry.title, {
+          body: entry.body,
+          tag: tagOf(entry.id),
+          data: { ...data, onActionClick },
+        })
+        .catch(() => this._showInPage(api, entry, record, data));
+      return;
+    }
+    this._showInPage(api, entry, record, data);
+  }
+
+  /** Shown by the page itself: it lasts as long as the page. */
+  private _showInPage(
+    api: NotificationConstructor,
+    entry: PendingNotification,
+    record: ShownEntry,
+    data: ShownNotificationData,
+  ): void {
+    const shown = new api(entry.title, { body: entry.body, tag: tagOf(entry.id), data });
     this._shown.set(entry.id, shown);
     const forget = () => {
       if (this._shown.get(entry.id) === shown) this._shown.delete(entry.id);
@@ -248,6 +288,17 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
       }
       this._onTap?.({ payload: entry.payload });
     };
+  }
+
+  /** A click on a notification the worker showed, while this page is open: its token is used. */
+  private _workerClicked(tag: string): void {
+    const id = Number(tag.slice(TAG_PREFIX.length));
+    if (!tag.startsWith(TAG_PREFIX) || !Number.isSafeInteger(id)) return;
+    const record = this._readShown(SHOWN_KEY_PREFIX + id);
+    // Another open page took the click first.
+    if (!record) return;
+    this._host.localStorage.removeItem(SHOWN_KEY_PREFIX + id);
+    this._onTap?.({ payload: record.payload });
   }
 
   /** 128 random bits in hexadecimal. */
@@ -344,6 +395,13 @@ function isShownEntry(value: unknown): value is ShownEntry {
     entry['token'] !== '' &&
     typeof entry['payload'] === 'string'
   );
+}
+
+const TAG_PREFIX = 'orlimo-';
+
+/** The tag of a notification's id: a new one with the same tag replaces the old. */
+function tagOf(id: number): string {
+  return TAG_PREFIX + id;
 }
 
 function sameLocalDay(a: number, b: number): boolean {
