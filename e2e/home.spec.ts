@@ -205,6 +205,8 @@ test.describe('with a mouse', () => {
 
   test('the add and settings buttons show their tooltips on hover', async ({ page }) => {
     await openApp(page);
+    // The tooltips come once the app is idle after its first frame.
+    await expect(page.locator('app-tooltip')).toHaveCount(2);
     for (const name of ['Impostazioni', 'Aggiungi Evento']) {
       await page.getByRole('button', { name }).hover();
       await expect(page.locator('.mat-mdc-tooltip', { hasText: name })).toBeVisible();
