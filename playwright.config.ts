@@ -7,6 +7,9 @@ const port = Number(process.env['E2E_PORT'] ?? 4310);
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
+  // Fewer browsers at once in CI, whose machine also runs the build: timing-sensitive steps
+  // (page transitions, idle loads) keep their margins.
+  workers: process.env['CI'] ? 4 : undefined,
   forbidOnly: !!process.env['CI'],
   retries: 0,
   reporter: process.env['CI'] ? 'line' : 'list',

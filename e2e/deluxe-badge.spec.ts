@@ -27,12 +27,14 @@ function badgeOf(page: Page, title: string): Locator {
 
 /** Start times of the badges' glow animations running in the page right now. */
 function glowStarts(page: Page): Promise<number[]> {
-  return page.evaluate(() =>
-    document
+  return page.evaluate(async () => {
+    const glows = document
       .getAnimations()
-      .filter((a) => (a.effect as KeyframeEffect).target?.closest('app-glowing-deluxe-icon'))
-      .map((a) => Number(a.startTime)),
-  );
+      .filter((a) => (a.effect as KeyframeEffect).target?.closest('app-glowing-deluxe-icon'));
+    // An animation just created has no start time until its first frame.
+    await Promise.all(glows.map((a) => a.ready));
+    return glows.map((a) => Number(a.startTime));
+  });
 }
 
 /**
