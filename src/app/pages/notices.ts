@@ -1,5 +1,5 @@
 import { EnvironmentInjector, ErrorHandler, Injectable, inject } from '@angular/core';
-import type { MatSnackBar } from '@angular/material/snack-bar';
+import type { MatSnackBar, MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
 import { EventWriteError } from '../event-store/event-write-error';
 
 /** The changes of the list a page can ask for, each with its two outcomes in plain words. */
@@ -43,13 +43,20 @@ export class Notices {
   private _snackBar?: Promise<MatSnackBar>;
 
   tell(message: string, durationMs = MESSAGE_MS): void {
+    void this._open((snackBar) => snackBar.open(message, undefined, { duration: durationMs }));
+  }
+
+  /** A message with an action, shown until the user takes it or it is dismissed. */
+  offer(message: string, action: string): Promise<MatSnackBarRef<TextOnlySnackBar>> {
+    return this._open((snackBar) => snackBar.open(message, action));
+  }
+
+  private async _open<T>(show: (snackBar: MatSnackBar) => T): Promise<T> {
     // The snack bar's code is loaded with the first message, not with the first frame.
     this._snackBar ??= import('@angular/material/snack-bar').then(({ MatSnackBar }) =>
       this._injector.get(MatSnackBar),
     );
-    void this._snackBar.then((snackBar) =>
-      snackBar.open(message, undefined, { duration: durationMs }),
-    );
+    return show(await this._snackBar);
   }
 
   /**

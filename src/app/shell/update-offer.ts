@@ -1,7 +1,8 @@
-import { EnvironmentInjector, Injectable, Injector, effect, inject, signal } from '@angular/core';
+import { Injectable, Injector, effect, inject, signal } from '@angular/core';
 import type { MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
 import { APP_UPDATES } from '../device/app-updates';
 import { NavigatorKey } from '../pages/navigator-key';
+import { Notices } from '../pages/notices';
 
 /**
  * Offers a new version of the app once it has been downloaded. Switching reloads the page, so
@@ -12,7 +13,7 @@ import { NavigatorKey } from '../pages/navigator-key';
 export class UpdateOffer {
   private readonly _updates = inject(APP_UPDATES);
   private readonly _navigatorKey = inject(NavigatorKey);
-  private readonly _environment = inject(EnvironmentInjector);
+  private readonly _notices = inject(Notices);
   private readonly _injector = inject(Injector);
   private readonly _ready = signal(false);
   private _offer: Promise<MatSnackBarRef<TextOnlySnackBar>> | undefined;
@@ -32,9 +33,7 @@ export class UpdateOffer {
 
   private _show(): void {
     if (this._offer) return;
-    // The snack bar's code is needed only now, not on the first frame.
-    const offer = import('@angular/material/snack-bar').then(({ MatSnackBar }) => {
-      const ref = this._environment.get(MatSnackBar).open('Nuova versione disponibile', 'Aggiorna');
+    const offer = this._notices.offer('Nuova versione disponibile', 'Aggiorna').then((ref) => {
       ref.onAction().subscribe(() => void this._updates.activateAndReload());
       ref.afterDismissed().subscribe(() => {
         if (this._offer === offer) this._offer = undefined;
