@@ -42,7 +42,8 @@ export function baselineBuild(ref) {
   });
   execFileSync('tar', ['-x', '-C', folder], { input: archive });
   symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
-  execFileSync('npx', ['ng', 'build', '--stats-json'], {
+  // The commit's own build script, so that it is built with the options it was built with then.
+  execFileSync('npm', ['run', 'build', '--', '--stats-json'], {
     cwd: folder,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
@@ -69,11 +70,11 @@ export async function serve(build, port) {
   throw new Error(`the static server for ${build.label} did not start on port ${port}`);
 }
 
-/** The build's esbuild metafile, written by `ng build --stats-json`. */
+/** The build's esbuild metafile, written by `npm run build -- --stats-json`. */
 export function buildStats(build) {
   const file = join(build.dist, 'stats.json');
   if (!existsSync(file)) {
-    throw new Error(`${file} is missing: build with "ng build --stats-json" (npm run bench does)`);
+    throw new Error(`${file} is missing: build with "npm run build -- --stats-json" (npm run bench does)`);
   }
   return JSON.parse(readFileSync(file, 'utf8'));
 }

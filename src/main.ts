@@ -1,3 +1,4 @@
+import { loadExactJsonFallback } from './app/events/event-json';
 import { main } from './app/shell/start-up';
 
 async function loadTemporal(): Promise<void> {
@@ -5,6 +6,7 @@ async function loadTemporal(): Promise<void> {
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
 }
 
-loadTemporal()
+// Both fill in what older runtimes lack, and only there.
+Promise.all([loadTemporal(), loadExactJsonFallback()])
   .then(main)
   .catch((error: unknown) => console.error(error));

@@ -1,4 +1,3 @@
-import { parse as parseLossless } from 'lossless-json';
 import { Event } from './event';
 import { JsonDecimal } from './json-decimal';
 
@@ -114,12 +113,23 @@ export function decodeJsonWithSourceText(text: string): unknown {
   return JSON.parse(text, reviver as (key: string, value: unknown) => unknown);
 }
 
+let lossless: typeof import('lossless-json') | undefined;
+
+/**
+ * Loads the reader of the exact path elsewhere, only in runtimes that need it, so that others
+ * never download it. Start-up waits for it before anything is read.
+ */
+export async function loadExactJsonFallback(): Promise<void> {
+  if (!hasSourceText()) lossless ??= await import('lossless-json');
+}
+
 /**
  * The exact path elsewhere (Node, older web views). Only reached for a text that `JSON.parse`
  * accepted, so both paths accept the same texts.
  */
 export function decodeJsonLossless(text: string): unknown {
-  return parseLossless(text, null, {
+  if (!lossless) throw new Error('The exact JSON reader is not loaded');
+  return lossless.parse(text, null, {
     parseNumber: (source: string) => {
       const value = Number(source);
       return wholeNumberWrittenAsDecimal(source, value) ? new JsonDecimal(source) : value + 0;

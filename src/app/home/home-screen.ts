@@ -12,7 +12,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
-import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatTabsModule } from '@angular/material/tabs';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
@@ -41,7 +41,7 @@ const SCROLL_BUFFER = { min: 600, max: 1200 } as const;
     ScrollingModule,
     MatButtonModule,
     MatIconModule,
-    MatProgressSpinnerModule,
+    MatProgressSpinner,
     MatTabsModule,
     Tooltip,
     EventRow,
