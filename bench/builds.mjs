@@ -74,7 +74,9 @@ export async function serve(build, port) {
 export function buildStats(build) {
   const file = join(build.dist, 'stats.json');
   if (!existsSync(file)) {
-    throw new Error(`${file} is missing: build with "npm run build -- --stats-json" (npm run bench does)`);
+    throw new Error(
+      `${file} is missing: build with "npm run build -- --stats-json" (npm run bench does)`,
+    );
   }
   return JSON.parse(readFileSync(file, 'utf8'));
 }
