@@ -13,6 +13,7 @@ import {
   decodeJsonWithSourceText,
   encodeJson,
   hasSourceText,
+  loadExactJsonFallback,
 } from '../src/app/events/event-json';
 import { EventService } from '../src/app/event-store/event-service';
 import {
@@ -156,6 +157,8 @@ async function run(sizes: number[]): Promise<{ temporal: string; figures: StoreF
   const temporal = 'Temporal' in globalThis ? 'built in' : 'polyfill';
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   allowNotifications();
+  // Timed beside the source-text path, though this runtime has no need of it.
+  await loadExactJsonFallback(true);
   const figures: StoreFigures[] = [];
   for (const size of sizes) figures.push(await measure(size, size > 5_000 ? 11 : 21));
   return { temporal, figures };

@@ -119,8 +119,8 @@ let lossless: typeof import('lossless-json') | undefined;
  * Loads the reader of the exact path elsewhere, only in runtimes that need it, so that others
  * never download it. Start-up waits for it before anything is read.
  */
-export async function loadExactJsonFallback(): Promise<void> {
-  if (!hasSourceText()) lossless ??= await import('lossless-json');
+export async function loadExactJsonFallback(needed = !hasSourceText()): Promise<void> {
+  if (needed) lossless ??= await import('lossless-json');
 }
 
 /**
