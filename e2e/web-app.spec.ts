@@ -6,7 +6,7 @@ import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.cjs';
 import { openApp } from './support/app';
 import { eventList, storedEvent } from './support/events';
 import { seedPendingNotification } from './support/notifications';
-import { serviceWorkerReady } from './support/web-app';
+import { serveCopyOfBuild, serviceWorkerReady } from './support/web-app';
 
 test('opens offline with its stored events once the service worker holds its files', async ({
   page,
@@ -110,4 +110,28 @@ test('a notification outlives its tab: its link opens the event in a new one', a
   // What the worker opens for a click when no page of the app is open.
   await again.goto(shown.url);
   await expect(again.getByRole('heading', { level: 1, name: 'Esame di Fisica' })).toBeVisible();
+});
+
+test('offers a new version once the worker has it, and switches to it', async ({ page }) => {
+  test.slow();
+  const copy = await serveCopyOfBuild(
+    Number(process.env['E2E_PORT'] ?? 4310) + 100 + test.info().parallelIndex,
+  );
+  try {
+    await page.goto(copy.origin);
+    await serviceWorkerReady(page);
+    await copy.publishNewVersion();
+    // The worker looks for a new version a few seconds after a page opens.
+    await page.reload();
+    await expect(page.getByText('Nuova versione disponibile')).toBeVisible({ timeout: 30_000 });
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Aggiorna' }).click();
+    await reloaded;
+    const version = await page.evaluate(() =>
+      [...document.childNodes].some((node) => node.textContent?.includes('new version')),
+    );
+    expect(version).toBe(true);
+  } finally {
+    await copy.stop();
+  }
 });

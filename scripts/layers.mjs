@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 /** Bottom first. Folders of one layer do not import each other. */
 export const LAYERS = [
   ['events'],
-  ['preferences', 'notifications', 'home-widget', 'device', 'backup'],
+  ['device'],
+  ['preferences', 'notifications', 'home-widget', 'backup'],
   ['reminders'],
   ['event-store', 'theme'],
   ['pages', 'deluxe-badge'],

@@ -1,4 +1,9 @@
-import { Page } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 /** Waits until the service worker controls the page and holds every file it prefetches. */
 export async function serviceWorkerReady(page: Page): Promise<void> {
@@ -9,7 +14,7 @@ export async function serviceWorkerReady(page: Page): Promise<void> {
       navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
     );
   });
-  const manifest = await (await page.request.get('/ngsw.json')).json();
+  const manifest = await (await page.request.get(new URL('/ngsw.json', page.url()).href)).json();
   const files: string[] = manifest.assetGroups.flatMap((group: { urls: string[] }) => group.urls);
   await page.waitForFunction(async (urls) => {
     const held = await Promise.all(urls.map((url) => caches.match(url)));
@@ -22,4 +27,48 @@ export async function serviceWorkerReady(page: Page): Promise<void> {
     const state = await (await fetch('ngsw/state')).text();
     return /Driver state: NORMAL/.test(state) && !/Latest manifest hash: none/.test(state);
   });
+}
+
+export interface ServedCopy {
+  readonly origin: string;
+  /** Makes the copy a new version: a changed index.html, with the hash the worker checks. */
+  publishNewVersion(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/**
+ * A copy of the production build on a port of its own, so that a test can publish a new
+ * version without touching the build the other tests load.
+ */
+export async function serveCopyOfBuild(port: number): Promise<ServedCopy> {
+  const root = await mkdtemp(join(tmpdir(), 'orlimo-copy-'));
+  await cp(resolve('dist/orlimo-pro/browser'), root, { recursive: true });
+  const server = spawn('node', ['scripts/serve.mjs'], {
+    env: { ...process.env, PORT: String(port), SERVE_ROOT: root },
+    stdio: 'ignore',
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  await expect
+    .poll(() =>
+      fetch(origin).then(
+        (r) => r.ok,
+        () => false,
+      ),
+    )
+    .toBe(true);
+  return {
+    origin,
+    publishNewVersion: async () => {
+      const index = (await readFile(join(root, 'index.html'), 'utf8')) + '<!-- new version -->\n';
+      const manifest = JSON.parse(await readFile(join(root, 'ngsw.json'), 'utf8'));
+      manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+      manifest.timestamp = Date.now();
+      await writeFile(join(root, 'index.html'), index);
+      await writeFile(join(root, 'ngsw.json'), JSON.stringify(manifest));
+    },
+    stop: async () => {
+      server.kill();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,7 +1,7 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
-import { SwPush } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { APP_SERVICE_WORKER, ServiceWorkerClient } from '../device/service-worker';
 import { CLOCK } from '../events/clock';
 import { AndroidNotificationsPlugin } from './android-notifications-plugin';
 import { NotificationsPlugin } from './notifications-plugin';
@@ -17,20 +17,31 @@ export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>(
       if (Capacitor.getPlatform() === 'android') {
         return new AndroidNotificationsPlugin(LocalNotifications, window.localStorage);
       }
-      const push = inject(SwPush, { optional: true });
-      const worker = push?.isEnabled ? serviceWorker(window.navigator, push) : undefined;
+      const appWorker = inject(APP_SERVICE_WORKER);
+      const worker = appWorker.enabled
+        ? serviceWorker(window.navigator, appWorker.client)
+        : undefined;
       return new WebNotificationsPlugin(window, inject(CLOCK), worker);
     },
   },
 );
 
 /** Angular's service worker, once it controls the page. */
-function serviceWorker(navigator: Navigator, push: SwPush): NotificationWorker {
+function serviceWorker(
+  navigator: Navigator,
+  client: Promise<ServiceWorkerClient | null>,
+): NotificationWorker {
   let registration: ServiceWorkerRegistration | null = null;
   void navigator.serviceWorker.ready.then((ready) => (registration = ready));
   return {
     registration: () => (navigator.serviceWorker.controller ? registration : null),
+    // Until the client has loaded no notification of this page's worker can have been clicked
+    // while the page was open: the worker shows them only once it controls the page.
     onClick: (listener) =>
-      push.notificationClicks.subscribe(({ notification }) => listener(notification.tag ?? '')),
+      void client.then((started) =>
+        started?.push.notificationClicks.subscribe(({ notification }) =>
+          listener(notification.tag ?? ''),
+        ),
+      ),
   };
 }

@@ -1,5 +1,4 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideAppServiceWorker } from '../device/app-updates';
 import { PAGE_DIRECTORY, PageLoader, PageName } from '../pages/page-directory';
 
 /** Which screen each page name opens. Only the home page is in the first download. */
@@ -12,7 +11,6 @@ export const APP_PAGE_DIRECTORY: Record<PageName, PageLoader> = {
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideAppServiceWorker(),
     { provide: PAGE_DIRECTORY, useValue: APP_PAGE_DIRECTORY },
   ],
 };

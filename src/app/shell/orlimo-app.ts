@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@angular/core';
 import { HomeScreen } from '../home/home-screen';
 import { WHEN_IDLE } from '../device/idle';
+import { APP_SERVICE_WORKER } from '../device/service-worker';
 import { NavigatorKey } from '../pages/navigator-key';
 import { PageStack } from '../pages/page-stack';
 import { NotificationRoutes } from './notification-routes';
@@ -22,9 +23,13 @@ export class OrlimoApp {
     const routes = inject(NotificationRoutes);
     const navigatorKey = inject(NavigatorKey);
     const whenIdle = inject(WHEN_IDLE);
+    const serviceWorker = inject(APP_SERVICE_WORKER);
     afterNextRender(() => {
       routes.openPendingPayload();
-      whenIdle(() => navigatorKey.preload());
+      whenIdle(() => {
+        navigatorKey.preload();
+        serviceWorker.start();
+      });
     });
     inject(UpdateOffer).start();
   }
