@@ -34,20 +34,21 @@ function storedList(count) {
 }
 
 /**
- * In the page, before the app's scripts: notes the first frame with a row or an empty state
- * (`__firstRows`), and, once armed, the tap's time (`__tapAt`, from the pointer event) and the
- * first frame with the editor (`__editorAt`). Times are ms since navigation started.
+ * In the page, before the app's scripts: marks the moment a row or an empty state enters the
+ * document (`orlimo-rows-in`, at `__rowsInAt`) and notes the next animation frame after it
+ * (`__firstRows`); once armed, the tap's time (`__tapAt`, from the pointer event) and the first
+ * frame with the editor (`__editorAt`). Times are ms since navigation started.
  */
 function watchPage() {
+  window.__documentAt = performance.now();
   performance.mark('orlimo-document');
   const frame = (record) => requestAnimationFrame(() => record(performance.now()));
   new MutationObserver((_, observer) => {
     if (document.querySelector('app-event-row, .empty')) {
       observer.disconnect();
-      frame((at) => {
-        window.__firstRows = at;
-        performance.mark('orlimo-first-rows');
-      });
+      window.__rowsInAt = performance.now();
+      performance.mark('orlimo-rows-in');
+      frame((at) => (window.__firstRows = at));
     }
   }).observe(document, { childList: true, subtree: true });
   addEventListener(
@@ -68,7 +69,7 @@ function watchPage() {
 
 /**
  * A phone-sized page of its own, with `list` stored before it starts. With `trace`, the run is
- * traced and `cpuMs` is the main thread's CPU time from navigation to the first rows' frame.
+ * traced and `drawn` tells when the first rows were drawn: wall and main-thread CPU time.
  */
 async function openPage(browser, server, list, { trace = false } = {}) {
   const context = await browser.newContext({
@@ -84,32 +85,60 @@ async function openPage(browser, server, list, { trace = false } = {}) {
   });
   const page = await context.newPage();
   await page.addInitScript(watchPage);
-  if (trace) await browser.startTracing(page, { categories: ['blink.user_timing'] });
+  if (trace) {
+    await browser.startTracing(page, {
+      // The second holds the commit to the compositor.
+      categories: [
+        'blink.user_timing',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+      ],
+    });
+  }
   await page.goto(server.origin + '/');
   await page.waitForFunction(() => window.__firstRows !== undefined);
-  const cpuMs = trace ? mainThreadCpuMs(await browser.stopTracing()) : undefined;
-  return { context, page, cpuMs };
+  const drawn = trace ? firstRowsDrawn(await browser.stopTracing()) : undefined;
+  return { context, page, drawn };
 }
 
 /**
- * CPU time of the renderer's main thread from the document's start (before any script of the
- * app) to the first rows' frame, from the thread clock (`tts`) of two marks; unlike wall time
- * it leaves out the time that other processes of a busy machine take.
+ * When the frame holding the first rows left the main thread: the end of the first commit to
+ * the compositor after they entered the document, in ms after the document's start, by the
+ * wall clock and by the main thread's own clock (`tts`), which leaves out the time that other
+ * processes of a busy machine take. A rows' entry inside an animation frame callback (as the
+ * virtual list's first rows do) is drawn in that same frame, while the next animation frame
+ * after it comes a frame later: the commit tells both kinds of start alike.
  */
-function mainThreadCpuMs(trace) {
+function firstRowsDrawn(trace) {
   const events = JSON.parse(trace.toString()).traceEvents;
-  const [start, end] = ['orlimo-document', 'orlimo-first-rows'].map((name) =>
-    events.find((e) => e.name === name && e.tts !== undefined),
+  const mark = (name) => events.find((e) => e.name === name && e.tts !== undefined);
+  const start = mark('orlimo-document');
+  const rowsIn = mark('orlimo-rows-in');
+  if (!start || !rowsIn) throw new Error('the trace has no thread times for the first rows');
+  const commit = events.find(
+    (e) =>
+      e.name === 'Commit' &&
+      e.ph === 'X' &&
+      e.pid === rowsIn.pid &&
+      e.tid === rowsIn.tid &&
+      e.ts >= rowsIn.ts &&
+      e.tts !== undefined,
   );
-  if (!start || !end) throw new Error('the trace has no thread times for the first rows');
-  return (end.tts - start.tts) / 1000;
+  if (!commit) throw new Error('the trace has no commit after the first rows');
+  return {
+    ms: (commit.ts + commit.dur - start.ts) / 1000,
+    cpuMs: (commit.tts + commit.tdur - start.tts) / 1000,
+  };
 }
 
 async function firstRows(browser, server, list) {
-  const { context, page, cpuMs } = await openPage(browser, server, list, { trace: true });
-  const ms = await page.evaluate(() => window.__firstRows);
+  const { context, page, drawn } = await openPage(browser, server, list, { trace: true });
+  const { documentAt, nextFrameAt } = await page.evaluate(() => ({
+    documentAt: window.__documentAt,
+    nextFrameAt: window.__firstRows,
+  }));
   await context.close();
-  return { ms, cpuMs };
+  return { ms: documentAt + drawn.ms, cpuMs: drawn.cpuMs, nextFrameMs: nextFrameAt };
 }
 
 /** Scrolls the open list by 700 px each frame and reports the frame times seen meanwhile. */
@@ -192,6 +221,8 @@ export async function homeSuite({ browser, servers }) {
       'ratio to empty',
       'main-thread CPU (ms)',
       'CPU ratio to empty',
+      'next frame after (ms)',
+      'its ratio',
     ],
     rows: servers.flatMap((server) => {
       const bySize = times.get(server);
@@ -203,11 +234,15 @@ export async function homeSuite({ browser, servers }) {
         (of(size, 'ms') / of(0, 'ms')).toFixed(2) + '×',
         of(size, 'cpuMs').toFixed(1),
         (of(size, 'cpuMs') / of(0, 'cpuMs')).toFixed(2) + '×',
+        of(size, 'nextFrameMs').toFixed(1),
+        (of(size, 'nextFrameMs') / of(0, 'nextFrameMs')).toFixed(2) + '×',
       ]);
     }),
     note:
-      'target: 10,000 within 1.3× of the empty store; every event upcoming. CPU: the main ' +
-      "thread's own time to that frame (thread clock), which a busy machine disturbs less",
+      'target: 10,000 within 1.3× of the empty store; every event upcoming. First rows: the ' +
+      "frame holding them committed; CPU: the main thread's own time to then (thread clock), " +
+      'which a busy machine disturbs less; next frame after: the animation frame after the ' +
+      'rows entered, a frame late for rows that enter inside one (the virtual list)',
   };
 
   const scroll = {
