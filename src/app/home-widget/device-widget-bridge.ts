@@ -1,6 +1,6 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AndroidWidgetBridge, OrlimoWidgetBridge } from './android-widget-bridge';
+import { loadedOnFirstCall } from '../device/loaded-on-first-call';
 import { WebWidgetBridge } from './web-widget-bridge';
 import { WidgetBridge } from './widget-bridge';
 
@@ -8,7 +8,15 @@ import { WidgetBridge } from './widget-bridge';
 export const WIDGET_BRIDGE = new InjectionToken<WidgetBridge>('WIDGET_BRIDGE', {
   providedIn: 'root',
   factory: () => {
-    if (Capacitor.getPlatform() === 'android') return new AndroidWidgetBridge(OrlimoWidgetBridge);
+    if (Capacitor.getPlatform() === 'android') {
+      return loadedOnFirstCall<WidgetBridge>(
+        () =>
+          import('./android-widget-bridge').then(
+            (m) => new m.AndroidWidgetBridge(m.OrlimoWidgetBridge),
+          ),
+        { setAppGroupId: true, saveWidgetData: true, updateWidget: true, saveEventDate: true },
+      );
+    }
     const window = inject(DOCUMENT).defaultView!;
     return new WebWidgetBridge(window.localStorage, window);
   },

@@ -1,9 +1,8 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { loadedOnFirstCall } from '../device/loaded-on-first-call';
 import { APP_SERVICE_WORKER, ServiceWorkerClient } from '../device/service-worker';
 import { CLOCK } from '../events/clock';
-import { AndroidNotificationsPlugin } from './android-notifications-plugin';
 import { NotificationsPlugin } from './notifications-plugin';
 import { NotificationWorker, WebNotificationsPlugin } from './web-notifications-plugin';
 
@@ -15,7 +14,24 @@ export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>(
     factory: () => {
       const window = inject(DOCUMENT).defaultView!;
       if (Capacitor.getPlatform() === 'android') {
-        return new AndroidNotificationsPlugin(LocalNotifications, window.localStorage);
+        const storage = window.localStorage;
+        return loadedOnFirstCall<NotificationsPlugin>(
+          async () => {
+            const [{ AndroidNotificationsPlugin }, { LocalNotifications }] = await Promise.all([
+              import('./android-notifications-plugin'),
+              import('@capacitor/local-notifications'),
+            ]);
+            return new AndroidNotificationsPlugin(LocalNotifications, storage);
+          },
+          {
+            getNotificationAppLaunchDetails: true,
+            initialize: true,
+            zonedSchedule: true,
+            cancel: true,
+            exactAlarmsAllowed: true,
+            openExactAlarmSettings: true,
+          },
+        );
       }
       const appWorker = inject(APP_SERVICE_WORKER);
       const worker = appWorker.enabled
