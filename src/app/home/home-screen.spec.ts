@@ -18,6 +18,7 @@ import { PageRef } from '../pages/page-ref';
 import { HomeScreen } from './home-screen';
 import { makeEvent } from '../../testing/event-builder';
 import { FakeEventService } from '../../testing/fake-event-service';
+import { deferred } from '../../testing/deferred';
 import { signal } from '@angular/core';
 import { ROOT_FONT_SIZE } from '../device/root-font-size';
 import { By } from '@angular/platform-browser';
@@ -78,6 +79,32 @@ describe('HomeScreen', () => {
         this.cancelled.push(id);
       },
     };
+  });
+
+  it('shows a spinner while the list is read, then the rows instead', async () => {
+    const read = deferred();
+    store.events = [event('b', 5)];
+    const getEvents = store.getEvents.bind(store);
+    store.getEvents = () => read.promise.then(getEvents);
+    const fixture = await mount();
+    const el = fixture.nativeElement as HTMLElement;
+    // The spinner's code comes beside the page's.
+    await expect
+      .poll(async () => {
+        await fixture.whenStable();
+        return el.querySelector('mat-progress-spinner[aria-label="Caricamento"]') !== null;
+      })
+      .toBe(true);
+    read.resolve();
+    await expect
+      .poll(async () => {
+        await fixture.whenStable();
+        return el.querySelector('[aria-label="Caricamento"]');
+      })
+      .toBeNull();
+    expect(el.querySelector('[role="list"][aria-label="Attivi"] .title')?.textContent).toContain(
+      'b',
+    );
   });
 
   it('loads once, split at the instant and sorted', async () => {
