@@ -169,14 +169,33 @@ async function scrollFrames(browser, server, list) {
 }
 
 /**
+ * Where the build keeps its files in a service worker, waits until the worker holds them all:
+ * a first visit installs it once, in the background, and a later visit finds it done.
+ */
+async function serviceWorkerSettled(page) {
+  await page.evaluate(async () => {
+    const answer = await fetch('ngsw.json');
+    if (!answer.headers.get('content-type')?.includes('json')) return;
+    const urls = (await answer.json()).assetGroups.flatMap((group) => group.urls);
+    const held = async () =>
+      (await Promise.all(urls.map((url) => caches.match(url)))).every((r) => r !== undefined);
+    while (!navigator.serviceWorker.controller || !(await held())) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  });
+}
+
+/**
  * Tap on "Aggiungi Evento" to the first frame with the editor. Not preloaded: at once after the
- * first rows of a fresh start. Preloaded: after the network has been quiet and the page idle,
- * so that anything the app fetches ahead of need is in by then.
+ * first rows of a fresh start. Preloaded: after the network has been quiet, the service worker
+ * (if any) has its files and the page is idle, so that anything the app fetches ahead of need
+ * is in by then.
  */
 async function tapToEditorMs(browser, server, list, preloaded) {
   const { context, page } = await openPage(browser, server, list);
   if (preloaded) {
     await page.waitForLoadState('networkidle');
+    await serviceWorkerSettled(page);
     await page.evaluate(
       () =>
         new Promise((resolve) => {
@@ -272,7 +291,9 @@ export async function homeSuite({ browser, servers }) {
       median(taps.get(server).cold).toFixed(1),
       median(taps.get(server).preloaded).toFixed(1),
     ]),
-    note: 'not preloaded: at once after the first rows; preloaded: after network and page are idle',
+    note:
+      'not preloaded: at once after the first rows; preloaded: after the network, the service ' +
+      'worker and the page are idle',
   };
   return [firstRowsTable, scroll, tap];
 }

@@ -11,6 +11,8 @@ export class NavigatorKey {
   private readonly _directory = inject(PAGE_DIRECTORY);
   private _navigator: PageNavigator | null = null;
   private readonly _openPages = signal<readonly PageName[]>([]);
+  /** Pages whose code has loaded: pushed without waiting, even for a promise that is settled. */
+  private readonly _loaded = new Map<PageName, Type<unknown>>();
 
   /** The named pages on the stack now, bottom first. */
   readonly openPages = this._openPages.asReadonly();
@@ -25,7 +27,10 @@ export class NavigatorKey {
 
   /** Loads the code of every page ahead of its first push, so that no tap waits for it. */
   preload(): void {
-    for (const load of Object.values(this._directory)) void load();
+    for (const page of Object.keys(this._directory) as PageName[]) {
+      // A page that fails to load now tries again at its push, which reports the failure.
+      Promise.resolve(this._load(page)).catch(() => undefined);
+    }
   }
 
   /**
@@ -39,7 +44,7 @@ export class NavigatorKey {
   ): Promise<AppPages[K]['result'] | undefined> {
     const navigator = this._navigator;
     if (!navigator) return Promise.resolve(undefined);
-    const component = this._directory[page]();
+    const component = this._load(page);
     const open = (loaded: Type<unknown>) => {
       this._openPages.update((pages) => [...pages, page]);
       return navigator.push<AppPages[K]['result']>(loaded, inputs).finally(() =>
@@ -51,5 +56,19 @@ export class NavigatorKey {
     };
     // A page whose code is there is pushed in this very task, as a tap expects.
     return component instanceof Promise ? component.then(open) : open(component);
+  }
+
+  private _load(page: PageName): Type<unknown> | Promise<Type<unknown>> {
+    const known = this._loaded.get(page);
+    if (known) return known;
+    const component = this._directory[page]();
+    if (!(component instanceof Promise)) {
+      this._loaded.set(page, component);
+      return component;
+    }
+    return component.then((loaded) => {
+      this._loaded.set(page, loaded);
+      return loaded;
+    });
   }
 }

@@ -125,6 +125,29 @@ describe('page stack', () => {
     expect(back.programmaticPops).toBe(1);
   });
 
+  it('pushes a page whose code has loaded in the same task as the tap', async () => {
+    let resolveLoad!: (component: typeof TestPage) => void;
+    let loads = 0;
+    TestBed.overrideProvider(PAGE_DIRECTORY, {
+      useValue: {
+        detail: () => {
+          loads++;
+          return new Promise((resolve) => (resolveLoad = resolve));
+        },
+        editor: () => TestForm,
+      },
+    });
+    const { fixture, key, text } = await mount();
+    key.preload();
+    resolveLoad(TestPage);
+    await settle(fixture);
+    void key.push('detail', page('A'));
+    // Nothing awaited between the push and the check: the page is on the stack already.
+    fixture.detectChanges();
+    expect(text()).toContain('page A');
+    expect(loads).toBe(1);
+  });
+
   it('keeps the pages below alive with their state', async () => {
     const { fixture, key, text } = await mount();
     const home = fixture.debugElement.query((d) => d.componentInstance instanceof TestHome)
