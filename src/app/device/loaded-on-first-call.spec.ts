@@ -32,16 +32,22 @@ describe('loadedOnFirstCall', () => {
     expect(loads).toBe(1);
   });
 
-  it('passes on what the implementation refuses, and a load that fails', async () => {
+  it('passes on what the implementation refuses, and a load that fails, tried again next time', async () => {
     const counter = loadedOnFirstCall<Counter>(async () => new RealCounter(), {
       add: true,
       fail: true,
     });
     await expect(counter.fail()).rejects.toThrow('refused');
-    const unloadable = loadedOnFirstCall<Counter>(() => Promise.reject(new Error('offline')), {
-      add: true,
-      fail: true,
-    });
-    await expect(unloadable.add(1)).rejects.toThrow('offline');
+    let attempts = 0;
+    const flaky = loadedOnFirstCall<Counter>(
+      async () => {
+        if (++attempts === 1) throw new Error('offline');
+        return new RealCounter();
+      },
+      { add: true, fail: true },
+    );
+    await expect(flaky.add(1)).rejects.toThrow('offline');
+    expect(await flaky.add(1)).toBe(1);
+    expect(attempts).toBe(2);
   });
 });

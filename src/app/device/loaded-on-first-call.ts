@@ -14,7 +14,12 @@ export function loadedOnFirstCall<T extends object>(
   const adapter: Partial<Record<keyof T, unknown>> = {};
   for (const name of Object.keys(methods) as (keyof T)[]) {
     adapter[name] = async (...args: unknown[]) => {
-      const target = await (loaded ??= load());
+      // A load that failed is tried again at the next call.
+      loaded ??= load().catch((error: unknown) => {
+        loaded = undefined;
+        throw error;
+      });
+      const target = await loaded;
       return (target[name] as (...args: unknown[]) => unknown).apply(target, args);
     };
   }

@@ -34,21 +34,21 @@ export const APP_SERVICE_WORKER = new InjectionToken<AppServiceWorker>('APP_SERV
     const errors = inject(ErrorHandler);
     const enabled =
       !isDevMode() && Capacitor.getPlatform() !== 'android' && 'serviceWorker' in navigator;
-    let start!: () => void;
-    const client = new Promise<ServiceWorkerClient | null>((resolve) => {
-      start = () => {
-        if (!enabled) return resolve(null);
-        const started = import('./service-worker-client').then((m) =>
-          m.startServiceWorker(injector),
-        );
-        resolve(
-          started.catch((error: unknown) => {
-            errors.handleError(error);
-            return null;
-          }),
-        );
-      };
-    });
-    return { enabled, start: () => start(), client };
+    let begin!: (client: Promise<ServiceWorkerClient | null>) => void;
+    const client = new Promise<ServiceWorkerClient | null>((resolve) => (begin = resolve));
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      if (!enabled) return begin(Promise.resolve(null));
+      const loaded = import('./service-worker-client').then((m) => m.startServiceWorker(injector));
+      begin(
+        loaded.catch((error: unknown) => {
+          errors.handleError(error);
+          return null;
+        }),
+      );
+    };
+    return { enabled, start, client };
   },
 });
