@@ -51,8 +51,8 @@ function serviceWorker(
   void navigator.serviceWorker.ready.then((ready) => (registration = ready));
   return {
     registration: () => (navigator.serviceWorker.controller ? registration : null),
-    // Until the client has loaded no notification of this page's worker can have been clicked
-    // while the page was open: the worker shows them only once it controls the page.
+    // Clicks reach the page once the client has loaded, when the app is first idle; a click in
+    // the moments before only brings the page to the front.
     onClick: (listener) =>
       void client.then((started) =>
         started?.push.notificationClicks.subscribe(({ notification }) =>
