@@ -71,7 +71,7 @@ export class EventDetailScreen implements OnInit {
   private _busy = false;
 
   /** No event with this page's id is stored (any more): the page says so and changes nothing. */
-  protected readonly _gone = signal(false);
+  protected readonly gone = signal(false);
 
   protected readonly isPast = computed(() => this._timeLeft() < 0n);
   /** Whole 24-hour spans, not calendar days: 40 minutes before tomorrow 00:20 this is 0. */
@@ -126,7 +126,7 @@ export class EventDetailScreen implements OnInit {
     } catch {
       return; // the list cannot be read now: the page stays as it is
     }
-    this._gone.set(!stored);
+    this.gone.set(!stored);
   }
 
   private _updateTimeLeft(): void {
@@ -143,7 +143,7 @@ export class EventDetailScreen implements OnInit {
           data: EventDateTime.fromEpochMilliseconds(this._clock.now() - COMPLETED_AGO_MS),
         }),
       );
-      if (!stored) this._gone.set(true);
+      if (!stored) this.gone.set(true);
       return stored;
     });
   }
@@ -181,7 +181,7 @@ export class EventDetailScreen implements OnInit {
 
   /** Runs one action unless another is running. */
   private async _exclusive(action: () => Promise<void>): Promise<void> {
-    if (this._busy || this._gone()) return;
+    if (this._busy || this.gone()) return;
     this._busy = true;
     try {
       await action();
