@@ -109,7 +109,7 @@ export class EventService {
    */
   async saveEvent(event: Event): Promise<void> {
     await this._change(
-      (events) => [...events.filter((e) => e.id !== event.id), event],
+      (events) => placedLast(events, event),
       (written) => this._notify(event, written),
     );
   }
@@ -121,10 +121,7 @@ export class EventService {
    */
   replaceEvent(event: Event): Promise<boolean> {
     return this._change(
-      (events) =>
-        events.some((e) => e.id === event.id)
-          ? [...events.filter((e) => e.id !== event.id), event]
-          : null,
+      (events) => (events.some((e) => e.id === event.id) ? placedLast(events, event) : null),
       (written) => this._notify(event, written),
     );
   }
@@ -180,8 +177,7 @@ export class EventService {
   storedText(): Promise<string> {
     return this._writes.run(() =>
       this._preferences.exclusive(LIST_LOCK, async () => {
-        const prefs = await this._preferences.obtain();
-        await prefs.refresh(SAVED_EVENTS_KEY);
+        const prefs = await this._withCurrentList();
         return prefs.getString(SAVED_EVENTS_KEY) ?? '[]';
       }),
     );
@@ -202,8 +198,7 @@ export class EventService {
       this._preferences.exclusive(LIST_LOCK, async () => {
         let list: Event[] | null;
         try {
-          const prefs = await this._preferences.obtain();
-          await prefs.refresh(SAVED_EVENTS_KEY);
+          const prefs = await this._withCurrentList();
           const stored = this._read(prefs);
           list = change(stored.readable ? stored.events : []);
           if (list === null) return false;
@@ -279,8 +274,7 @@ export class EventService {
    * failed (the first failure is passed on). A list that cannot be read is left as it is.
    */
   private async _reschedulePass(): Promise<void> {
-    const prefs = await this._preferences.obtain();
-    await prefs.refresh(SAVED_EVENTS_KEY);
+    const prefs = await this._withCurrentList();
     const list = this._read(prefs);
     if (!list.readable) return;
     const lead = this._reminders.lead();
@@ -322,6 +316,13 @@ export class EventService {
     await this._widgets.updateNativeWidget(closestEvent(events, now) ?? placeholderEvent(now));
   }
 
+  /** The store, with the list as the platform holds it now (another page may have written). */
+  private async _withCurrentList(): Promise<StoredPreferences> {
+    const prefs = await this._preferences.obtain();
+    await prefs.refresh(SAVED_EVENTS_KEY);
+    return prefs;
+  }
+
   private _read(prefs: StoredPreferences): StoredList {
     const text = prefs.getString(SAVED_EVENTS_KEY);
     if (text === undefined) return { readable: true, events: [] };
@@ -360,6 +361,11 @@ function appliedLead(prefs: StoredPreferences): ReminderLead | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** `events` without any entry of `event`'s id, and `event` last. */
+function placedLast(events: readonly Event[], event: Event): Event[] {
+  return [...events.filter((e) => e.id !== event.id), event];
 }
 
 function isTaken(prefs: StoredPreferences, key: string): boolean {
