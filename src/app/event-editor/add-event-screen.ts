@@ -193,7 +193,7 @@ export class AddEventScreen implements OnInit {
     this._titleRejected.set(!titleValid);
     const date = this.selectedDate();
     if (!date) {
-      this._notices.tell("Seleziona una data per l'evento", 4000);
+      this._notices.tell("Seleziona una data per l'evento");
       return;
     }
     if (!titleValid) return;

@@ -30,7 +30,8 @@ export type WriteKind = keyof typeof WRITES;
 
 /** How long a message stays: long enough to read a sentence or two. */
 const MESSAGE_MS = 4000;
-const FAILURE_MS = 8000;
+/** How long a failure stays, or a message that asks something of the user. */
+export const LONG_MESSAGE_MS = 8000;
 
 /**
  * Short messages at the foot of the page (Material's snack bar): the one way the app tells the
@@ -65,7 +66,7 @@ export class Notices {
    */
   writeFailed(kind: WriteKind, error: unknown): void {
     this._errors.handleError(error);
-    this.tell(writeFailureMessage(kind, error), FAILURE_MS);
+    this.tell(writeFailureMessage(kind, error), LONG_MESSAGE_MS);
   }
 }
 

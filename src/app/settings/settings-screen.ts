@@ -12,7 +12,7 @@ import { ReminderService } from '../reminders/reminder-service';
 import { EventBackup, ImportRefusal } from '../event-store/event-backup';
 import { ConfirmQuestions } from '../pages/confirm-questions';
 import { counted } from '../pages/counted';
-import { Notices } from '../pages/notices';
+import { LONG_MESSAGE_MS, Notices } from '../pages/notices';
 import { ThemeMode } from '../theme/theme-mode';
 import { ThemeService } from '../theme/theme-service';
 import { PageAppBar } from '../pages/page-app-bar';
@@ -149,7 +149,10 @@ export class SettingsScreen {
         result = await this._backup.exportEvents();
       } catch (error) {
         this._errorHandler.handleError(error);
-        this._notices.tell('Esportazione non riuscita: il file non è stato creato. Riprova.', 8000);
+        this._notices.tell(
+          'Esportazione non riuscita: il file non è stato creato. Riprova.',
+          LONG_MESSAGE_MS,
+        );
         return;
       }
       if (result.outcome === 'dismissed') return;
@@ -157,7 +160,7 @@ export class SettingsScreen {
         result.count === null
           ? `L'elenco salvato non è leggibile: ${result.fileName} lo contiene così com'è, ma non potrà essere importato.`
           : `${counted(result.count, 'evento esportato', 'eventi esportati')} in ${result.fileName}.`,
-        result.count === null ? 8000 : undefined,
+        result.count === null ? LONG_MESSAGE_MS : undefined,
       );
     });
   }
@@ -173,12 +176,15 @@ export class SettingsScreen {
         choice = await this._backup.chooseImport();
       } catch (error) {
         this._errorHandler.handleError(error);
-        this._notices.tell(`Non è stato possibile leggere il file scelto. ${UNCHANGED}`, 8000);
+        this._notices.tell(
+          `Non è stato possibile leggere il file scelto. ${UNCHANGED}`,
+          LONG_MESSAGE_MS,
+        );
         return;
       }
       if (choice.kind === 'none') return;
       if (choice.kind === 'refused') {
-        this._notices.tell(refusalMessage(choice.why), 8000);
+        this._notices.tell(refusalMessage(choice.why), LONG_MESSAGE_MS);
         return;
       }
       if (choice.events.length === 0) {
