@@ -1,11 +1,11 @@
 // The production builds a benchmark run compares: this checkout's, and optionally the one of an
 // earlier commit ("--baseline <ref>"), each served on a port of its own.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { startStaticServer } from '../scripts/static-server.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -53,21 +53,7 @@ export function baselineBuild(ref) {
 
 /** Serves `build` on `port` with the app's own static server; resolves once it answers. */
 export async function serve(build, port) {
-  const server = spawn('node', [join(root, 'scripts/serve.mjs')], {
-    env: { ...process.env, PORT: String(port), SERVE_ROOT: join(build.dist, 'browser') },
-    stdio: 'ignore',
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 50; i++) {
-    try {
-      await fetch(origin + '/');
-      return { ...build, origin, stop: () => server.kill() };
-    } catch {
-      await sleep(100);
-    }
-  }
-  server.kill();
-  throw new Error(`the static server for ${build.label} did not start on port ${port}`);
+  return { ...build, ...(await startStaticServer(join(build.dist, 'browser'), port)) };
 }
 
 /** The build's esbuild metafile, written by `npm run build -- --stats-json`. */

@@ -1,9 +1,9 @@
-import { Page, expect } from '@playwright/test';
-import { spawn } from 'node:child_process';
+import { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { startStaticServer } from '../../scripts/static-server.cjs';
 
 /** Waits until the service worker controls the page and holds every file it prefetches. */
 export async function serviceWorkerReady(page: Page): Promise<void> {
@@ -43,21 +43,9 @@ export interface ServedCopy {
 export async function serveCopyOfBuild(port: number): Promise<ServedCopy> {
   const root = await mkdtemp(join(tmpdir(), 'orlimo-copy-'));
   await cp(resolve('dist/orlimo-pro/browser'), root, { recursive: true });
-  const server = spawn('node', ['scripts/serve.mjs'], {
-    env: { ...process.env, PORT: String(port), SERVE_ROOT: root },
-    stdio: 'ignore',
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  await expect
-    .poll(() =>
-      fetch(origin).then(
-        (r) => r.ok,
-        () => false,
-      ),
-    )
-    .toBe(true);
+  const server = await startStaticServer(root, port);
   return {
-    origin,
+    origin: server.origin,
     publishNewVersion: async () => {
       const index = (await readFile(join(root, 'index.html'), 'utf8')) + '<!-- new version -->\n';
       const manifest = JSON.parse(await readFile(join(root, 'ngsw.json'), 'utf8'));
@@ -67,7 +55,7 @@ export async function serveCopyOfBuild(port: number): Promise<ServedCopy> {
       await writeFile(join(root, 'ngsw.json'), JSON.stringify(manifest));
     },
     stop: async () => {
-      server.kill();
+      server.stop();
       await rm(root, { recursive: true, force: true });
     },
   };
