@@ -3,6 +3,7 @@ import {
   NotificationAppLaunchDetails,
   NotificationTapHandler,
   NotificationsPlugin,
+  PendingSchedule,
   ScheduledNotification,
 } from '../app/notifications/notifications-plugin';
 
@@ -46,6 +47,11 @@ export class FakeNotificationsPlugin implements NotificationsPlugin {
   async cancel(id: number): Promise<void> {
     this._call(`cancel ${id}`);
     this.pending.delete(id);
+  }
+
+  async listPending(): Promise<PendingSchedule[]> {
+    this._call('list pending');
+    return [...this.pending.values()].map((n) => ({ id: n.id, at: n.moment.epochMilliseconds }));
   }
 
   async exactAlarmsAllowed(): Promise<boolean> {

@@ -23,13 +23,32 @@ export class FakePreferencesPlatform implements PreferencesPlatform {
     return this.data.get(KEY_PREFIX + key)?.slice(1);
   }
 
-  async keys(): Promise<string[]> {
+  async readAll(): Promise<Map<string, string>> {
     this.loads++;
     if (this.failNextLoad) {
       this.failNextLoad = false;
       throw new Error('storage unavailable');
     }
-    return [...this.data.keys()];
+    return new Map(this.data);
+  }
+
+  /** Atomic, as the platforms' updates are: all of it is stored, or (failing) none. */
+  async update(
+    keys: readonly string[],
+    change: (values: ReadonlyMap<string, string>) => ReadonlyMap<string, string>,
+  ): Promise<void> {
+    const values = new Map<string, string>();
+    for (const key of keys) {
+      const value = this.data.get(key);
+      if (value !== undefined) values.set(key, value);
+    }
+    const writes = change(values);
+    await Promise.resolve();
+    if (this.failWrites) throw new Error('write failed');
+    for (const [key, value] of writes) {
+      this.writes.push([key, value]);
+      this.data.set(key, value);
+    }
   }
 
   async get(key: string): Promise<string | null> {

@@ -11,6 +11,7 @@ import type {
   NotificationResponse,
   NotificationTapHandler,
   NotificationsPlugin,
+  PendingSchedule,
   ScheduledNotification,
 } from './notifications-plugin';
 
@@ -113,6 +114,20 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
     this._awaitingPermission.delete(id);
     this._inexact?.delete(id);
     await this._plugin.cancel({ notifications: [{ id }] });
+  }
+
+  /** What the plugin has set, and what waits for the permission prompt's answer. */
+  async listPending(): Promise<PendingSchedule[]> {
+    const { notifications } = await this._plugin.getPending();
+    const pending = new Map<number, number>();
+    for (const n of notifications) {
+      const at = n.schedule?.at;
+      pending.set(n.id, at ? new Date(at).getTime() : Number.NaN);
+    }
+    for (const [id, options] of this._awaitingPermission) {
+      pending.set(id, options.schedule?.at?.getTime() ?? Number.NaN);
+    }
+    return [...pending].map(([id, at]) => ({ id, at }));
   }
 
   async exactAlarmsAllowed(): Promise<boolean> {

@@ -28,6 +28,7 @@ export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>(
             initialize: true,
             zonedSchedule: true,
             cancel: true,
+            listPending: true,
             exactAlarmsAllowed: true,
             openExactAlarmSettings: true,
           },

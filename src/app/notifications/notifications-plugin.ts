@@ -48,6 +48,13 @@ export interface ScheduledNotification {
   readonly payload: string;
 }
 
+/** A notification that waits for its moment. */
+export interface PendingSchedule {
+  readonly id: number;
+  /** Its moment, in epoch milliseconds. */
+  readonly at: number;
+}
+
 export type NotificationTapHandler = (response: NotificationResponse) => void;
 
 /**
@@ -62,6 +69,8 @@ export interface NotificationsPlugin {
   zonedSchedule(notification: ScheduledNotification): Promise<void>;
   /** No error for an id without a notification. */
   cancel(id: number): Promise<void>;
+  /** The notifications scheduled and not yet shown or cancelled. */
+  listPending(): Promise<PendingSchedule[]>;
   /**
    * Whether notifications may come at their exact minute. Where they may not (Android 12 and
    * later, while the user has not allowed exact alarms) they still come, possibly late.

@@ -4,6 +4,7 @@ import type {
   NotificationAppLaunchDetails,
   NotificationTapHandler,
   NotificationsPlugin,
+  PendingSchedule,
   ScheduledNotification,
 } from './notifications-plugin';
 
@@ -183,6 +184,10 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
     this._shown.delete(id);
     const shownByWorker = await this._worker?.registration()?.getNotifications({ tag: tagOf(id) });
     for (const shown of shownByWorker ?? []) shown.close();
+  }
+
+  async listPending(): Promise<PendingSchedule[]> {
+    return this._stored().map((entry) => ({ id: entry.id, at: entry.at }));
   }
 
   /** A browser has no exact-alarm permission: the open page's timers fire on time. */

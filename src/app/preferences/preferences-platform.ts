@@ -17,9 +17,20 @@ export interface PlatformChange {
  * On Android this is SharedPreferences, in the browser localStorage (both through Capacitor).
  */
 export interface PreferencesPlatform {
-  keys(): Promise<string[]>;
+  /** Every stored key with its value. */
+  readAll(): Promise<Map<string, string>>;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /**
+   * One atomic change: reads the values of `keys` as stored now (absent: not in the map), hands
+   * them to `change`, which runs synchronously and returns what to store, and stores all of it
+   * in one step; nothing of it is stored when `change` throws or the platform refuses.
+   * Resolves once the platform has stored it.
+   */
+  update(
+    keys: readonly string[],
+    change: (values: ReadonlyMap<string, string>) => ReadonlyMap<string, string>,
+  ): Promise<void>;
   /**
    * Where other pages can write the same storage (browser tabs and installed windows of one
    * profile), tells of each value they change. Absent where the app is the only writer.
@@ -35,10 +46,34 @@ export interface PreferencesPlatform {
 /** Capacitor Preferences on the web files each key under its default group, in localStorage. */
 export const CAPACITOR_WEB_PREFIX = 'CapacitorStorage.';
 
+async function capacitorGet(key: string): Promise<string | null> {
+  return (await Preferences.get({ key })).value;
+}
+
+/**
+ * Capacitor Preferences (SharedPreferences on Android), where the app is the only writer: an
+ * update reads, then writes its values in the order `change` gave them.
+ */
 export const capacitorPreferences: PreferencesPlatform = {
-  keys: async () => (await Preferences.keys()).keys,
-  get: async (key) => (await Preferences.get({ key })).value,
+  async readAll() {
+    const { keys } = await Preferences.keys();
+    const values = new Map<string, string>();
+    for (const key of keys) {
+      const value = await capacitorGet(key);
+      if (value !== null) values.set(key, value);
+    }
+    return values;
+  },
+  get: capacitorGet,
   set: (key, value) => Preferences.set({ key, value }),
+  async update(keys, change) {
+    const values = new Map<string, string>();
+    for (const key of keys) {
+      const value = await capacitorGet(key);
+      if (value !== null) values.set(key, value);
+    }
+    for (const [key, value] of change(values)) await Preferences.set({ key, value });
+  },
 };
 
 /**

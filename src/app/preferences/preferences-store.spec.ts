@@ -155,9 +155,10 @@ describe('PreferencesStore', () => {
 
       TestBed.resetTestingModule();
       const alone: PreferencesPlatform = {
-        keys: platform.keys.bind(platform),
+        readAll: platform.readAll.bind(platform),
         get: platform.get.bind(platform),
         set: platform.set.bind(platform),
+        update: platform.update.bind(platform),
       };
       TestBed.configureTestingModule({
         providers: [{ provide: PREFERENCES_PLATFORM, useValue: alone }],

@@ -33,21 +33,12 @@ export class StoredPreferences {
 
   /** The text under `key`, or undefined when nothing is stored; fails when the value is not a text. */
   getString(key: string): string | undefined {
-    const raw = this._values.get(key);
-    if (raw === undefined) return undefined;
-    if (raw[0] !== TEXT_TAG) throw new PreferenceTypeError(`"${key}" does not hold a text`);
-    return raw.slice(1);
+    return textOf(key, this._values.get(key));
   }
 
   /** The integer under `key`, or undefined when nothing is stored; fails when it is not an integer. */
   getInt(key: string): number | undefined {
-    const raw = this._values.get(key);
-    if (raw === undefined) return undefined;
-    const digits = raw.slice(1);
-    if (raw[0] !== INT_TAG || !/^-?\d+$/.test(digits) || !Number.isSafeInteger(Number(digits))) {
-      throw new PreferenceTypeError(`"${key}" does not hold an integer`);
-    }
-    return Number(digits);
+    return intOf(key, this._values.get(key));
   }
 
   /** Settles once the platform has stored the value; only then do reads see it. */
@@ -58,6 +49,40 @@ export class StoredPreferences {
   setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer: ${value}`);
     return this._write(key, INT_TAG + String(value));
+  }
+
+  /**
+   * One atomic change of the values under `keys`: `change` runs synchronously on a draft that
+   * holds their values as the platform stores them now (other keys as memory holds them), and
+   * what it wrote to the draft is stored in one step. Memory takes the values read and, once
+   * stored, the values written; when `change` throws or the platform refuses, nothing is stored
+   * and memory keeps only what was read. Resolves with what `change` returned.
+   */
+  async update<T>(keys: readonly string[], change: (draft: PreferenceDraft) => T): Promise<T> {
+    let result!: T;
+    let written = new Map<string, string>();
+    let read = new Map<string, string | null>();
+    try {
+      await this._platform.update(
+        keys.map((key) => KEY_PREFIX + key),
+        (values) => {
+          read = new Map(keys.map((key) => [key, values.get(KEY_PREFIX + key) ?? null]));
+          const draft = new PreferenceDraft(this, read);
+          result = change(draft);
+          written = draft.written;
+          return new Map([...written].map(([key, raw]) => [KEY_PREFIX + key, raw]));
+        },
+      );
+    } finally {
+      for (const [key, raw] of read) this.apply(key, raw);
+    }
+    for (const [key, raw] of written) this._values.set(key, raw);
+    return result;
+  }
+
+  /** The value under `key` as stored, with its kind tag; undefined when nothing is stored. */
+  raw(key: string): string | undefined {
+    return this._values.get(key);
   }
 
   /**
@@ -85,6 +110,62 @@ export class StoredPreferences {
     await this._platform.set(KEY_PREFIX + key, raw);
     this._values.set(key, raw);
   }
+}
+
+/**
+ * The values of one `StoredPreferences.update`: typed reads of the values as stored, typed
+ * writes collected to be stored together. `raw` and `setRaw` move a value with its kind tag,
+ * whatever it holds.
+ */
+export class PreferenceDraft {
+  readonly written = new Map<string, string>();
+
+  constructor(
+    private readonly _store: StoredPreferences,
+    private readonly _read: ReadonlyMap<string, string | null>,
+  ) {}
+
+  raw(key: string): string | undefined {
+    if (this.written.has(key)) return this.written.get(key);
+    if (this._read.has(key)) return this._read.get(key) ?? undefined;
+    return this._store.raw(key);
+  }
+
+  getString(key: string): string | undefined {
+    return textOf(key, this.raw(key));
+  }
+
+  getInt(key: string): number | undefined {
+    return intOf(key, this.raw(key));
+  }
+
+  setString(key: string, value: string): void {
+    this.written.set(key, TEXT_TAG + value);
+  }
+
+  setInt(key: string, value: number): void {
+    if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer: ${value}`);
+    this.written.set(key, INT_TAG + String(value));
+  }
+
+  setRaw(key: string, raw: string): void {
+    this.written.set(key, raw);
+  }
+}
+
+function textOf(key: string, raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  if (raw[0] !== TEXT_TAG) throw new PreferenceTypeError(`"${key}" does not hold a text`);
+  return raw.slice(1);
+}
+
+function intOf(key: string, raw: string | undefined): number | undefined {
+  if (raw === undefined) return undefined;
+  const digits = raw.slice(1);
+  if (raw[0] !== INT_TAG || !/^-?\d+$/.test(digits) || !Number.isSafeInteger(Number(digits))) {
+    throw new PreferenceTypeError(`"${key}" does not hold an integer`);
+  }
+  return Number(digits);
 }
 
 /**
@@ -133,14 +214,10 @@ export class PreferencesStore {
   }
 
   private async _readAll(): Promise<Map<string, string>> {
-    const keys = (await this._platform.keys()).filter((key) => key.startsWith(KEY_PREFIX));
     const values = new Map<string, string>();
-    await Promise.all(
-      keys.map(async (key) => {
-        const raw = await this._platform.get(key);
-        if (raw !== null) values.set(key.slice(KEY_PREFIX.length), raw);
-      }),
-    );
+    for (const [key, raw] of await this._platform.readAll()) {
+      if (key.startsWith(KEY_PREFIX)) values.set(key.slice(KEY_PREFIX.length), raw);
+    }
     return values;
   }
 
