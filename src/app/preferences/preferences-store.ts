@@ -181,17 +181,31 @@ export class PreferencesStore {
   private _loading: Promise<StoredPreferences> | undefined;
   private _loaded: StoredPreferences | undefined;
   private _watching = false;
+  /** The end of the last section this page started under each name. */
+  private readonly _sections = new Map<string, Promise<void>>();
 
   /** The bare key of each value another page changed, once memory holds the new value. */
   readonly changedElsewhere: Observable<string> = this._changedElsewhere.asObservable();
 
   /**
-   * Runs `task` while no other page of the app runs one under `name`, with everything those
-   * pages wrote in theirs in view (on the web: tabs and installed windows of one profile).
-   * Where this page is the only writer, it simply runs.
+   * Runs `task` after this page's earlier sections under `name` have finished and while no
+   * other page of the app runs one under `name`, with everything those pages wrote in theirs in
+   * view (on the web: tabs and installed windows of one profile).
    */
   exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
-    return this._platform.exclusive ? this._platform.exclusive(name, task) : task();
+    // This page's own sections run one after another first, so that the platform's lock is
+    // asked for one at a time; a failed section does not hold up the ones after it.
+    const tail = this._sections.get(name) ?? Promise.resolve();
+    const platform = this._platform;
+    const result = tail.then(() => (platform.exclusive ? platform.exclusive(name, task) : task()));
+    this._sections.set(
+      name,
+      result.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    return result;
   }
 
   obtain(): Promise<StoredPreferences> {
