@@ -27,6 +27,7 @@ const APP = join(ROOT, 'android/app');
 const MAIN = join(APP, 'src/main');
 const RES = join(MAIN, 'res');
 const JAVA = join(MAIN, 'java/com/quenzaro/orlimopro');
+const JAVA_TESTS = join(APP, 'src/test/java/com/quenzaro/orlimopro');
 const STUBS = fileURLToPath(new URL('stubs', import.meta.url));
 const MIN_SDK = Number(
   readFileSync(join(ROOT, 'android/variables.gradle'), 'utf8').match(/minSdkVersion = (\d+)/)[1],
@@ -536,7 +537,7 @@ class Fixture {
 });
 
 describe('widget day count (Java)', { skip: noJdk }, () => {
-  /** Runs WidgetDays through the check harness, one question per line. */
+  /** Runs WidgetDays through its harness in the app's JVM test folder, one question per line. */
   function ask(lines) {
     const out = mkdtempSync(join(tmpdir(), 'widget-days-'));
     try {
@@ -544,7 +545,7 @@ describe('widget day count (Java)', { skip: noJdk }, () => {
         '-d',
         out,
         join(JAVA, 'WidgetDays.java'),
-        fileURLToPath(new URL('WidgetDaysCheck.java', import.meta.url)),
+        join(JAVA_TESTS, 'WidgetDaysCheck.java'),
       ]);
       const answer = execFileSync('java', ['-cp', out, 'com.quenzaro.orlimopro.WidgetDaysCheck'], {
         input: lines.join('\n') + '\n',
