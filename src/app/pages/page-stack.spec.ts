@@ -59,7 +59,7 @@ const page = (titolo: string) => ({ event: makeEvent({ titolo }) });
 describe('page stack', () => {
   let back: FakeBackButton;
 
-  async function mount() {
+  function configure(): NavigatorKey {
     back = new FakeBackButton();
     TestBed.configureTestingModule({
       providers: [
@@ -68,9 +68,11 @@ describe('page stack', () => {
         { provide: PAGE_DIRECTORY, useValue: { detail: () => TestPage, editor: () => TestForm } },
       ],
     });
-    const key = TestBed.inject(NavigatorKey);
-    // Before the stack exists nothing is pushed.
-    expect(await key.push('detail', page('early'))).toBeUndefined();
+    return TestBed.inject(NavigatorKey);
+  }
+
+  async function mount() {
+    const key = configure();
     const fixture = TestBed.createComponent(PageStack);
     fixture.componentRef.setInput('firstPage', TestHome);
     await fixture.whenStable();
@@ -102,6 +104,15 @@ describe('page stack', () => {
   }
 
   afterEach(() => TestBed.inject(MatDialog).closeAll());
+
+  it('pushes nothing before it is built: a push then resolves with undefined', async () => {
+    const key = configure();
+    expect(await key.push('detail', page('early'))).toBeUndefined();
+    const fixture = TestBed.createComponent(PageStack);
+    fixture.componentRef.setInput('firstPage', TestHome);
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('.page')).toHaveLength(1);
+  });
 
   it('attaches to the navigator key once built, and shows the first page', async () => {
     const { text, pages } = await mount();
