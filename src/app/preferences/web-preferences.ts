@@ -110,6 +110,7 @@ export class WebPreferences implements PreferencesPlatform {
     await this._moved();
     const tx = await this._transaction('readwrite');
     let written: ReadonlyMap<string, string>;
+    const puts: Promise<unknown>[] = [];
     try {
       const read = await Promise.all(keys.map((key) => tx.store.get(key)));
       const values = new Map<string, string>();
@@ -117,10 +118,10 @@ export class WebPreferences implements PreferencesPlatform {
         if (typeof read[i] === 'string') values.set(key, read[i]);
       });
       written = change(values);
-      const puts = [...written].map(([key, value]) => tx.store.put(value, key));
+      for (const [key, value] of written) puts.push(tx.store.put(value, key));
       await Promise.all([...puts, tx.done]);
     } catch (error) {
-      throw await failed(tx, error);
+      throw await failed(tx, error, puts);
     }
     if (written.size === 0) return;
     this._post([...written.keys()]);
@@ -201,21 +202,23 @@ export class WebPreferences implements PreferencesPlatform {
       if (earlier.size === 0) return;
       const tx = await this._transaction('readwrite');
       const copied: string[] = [];
+      const puts: Promise<unknown>[] = [];
       try {
         const held = new Set(await tx.store.getAllKeys());
         if (!held.has(LIST_KEY)) {
           for (const [key, value] of earlier) {
             if (held.has(key)) continue;
-            void tx.store.put(value, key);
+            puts.push(tx.store.put(value, key));
             copied.push(key);
           }
         }
-        await tx.done;
+        await Promise.all([...puts, tx.done]);
       } catch (error) {
-        throw await failed(tx, error);
+        throw await failed(tx, error, puts);
       }
       if (copied.length === 0) return;
-      for (const key of earlier.keys()) this._host.localStorage?.removeItem(CAPACITOR_WEB_PREFIX + key);
+      for (const key of earlier.keys())
+        this._host.localStorage?.removeItem(CAPACITOR_WEB_PREFIX + key);
       this._post(copied);
     });
   }
@@ -224,9 +227,12 @@ export class WebPreferences implements PreferencesPlatform {
   private _forgetEarlierSections(): void {
     try {
       const storage = this._host.localStorage;
-      for (const key of Object.keys(storage ?? {})) {
-        if (key.startsWith(EARLIER_SECTION_STAMP_PREFIX)) storage!.removeItem(key);
+      const stamps: string[] = [];
+      for (let i = 0; storage && i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key?.startsWith(EARLIER_SECTION_STAMP_PREFIX)) stamps.push(key);
       }
+      for (const key of stamps) storage!.removeItem(key);
       const factory = this._host.indexedDB;
       void factory
         ?.databases?.()
@@ -263,7 +269,12 @@ function earlierValues(storage: Storage | undefined): Map<string, string> {
  * Aborts what is left of a failed transaction and gives the failure to pass on: the
  * transaction's own error where it has one (a full storage: `QuotaExceededError`), else `error`.
  */
-async function failed(tx: Transaction<IDBTransactionMode>, error: unknown): Promise<unknown> {
+async function failed(
+  tx: Transaction<IDBTransactionMode>,
+  error: unknown,
+  requests: readonly Promise<unknown>[] = [],
+): Promise<unknown> {
+  for (const request of requests) request.catch(() => undefined);
   try {
     tx.abort();
   } catch {
