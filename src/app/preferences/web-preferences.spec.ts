@@ -1,6 +1,7 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import 'fake-indexeddb/auto';
 import { FakeLockManager } from '../../testing/fake-lock-manager';
+import { StoragePersistence } from '../device/storage-persistence';
 import { PlatformChange } from './platform-storage';
 import { WebPreferences, WebPreferencesHost } from './web-preferences';
 
@@ -11,7 +12,7 @@ class Profile {
   private readonly _channels: BroadcastChannel[] = [];
 
   /** A page of the profile; without locks as on a page that is not secure. */
-  page(withLocks = true): WebPreferences {
+  page(withLocks = true, persistence?: StoragePersistence): WebPreferences {
     const channels = this._channels;
     class TrackedChannel extends BroadcastChannel {
       constructor(name: string) {
@@ -25,7 +26,7 @@ class Profile {
       indexedDB,
       BroadcastChannel: TrackedChannel,
     };
-    return new WebPreferences(host, undefined, 200);
+    return new WebPreferences(host, persistence, 200);
   }
 
   close(): void {
@@ -173,6 +174,17 @@ describe('WebPreferences', () => {
     expect(await page.readAll()).toEqual(new Map());
     await page.set('orlimo.saved_events', 's[2]');
     expect(await profile.page().get('orlimo.saved_events')).toBe('s[2]');
+  });
+
+  it('asks the browser to keep the data at the first write, once', async () => {
+    const persist = vi.fn(async () => false);
+    const page = profile.page(true, { persist, persisted: async () => false });
+    await page.readAll();
+    await page.get('orlimo.saved_events');
+    expect(persist).not.toHaveBeenCalled();
+    await page.set('orlimo.saved_events', 's[]');
+    await page.update(['orlimo.saved_events'], () => new Map([['orlimo.saved_events', 's[1]']]));
+    expect(persist).toHaveBeenCalledTimes(1);
   });
 
   describe('the values earlier versions kept in localStorage', () => {
