@@ -7,7 +7,21 @@ const RUNS = 11;
 const SIZES = [0, 1_000, 10_000];
 const TAP_RUNS = 9;
 const TAP_LIST_SIZE = 1_000;
-const STORAGE_KEY = 'CapacitorStorage.orlimo.saved_events';
+/**
+ * In the page, before any script of the app: stores the list where the app keeps it (its
+ * IndexedDB database), in a transaction made before the app has a connection, so that the
+ * app's first read comes after it.
+ */
+function seedList(raw) {
+  const request = indexedDB.open('orlimo', 1);
+  request.onupgradeneeded = () => request.result.createObjectStore('preferences');
+  request.onsuccess = () => {
+    const db = request.result;
+    const tx = db.transaction('preferences', 'readwrite');
+    tx.objectStore('preferences').put(raw, 'orlimo.saved_events');
+    tx.oncomplete = () => db.close();
+  };
+}
 
 /**
  * `count` events seven hours apart from tomorrow, written as the app writes local date-times.
@@ -76,14 +90,9 @@ async function openPage(browser, server, list, { trace = false } = {}) {
     viewport: { width: 412, height: 915 },
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
-    storageState: {
-      cookies: [],
-      origins: [
-        { origin: server.origin, localStorage: [{ name: STORAGE_KEY, value: 's' + list }] },
-      ],
-    },
   });
   const page = await context.newPage();
+  await page.addInitScript(seedList, 's' + list);
   await page.addInitScript(watchPage);
   if (trace) {
     await browser.startTracing(page, {

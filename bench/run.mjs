@@ -29,9 +29,10 @@ async function storeSuite({ browser }) {
         title: `Event store (median per call; Temporal ${temporal})`,
         columns: [
           'stored events',
-          'floor: parse+stringify (ms)',
+          'read floor: get+parse (ms)',
           'getEvents (ms)',
           'getEvents / floor',
+          'save floor: parse+stringify+put (ms)',
           'saveEvent (ms)',
           'saveEvent / floor',
           'saveEvent, reminder chosen (ms)',
@@ -41,19 +42,21 @@ async function storeSuite({ browser }) {
         ],
         rows: figures.map((f) => [
           count(f.size),
-          ms(f.floorMs),
+          ms(f.readFloorMs),
           ms(f.getEventsMs),
-          ratio(f.getEventsMs, f.floorMs),
+          ratio(f.getEventsMs, f.readFloorMs),
+          ms(f.saveFloorMs),
           ms(f.saveEventMs),
-          ratio(f.saveEventMs, f.floorMs),
+          ratio(f.saveEventMs, f.saveFloorMs),
           ms(f.saveWithReminderMs),
           ms(f.reminderPassMs),
           ms(f.saveAloneMs),
           ratio(f.saveEventMs, f.saveAloneMs),
         ]),
         note:
-          'target: getEvents within 3× of the floor at 10,000 events; a save runs in the ' +
-          'section all pages share (Web Lock, IndexedDB stamp), "no section" as on Android',
+          'targets at 10,000 events: getEvents ≤ 2× its floor, saveEvent ≤ 1.5× its floor; a ' +
+          'save runs under the Web Lock all pages share, "no section" on Capacitor Preferences ' +
+          '(localStorage here) as on Android',
       },
       {
         title: 'Exact JSON reader on a text not in the writer’s form (indented)',

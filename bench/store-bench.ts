@@ -1,8 +1,9 @@
-// The event store in the browser, against the floor of reading the same text at all:
-// JSON.parse plus JSON.stringify of the stored text, timed in the same run. Bundled by
-// bench/run.mjs and run in Chromium; the store runs on Capacitor's web preferences
-// (localStorage), as in the app.
+// The event store in the browser, against the floors of handling the same text at all, timed
+// in the same run: a save's, JSON.parse plus JSON.stringify of the stored text plus one
+// IndexedDB put of it; a read's, one IndexedDB get plus JSON.parse. Bundled by bench/run.mjs
+// and run in Chromium; the store runs on the web's preferences (IndexedDB), as in the app.
 import '@angular/compiler';
+import { deleteDB, openDB } from 'idb';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { Event } from '../src/app/events/event';
@@ -20,12 +21,18 @@ import {
   PREFERENCES_PLATFORM,
   capacitorPreferences,
 } from '../src/app/preferences/preferences-platform';
+import { PREFERENCES_DATABASE, WebPreferences } from '../src/app/preferences/web-preferences';
 
-const STORAGE_KEY = 'CapacitorStorage.orlimo.saved_events';
+const LIST_KEY = 'orlimo.saved_events';
+/** Where Capacitor's web preferences keep the list, for the store without a shared section. */
+const CAPACITOR_LIST_KEY = 'CapacitorStorage.' + LIST_KEY;
 
 export interface StoreFigures {
   size: number;
-  floorMs: number;
+  /** JSON.parse and JSON.stringify of the stored text, and one IndexedDB put of it. */
+  saveFloorMs: number;
+  /** One IndexedDB get of the stored text, and JSON.parse. */
+  readFloorMs: number;
   getEventsMs: number;
   saveEventMs: number;
   /** The same save with "1 settimana prima" chosen: the event's reminder as well. */
@@ -74,7 +81,15 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
   const events = sampleEvents(size);
   const text = encodeJson(events.map((e) => e.toJson()));
   localStorage.clear();
-  localStorage.setItem(STORAGE_KEY, 's' + text);
+  await deleteDB(PREFERENCES_DATABASE);
+  await new WebPreferences(window).set(LIST_KEY, 's' + text);
+  // After the web store's first use, which would move it over.
+  localStorage.setItem(CAPACITOR_LIST_KEY, 's' + text);
+  await deleteDB('bench-floor');
+  const floorDb = await openDB('bench-floor', 1, {
+    upgrade: (db) => void db.createObjectStore('s'),
+  });
+  await floorDb.put('s', text, 'list');
 
   const app = await createApplication({ providers: [provideZonelessChangeDetection()] });
   const alone = await createApplication({
@@ -88,17 +103,19 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
     const aloneService = alone.injector.get(EventService);
     if ((await service.getEvents()).length !== size) throw new Error('the store read back wrong');
 
-    const floor: number[] = [];
+    const readFloor: number[] = [];
+    const saveFloor: number[] = [];
     const get: number[] = [];
     const save: number[] = [];
     const saveAlone: number[] = [];
     // Interleaved, so that drift of the machine touches both sides alike.
     for (let run = 0; run < runs; run++) {
-      floor.push(await timed(() => JSON.stringify(JSON.parse(text))));
+      readFloor.push(await timed(async () => JSON.parse(await floorDb.get('s', 'list'))));
       get.push(await timed(() => service.getEvents()));
     }
     const target = events[Math.floor(size / 2)];
     for (let run = 0; run < runs; run++) {
+      saveFloor.push(await timed(() => floorDb.put('s', JSON.stringify(JSON.parse(text)), 'list')));
       const edited = new Event({ ...target, titolo: `${target.titolo} (${run})` });
       save.push(await timed(() => service.saveEvent(edited)));
       const again = new Event({ ...target, titolo: `${target.titolo} (${run}, da solo)` });
@@ -124,7 +141,8 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
     }
     return {
       size,
-      floorMs: median(floor),
+      saveFloorMs: median(saveFloor),
+      readFloorMs: median(readFloor),
       getEventsMs: median(get),
       saveEventMs: median(save),
       saveWithReminderMs: median(saveWithReminder),
@@ -137,6 +155,7 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
   } finally {
     app.destroy();
     alone.destroy();
+    floorDb.close();
     localStorage.clear();
   }
 }

@@ -2,13 +2,8 @@ import { Page, expect, test } from '@playwright/test';
 import { openApp, screenshotPath, storedPreference } from './support/app';
 import { StoredEvent, eventList, storedEvent } from './support/events';
 import { pendingNotifications, stubNotifications } from './support/notifications';
-import {
-  PREFERENCE_KEY,
-  allowRefusedWrites,
-  emptyFiller,
-  fillStorage,
-  refuseWrites,
-} from './support/storage';
+import { PREFERENCE_KEY, storeRaw, storedRaw } from './support/preferences';
+import { allowRefusedWrites, emptyFiller, fillStorage, refuseWrites } from './support/storage';
 import { deleteEvent, homeRow } from './support/tabs';
 
 // Tuesday 10 March 2026, 10:00 in Rome.
@@ -53,6 +48,10 @@ async function storedTitles(page: Page): Promise<string[]> {
   const text = await storedPreference(page, 'saved_events');
   return (JSON.parse(text!) as StoredEvent[]).map((e) => e.titolo);
 }
+
+test.beforeEach(async ({ page }) => {
+  await allowRefusedWrites(page);
+});
 
 test.describe('a full storage', () => {
   test('a save says so, keeps the input, and no later change stores it', async ({ page }) => {
@@ -100,10 +99,6 @@ test.describe('a full storage', () => {
 });
 
 test.describe('a write the storage refuses', () => {
-  test.beforeEach(async ({ page }) => {
-    await allowRefusedWrites(page);
-  });
-
   test('a delete from the home list says so and the event stays', async ({ page }) => {
     await open(page);
     await refuseWrites(page, PREFERENCE_KEY('saved_events'));
@@ -165,17 +160,13 @@ test.describe('a write the storage refuses', () => {
   });
 });
 
-// The helper's own check: a storage filled by `fillStorage` refuses the next event.
-test('fillStorage leaves no room for one more event', async ({ page }) => {
-  await open(page, []);
-  expect(await fillStorage(page)).toBeGreaterThan(1_000_000);
-  const refused = await page.evaluate(() => {
-    try {
-      localStorage.setItem('one-more', 'x'.repeat(200));
-      return false;
-    } catch {
-      return true;
-    }
-  });
-  expect(refused).toBe(true);
+// The helper's own check: a full storage refuses a longer value and takes a shorter one.
+test('fillStorage leaves no room for a longer value', async ({ page }) => {
+  await open(page, [resta]);
+  const list = (await storedRaw(page, 'saved_events'))!;
+  await fillStorage(page);
+  await expect(storeRaw(page, { saved_events: list + ' ' })).rejects.toThrow('QuotaExceededError');
+  await expect(storeRaw(page, { other: 's' })).rejects.toThrow('QuotaExceededError');
+  await storeRaw(page, { saved_events: 's[]' });
+  expect(await storedRaw(page, 'saved_events')).toBe('s[]');
 });

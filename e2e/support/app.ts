@@ -1,18 +1,44 @@
 import { Page, expect } from '@playwright/test';
-
-/** Where the web build keeps a preference: Capacitor's group, then the store's own prefix. */
-const STORAGE_PREFIX = 'CapacitorStorage.orlimo.';
+import { PREFERENCE_KEY, PreferencesStep, inPage, storedRaw, tagged } from './preferences';
 
 export interface Seed {
   /** Texts and integers to store before the app starts, by bare preference key. */
   preferences?: Record<string, string | number>;
 }
 
-/** Stores values before any script of the app runs (on the first navigation only). */
+/**
+ * Stores values before any script of the app runs (on the first navigation only). The seed's
+ * transaction is made before the app has a connection to the database, so every read of the
+ * app comes after it.
+ */
 export async function seedPreferences(page: Page, preferences: Record<string, string | number>) {
+  const step: PreferencesStep = {
+    kind: 'put',
+    entries: Object.entries(preferences).map(([key, value]) => [
+      PREFERENCE_KEY(key),
+      tagged(value),
+    ]),
+  };
+  await page.addInitScript({
+    content:
+      "if (!sessionStorage.getItem('orlimo-seeded')) {" +
+      "sessionStorage.setItem('orlimo-seeded', '1');" +
+      `(${inPage.toString()})(${JSON.stringify(step)});` +
+      '}',
+  });
+}
+
+/**
+ * Stores values as an earlier version of the app kept them (Capacitor's preferences in
+ * localStorage: its group, then the store's prefix), before any script of the app runs.
+ */
+export async function seedEarlierPreferences(
+  page: Page,
+  preferences: Record<string, string | number>,
+) {
   const entries = Object.entries(preferences).map(([key, value]) => [
-    STORAGE_PREFIX + key,
-    (typeof value === 'number' ? 'i' : 's') + String(value),
+    'CapacitorStorage.' + PREFERENCE_KEY(key),
+    tagged(value),
   ]);
   await page.addInitScript((pairs) => {
     if (sessionStorage.getItem('orlimo-seeded')) return;
@@ -30,7 +56,7 @@ export async function openApp(page: Page, seed: Seed = {}) {
 
 /** A stored preference as the app wrote it (without the store's kind tag), or null. */
 export async function storedPreference(page: Page, key: string): Promise<string | null> {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), STORAGE_PREFIX + key);
+  const raw = await storedRaw(page, key);
   return raw === null ? null : raw.slice(1);
 }
 

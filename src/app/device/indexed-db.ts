@@ -1,4 +1,4 @@
-import { IDBPDatabase, openDB } from 'idb';
+import { IDBPDatabase, IDBPTransaction, openDB } from 'idb';
 
 /** How long an open may wait (for an upgrade or a deletion another page holds up). */
 export const OPEN_TIMEOUT_MS = 1500;
@@ -13,14 +13,20 @@ export interface DatabaseOptions {
   readonly version: number;
   /** Creates the stores of a new (or older) database. */
   upgrade(database: IDBPDatabase, oldVersion: number): void;
+  /**
+   * The connection was closed for another page's deletion or upgrade, or the browser ended it
+   * (site data cleared): what this page read from it may no longer be what is stored.
+   */
+  lost?(): void;
 }
 
 /**
- * One IndexedDB database of this page (the window's `indexedDB`), opened at its first use and kept open. The connection
- * closes as soon as another page wants to delete or upgrade the database (`versionchange`),
- * and is dropped when the browser ends it (site data cleared); the next use opens it afresh.
- * An open that does not succeed within the time limit fails, so that no page holds up
- * another's work for longer; a connection that opens late is closed at once.
+ * One IndexedDB database of this page (the window's `indexedDB`), opened at its first use and
+ * kept open. The connection closes as soon as another page wants to delete or upgrade the
+ * database (`versionchange`), and is dropped when the browser ends it (site data cleared); the
+ * next use opens it afresh. An open that does not succeed within the time limit fails, so that
+ * no page holds up another's work for longer; a connection that opens late is closed at once.
+ * A database that a later version of the app has upgraded meanwhile is opened at its version.
  */
 export class Database {
   private _opening: Promise<IDBPDatabase> | undefined;
@@ -36,7 +42,10 @@ export class Database {
     if (this._opening) return this._opening;
     const generation = ++this._generation;
     const forget = () => {
-      if (this._generation === generation) this._opening = undefined;
+      if (this._generation !== generation) return false;
+      this._opening = undefined;
+      this._generation++;
+      return true;
     };
     const opening = this._open(forget).catch((error: unknown) => {
       forget();
@@ -44,6 +53,25 @@ export class Database {
     });
     this._opening = opening;
     return opening;
+  }
+
+  /**
+   * A transaction on the object store `store`. A connection that closed before it could be used (another page's
+   * upgrade or deletion came in between) is replaced once by a new one.
+   */
+  async transaction<Mode extends IDBTransactionMode>(
+    store: string,
+    mode: Mode,
+  ): Promise<IDBPTransaction<unknown, [string], Mode>> {
+    for (let attempt = 0; ; attempt++) {
+      const db = await this.connection();
+      try {
+        return db.transaction(store, mode);
+      } catch (error) {
+        if (attempt > 0 || (error as Error | undefined)?.name !== 'InvalidStateError') throw error;
+        this.close();
+      }
+    }
   }
 
   /** Closes the connection (if any); the next use opens a new one. */
@@ -54,22 +82,31 @@ export class Database {
     void opening?.then((db) => db.close()).catch(() => undefined);
   }
 
-  private _open(forget: () => void): Promise<IDBPDatabase> {
+  private _open(forget: () => boolean): Promise<IDBPDatabase> {
     const { name, version, upgrade } = this._options;
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const drop = () => {
-      forget();
-      void open.then((db) => db.close()).catch(() => undefined);
+    const callbacks = {
+      upgrade: (db: IDBPDatabase, oldVersion: number) => upgrade(db, oldVersion),
+      blocking: (_current: number, _blocked: number | null, event: IDBVersionChangeEvent) => {
+        // Closed at once, within the event, so that the other page's change goes ahead.
+        (event.target as IDBDatabase).close();
+        if (forget()) this._options.lost?.();
+      },
+      terminated: () => {
+        if (forget()) this._options.lost?.();
+      },
     };
-    const open: Promise<IDBPDatabase> = openDB(name, version, {
-      upgrade: (db, oldVersion) => upgrade(db, oldVersion),
-      blocking: drop,
-      terminated: forget,
-    }).then((db) => {
-      if (timedOut) db.close();
-      return db;
-    });
+    const open: Promise<IDBPDatabase> = openDB(name, version, callbacks)
+      .catch((error: unknown) => {
+        // A later version of the app has upgraded the database: it is used as it is now.
+        if ((error as Error | undefined)?.name !== 'VersionError') throw error;
+        return openDB(name, undefined, callbacks);
+      })
+      .then((db) => {
+        if (timedOut) db.close();
+        return db;
+      });
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         timedOut = true;

@@ -220,7 +220,8 @@ export class PreferencesStore {
     // Heard from here on; a change before the load has finished is read by the load itself.
     if (!this._watching && this._platform.watch) {
       this._watching = true;
-      this._platform.watch((change) => void this._changed(change));
+      // A change that cannot be read now is read by the next section that starts from it.
+      this._platform.watch((change) => void this._changed(change).catch(() => undefined));
     }
     const values = await this._readAll();
     this._loaded = new StoredPreferences(this._platform, values);

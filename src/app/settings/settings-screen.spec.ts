@@ -11,6 +11,7 @@ import { FakeWidgetBridge } from '../../testing/fake-widget-bridge';
 import { deferred } from '../../testing/deferred';
 import { APP_FOREGROUND } from '../device/app-foreground';
 import { DEVICE_SETTINGS } from '../device/device-settings';
+import { STORAGE_PERSISTENCE } from '../device/storage-persistence';
 import { CLOCK } from '../events/clock';
 import { EventService } from '../event-store/event-service';
 import { WIDGET_BRIDGE } from '../home-widget/device-widget-bridge';
@@ -371,6 +372,27 @@ describe('SettingsScreen', () => {
         ],
       );
     });
+
+    it.each([
+      [
+        false,
+        [
+          'Se serve spazio, il browser può cancellare gli eventi: usa "Esporta eventi" per tenerne una copia.',
+        ],
+      ],
+      [true, []],
+    ])(
+      'with the data kept for good: %s, says when the browser may clear it',
+      async (kept, notes) => {
+        TestBed.overrideProvider(STORAGE_PERSISTENCE, {
+          useValue: { persist: async () => kept, persisted: async () => kept },
+        });
+        const { root, settle } = await open();
+        await settle();
+        const shown = [...root.querySelectorAll('.data-note')].map((p) => p.textContent?.trim());
+        expect(shown).toEqual(notes);
+      },
+    );
 
     it.each([
       [

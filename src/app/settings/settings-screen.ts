@@ -5,6 +5,7 @@ import { MatDividerModule } from '@angular/material/divider';
 import { MatIconModule } from '@angular/material/icon';
 import { MatOptionSelectionChange, MatRippleModule } from '@angular/material/core';
 import { MatSelectModule } from '@angular/material/select';
+import { STORAGE_PERSISTENCE } from '../device/storage-persistence';
 import { EventService } from '../event-store/event-service';
 import { NotificationAccess } from '../reminders/notification-access';
 import { ReminderLead } from '../reminders/reminder-lead';
@@ -88,6 +89,7 @@ export class SettingsScreen {
   private readonly _backup = inject(EventBackup);
   private readonly _questions = inject(ConfirmQuestions);
   private readonly _notices = inject(Notices);
+  private readonly _persistence = inject(STORAGE_PERSISTENCE);
 
   /** An export or an import is running: the other waits. */
   protected readonly busy = signal(false);
@@ -99,6 +101,15 @@ export class SettingsScreen {
   protected readonly access = this._access.state;
   /** The browser's steps to allow notifications, shown where no settings screen opens. */
   protected readonly howToAllowShown = signal(false);
+  /** The browser may clear the stored events to free space (read when the page opens). */
+  protected readonly mayBeCleared = signal(false);
+
+  constructor() {
+    this._persistence.persisted().then(
+      (kept) => this.mayBeCleared.set(!kept),
+      (error: unknown) => this._errorHandler.handleError(error),
+    );
+  }
 
   /**
    * Every pick by the user counts, also of the item already shown (the select itself reports

@@ -1,0 +1,105 @@
+import { Page, expect, test } from '@playwright/test';
+import { backgroundOf, isDark, openApp, seedEarlierPreferences } from './support/app';
+import { eventList, storedEvent } from './support/events';
+import { storedEvents } from './support/tabs';
+
+// Tuesday 10 March 2026, 10:00 in Rome.
+const NOW = new Date('2026-03-10T10:00:00+01:00');
+
+const exam = storedEvent({ titolo: 'Esame di Analisi', data: '2026-03-20T09:00:00.000' });
+
+/** The keys of ours that Capacitor's web preferences kept in localStorage. */
+function earlierKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.orlimo.')),
+  );
+}
+
+/** The editor for a new event titled `titolo` on 20 March, filled in but not saved. */
+async function fillNewEvent(page: Page, titolo: string) {
+  await page.getByRole('button', { name: 'Aggiungi Evento' }).click();
+  await page.getByLabel('Nome Evento').fill(titolo);
+  await page.getByRole('group', { name: 'Data e Ora' }).getByRole('button').first().click();
+  const picker = page.getByRole('dialog', { name: 'Select date' });
+  await picker.getByRole('button', { name: 'March 20, 2026' }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
+
+/** Saves the open editor; the list holds the new event within 2 s of the tap. */
+async function savedWithin2s(page: Page, titolo: string) {
+  await page.getByRole('button', { name: 'Salva Evento' }).click();
+  await expect
+    .poll(async () => (await storedEvents(page))?.map((e) => e.titolo) ?? [], { timeout: 2000 })
+    .toContain(titolo);
+}
+
+test('a profile of the earlier version opens with its events, theme mode and reminder choice', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await seedEarlierPreferences(page, {
+    saved_events: eventList([exam]),
+    app_theme_mode: 2,
+    reminder_lead: 2, // stored as the index of "3 giorni prima"
+  });
+  await openApp(page);
+  await expect(page.getByRole('button', { name: /^Esame di Analisi, / })).toBeVisible();
+  expect(isDark(await backgroundOf(page))).toBe(true);
+  await page.getByRole('button', { name: 'Impostazioni' }).click();
+  await expect(page.getByRole('combobox', { name: 'Promemoria' })).toHaveText('3 giorni prima');
+
+  // Moved, not copied: localStorage no longer holds them, and a reload reads the database.
+  expect(await earlierKeys(page)).toEqual([]);
+  expect(await storedEvents(page)).toEqual([exam]);
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^Esame di Analisi, / })).toBeVisible();
+  expect(isDark(await backgroundOf(page))).toBe(true);
+});
+
+test.describe('another page of the origin changing the database', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
+    await openApp(page, { preferences: { saved_events: eventList([exam]) } });
+  });
+
+  test('an upgrade it holds open does not hold up a save', async ({ page, context }) => {
+    const other = await context.newPage();
+    await other.goto('/404-other-page');
+    // A later version's page: upgrades the database, never closes its connection.
+    await other.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('orlimo', 2);
+          request.onsuccess = () => {
+            (window as unknown as { held: IDBDatabase }).held = request.result;
+            resolve();
+          };
+          request.onerror = () => reject(request.error);
+        }),
+    );
+    await fillNewEvent(page, 'Volo');
+    await savedWithin2s(page, 'Volo');
+    expect((await storedEvents(page))!.map((e) => e.titolo)).toEqual(['Esame di Analisi', 'Volo']);
+  });
+
+  test('a deletion does not hold up a save, which starts from what is there', async ({
+    page,
+    context,
+  }) => {
+    const other = await context.newPage();
+    await other.goto('/404-other-page');
+    await fillNewEvent(page, 'Volo');
+    await other.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.deleteDatabase('orlimo');
+          request.onsuccess = () => resolve();
+          request.onerror = () => reject(request.error);
+        }),
+    );
+    await savedWithin2s(page, 'Volo');
+    expect((await storedEvents(page))!.map((e) => e.titolo)).toEqual(['Volo']);
+  });
+});
