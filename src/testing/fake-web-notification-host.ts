@@ -1,7 +1,11 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import type { NotificationConstructor } from '../app/notifications/notification-display';
 import type {
-  NotificationConstructor,
-  WebNotificationHost,
-} from '../app/notifications/web-notifications-plugin';
+  EntriesChannel,
+  EntriesChannelConstructor,
+} from '../app/notifications/web-notification-entries';
+import type { WebNotificationHost } from '../app/notifications/web-notifications-plugin';
 import { FakeClock } from './fake-clock';
 
 /** An in-memory `Storage`, shared by the pages of one test like a browser profile's. */
@@ -82,24 +86,31 @@ interface Timer {
   readonly page: FakeWebNotificationHost;
   readonly handle: number;
   readonly at: number;
-  readonly run: () => void;
+  readonly run: () => unknown;
 }
 
 /**
- * A browser profile: one clock, one storage and the timers of every open page of the app.
- * `open()` opens a page; `close(page)` closes it (its timers go with it), as a reload does.
+ * A browser profile: one clock, one localStorage, one IndexedDB (the global `indexedDB`, new for
+ * each profile), the `BroadcastChannel`s and the timers of every open page of the app.
+ * `open()` opens a page; `close(page)` closes it (its timers and channels go with it), as a
+ * reload does. What a timer or a message starts in a page is awaited by `settle()`.
  */
 export class FakeBrowser {
   readonly storage = new MemoryWebStorage();
+  readonly indexedDB = new IDBFactory();
   readonly timers: Timer[] = [];
   /** Every delay a page asked a timer for. */
   readonly delays: number[] = [];
+  private readonly _channels: { page: FakeWebNotificationHost; channel: FakeChannel }[] = [];
+  private readonly _work = new Set<Promise<unknown>>();
   private _next = 1;
 
   constructor(
     readonly clock: FakeClock,
     readonly Notification?: NotificationConstructor,
-  ) {}
+  ) {
+    globalThis.indexedDB = this.indexedDB;
+  }
 
   open(href = 'https://orlimo.example/'): FakeWebNotificationHost {
     return new FakeWebNotificationHost(this, href);
@@ -109,9 +120,12 @@ export class FakeBrowser {
     for (const timer of this.timers.filter((t) => t.page === page)) {
       this.timers.splice(this.timers.indexOf(timer), 1);
     }
+    for (const open of this._channels.filter((c) => c.page === page)) {
+      this._channels.splice(this._channels.indexOf(open), 1);
+    }
   }
 
-  addTimer(page: FakeWebNotificationHost, run: () => void, ms: number): number {
+  addTimer(page: FakeWebNotificationHost, run: () => unknown, ms: number): number {
     const handle = this._next++;
     this.delays.push(ms);
     this.timers.push({ page, handle, at: this.clock.now() + ms, run });
@@ -123,23 +137,67 @@ export class FakeBrowser {
     if (index >= 0) this.timers.splice(index, 1);
   }
 
-  /** Moves the clock on, running every timer that falls due on the way, in order. */
-  advance(ms: number): void {
+  openChannel(page: FakeWebNotificationHost, name: string): EntriesChannel {
+    const channel = new FakeChannel(name, (message) => this._post(channel, message));
+    this._channels.push({ page, channel });
+    return channel;
+  }
+
+  /**
+   * Moves the clock on, running every timer that falls due on the way, in order; timers of one
+   * moment (in any page) run together, as the pages of a browser do.
+   */
+  async advance(ms: number): Promise<void> {
+    await this.settle();
     const end = this.clock.now() + ms;
     for (;;) {
-      const due = this.timers.filter((timer) => timer.at <= end).sort((a, b) => a.at - b.at)[0];
-      if (!due) break;
-      this.timers.splice(this.timers.indexOf(due), 1);
-      this.clock.set(Math.max(this.clock.now(), due.at));
-      due.run();
+      const first = Math.min(...this.timers.map((timer) => timer.at));
+      if (!(first <= end)) break;
+      const due = this.timers.filter((timer) => timer.at === first);
+      for (const timer of due) this.timers.splice(this.timers.indexOf(timer), 1);
+      this.clock.set(Math.max(this.clock.now(), first));
+      for (const timer of due) this._track(timer.run());
+      await this.settle();
     }
     this.clock.set(end);
+  }
+
+  /** Waits until what timers and messages started in the pages is done. */
+  async settle(): Promise<void> {
+    while (this._work.size > 0) await Promise.allSettled([...this._work]);
+  }
+
+  private _post(from: FakeChannel, message: unknown): void {
+    // Delivered later, to the other open channels of the name (as structured clones).
+    const data: unknown = structuredClone(message);
+    for (const { channel } of this._channels) {
+      if (channel === from || channel.name !== from.name) continue;
+      this._track(Promise.resolve().then(() => channel.onmessage?.({ data } as MessageEvent)));
+    }
+  }
+
+  private _track(result: unknown): void {
+    if (!(result instanceof Promise)) return;
+    const work: Promise<unknown> = result.finally(() => this._work.delete(work));
+    this._work.add(work);
+  }
+}
+
+class FakeChannel implements EntriesChannel {
+  onmessage: ((event: MessageEvent) => unknown) | null = null;
+
+  constructor(
+    readonly name: string,
+    private readonly _send: (message: unknown) => void,
+  ) {}
+
+  postMessage(message: unknown): void {
+    this._send(message);
   }
 }
 
 /** One open page of the app. */
 export class FakeWebNotificationHost implements WebNotificationHost {
-  readonly storageListeners: ((event: StorageEvent) => void)[] = [];
   readonly location: { href: string };
   readonly history = {
     state: null,
@@ -152,6 +210,7 @@ export class FakeWebNotificationHost implements WebNotificationHost {
   readonly document: { baseURI: string };
   /** Draws from the runtime's own secure source. */
   readonly crypto: Pick<Crypto, 'getRandomValues'> = globalThis.crypto;
+  readonly BroadcastChannel: EntriesChannelConstructor;
 
   constructor(
     private readonly _browser: FakeBrowser,
@@ -159,6 +218,10 @@ export class FakeWebNotificationHost implements WebNotificationHost {
   ) {
     this.location = { href };
     this.document = { baseURI: new URL('./', href).href };
+    const open = (name: string) => _browser.openChannel(this, name);
+    this.BroadcastChannel = function (this: unknown, name: string) {
+      return open(name);
+    } as unknown as EntriesChannelConstructor;
   }
 
   get localStorage(): Storage {
@@ -169,15 +232,11 @@ export class FakeWebNotificationHost implements WebNotificationHost {
     return this._browser.Notification;
   }
 
-  setTimeout(run: () => void, ms: number): number {
+  setTimeout(run: () => unknown, ms: number): number {
     return this._browser.addTimer(this, run, ms);
   }
 
   clearTimeout(handle: number): void {
     this._browser.clearTimer(handle);
-  }
-
-  addEventListener(_type: 'storage', listener: (event: StorageEvent) => void): void {
-    this.storageListeners.push(listener);
   }
 }
