@@ -1,9 +1,11 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import type { NotificationConstructor } from '../app/notifications/notification-display';
-import type {
+import { Database } from '../app/device/indexed-db';
+import {
   EntriesChannel,
   EntriesChannelConstructor,
+  NOTIFICATIONS_DATABASE_OPTIONS,
 } from '../app/notifications/web-notification-entries';
 import type { WebNotificationHost } from '../app/notifications/web-notifications-plugin';
 import { FakeClock } from './fake-clock';
@@ -98,7 +100,7 @@ interface Timer {
 export class FakeBrowser {
   readonly storage = new MemoryWebStorage();
   readonly indexedDB = new IDBFactory();
-  readonly timers: Timer[] = [];
+  private readonly _timers = new Map<number, Timer>();
   /** Every delay a page asked a timer for. */
   readonly delays: number[] = [];
   private readonly _channels: { page: FakeWebNotificationHost; channel: FakeChannel }[] = [];
@@ -116,10 +118,13 @@ export class FakeBrowser {
     return new FakeWebNotificationHost(this, href);
   }
 
+  /** The timers the open pages wait for, in the order they were set. */
+  get timers(): Timer[] {
+    return [...this._timers.values()];
+  }
+
   close(page: FakeWebNotificationHost): void {
-    for (const timer of this.timers.filter((t) => t.page === page)) {
-      this.timers.splice(this.timers.indexOf(timer), 1);
-    }
+    for (const timer of this.timers) if (timer.page === page) this._timers.delete(timer.handle);
     for (const open of this._channels.filter((c) => c.page === page)) {
       this._channels.splice(this._channels.indexOf(open), 1);
     }
@@ -128,13 +133,12 @@ export class FakeBrowser {
   addTimer(page: FakeWebNotificationHost, run: () => unknown, ms: number): number {
     const handle = this._next++;
     this.delays.push(ms);
-    this.timers.push({ page, handle, at: this.clock.now() + ms, run });
+    this._timers.set(handle, { page, handle, at: this.clock.now() + ms, run });
     return handle;
   }
 
   clearTimer(handle: number): void {
-    const index = this.timers.findIndex((timer) => timer.handle === handle);
-    if (index >= 0) this.timers.splice(index, 1);
+    this._timers.delete(handle);
   }
 
   openChannel(page: FakeWebNotificationHost, name: string): EntriesChannel {
@@ -151,15 +155,36 @@ export class FakeBrowser {
     await this.settle();
     const end = this.clock.now() + ms;
     for (;;) {
-      const first = Math.min(...this.timers.map((timer) => timer.at));
-      if (!(first <= end)) break;
+      const first = this.timers.reduce((soonest, timer) => Math.min(soonest, timer.at), end + 1);
+      if (first > end) break;
       const due = this.timers.filter((timer) => timer.at === first);
-      for (const timer of due) this.timers.splice(this.timers.indexOf(timer), 1);
+      for (const timer of due) this._timers.delete(timer.handle);
       this.clock.set(Math.max(this.clock.now(), first));
       for (const timer of due) this._track(timer.run());
       await this.settle();
     }
     this.clock.set(end);
+  }
+
+  /** What a store of the notifications' database holds now, by key. */
+  async stored(store: 'pending' | 'shown'): Promise<unknown[]> {
+    await this.settle();
+    const db = await new Database(NOTIFICATIONS_DATABASE_OPTIONS).connection();
+    try {
+      return await db.getAll(store);
+    } finally {
+      db.close();
+    }
+  }
+
+  /** Puts `values` in a store of the notifications' database, as another version might have. */
+  async seed(store: 'pending' | 'shown', ...values: unknown[]): Promise<void> {
+    const db = await new Database(NOTIFICATIONS_DATABASE_OPTIONS).connection();
+    try {
+      for (const value of values) await db.put(store, value);
+    } finally {
+      db.close();
+    }
   }
 
   /** Waits until what timers and messages started in the pages is done. */

@@ -1,5 +1,5 @@
 import type { IDBPDatabase } from 'idb';
-import { Database } from '../device/indexed-db';
+import { Database, DatabaseOptions } from '../device/indexed-db';
 
 /** The database of the web notifications, apart from the app's other data. */
 export const NOTIFICATIONS_DATABASE = 'orlimo-notifications';
@@ -13,6 +13,19 @@ export const PENDING_STORE = 'pending';
 export const SHOWN_STORE = 'shown';
 /** The shown entries by their token. */
 const TOKEN_INDEX = 'token';
+
+export const NOTIFICATIONS_DATABASE_OPTIONS: DatabaseOptions = {
+  name: NOTIFICATIONS_DATABASE,
+  version: NOTIFICATIONS_DATABASE_VERSION,
+  upgrade: (db) => {
+    if (!db.objectStoreNames.contains(PENDING_STORE)) {
+      db.createObjectStore(PENDING_STORE, { keyPath: 'id' });
+    }
+    if (!db.objectStoreNames.contains(SHOWN_STORE)) {
+      db.createObjectStore(SHOWN_STORE, { keyPath: 'id' }).createIndex(TOKEN_INDEX, 'token');
+    }
+  },
+};
 /** Where the pages of the app tell each other which pending entries changed. */
 export const NOTIFICATIONS_CHANNEL = 'orlimo-notifications';
 
@@ -92,18 +105,7 @@ function isToken(value: unknown): value is string {
  * other pages hear of it on a `BroadcastChannel` (`onChange`).
  */
 export class NotificationEntries {
-  private readonly _database = new Database({
-    name: NOTIFICATIONS_DATABASE,
-    version: NOTIFICATIONS_DATABASE_VERSION,
-    upgrade: (db) => {
-      if (!db.objectStoreNames.contains(PENDING_STORE)) {
-        db.createObjectStore(PENDING_STORE, { keyPath: 'id' });
-      }
-      if (!db.objectStoreNames.contains(SHOWN_STORE)) {
-        db.createObjectStore(SHOWN_STORE, { keyPath: 'id' }).createIndex(TOKEN_INDEX, 'token');
-      }
-    },
-  });
+  private readonly _database = new Database(NOTIFICATIONS_DATABASE_OPTIONS);
   private readonly _channel?: EntriesChannel;
   private _ready?: Promise<void>;
 
