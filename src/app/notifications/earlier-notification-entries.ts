@@ -11,10 +11,14 @@ export const EARLIER_PENDING_PREFIX = 'OrlimoNotifications.pending.';
 /** Where the previous version kept shown notifications' tokens and payloads. */
 export const EARLIER_SHOWN_PREFIX = 'OrlimoNotifications.shown.';
 
+/** The name of the move in the notifications' database. */
+const EARLIER_MOVE = 'localStorage';
+
 /**
- * Moves the entries the previous version left in localStorage into `entries`, and then removes
- * them from localStorage (only once the move is committed, so a failure loses none). Its pending
- * entries without a token (from still earlier versions) get one; an unreadable one is dropped.
+ * Moves the entries the previous version left in localStorage into `entries`, once for the
+ * profile, and then removes them from localStorage (only once the move is committed, so a
+ * failure loses none; after the move a page only removes them). Its pending entries without a
+ * token (from still earlier versions) get one; an unreadable one is dropped.
  */
 export async function moveEarlierEntries(
   storage: Storage,
@@ -36,7 +40,7 @@ export async function moveEarlierEntries(
       shown.push({ id: value.id, token: value.token, payload: value.payload });
     }
   }
-  await entries.bringIn(pending, shown);
+  await entries.bringIn(EARLIER_MOVE, pending, shown);
   for (const key of keys) storage.removeItem(key);
 }
 

@@ -11,6 +11,8 @@ export const PENDING_STORE = 'pending';
  * token of the launch link and the payload the tap hands back.
  */
 export const SHOWN_STORE = 'shown';
+/** Which one-time moves of older entries were done, by name. */
+export const MOVES_STORE = 'moves';
 /** The shown entries by their token. */
 const TOKEN_INDEX = 'token';
 
@@ -24,6 +26,7 @@ export const NOTIFICATIONS_DATABASE_OPTIONS: DatabaseOptions = {
     if (!db.objectStoreNames.contains(SHOWN_STORE)) {
       db.createObjectStore(SHOWN_STORE, { keyPath: 'id' }).createIndex(TOKEN_INDEX, 'token');
     }
+    if (!db.objectStoreNames.contains(MOVES_STORE)) db.createObjectStore(MOVES_STORE);
   },
 };
 /** Where the pages of the app tell each other which pending entries changed. */
@@ -222,13 +225,22 @@ export class NotificationEntries {
   }
 
   /**
-   * Adds entries an earlier version left elsewhere, in one transaction, each only where no entry
-   * of its id is stored: a page that brought them in first, or a later schedule, wins.
+   * Adds entries an earlier version left elsewhere, in one transaction, once: the first page
+   * that brings them in marks the move `name` done, and a later call adds nothing (so a token
+   * used since is not brought back). An entry stored under the same id meanwhile wins.
    */
-  async bringIn(pending: readonly PendingEntry[], shown: readonly ShownEntry[]): Promise<void> {
-    if (pending.length === 0 && shown.length === 0) return;
+  async bringIn(
+    name: string,
+    pending: readonly PendingEntry[],
+    shown: readonly ShownEntry[],
+  ): Promise<void> {
     const added = await this._run(async (db) => {
-      const tx = db.transaction([PENDING_STORE, SHOWN_STORE], 'readwrite');
+      const tx = db.transaction([PENDING_STORE, SHOWN_STORE, MOVES_STORE], 'readwrite');
+      const moves = tx.objectStore(MOVES_STORE);
+      if ((await moves.getKey(name)) !== undefined) {
+        await tx.done;
+        return [];
+      }
       const addAbsent = async (store: string, entry: PendingEntry | ShownEntry) => {
         const target = tx.objectStore(store);
         if ((await target.getKey(entry.id)) !== undefined) return false;
@@ -238,6 +250,7 @@ export class NotificationEntries {
       const results = await Promise.all([
         ...pending.map((entry) => addAbsent(PENDING_STORE, entry)),
         ...shown.map((entry) => addAbsent(SHOWN_STORE, entry)),
+        moves.put(true, name),
       ]);
       await tx.done;
       return pending.filter((_, i) => results[i]).map((entry) => entry.id);
