@@ -289,17 +289,29 @@ export class NotificationEntries {
     });
   }
 
-  /** Puts `put` and deletes the ids of `remove` in both stores, in one transaction. */
+  /**
+   * Puts `put` among the pending entries and deletes the ids of `remove` in both stores, in one
+   * transaction. The put goes first: when it is refused at once, nothing else is written. A
+   * failure is the transaction's own error (a full storage's `QuotaExceededError`), not that of
+   * a request it aborted.
+   */
   private async _write(put: PendingEntry | undefined, remove: readonly number[]): Promise<void> {
     await this._run(async (db) => {
       const tx = db.transaction([PENDING_STORE, SHOWN_STORE], 'readwrite');
       const pending = tx.objectStore(PENDING_STORE);
       const shown = tx.objectStore(SHOWN_STORE);
-      await Promise.all([
-        ...remove.flatMap((id) => [pending.delete(id), shown.delete(id)]),
+      const requests = [
         ...(put ? [pending.put(put)] : []),
-        tx.done,
-      ]);
+        ...remove.flatMap((id) => [
+          ...(id === put?.id ? [] : [pending.delete(id)]),
+          shown.delete(id),
+        ]),
+      ];
+      try {
+        await Promise.all([...requests, tx.done]);
+      } catch (error) {
+        throw tx.error ?? error;
+      }
     });
   }
 
