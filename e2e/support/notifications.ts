@@ -163,7 +163,7 @@ export async function seedEarlierPendingNotification(page: Page, entry: SeededEn
 /** The localStorage keys the previous version's notifications were kept under. */
 export function earlierNotificationKeys(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    Object.keys(localStorage).filter((key) => key.startsWith('OrlimoNotifications.')),
+    Object.keys(localStorage).filter((key) => /^OrlimoNotifications\.(pending|shown)\./.test(key)),
   );
 }
 

@@ -9,6 +9,7 @@ import { ShownNotificationData } from './notification-launch';
 import { notificationId, reminderId } from './notification-id';
 import { EVENT_NOTIFICATION_DETAILS } from './notification-service';
 import { NotificationResponse, ScheduledNotification } from './notifications-plugin';
+import { NotificationEntries } from './web-notification-entries';
 import { WebNotificationsPlugin } from './web-notifications-plugin';
 
 const SETTINGS = { android: { defaultIcon: '@mipmap/launcher_icon' } };
@@ -238,6 +239,18 @@ describe('WebNotificationsPlugin', () => {
       await browser.advance(MINUTE);
       expect(notifications.shown).toEqual([]);
     });
+  });
+
+  it('tries again a minute later when the entries cannot be read at the moment', async () => {
+    const { plugin } = await openPage();
+    await plugin.zonedSchedule(notification(NOW + MINUTE));
+    vi.spyOn(NotificationEntries.prototype, 'takeDue').mockRejectedValueOnce(
+      new DOMException('not now', 'UnknownError'),
+    );
+    await browser.advance(MINUTE);
+    expect(notifications.shown).toEqual([]);
+    await browser.advance(MINUTE);
+    expect(notifications.shown).toHaveLength(1);
   });
 
   it('drops an unreadable stored entry', async () => {

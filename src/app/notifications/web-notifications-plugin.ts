@@ -199,8 +199,8 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
       const { title, body, token, payload } = due.entry;
       this._display.show({ id, title, body, token }, () => this._pageClicked(id, token, payload));
     } catch {
-      // The store cannot be read now: try again one hop later.
-      this._timers.arm(id, this._clock.now() + 1);
+      // The store cannot be read now: try again a little later.
+      this._timers.arm(id, this._clock.now() + RETRY_MS);
     }
   }
 
@@ -223,6 +223,9 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
     return newLaunchToken(this._host.crypto);
   }
 }
+
+/** How long a timer waits to try again when the entries could not be read at its moment. */
+const RETRY_MS = 60_000;
 
 function sameLocalDay(a: number, b: number): boolean {
   return new Date(a).toDateString() === new Date(b).toDateString();
