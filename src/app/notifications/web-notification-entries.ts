@@ -159,9 +159,12 @@ export class NotificationEntries {
     return found;
   }
 
-  /** Stores the entry in place of any other of its id, shown or not. */
+  /**
+   * Stores the entry in place of any pending one of its id (a notification of that id still on
+   * the screen keeps its link until this one is shown).
+   */
   async schedule(entry: PendingEntry): Promise<void> {
-    await this._write(entry, [entry.id]);
+    await this._write(entry, []);
     this._tell([entry.id]);
   }
 
@@ -290,7 +293,7 @@ export class NotificationEntries {
   }
 
   /**
-   * Puts `put` among the pending entries and deletes the ids of `remove` in both stores, in one
+   * Puts `put` among the pending entries, or deletes the ids of `remove` in both stores, in one
    * transaction. The put goes first: when it is refused at once, nothing else is written. A
    * failure is the transaction's own error (a full storage's `QuotaExceededError`), not that of
    * a request it aborted.
@@ -302,10 +305,7 @@ export class NotificationEntries {
       const shown = tx.objectStore(SHOWN_STORE);
       const requests = [
         ...(put ? [pending.put(put)] : []),
-        ...remove.flatMap((id) => [
-          ...(id === put?.id ? [] : [pending.delete(id)]),
-          shown.delete(id),
-        ]),
+        ...remove.flatMap((id) => [pending.delete(id), shown.delete(id)]),
       ];
       try {
         await Promise.all([...requests, tx.done]);
