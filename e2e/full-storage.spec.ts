@@ -1,7 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
 import { openApp, screenshotPath, storedPreference } from './support/app';
 import { StoredEvent, eventList, storedEvent } from './support/events';
-import { pendingNotifications, stubNotifications } from './support/notifications';
+import {
+  allowRefusedPendingWrites,
+  pendingNotifications,
+  refusePendingWrites,
+  stubNotifications,
+} from './support/notifications';
 import { PREFERENCE_KEY, storeRaw, storedRaw } from './support/preferences';
 import { allowRefusedWrites, emptyFiller, fillStorage, refuseWrites } from './support/storage';
 import { deleteEvent, homeRow } from './support/tabs';
@@ -128,15 +133,16 @@ test.describe('a write the storage refuses', () => {
 
   test('a save whose reminder cannot be stored is kept, and the user is told', async ({ page }) => {
     await stubNotifications(page);
+    await allowRefusedPendingWrites(page);
     await open(page, []);
-    await refuseWrites(page, 'OrlimoNotifications.pending.');
+    await refusePendingWrites(page, true);
     await fillNewEvent(page);
     await page.getByRole('button', { name: 'Salva Evento' }).click();
     await expect(snackBar(page)).toHaveText(SAVED_BUT);
     await expect(page.getByRole('heading', { name: 'Nuovo Evento' })).toBeVisible();
     expect(await storedTitles(page)).toEqual(['Esame di Analisi']);
 
-    await refuseWrites(page);
+    await refusePendingWrites(page, false);
     await page.getByRole('button', { name: 'Salva Evento' }).click();
     await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
     expect(await storedTitles(page)).toEqual(['Esame di Analisi']);

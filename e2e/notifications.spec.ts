@@ -3,7 +3,9 @@ import { openApp, screenshotPath, storedPreference } from './support/app';
 import { StoredEvent, eventList, storedEvent } from './support/events';
 import {
   clickNotification,
+  earlierNotificationKeys,
   pendingNotifications,
+  seedEarlierPendingNotification,
   seedPendingNotification,
   shownNotifications,
   stubNotifications,
@@ -216,11 +218,16 @@ test('with notifications refused the save still succeeds and nothing is shown', 
 
 /**
  * Opens the app with `events` stored and a notification carrying `payload` left pending by an
- * earlier run, a minute ahead, and lets it show.
+ * earlier run (`seed`: of this version, or of the previous), a minute ahead, and lets it show.
  */
-async function showPending(page: Page, payload: string, events: StoredEvent[]) {
+async function showPending(
+  page: Page,
+  payload: string,
+  events: StoredEvent[],
+  seed = seedPendingNotification,
+) {
   await stubNotifications(page);
-  await seedPendingNotification(page, {
+  await seed(page, {
     id: 7,
     title: '⏰ Il momento è arrivato!',
     body: 'Il tuo evento "?" scade oggi.',
@@ -234,8 +241,13 @@ async function showPending(page: Page, payload: string, events: StoredEvent[]) {
 
 test.describe('launched by a notification', () => {
   /** Shows the notification of `payload` and gives the link a tap on it opens. */
-  async function showAndTakeLink(page: Page, payload: string, events: StoredEvent[]) {
-    await showPending(page, payload, events);
+  async function showAndTakeLink(
+    page: Page,
+    payload: string,
+    events: StoredEvent[],
+    seed = seedPendingNotification,
+  ) {
+    await showPending(page, payload, events, seed);
     const data = (await shownNotifications(page))[0].data;
     expect(data.url).toMatch(LAUNCH_LINK);
     return data.url;
@@ -262,6 +274,20 @@ test.describe('launched by a notification', () => {
     await expect(rows(page, 'Attivi')).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Indietro' })).toHaveCount(0);
     expect(errors).toEqual([expect.stringMatching(/^Errore payload iniziale: \S/)]);
+  });
+
+  test('left pending by the previous version: shown, and its link opens the event', async ({
+    page,
+  }) => {
+    const link = await showAndTakeLink(
+      page,
+      JSON.stringify(exam),
+      [exam],
+      seedEarlierPendingNotification,
+    );
+    expect(await earlierNotificationKeys(page)).toEqual([]);
+    await page.goto(link);
+    await expect(detailHeading(page, 'Esame di Analisi')).toBeVisible();
   });
 
   test('of an event deleted since: says so, and concluding stores nothing', async ({ page }) => {

@@ -1,7 +1,25 @@
 import { Page } from '@playwright/test';
 
-/** Where the web build keeps pending notifications, one entry per notification id. */
-export const PENDING_PREFIX = 'OrlimoNotifications.pending.';
+/**
+ * Where the web build keeps its notifications: an IndexedDB database of their own, with the
+ * pending ones and the shown ones each in a store keyed by notification id.
+ */
+const DATABASE = 'orlimo-notifications';
+
+/** Where the previous version kept pending notifications: one localStorage key per id. */
+const EARLIER_PENDING_PREFIX = 'OrlimoNotifications.pending.';
+
+/** A pending notification as the web build stores it. */
+export interface PendingEntry {
+  id: number;
+  title: string;
+  body: string;
+  /** The event's JSON text, as the tap hands it back. */
+  payload: string;
+  /** Epoch milliseconds. */
+  at: number;
+  token: string;
+}
 
 export interface ShownNotification {
   title: string;
@@ -73,28 +91,101 @@ export async function clickNotification(page: Page, index = 0) {
   }, index);
 }
 
-/** The ids of the notifications waiting in the web build's own storage. */
-export function pendingNotifications(page: Page): Promise<string[]> {
+/** The notifications waiting in the web build's own storage, by id. */
+export function pendingEntries(page: Page): Promise<PendingEntry[]> {
   return page.evaluate(
-    (prefix) =>
-      Object.keys(localStorage)
-        .filter((key) => key.startsWith(prefix))
-        .map((key) => key.slice(prefix.length)),
-    PENDING_PREFIX,
+    (name) =>
+      new Promise<PendingEntry[]>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        // No database yet: nothing waits (and none is created in the app's place).
+        request.onupgradeneeded = () => request.transaction!.abort();
+        request.onerror = () =>
+          request.error?.name === 'AbortError' ? resolve([]) : reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const all = db.transaction('pending').objectStore('pending').getAll();
+          all.onsuccess = () => resolve(all.result as PendingEntry[]);
+          all.onerror = () => reject(all.error);
+          db.close();
+        };
+      }),
+    DATABASE,
   );
 }
 
-/** A notification as an earlier run of the app left it pending (first navigation only). */
-export async function seedPendingNotification(
-  page: Page,
-  entry: { id: number; title: string; body: string; payload: string; at: number },
-) {
+/** The ids of the notifications waiting in the web build's own storage. */
+export async function pendingNotifications(page: Page): Promise<string[]> {
+  return (await pendingEntries(page)).map((entry) => String(entry.id));
+}
+
+type SeededEntry = Omit<PendingEntry, 'token'>;
+
+/**
+ * A notification as an earlier run of the app left it pending (first navigation only). It is
+ * stored while the database is created, before the app can open it, with the app's own layout
+ * of the database (version 1).
+ */
+export async function seedPendingNotification(page: Page, entry: SeededEntry) {
   await page.addInitScript(
-    ([key, value]) => {
+    ([name, seeded]) => {
       if (sessionStorage.getItem('orlimo-pending-seeded')) return;
       sessionStorage.setItem('orlimo-pending-seeded', '1');
+      const request = indexedDB.open(name, 1);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        db.createObjectStore('pending', { keyPath: 'id' }).put({
+          ...seeded,
+          token: Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
+            byte.toString(16).padStart(2, '0'),
+          ).join(''),
+        });
+        db.createObjectStore('shown', { keyPath: 'id' }).createIndex('token', 'token');
+        db.createObjectStore('moves');
+      };
+      request.onsuccess = () => request.result.close();
+    },
+    [DATABASE, entry] as const,
+  );
+}
+
+/** A notification as the previous version left it pending, in localStorage (first navigation). */
+export async function seedEarlierPendingNotification(page: Page, entry: SeededEntry) {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (sessionStorage.getItem('orlimo-earlier-seeded')) return;
+      sessionStorage.setItem('orlimo-earlier-seeded', '1');
       localStorage.setItem(key, value);
     },
-    [PENDING_PREFIX + entry.id, JSON.stringify(entry)] as const,
+    [EARLIER_PENDING_PREFIX + entry.id, JSON.stringify(entry)] as const,
   );
+}
+
+/** The localStorage keys the previous version's notifications were kept under. */
+export function earlierNotificationKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => /^OrlimoNotifications\.(pending|shown)\./.test(key)),
+  );
+}
+
+/**
+ * From the first script on, lets the test make the web build's store of pending notifications
+ * refuse writes, as a full storage refuses them; `refusePendingWrites(page, true)` switches it on.
+ */
+export async function allowRefusedPendingWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (...args: Parameters<IDBObjectStore['put']>) {
+      const refused = (window as unknown as { __refusePending?: boolean }).__refusePending;
+      if (refused && this.name === 'pending') {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    };
+  });
+}
+
+export function refusePendingWrites(page: Page, refuse: boolean): Promise<void> {
+  return page.evaluate((on) => {
+    (window as unknown as { __refusePending?: boolean }).__refusePending = on;
+  }, refuse);
 }

@@ -1,7 +1,7 @@
 import { BrowserContext, Page, expect } from '@playwright/test';
 import { openApp, storedPreference } from './app';
 import { StoredEvent } from './events';
-import { PENDING_PREFIX, stubNotifications } from './notifications';
+import { pendingEntries, stubNotifications } from './notifications';
 import { widgetValues } from './widget';
 
 /** Two pages of the app in one browser profile, as two tabs (or a window and a tab) are. */
@@ -67,16 +67,9 @@ export async function storedEvents(page: Page): Promise<StoredEvent[] | null> {
 }
 
 /** The ids of the events whose notifications wait in the profile's storage, sorted. */
-export function pendingEventIds(page: Page): Promise<string[]> {
-  return page.evaluate((prefix) => {
-    const ids: string[] = [];
-    for (const key of Object.keys(localStorage)) {
-      if (!key.startsWith(prefix)) continue;
-      const entry = JSON.parse(localStorage.getItem(key)!) as { payload: string };
-      ids.push((JSON.parse(entry.payload) as { id: string }).id);
-    }
-    return ids.sort();
-  }, PENDING_PREFIX);
+export async function pendingEventIds(page: Page): Promise<string[]> {
+  const entries = await pendingEntries(page);
+  return entries.map((entry) => (JSON.parse(entry.payload) as { id: string }).id).sort();
 }
 
 /** The title the widget shows now. */

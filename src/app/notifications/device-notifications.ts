@@ -4,7 +4,8 @@ import { loadedOnFirstCall } from '../device/loaded-on-first-call';
 import { APP_SERVICE_WORKER, ServiceWorkerClient } from '../device/service-worker';
 import { CLOCK } from '../events/clock';
 import { NotificationsPlugin } from './notifications-plugin';
-import { NotificationWorker, WebNotificationsPlugin } from './web-notifications-plugin';
+import { NotificationWorker } from './notification-display';
+import { WebNotificationsPlugin } from './web-notifications-plugin';
 
 /** The notifications plugin of the platform the app runs on. */
 export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>(

@@ -4,25 +4,19 @@ import {
   FakeWebNotificationHost,
   fakeNotificationApi,
 } from '../../testing/fake-web-notification-host';
+import { NotificationWorker } from './notification-display';
+import { ShownNotificationData } from './notification-launch';
 import { notificationId, reminderId } from './notification-id';
 import { EVENT_NOTIFICATION_DETAILS } from './notification-service';
 import { NotificationResponse, ScheduledNotification } from './notifications-plugin';
-import {
-  MAX_TIMER_HOP_MS,
-  PENDING_KEY_PREFIX,
-  SHOWN_KEY_PREFIX,
-  NotificationWorker,
-  ShownNotificationData,
-  WebNotificationsPlugin,
-  notificationLaunchUrl,
-} from './web-notifications-plugin';
+import { NotificationEntries } from './web-notification-entries';
+import { WebNotificationsPlugin } from './web-notifications-plugin';
 
 const SETTINGS = { android: { defaultIcon: '@mipmap/launcher_icon' } };
 // 7 March 2025, 10:00 in Rome (unit tests run with TZ=Europe/Rome).
 const NOW = Date.UTC(2025, 2, 7, 9, 0);
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
-const TIMER_LIMIT = 2 ** 31 - 1;
 
 function notification(at: number, id = 42, payload = '{"id":"e"}'): ScheduledNotification {
   return {
@@ -60,14 +54,16 @@ describe('WebNotificationsPlugin', () => {
     return { plugin, host, launch };
   }
 
+  const ids = (entries: unknown[]) => entries.map((entry) => (entry as { id: number }).id);
+
   beforeEach(() => setUp('granted'));
 
   it('shows a notification at its moment, not before', async () => {
     const { plugin } = await openPage();
     await plugin.zonedSchedule(notification(NOW + 5 * MINUTE));
-    browser.advance(5 * MINUTE - 1);
+    await browser.advance(5 * MINUTE - 1);
     expect(notifications.shown).toEqual([]);
-    browser.advance(1);
+    await browser.advance(1);
     expect(notifications.shown.map(({ title, options }) => ({ title, options }))).toEqual([
       {
         title: '⏰ Il momento è arrivato!',
@@ -81,51 +77,92 @@ describe('WebNotificationsPlugin', () => {
       },
     ]);
     // Shown: no longer pending, but its token is kept for a tap.
-    expect(browser.storage.keys()).toEqual([SHOWN_KEY_PREFIX + 42]);
+    expect(await browser.stored('pending')).toEqual([]);
+    expect(ids(await browser.stored('shown'))).toEqual([42]);
   });
 
-  it('waits longer than one browser timer can, and still fires at the moment', async () => {
+  it('keeps only what showing and the tap need, and the payload as scheduled', async () => {
     const { plugin } = await openPage();
-    const at = NOW + 40 * DAY + 123;
-    await plugin.zonedSchedule(notification(at));
-    browser.advance(at - NOW - 1);
-    expect(notifications.shown).toEqual([]);
-    browser.advance(1);
-    expect(notifications.shown).toHaveLength(1);
-    expect(Math.max(...browser.delays)).toBeLessThanOrEqual(
-      Math.min(MAX_TIMER_HOP_MS, TIMER_LIMIT),
-    );
+    const payload = '{"id":"e","titolo":"Esame","descrizione":"Aula 3"}';
+    await plugin.zonedSchedule(notification(NOW + MINUTE, 42, payload));
+    const [pending] = (await browser.stored('pending')) as Record<string, unknown>[];
+    expect(pending).toEqual({
+      id: 42,
+      title: '⏰ Il momento è arrivato!',
+      body: 'Il tuo evento "Esame" scade oggi.',
+      payload,
+      at: NOW + MINUTE,
+      token: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    await browser.advance(MINUTE);
+    // Once on the screen, its texts are not needed any more.
+    expect(await browser.stored('shown')).toEqual([{ id: 42, token: pending['token'], payload }]);
+  });
+
+  it('stores 20,000 pending notifications out of localStorage', async () => {
+    const { plugin } = await openPage();
+    const setItem = vi.spyOn(browser.storage, 'setItem');
+    const payload = JSON.stringify({
+      id: '6f1c2b9e-0d1a-4c55-9a57-3f0e8e1d2c4b',
+      titolo: 'Esame di Analisi',
+      data: '2025-06-20T09:00:00.000',
+      colore: 4283215696,
+      icona: 57424,
+      isDeluxe: false,
+      descrizione: 'Aula 3, secondo piano',
+    });
+    for (let id = 0; id < 20_000; id++) {
+      await plugin.zonedSchedule(notification(NOW + DAY + id, id, payload));
+    }
+    expect(await plugin.listPending()).toHaveLength(20_000);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(browser.storage.keys()).toEqual([]);
+  }, 60_000);
+
+  it('lists the pending notifications every page stored, with their moments', async () => {
+    const a = await openPage();
+    const b = await openPage();
+    await a.plugin.zonedSchedule(notification(NOW + MINUTE, 1));
+    await b.plugin.zonedSchedule(notification(NOW + DAY, 2));
+    await b.plugin.zonedSchedule(notification(NOW + 2 * DAY, 3));
+    await a.plugin.cancel(3);
+    const pending = await a.plugin.listPending();
+    expect(pending.sort((x, y) => x.id - y.id)).toEqual([
+      { id: 1, at: NOW + MINUTE },
+      { id: 2, at: NOW + DAY },
+    ]);
+    await browser.advance(MINUTE);
+    expect(await b.plugin.listPending()).toEqual([{ id: 2, at: NOW + DAY }]);
   });
 
   it('keeps a pending notification across a reload', async () => {
     const first = await openPage();
     await first.plugin.zonedSchedule(notification(NOW + 3 * DAY));
     browser.close(first.host);
-    browser.advance(DAY);
+    await browser.advance(DAY);
 
     await openPage();
-    browser.advance(2 * DAY);
+    await browser.advance(2 * DAY);
     expect(notifications.shown).toHaveLength(1);
   });
 
   it("keeps an event's reminder and its own notification apart across reloads", async () => {
-    const ids = { own: notificationId('e'), reminder: reminderId('e') };
+    const own = notificationId('e');
+    const reminder = reminderId('e');
     const first = await openPage();
-    await first.plugin.zonedSchedule(notification(NOW + 8 * DAY, ids.own));
-    await first.plugin.zonedSchedule(notification(NOW + 7 * DAY, ids.reminder));
+    await first.plugin.zonedSchedule(notification(NOW + 8 * DAY, own));
+    await first.plugin.zonedSchedule(notification(NOW + 7 * DAY, reminder));
     browser.close(first.host);
-    browser.advance(3 * DAY);
+    await browser.advance(3 * DAY);
     const second = await openPage();
-    browser.advance(4 * DAY);
-    expect(notifications.shown.map(({ options }) => options.tag)).toEqual([
-      `orlimo-${ids.reminder}`,
-    ]);
+    await browser.advance(4 * DAY);
+    expect(notifications.shown.map(({ options }) => options.tag)).toEqual([`orlimo-${reminder}`]);
     browser.close(second.host);
     await openPage();
-    browser.advance(DAY);
+    await browser.advance(DAY);
     expect(notifications.shown.map(({ options }) => options.tag)).toEqual([
-      `orlimo-${ids.reminder}`,
-      `orlimo-${ids.own}`,
+      `orlimo-${reminder}`,
+      `orlimo-${own}`,
     ]);
   });
 
@@ -139,60 +176,102 @@ describe('WebNotificationsPlugin', () => {
     clock.set(NOW);
 
     await openPage();
-    browser.advance(0);
+    await browser.advance(0);
     expect(notifications.shown).toHaveLength(shown);
-    expect(browser.storage.keys()).toEqual(shown ? [SHOWN_KEY_PREFIX + 42] : []);
+    expect(await browser.stored('pending')).toEqual([]);
+    expect(ids(await browser.stored('shown'))).toEqual(shown ? [42] : []);
   });
 
   it('cancels a pending notification and closes a shown one', async () => {
     const { plugin } = await openPage();
     await plugin.zonedSchedule(notification(NOW + MINUTE, 1));
     await plugin.zonedSchedule(notification(NOW + 2 * MINUTE, 2));
-    browser.advance(MINUTE);
+    await browser.advance(MINUTE);
     await plugin.cancel(1);
     await plugin.cancel(2);
     await plugin.cancel(2);
-    browser.advance(DAY);
+    await browser.advance(DAY);
     expect(notifications.shown.map(({ options }) => options.tag)).toEqual(['orlimo-1']);
     expect(notifications.shown[0].closed).toBe(true);
-    expect(browser.storage.keys()).toEqual([]);
+    expect(await browser.stored('pending')).toEqual([]);
+    expect(await browser.stored('shown')).toEqual([]);
   });
 
   it('hands a click to the tap handler and closes the notification', async () => {
     const { plugin } = await openPage();
     await plugin.zonedSchedule(notification(NOW + MINUTE, 9, '{"id":"clicked"}'));
-    browser.advance(MINUTE);
+    await browser.advance(MINUTE);
     notifications.shown[0].click();
     expect(taps).toEqual([{ payload: '{"id":"clicked"}' }]);
     expect(notifications.shown[0].closed).toBe(true);
   });
 
-  it('shows a notification once when two pages of the app are open', async () => {
-    const a = await openPage();
-    const b = await openPage();
-    await a.plugin.zonedSchedule(notification(NOW + MINUTE));
-    // The other page hears of it through the storage event.
-    const key = PENDING_KEY_PREFIX + 42;
-    for (const listener of b.host.storageListeners) {
-      listener({ key, newValue: browser.storage.getItem(key) } as StorageEvent);
-    }
-    browser.advance(MINUTE);
+  describe('with two pages of the app open', () => {
+    it('arms in both what one schedules, and shows it once', async () => {
+      const a = await openPage();
+      const b = await openPage();
+      await a.plugin.zonedSchedule(notification(NOW + MINUTE));
+      await browser.settle();
+      // Both pages wait for it; the one that takes the entry shows it.
+      expect(browser.timers.map((timer) => timer.page)).toEqual([a.host, b.host]);
+      await browser.advance(MINUTE);
+      expect(notifications.shown).toHaveLength(1);
+    });
+
+    it('follows a later moment another page set', async () => {
+      const a = await openPage();
+      const b = await openPage();
+      await a.plugin.zonedSchedule(notification(NOW + MINUTE));
+      await b.plugin.zonedSchedule(notification(NOW + DAY));
+      await browser.advance(MINUTE);
+      expect(notifications.shown).toEqual([]);
+      await browser.advance(DAY);
+      expect(notifications.shown).toHaveLength(1);
+    });
+
+    it('stops waiting for what another page cancelled', async () => {
+      const a = await openPage();
+      await a.plugin.zonedSchedule(notification(NOW + MINUTE));
+      const b = await openPage();
+      await b.plugin.cancel(42);
+      await browser.settle();
+      expect(browser.timers).toEqual([]);
+      await browser.advance(MINUTE);
+      expect(notifications.shown).toEqual([]);
+    });
+  });
+
+  it('tries again a minute later when the entries cannot be read at the moment', async () => {
+    const { plugin } = await openPage();
+    await plugin.zonedSchedule(notification(NOW + MINUTE));
+    vi.spyOn(NotificationEntries.prototype, 'takeDue').mockRejectedValueOnce(
+      new DOMException('not now', 'UnknownError'),
+    );
+    await browser.advance(MINUTE);
+    expect(notifications.shown).toEqual([]);
+    await browser.advance(MINUTE);
     expect(notifications.shown).toHaveLength(1);
   });
 
-  it('does not show what another page cancelled', async () => {
-    const a = await openPage();
-    await a.plugin.zonedSchedule(notification(NOW + MINUTE));
-    const b = await openPage();
-    await b.plugin.cancel(42);
-    browser.advance(MINUTE);
-    expect(notifications.shown).toEqual([]);
+  it('drops an unreadable stored entry', async () => {
+    await browser.seed('pending', { id: 5, title: 't' });
+    const { plugin } = await openPage();
+    expect(await plugin.listPending()).toEqual([]);
+    expect(await browser.stored('pending')).toEqual([]);
   });
 
-  it('drops an unreadable stored entry', async () => {
-    browser.storage.setItem(PENDING_KEY_PREFIX + 5, '{"id":5,');
-    await openPage();
-    expect(browser.storage.keys()).toEqual([]);
+  it('gives way to another page deleting the database, and stores again afterwards', async () => {
+    const { plugin } = await openPage();
+    await plugin.zonedSchedule(notification(NOW + MINUTE, 1));
+    // Site data cleared from another page: this page's open connection must not hold it up.
+    await new Promise((resolve, reject) => {
+      const request = browser.indexedDB.deleteDatabase('orlimo-notifications');
+      request.onsuccess = resolve;
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error('blocked'));
+    });
+    await plugin.zonedSchedule(notification(NOW + MINUTE, 2));
+    expect(await plugin.listPending()).toEqual([{ id: 2, at: NOW + MINUTE }]);
   });
 
   describe('without permission', () => {
@@ -202,9 +281,9 @@ describe('WebNotificationsPlugin', () => {
         setUp(permission);
         const { plugin } = await openPage();
         await expect(plugin.zonedSchedule(notification(NOW + MINUTE))).resolves.toBeUndefined();
-        browser.advance(DAY);
+        await browser.advance(DAY);
         expect(notifications.shown).toEqual([]);
-        expect(browser.storage.keys()).toEqual([]);
+        expect(await plugin.listPending()).toEqual([]);
         expect(browser.timers).toEqual([]);
       },
     );
@@ -219,19 +298,21 @@ describe('WebNotificationsPlugin', () => {
       expect(notifications.api.requests).toBe(1);
       notifications.answer('granted');
       await new Promise((resolve) => setTimeout(resolve));
-      browser.advance(MINUTE);
+      await browser.advance(MINUTE);
       expect(notifications.shown).toHaveLength(2);
     });
 
-    it('drops what waits when the user says no', async () => {
+    it('drops what waits, in every page, when the user says no', async () => {
       setUp('default');
       const { plugin } = await openPage();
+      await openPage();
       await plugin.zonedSchedule(notification(NOW + MINUTE));
       await Promise.resolve();
       notifications.answer('denied');
-      await new Promise((resolve) => setTimeout(resolve));
-      expect(browser.storage.keys()).toEqual([]);
-      browser.advance(MINUTE);
+      await vi.waitFor(async () => expect(await plugin.listPending()).toEqual([]));
+      await browser.settle();
+      expect(browser.timers).toEqual([]);
+      await browser.advance(MINUTE);
       expect(notifications.shown).toEqual([]);
     });
   });
@@ -251,7 +332,7 @@ describe('WebNotificationsPlugin', () => {
     async function shownLink(payload = '{"id":"e"}'): Promise<string> {
       const { plugin, host } = await openPage();
       await plugin.zonedSchedule(notification(NOW + MINUTE, 42, payload));
-      browser.advance(MINUTE);
+      await browser.advance(MINUTE);
       browser.close(host);
       return (notifications.shown.at(-1)!.options.data as ShownNotificationData).url;
     }
@@ -269,6 +350,19 @@ describe('WebNotificationsPlugin', () => {
       const again = await openPage(browser.open(link));
       expect(again.launch.didNotificationLaunchApp).toBe(false);
       expect(again.launch.refusedLaunch).toMatch(/^Error: /);
+    });
+
+    it('takes a link opened in two pages at the same moment in one of them only', async () => {
+      const link = await shownLink();
+      const launches = await Promise.all(
+        [browser.open(link), browser.open(link)].map((host) =>
+          new WebNotificationsPlugin(host, clock).getNotificationAppLaunchDetails(),
+        ),
+      );
+      expect(launches.map((launch) => launch.didNotificationLaunchApp).sort()).toEqual([
+        false,
+        true,
+      ]);
     });
 
     it('gives each notification shown a token of its own', async () => {
@@ -295,7 +389,7 @@ describe('WebNotificationsPlugin', () => {
         refusedLaunch: expect.stringMatching(/^Error: \S/),
       });
       expect(host.location.href).toBe('https://orlimo.example/');
-      expect(browser.storage.keys()).toContain(SHOWN_KEY_PREFIX + 42);
+      expect(ids(await browser.stored('shown'))).toEqual([42]);
     });
 
     it.each(['tapped in the page', 'cancelled'] as const)(
@@ -303,10 +397,11 @@ describe('WebNotificationsPlugin', () => {
       async (how) => {
         const { plugin } = await openPage();
         await plugin.zonedSchedule(notification(NOW + MINUTE));
-        browser.advance(MINUTE);
+        await browser.advance(MINUTE);
         const link = (notifications.shown[0].options.data as ShownNotificationData).url;
         if (how === 'cancelled') await plugin.cancel(42);
         else notifications.shown[0].click();
+        await vi.waitFor(async () => expect(await browser.stored('shown')).toEqual([]));
         expect((await openPage(browser.open(link))).launch.didNotificationLaunchApp).toBe(false);
       },
     );
@@ -314,22 +409,11 @@ describe('WebNotificationsPlugin', () => {
     it('refuses the token of a notification still waiting to be shown', async () => {
       const { plugin } = await openPage();
       await plugin.zonedSchedule(notification(NOW + DAY));
-      const { token } = JSON.parse(browser.storage.getItem(PENDING_KEY_PREFIX + 42)!);
+      const [{ token }] = (await browser.stored('pending')) as { token: string }[];
       expect(token).toMatch(/^[0-9a-f]{32}$/);
       const launch = (await openPage(browser.open(`https://orlimo.example/?notification=${token}`)))
         .launch;
       expect(launch.didNotificationLaunchApp).toBe(false);
-    });
-
-    it('gives an entry left by an earlier version a token when it shows it', async () => {
-      browser.storage.setItem(
-        PENDING_KEY_PREFIX + 42,
-        JSON.stringify({ id: 42, title: 't', body: 'b', payload: '{"id":"e"}', at: NOW + MINUTE }),
-      );
-      await openPage();
-      browser.advance(MINUTE);
-      const link = (notifications.shown[0].options.data as ShownNotificationData).url;
-      expect((await openPage(browser.open(link))).launch.didNotificationLaunchApp).toBe(true);
     });
 
     it.each([
@@ -342,66 +426,31 @@ describe('WebNotificationsPlugin', () => {
     ])('tells %s', async (_, href, expected) => {
       expect((await openPage(browser.open(href))).launch).toEqual(expected);
     });
-
-    it.each([
-      ['the app at the root', 'https://orlimo.example/', 'https://orlimo.example/?notification=ab'],
-      [
-        'the app in a folder',
-        'https://host.example/orlimo/',
-        'https://host.example/orlimo/?notification=ab',
-      ],
-      [
-        'a page below it',
-        'https://host.example/orlimo/index.html',
-        'https://host.example/orlimo/?notification=ab',
-      ],
-    ])('builds the launch link of %s from the base address', (_, base, link) => {
-      expect(notificationLaunchUrl('ab', base)).toBe(link);
-    });
   });
+
   describe('where a service worker controls the page', () => {
     /** A worker's registration that records what it shows; `tell` reports a click to the page. */
     function fakeWorker() {
-      const shown: { title: string; options: NotificationOptions; closed: boolean }[] = [];
+      const shown: { options: NotificationOptions }[] = [];
       let told: (tag: string) => void = () => undefined;
-      const state = { refuses: false };
       const worker: NotificationWorker = {
         registration: () => ({
-          showNotification: async (title: string, options: NotificationOptions = {}) => {
-            if (state.refuses) throw new TypeError('No notification permission');
-            shown.push({ title, options, closed: false });
+          showNotification: async (_title: string, options: NotificationOptions = {}) => {
+            shown.push({ options });
           },
-          getNotifications: async (filter?: GetNotificationOptions) =>
-            shown
-              .filter((n) => !n.closed && n.options.tag === filter?.tag)
-              .map((n) => ({ close: () => (n.closed = true) }) as unknown as Notification),
+          getNotifications: async () => [],
         }),
         onClick: (listener) => (told = listener),
       };
-      return { worker, shown, state, tell: (tag: string) => told(tag) };
+      return { worker, shown, tell: (tag: string) => told(tag) };
     }
 
-    it('shows through the worker, with the launch link for a click after the page closed', async () => {
+    it("opens the event of the worker's launch link in a new page", async () => {
       const fake = fakeWorker();
       const { plugin } = await openPage(browser.open(), fake.worker);
       await plugin.zonedSchedule(notification(NOW + MINUTE));
-      browser.advance(MINUTE);
-      await Promise.resolve();
-      expect(notifications.shown).toEqual([]);
-      expect(fake.shown).toHaveLength(1);
-      const { title, options } = fake.shown[0];
-      const url = (options.data as ShownNotificationData).url;
-      expect([title, options.body, options.tag]).toEqual([
-        '⏰ Il momento è arrivato!',
-        'Il tuo evento "Esame" scade oggi.',
-        'orlimo-42',
-      ]);
-      expect(url).toMatch(/^https:\/\/orlimo\.example\/\?notification=[0-9a-f]{32}$/);
-      expect(options.data).toEqual({
-        url,
-        onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url } },
-      });
-      // That link, opened by the worker in a new window, is the tap that launched the app.
+      await browser.advance(MINUTE);
+      const url = (fake.shown[0].options.data as ShownNotificationData).url;
       const { launch } = await openPage(browser.open(url), fakeWorker().worker);
       expect(launch.notificationResponse).toEqual({ payload: '{"id":"e"}' });
     });
@@ -411,31 +460,16 @@ describe('WebNotificationsPlugin', () => {
       await openPage(browser.open(), fake.worker);
       const { plugin } = await openPage(browser.open(), fake.worker);
       await plugin.zonedSchedule(notification(NOW + MINUTE, 42, '{"id":"clicked"}'));
-      browser.advance(MINUTE);
-      await Promise.resolve();
+      await browser.advance(MINUTE);
       const url = (fake.shown[0].options.data as ShownNotificationData).url;
       // Every open page hears of the click; the first takes it.
       fake.tell('orlimo-42');
       fake.tell('orlimo-42');
       fake.tell('orlimo-7');
-      expect(taps).toEqual([{ payload: '{"id":"clicked"}' }]);
+      fake.tell('other-42');
+      await vi.waitFor(() => expect(taps).toEqual([{ payload: '{"id":"clicked"}' }]));
       expect((await openPage(browser.open(url))).launch.didNotificationLaunchApp).toBe(false);
-    });
-
-    it("shows on the page when the worker refuses, and cancel closes the worker's", async () => {
-      const fake = fakeWorker();
-      const { plugin } = await openPage(browser.open(), fake.worker);
-      fake.state.refuses = true;
-      await plugin.zonedSchedule(notification(NOW + MINUTE, 1));
-      browser.advance(MINUTE);
-      await vi.waitFor(() => expect(notifications.shown).toHaveLength(1));
-      fake.state.refuses = false;
-      await plugin.zonedSchedule(notification(NOW + 2 * MINUTE, 2));
-      browser.advance(MINUTE);
-      await Promise.resolve();
-      expect(fake.shown.map((n) => n.options.tag)).toEqual(['orlimo-2']);
-      await plugin.cancel(2);
-      expect(fake.shown[0].closed).toBe(true);
+      expect(taps).toHaveLength(1);
     });
   });
 });
