@@ -44,7 +44,7 @@ interface Covering {
   host: { '(document:keydown)': 'onKeydown($event)' },
   template: `
     @for (page of navigator.pages(); track page.id; let last = $last) {
-      <div class="page" [class.covered]="!last" [inert]="!last">
+      <div class="page" [class.covered]="!last" [inert]="!last" [attr.data-page]="page.id">
         <ng-container
           *ngComponentOutlet="page.component; inputs: page.inputs; injector: page.injector"
         />
@@ -86,29 +86,19 @@ export class PageStack implements OnInit {
   private readonly _coverings = new Map<number, Covering>();
   /** Where the focus goes once the last change of the stack has been drawn. */
   private _focusWhenDrawn: (() => void) | undefined;
+  /**
+   * Changes asked for before the transition that is starting has applied its own. They join it:
+   * a saved edit closes the editor and, a moment later, the detail page under it, and a second
+   * transition would cut the first one short.
+   */
+  private _waitingChanges: (() => void)[] | undefined;
 
   protected readonly navigator = new PageNavigator(this._injector, {
     pushing: (entry) => this._cover(entry),
     pushed: () => this._backButton.pagePushed(),
     closed: (entry) => this._uncover(entry),
     poppedByPage: () => this._backButton.pagePopped(),
-    // The new page must be drawn before the transition takes its second snapshot.
-    change: (apply) =>
-      void this._transition(
-        () =>
-          new Promise<void>((drawn) => {
-            apply();
-            afterNextRender(
-              () => {
-                drawn();
-                const focus = this._focusWhenDrawn;
-                this._focusWhenDrawn = undefined;
-                focus?.();
-              },
-              { injector: this._injector },
-            );
-          }),
-      ),
+    change: (apply, closing) => this._change(apply, closing),
   });
 
   constructor() {
@@ -132,6 +122,45 @@ export class PageStack implements OnInit {
   private _onBack(): BackOutcome {
     if (this._dialogs.closeTop()) return 'dialog';
     return this.navigator.back() ? 'page' : 'none';
+  }
+
+  private _change(apply: () => void, closing: PageEntry | undefined): void {
+    if (closing) this._fadeOut(closing);
+    if (this._waitingChanges) {
+      this._waitingChanges.push(apply);
+      return;
+    }
+    const changes = (this._waitingChanges = [apply]);
+    // The new page must be drawn before the transition takes its second snapshot.
+    void this._transition(
+      () =>
+        new Promise<void>((drawn) => {
+          this._waitingChanges = undefined;
+          for (const change of changes) change();
+          afterNextRender(
+            () => {
+              drawn();
+              const focus = this._focusWhenDrawn;
+              this._focusWhenDrawn = undefined;
+              focus?.();
+            },
+            { injector: this._injector },
+          );
+        }),
+      closing ? 'page-closing' : undefined,
+    );
+  }
+
+  /**
+   * A closing page is captured on its own (the document is not, see the global styles) and fades
+   * out over the page below, which is drawn live at once. Names are unique, as two pages may
+   * close in one transition.
+   */
+  private _fadeOut(closing: PageEntry): void {
+    const element = this._host.nativeElement.querySelector<HTMLElement>(
+      `:scope > .page[data-page="${closing.id}"]`,
+    );
+    element?.style.setProperty('view-transition-name', `closing-page-${closing.id}`);
   }
 
   private _cover(entry: PageEntry): void {
