@@ -163,7 +163,7 @@ test.describe('when the browser refuses notifications', () => {
     await expect(page.getByText(REFUSED)).toBeVisible();
     const howTo = page.getByText(/autorizzazioni del sito/);
     await expect(howTo).toHaveCount(0);
-    await page.getByRole('button', { name: 'Attiva le notifiche' }).click();
+    await page.getByRole('button', { name: 'Attiva le Notifiche' }).click();
     await expect(howTo).toBeVisible();
     await expect(page.getByText(/Promemoria esatti/)).toHaveCount(0);
   });
@@ -197,7 +197,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await stubNotifications(page, 'denied');
     await open(page);
     await openSettings(page);
-    await page.getByRole('button', { name: 'Attiva le notifiche' }).click();
+    await page.getByRole('button', { name: 'Attiva le Notifiche' }).click();
     await expect(page.getByText(/autorizzazioni del sito/)).toBeVisible();
     await expectNoAxeViolations(page);
     await page.screenshot({ path: screenshotPath(`reminders/refused-${scheme}`) });
@@ -237,10 +237,10 @@ test.describe('with larger text and on a wide screen', () => {
     await open(page);
     await setTextSize(page, 200);
     await openSettings(page);
-    await page.getByRole('button', { name: 'Attiva le notifiche' }).click();
+    await page.getByRole('button', { name: 'Attiva le Notifiche' }).click();
     const howTo = page.getByText(/autorizzazioni del sito/);
     await howTo.scrollIntoViewIfNeeded();
-    await expect(page.getByRole('button', { name: 'Attiva le notifiche' })).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Attiva le Notifiche' })).toBeInViewport();
     const card = page.locator('.reminder-card');
     expect(await card.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
     await page.screenshot({ path: screenshotPath('reminders/refused-200') });

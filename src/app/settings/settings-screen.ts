@@ -192,16 +192,19 @@ export class SettingsScreen {
         return;
       }
       if (
-        choice.replaced > 0 &&
-        !(await this._questions.importEvents(choice.added, choice.replaced))
+        choice.changed > 0 &&
+        !(await this._questions.importEvents(choice.added, choice.changed, choice.unchanged))
       ) {
         return;
       }
       try {
         const { added, replaced } = await this._backup.importEvents(choice);
+        // The store counts every stored id as replaced; the identical ones are told apart.
+        const unchanged = Math.min(choice.unchanged, replaced);
         this._notices.tell(
           `Importazione completata: ${counted(added, 'evento aggiunto', 'eventi aggiunti')}, ` +
-            `${counted(replaced, 'sostituito', 'sostituiti')}.`,
+            `${counted(replaced - unchanged, 'sostituito', 'sostituiti')}` +
+            (unchanged > 0 ? `, ${counted(unchanged, 'invariato', 'invariati')}.` : '.'),
         );
       } catch (error) {
         this._notices.writeFailed('import', error);
