@@ -1,3 +1,4 @@
+import { CdkMonitorFocus } from '@angular/cdk/a11y';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
@@ -10,7 +11,7 @@ import { PageRef } from './page-ref';
  */
 @Component({
   selector: 'app-page-app-bar',
-  imports: [MatButtonModule, MatIconModule, MatToolbarModule],
+  imports: [CdkMonitorFocus, MatButtonModule, MatIconModule, MatToolbarModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <header>
@@ -21,7 +22,9 @@ import { PageRef } from './page-ref';
           </button>
         }
         <!-- Focusable, so that a page that opens can take the focus on its heading. -->
-        <h1 class="title" tabindex="-1" [class.first]="!backButton()">{{ title() }}</h1>
+        <h1 class="title" tabindex="-1" cdkMonitorElementFocus [class.first]="!backButton()">
+          {{ title() }}
+        </h1>
         <ng-content />
       </mat-toolbar>
     </header>
@@ -61,6 +64,11 @@ import { PageRef } from './page-ref';
     }
     .title.first {
       margin-left: 12px;
+    }
+    // The page stack moves the focus here with the user's last way of input (see PageStack):
+    // the ring is for keyboard users, whatever the browser would guess for a focus by script.
+    .title:focus-visible:not(.cdk-keyboard-focused) {
+      outline: none;
     }
   `,
 })

@@ -12,6 +12,7 @@ import {
   input,
 } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
+import { FocusMonitor, InputModalityDetector } from '@angular/cdk/a11y';
 import { hasModifierKey } from '@angular/cdk/keycodes';
 import { BACK_BUTTON, BackOutcome } from '../device/back-button';
 import { VIEW_TRANSITION } from '../device/view-transition';
@@ -79,6 +80,8 @@ export class PageStack implements OnInit {
   private readonly _injector = inject(Injector);
   private readonly _document = inject(DOCUMENT);
   private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly _focusMonitor = inject(FocusMonitor);
+  private readonly _modality = inject(InputModalityDetector);
 
   readonly firstPage = input.required<Type<unknown>>();
 
@@ -184,12 +187,18 @@ export class PageStack implements OnInit {
     };
   }
 
-  /** The top page's first field, where it names one and `firstField` asks for it, or its heading. */
+  /**
+   * The top page's first field, where it names one and `firstField` asks for it, or its heading.
+   * The focus ring shows where the user last used the keyboard; after a tap, or on a page a link
+   * opened, the focus moves (for screen readers) without a ring.
+   */
   private _focusTopPage(firstField: boolean): void {
     const top = this._host.nativeElement.querySelector(':scope > .page:last-of-type');
     const target =
       (firstField ? top?.querySelector<HTMLElement>('[cdkFocusInitial]') : null) ??
       top?.querySelector<HTMLElement>('h1');
-    target?.focus({ preventScroll: true });
+    if (!target) return;
+    const keyboard = this._modality.mostRecentModality === 'keyboard';
+    this._focusMonitor.focusVia(target, keyboard ? 'keyboard' : 'program', { preventScroll: true });
   }
 }
