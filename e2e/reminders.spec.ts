@@ -155,6 +155,27 @@ test('"Nessuno" schedules nothing beside the event, also after a choice taken ba
     .toEqual(['⏰ Il momento è arrivato!', '🎓 Esame in arrivo!']);
 });
 
+test("never asked, the card offers the browser's question, only on a tap", async ({ page }) => {
+  const ASK =
+    'Gli avvisi e i promemoria degli eventi arrivano come notifiche: serve il tuo permesso';
+  await stubNotifications(page, 'default', 'granted');
+  await open(page);
+  await openSettings(page);
+  await expect(page.getByText(ASK)).toBeVisible();
+  await expect(page.getByText(REFUSED)).toHaveCount(0);
+  const requests = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __permissionRequests: { count: number } }).__permissionRequests
+          .count,
+    );
+  expect(await requests()).toBe(0);
+  await page.getByRole('button', { name: 'Consenti le Notifiche' }).click();
+  await expect(page.getByText(ASK)).toHaveCount(0);
+  await expect(page.getByText(REFUSED)).toHaveCount(0);
+  expect(await requests()).toBe(1);
+});
+
 test.describe('when the browser refuses notifications', () => {
   test('the card says so, and its button says how to allow them', async ({ page }) => {
     await stubNotifications(page, 'denied');

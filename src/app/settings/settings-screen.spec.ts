@@ -241,6 +241,29 @@ describe('SettingsScreen', () => {
       expect([REFUSED, LATE].filter((line) => text().includes(line))).toEqual(lines);
     });
 
+    it.each([
+      ['allows', true, []],
+      ['refuses', false, [REFUSED]],
+    ])(
+      'never asked, offers the question; when the user %s, the card says %j',
+      async (_, answer, lines) => {
+        const ASK = 'Gli avvisi e i promemoria degli eventi arrivano come notifiche';
+        const { fixture, loader, text } = await mount('system', () => {
+          device.askable = true;
+          device.answer = answer;
+        });
+        expect(text()).toContain(ASK);
+        expect(text()).not.toContain(REFUSED);
+        await (
+          await loader.getHarness(MatButtonHarness.with({ text: 'Consenti le Notifiche' }))
+        ).click();
+        await fixture.whenStable();
+        expect(device.calls).toContain('ask for notifications');
+        expect(text()).not.toContain(ASK);
+        expect([REFUSED, LATE].filter((line) => text().includes(line))).toEqual(lines);
+      },
+    );
+
     it('reads the state again when the app returns to the foreground, until the page goes', async () => {
       const { fixture, text } = await mount('system', () => (device.notificationsEnabled = false));
       expect(text()).toContain(REFUSED);

@@ -135,6 +135,13 @@ export class SettingsScreen {
     }
   }
 
+  /** The browser's (or Android's) own question, asked only on the user's tap. */
+  protected askForNotifications(): void {
+    this._access
+      .askForNotifications()
+      .catch((error: unknown) => this._errorHandler.handleError(error));
+  }
+
   protected allowExactAlarms(): void {
     this._access
       .openExactAlarmSettings()
