@@ -10,6 +10,9 @@ import { NotificationAccess } from '../reminders/notification-access';
 import { ReminderLead } from '../reminders/reminder-lead';
 import { ReminderService } from '../reminders/reminder-service';
 import { EventBackup, ImportRefusal } from '../event-store/event-backup';
+import { SetAsideList, SetAsideLists, setAsideFileName } from '../event-store/set-aside-lists';
+import { EventDateTime } from '../events/event-date-time';
+import { formatEventDate } from '../events/event-date-format';
 import { ConfirmQuestions } from '../pages/confirm-questions';
 import { counted } from '../pages/counted';
 import { LONG_MESSAGE_MS, Notices } from '../pages/notices';
@@ -88,6 +91,7 @@ export class SettingsScreen {
   private readonly _backup = inject(EventBackup);
   private readonly _questions = inject(ConfirmQuestions);
   private readonly _notices = inject(Notices);
+  private readonly _setAsideLists = inject(SetAsideLists);
 
   /** An export or an import is running: the other waits. */
   protected readonly busy = signal(false);
@@ -99,6 +103,40 @@ export class SettingsScreen {
   protected readonly access = this._access.state;
   /** The browser's steps to allow notifications, shown where no settings screen opens. */
   protected readonly howToAllowShown = signal(false);
+  /** Lists the store could not read and set aside, each offered as a file. */
+  protected readonly setAside = signal<readonly SetAsideList[]>([]);
+
+  constructor() {
+    this._setAsideLists.list().then(
+      (lists) => this.setAside.set(lists),
+      (error: unknown) => this._errorHandler.handleError(error),
+    );
+  }
+
+  protected setAsideDate(list: SetAsideList): string {
+    return formatEventDate(
+      EventDateTime.fromEpochMilliseconds(list.at),
+      'd MMM yyyy, HH:mm',
+      'it-IT',
+    );
+  }
+
+  /** A set-aside list, exactly as it was stored, in a file the user keeps. */
+  protected saveSetAside(list: SetAsideList): Promise<void> {
+    return this._exclusive(async () => {
+      try {
+        if ((await this._setAsideLists.save(list)) === 'dismissed') return;
+      } catch (error) {
+        this._errorHandler.handleError(error);
+        this._notices.tell(
+          'Salvataggio non riuscito: il file non è stato creato. Riprova.',
+          LONG_MESSAGE_MS,
+        );
+        return;
+      }
+      this._notices.tell(`Elenco non leggibile salvato in ${setAsideFileName(list)}.`);
+    });
+  }
 
   /**
    * Every pick by the user counts, also of the item already shown (the select itself reports
