@@ -22,9 +22,7 @@ import { PageRef } from './page-ref';
           </button>
         }
         <!-- Focusable, so that a page that opens can take the focus on its heading. -->
-        <h1 class="title" tabindex="-1" cdkMonitorElementFocus [class.first]="!backButton()">
-          {{ title() }}
-        </h1>
+        <h1 tabindex="-1" cdkMonitorElementFocus [class.first]="!backButton()">{{ title() }}</h1>
         <ng-content />
       </mat-toolbar>
     </header>
@@ -54,7 +52,7 @@ import { PageRef } from './page-ref';
         min-height: 56px;
       }
     }
-    .title {
+    h1 {
       flex: 1;
       min-width: 0;
       margin: 0 0 0 4px;
@@ -62,12 +60,12 @@ import { PageRef } from './page-ref';
       white-space: normal;
       overflow-wrap: anywhere;
     }
-    .title.first {
+    h1.first {
       margin-left: 12px;
     }
     // The page stack moves the focus here with the user's last way of input (see PageStack):
     // the ring is for keyboard users, whatever the browser would guess for a focus by script.
-    .title:focus-visible:not(.cdk-keyboard-focused) {
+    h1:focus-visible:not(.cdk-keyboard-focused) {
       outline: none;
     }
   `,
