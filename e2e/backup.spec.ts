@@ -82,9 +82,9 @@ test('a file with stored events asks first, then replaces them and adds the othe
   const file = eventList([moved, dinner]);
 
   await importFile(page, file);
-  const question = page.getByRole('dialog', { name: 'Importa eventi' });
+  const question = page.getByRole('dialog', { name: 'Importa Eventi' });
   await expect(question).toContainText(
-    'Il file contiene 2 eventi: 1 nuovo e 1 già salvato, che sarà sostituito dalla versione del file.',
+    'Il file contiene 2 eventi: 1 nuovo e 1 già salvato ma diverso, che sarà sostituito dalla versione del file.',
   );
   await question.getByRole('button', { name: 'Annulla' }).click();
   expect(await storedPreference(page, 'saved_events')).toBe(eventList([exam, flight]));
@@ -96,6 +96,32 @@ test('a file with stored events asks first, then replaces them and adds the othe
   );
   expect(await storedPreference(page, 'saved_events')).toBe(eventList([flight, moved, dinner]));
   expect(await widgetTitle(page)).toBe('Cena');
+});
+
+test('events the file holds as stored are told apart and stay as they are', async ({ page }) => {
+  const [exam, flight] = events;
+  await open(page, [exam, flight]);
+  const moved = { ...flight, data: '2026-04-02T07:45:00.123456' };
+  const dinner = storedEvent({ titolo: 'Cena', data: '2026-03-12T20:00:00.000' });
+
+  await importFile(page, eventList([exam, moved, dinner]));
+  await expect(page.getByRole('dialog', { name: 'Importa Eventi' })).toContainText(
+    "Il file contiene 3 eventi: 1 nuovo; 1 già salvato ma diverso, che sarà sostituito dalla versione del file; 1 già salvato e identico, che resta com'è.",
+  );
+  await page.getByRole('dialog').getByRole('button', { name: 'Importa' }).click();
+  await expect(snackBar(page)).toHaveText(
+    'Importazione completata: 1 evento aggiunto, 1 sostituito, 1 invariato.',
+  );
+  expect(await storedPreference(page, 'saved_events')).toBe(eventList([exam, moved, dinner]));
+});
+
+test("an unreadable file's message gives way to the next file's question", async ({ page }) => {
+  await open(page, events);
+  await importFile(page, 'Esame di Analisi, 20/06/2026');
+  await expect(snackBar(page)).toContainText('non è in formato JSON');
+  await importFile(page, eventList([{ ...events[1], titolo: 'Volo per Porto' }]));
+  await expect(page.getByRole('dialog', { name: 'Importa Eventi' })).toBeVisible();
+  await expect(snackBar(page)).toHaveCount(0);
 });
 
 test.describe('an unreadable file leaves the list untouched and says why', () => {

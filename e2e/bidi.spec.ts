@@ -54,7 +54,7 @@ for (const [what, titolo] of TITLES) {
     }) => {
       await open(page, titolo);
       const name = (await row(page).getAttribute('aria-label'))!;
-      expect(await drawnLeftToRight(page, name, ', 10 mar 2026 - 10:05, 0 giorni')).toBe(true);
+      expect(await drawnLeftToRight(page, name, ', 10 mar 2026 - 10:05, oggi')).toBe(true);
       expect(name.startsWith(FSI)).toBe(true);
       // What the row shows is the title as typed.
       await expect(row(page).locator('.title')).toHaveText(titolo);

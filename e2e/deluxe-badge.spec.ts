@@ -167,6 +167,6 @@ test('with reduced motion the glow holds still', async ({ page }) => {
 test('is hidden from assistive technology; the row names the event', async ({ page }) => {
   await openWithDeluxe(page, 1);
   const row = page.getByRole('button', { name: /^Esame 1,/ });
-  await expect(row).toHaveAccessibleName('Esame 1, 01 feb 2026 - 09:00, 22 giorni');
+  await expect(row).toHaveAccessibleName('Esame 1, 01 feb 2026 - 09:00, tra 22 giorni');
   await expect(row.locator('app-glowing-deluxe-icon')).toHaveAttribute('aria-hidden', 'true');
 });

@@ -41,7 +41,7 @@ test.beforeEach(async ({ page }) => {
 
 test('counts whole 24-hour spans: 0 on the page where the home row shows 1', async ({ page }) => {
   await openHome(page, [exam]);
-  await expect(rows(page, 'Attivi').first()).toHaveAccessibleName(/, 1 giorni$/);
+  await expect(rows(page, 'Attivi').first()).toHaveAccessibleName(/, domani$/);
   await openDetail(page, 'Esame di Analisi');
   await expect(count(page, '0 giorni rimanenti')).toBeVisible();
   await expect(page.getByText('mercoledì, 11 marzo 2026, 00:30')).toBeVisible();

@@ -111,6 +111,10 @@ test.describe('a write the storage refuses', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Elimina' }).click();
     await expect(snackBar(page)).toHaveText(DELETE_REFUSED);
     await expect(homeRow(page, 'Via')).toBeVisible();
+    // The message stands above the add button, which stays in reach.
+    const message = (await snackBar(page).boundingBox())!;
+    const add = (await page.getByRole('button', { name: 'Aggiungi Evento' }).boundingBox())!;
+    expect(message.y + message.height).toBeLessThanOrEqual(add.y);
     expect(await storedPreference(page, 'saved_events')).toBe(eventList([resta, via]));
   });
 

@@ -42,9 +42,9 @@ test('splits at the load instant and orders each tab', async ({ page }) => {
   const active = rows(page, 'Attivi');
   await expect(active).toHaveCount(3);
   // The event exactly at "now" is still active; later today counts 0 days.
-  await expect(active.nth(0)).toHaveAccessibleName('Adesso, 10 mar 2026 - 12:00, 0 giorni');
-  await expect(active.nth(1)).toHaveAccessibleName('Stasera, 10 mar 2026 - 21:00, 0 giorni');
-  await expect(active.nth(2)).toHaveAccessibleName('Dopodomani, 12 mar 2026 - 09:00, 2 giorni');
+  await expect(active.nth(0)).toHaveAccessibleName('Adesso, 10 mar 2026 - 12:00, oggi');
+  await expect(active.nth(1)).toHaveAccessibleName('Stasera, 10 mar 2026 - 21:00, oggi');
+  await expect(active.nth(2)).toHaveAccessibleName('Dopodomani, 12 mar 2026 - 09:00, tra 2 giorni');
 
   await showTab(page, 'Storico');
   const past = rows(page, 'Storico');
@@ -60,7 +60,7 @@ test('counts calendar days: 00:30 tomorrow seen at 23:50 is 1', async ({ page })
     [storedEvent({ titolo: 'Esame', data: '2026-03-11T00:30:00.000' })],
     new Date('2026-03-10T23:50:00+01:00'),
   );
-  await expect(rows(page, 'Attivi').first()).toHaveAccessibleName(/, 1 giorni$/);
+  await expect(rows(page, 'Attivi').first()).toHaveAccessibleName(/, domani$/);
 });
 
 test('a horizontal swipe switches the tab', async ({ page }) => {

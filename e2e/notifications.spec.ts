@@ -290,6 +290,14 @@ test.describe('launched by a notification', () => {
     await expect(detailHeading(page, 'Esame di Analisi')).toBeVisible();
   });
 
+  test('the page a link opened takes the focus on its title without a ring', async ({ page }) => {
+    const link = await showAndTakeLink(page, JSON.stringify(exam), [exam]);
+    await page.goto(link);
+    const heading = detailHeading(page, 'Esame di Analisi');
+    await expect(heading).toBeFocused();
+    expect(await heading.evaluate((h) => getComputedStyle(h).outlineStyle)).toBe('none');
+  });
+
   test('of an event deleted since: says so, and concluding stores nothing', async ({ page }) => {
     const link = await showAndTakeLink(page, JSON.stringify(exam), []);
     await page.goto(link);

@@ -88,6 +88,21 @@ test.describe('focus and Escape', () => {
     await openApp(page, { preferences: { saved_events: eventList(events) } });
   });
 
+  test('the heading that takes the focus shows its ring to keyboard users only', async ({
+    page,
+  }) => {
+    const heading = page.getByRole('heading', { level: 1, name: 'Volo' });
+    const ring = () => heading.evaluate((h) => getComputedStyle(h).outlineStyle);
+    await page.getByRole('button', { name: /^Volo,/ }).click();
+    await expect(heading).toBeFocused();
+    expect(await ring()).toBe('none');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: /^Volo,/ }).focus();
+    await page.keyboard.press('Enter');
+    await expect(heading).toBeFocused();
+    expect(await ring()).not.toBe('none');
+  });
+
   test('a page takes the focus on its heading and gives it back to the row', async ({ page }) => {
     const row = page.getByRole('button', { name: /^Volo,/ });
     await row.focus();

@@ -155,6 +155,27 @@ test('"Nessuno" schedules nothing beside the event, also after a choice taken ba
     .toEqual(['⏰ Il momento è arrivato!', '🎓 Esame in arrivo!']);
 });
 
+test("never asked, the card offers the browser's question, only on a tap", async ({ page }) => {
+  const ASK =
+    'Gli avvisi e i promemoria degli eventi arrivano come notifiche: serve il tuo permesso';
+  await stubNotifications(page, 'default', 'granted');
+  await open(page);
+  await openSettings(page);
+  await expect(page.getByText(ASK)).toBeVisible();
+  await expect(page.getByText(REFUSED)).toHaveCount(0);
+  const requests = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { __permissionRequests: { count: number } }).__permissionRequests
+          .count,
+    );
+  expect(await requests()).toBe(0);
+  await page.getByRole('button', { name: 'Consenti le Notifiche' }).click();
+  await expect(page.getByText(ASK)).toHaveCount(0);
+  await expect(page.getByText(REFUSED)).toHaveCount(0);
+  expect(await requests()).toBe(1);
+});
+
 test.describe('when the browser refuses notifications', () => {
   test('the card says so, and its button says how to allow them', async ({ page }) => {
     await stubNotifications(page, 'denied');
@@ -163,7 +184,7 @@ test.describe('when the browser refuses notifications', () => {
     await expect(page.getByText(REFUSED)).toBeVisible();
     const howTo = page.getByText(/autorizzazioni del sito/);
     await expect(howTo).toHaveCount(0);
-    await page.getByRole('button', { name: 'Attiva le notifiche' }).click();
+    await page.getByRole('button', { name: 'Attiva le Notifiche' }).click();
     await expect(howTo).toBeVisible();
     await expect(page.getByText(/Promemoria esatti/)).toHaveCount(0);
   });
@@ -197,7 +218,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await stubNotifications(page, 'denied');
     await open(page);
     await openSettings(page);
-    await page.getByRole('button', { name: 'Attiva le notifiche' }).click();
+    await page.getByRole('button', { name: 'Attiva le Notifiche' }).click();
     await expect(page.getByText(/autorizzazioni del sito/)).toBeVisible();
     await expectNoAxeViolations(page);
     await page.screenshot({ path: screenshotPath(`reminders/refused-${scheme}`) });
@@ -237,10 +258,10 @@ test.describe('with larger text and on a wide screen', () => {
     await open(page);
     await setTextSize(page, 200);
     await openSettings(page);
-    await page.getByRole('button', { name: 'Attiva le notifiche' }).click();
+    await page.getByRole('button', { name: 'Attiva le Notifiche' }).click();
     const howTo = page.getByText(/autorizzazioni del sito/);
     await howTo.scrollIntoViewIfNeeded();
-    await expect(page.getByRole('button', { name: 'Attiva le notifiche' })).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Attiva le Notifiche' })).toBeInViewport();
     const card = page.locator('.reminder-card');
     expect(await card.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
     await page.screenshot({ path: screenshotPath('reminders/refused-200') });

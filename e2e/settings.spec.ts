@@ -141,3 +141,19 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.screenshot({ path: screenshotPath(`settings/settings-choice-${scheme}`) });
   });
 }
+
+test('every choice keeps the same gap between its text and its arrow', async ({ page }) => {
+  await openApp(page, { preferences: { reminder_lead: 1 } });
+  await openSettings(page);
+  await expect(page.getByRole('combobox', { name: 'Promemoria' })).toHaveText('1 giorno prima');
+  const gaps = await page.evaluate(() =>
+    [...document.querySelectorAll('mat-select')].map((select) => {
+      const text = select.querySelector('.mat-mdc-select-min-line')!.getBoundingClientRect();
+      const arrow = select.querySelector('.mat-mdc-select-arrow')!.getBoundingClientRect();
+      return Math.round(arrow.left - text.right);
+    }),
+  );
+  expect(gaps).toHaveLength(2);
+  expect(gaps[0]).toBeGreaterThanOrEqual(4);
+  expect(gaps[1]).toBe(gaps[0]);
+});

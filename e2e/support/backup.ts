@@ -7,10 +7,10 @@ export async function openSettings(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
 }
 
-/** "Esporta eventi" as the user taps it; gives the downloaded file's name and text. */
+/** "Esporta Eventi" as the user taps it; gives the downloaded file's name and text. */
 export async function exportEvents(page: Page): Promise<{ name: string; text: string }> {
   const downloading = page.waitForEvent('download');
-  await page.getByRole('button', { name: /^Esporta eventi/ }).click();
+  await page.getByRole('button', { name: /^Esporta Eventi/ }).click();
   const download = await downloading;
   return {
     name: download.suggestedFilename(),
@@ -18,14 +18,14 @@ export async function exportEvents(page: Page): Promise<{ name: string; text: st
   };
 }
 
-/** "Importa eventi", choosing a file with these contents in the file chooser. */
+/** "Importa Eventi", choosing a file with these contents in the file chooser. */
 export async function importFile(
   page: Page,
   contents: string | Buffer,
   name = 'orlimo-eventi-2026-03-10.json',
 ): Promise<void> {
   const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /^Importa eventi/ }).click();
+  await page.getByRole('button', { name: /^Importa Eventi/ }).click();
   const chooser = await choosing;
   expect(chooser.isMultiple()).toBe(false);
   await chooser.setFiles({

@@ -32,43 +32,54 @@ export interface ShownNotification {
 
 /**
  * Replaces the browser's Notification before the app runs: each construction is recorded, and
- * the test can click one. `permission` is what the browser reports and what a request answers.
+ * the test can click one. `permission` is what the browser reports, `answer` what a request
+ * answers (the same by default); `window.__permissionRequests` counts the requests.
  */
 export async function stubNotifications(
   page: Page,
   permission: NotificationPermission = 'granted',
+  answer: NotificationPermission = permission,
 ) {
-  await page.addInitScript((answer) => {
-    const shown: unknown[] = [];
-    class RecordingNotification {
-      static permission: NotificationPermission = answer;
-      static requestPermission() {
-        RecordingNotification.permission = answer;
-        return Promise.resolve(answer);
+  await page.addInitScript(
+    ([reported, answer]) => {
+      const shown: unknown[] = [];
+      const requests = { count: 0 };
+      Object.defineProperty(window, '__permissionRequests', { value: requests });
+      class RecordingNotification {
+        static permission: NotificationPermission = reported;
+        static requestPermission() {
+          requests.count++;
+          RecordingNotification.permission = answer;
+          return Promise.resolve(answer);
+        }
+        onclick: ((event: Event) => void) | null = null;
+        onclose: ((event: Event) => void) | null = null;
+        closed = false;
+        body: string;
+        tag: string;
+        data: unknown;
+        constructor(
+          readonly title: string,
+          options: NotificationOptions = {},
+        ) {
+          this.body = options.body ?? '';
+          this.tag = options.tag ?? '';
+          this.data = options.data;
+          shown.push(this);
+        }
+        close() {
+          this.closed = true;
+          this.onclose?.call(this, new Event('close'));
+        }
       }
-      onclick: ((event: Event) => void) | null = null;
-      onclose: ((event: Event) => void) | null = null;
-      closed = false;
-      body: string;
-      tag: string;
-      data: unknown;
-      constructor(
-        readonly title: string,
-        options: NotificationOptions = {},
-      ) {
-        this.body = options.body ?? '';
-        this.tag = options.tag ?? '';
-        this.data = options.data;
-        shown.push(this);
-      }
-      close() {
-        this.closed = true;
-        this.onclose?.call(this, new Event('close'));
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: RecordingNotification, writable: true });
-    Object.defineProperty(window, '__shownNotifications', { value: shown });
-  }, permission);
+      Object.defineProperty(window, 'Notification', {
+        value: RecordingNotification,
+        writable: true,
+      });
+      Object.defineProperty(window, '__shownNotifications', { value: shown });
+    },
+    [permission, answer] as const,
+  );
 }
 
 /** Every notification the page has shown so far, oldest first. */

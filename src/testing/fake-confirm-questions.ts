@@ -10,7 +10,7 @@ export class FakeConfirmQuestions implements Pick<ConfirmQuestions, Question> {
   readonly asked: {
     question: Question;
     titolo?: string;
-    counts?: { added: number; replaced: number };
+    counts?: { added: number; changed: number; unchanged: number };
     answer(confirmed: boolean): void;
   }[] = [];
   autoAnswer: boolean | undefined = undefined;
@@ -23,14 +23,14 @@ export class FakeConfirmQuestions implements Pick<ConfirmQuestions, Question> {
     return this._ask('clearHistory');
   }
 
-  importEvents(added: number, replaced: number): Promise<boolean> {
-    return this._ask('importEvents', undefined, { added, replaced });
+  importEvents(added: number, changed: number, unchanged = 0): Promise<boolean> {
+    return this._ask('importEvents', undefined, { added, changed, unchanged });
   }
 
   private _ask(
     question: Question,
     titolo?: string,
-    counts?: { added: number; replaced: number },
+    counts?: { added: number; changed: number; unchanged: number },
   ): Promise<boolean> {
     return new Promise((resolve) => {
       this.asked.push({ question, titolo, counts, answer: resolve });

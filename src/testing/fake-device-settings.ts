@@ -14,6 +14,10 @@ export class FakeDeviceSettings implements DeviceSettings {
   notificationsEnabled = true;
   /** False: a browser, which has no settings screen to open. */
   hasSettingsScreen = true;
+  /** The app has not asked to notify yet. */
+  askable = false;
+  /** What the user answers to the question: whether notifications are then enabled. */
+  answer = true;
 
   async is24HourFormat(): Promise<boolean> {
     this.questions++;
@@ -29,6 +33,17 @@ export class FakeDeviceSettings implements DeviceSettings {
   async openNotificationSettings(): Promise<boolean> {
     this.calls.push('open notification settings');
     return this.hasSettingsScreen;
+  }
+
+  async canAskForNotifications(): Promise<boolean> {
+    return this.askable;
+  }
+
+  async askForNotifications(): Promise<void> {
+    this.calls.push('ask for notifications');
+    if (!this.askable) return;
+    this.askable = false;
+    this.notificationsEnabled = this.answer;
   }
 }
 

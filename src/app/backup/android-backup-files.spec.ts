@@ -41,7 +41,7 @@ describe('androidBackupFiles', () => {
       },
     ]);
     expect(shared).toEqual([
-      { title: 'orlimo-eventi-2026-03-10.json', files: [URI], dialogTitle: 'Esporta eventi' },
+      { title: 'orlimo-eventi-2026-03-10.json', files: [URI], dialogTitle: 'Esporta Eventi' },
     ]);
   });
 

@@ -34,7 +34,7 @@ export function androidBackupFiles(
         encoding: Encoding.UTF8,
       });
       try {
-        await share.share({ title: name, files: [uri], dialogTitle: 'Esporta eventi' });
+        await share.share({ title: name, files: [uri], dialogTitle: 'Esporta Eventi' });
       } catch (error) {
         if (error instanceof Error && error.message === SHARE_CANCELED) return 'dismissed';
         throw error;

@@ -25,7 +25,10 @@ describe('device settings', () => {
   ] as const)(
     'a browser whose permission is %s lets the app notify: %s',
     async (permission, expected) => {
-      const settings = browserDeviceSettings({ Intl, Notification: { permission } });
+      const settings = browserDeviceSettings({
+        Intl,
+        Notification: { permission, requestPermission: async () => permission },
+      });
       expect(await settings.areNotificationsEnabled()).toBe(expected);
       expect(await settings.openNotificationSettings()).toBe(false);
     },
@@ -33,6 +36,39 @@ describe('device settings', () => {
 
   it('a browser without notifications cannot notify', async () => {
     expect(await browserDeviceSettings({ Intl }).areNotificationsEnabled()).toBe(false);
+    expect(await browserDeviceSettings({ Intl }).canAskForNotifications()).toBe(false);
+  });
+
+  it("a browser that never asked can ask, with the browser's own question", async () => {
+    let permission: NotificationPermission = 'default';
+    const Notification = {
+      get permission() {
+        return permission;
+      },
+      requestPermission: async () => (permission = 'granted') as NotificationPermission,
+    };
+    const settings = browserDeviceSettings({ Intl, Notification });
+    expect(await settings.canAskForNotifications()).toBe(true);
+    await settings.askForNotifications();
+    expect(await settings.canAskForNotifications()).toBe(false);
+    expect(await settings.areNotificationsEnabled()).toBe(true);
+  });
+
+  it.each([
+    ['prompt', true],
+    ['prompt-with-rationale', false],
+    ['denied', false],
+    ['granted', false],
+  ])('on Android a permission that is %s can be asked: %s', async (display, askable) => {
+    const plugin = {} as OrlimoDeviceSettingsPlugin;
+    const asked: string[] = [];
+    const settings = androidDeviceSettings(plugin, async () => ({
+      checkPermissions: async () => ({ display }),
+      requestPermissions: async () => (asked.push('request'), { display: 'granted' }),
+    }));
+    expect(await settings.canAskForNotifications()).toBe(askable);
+    await settings.askForNotifications();
+    expect(asked).toEqual(['request']);
   });
 
   it("on Android asks the app's own plugin", async () => {
@@ -45,7 +81,7 @@ describe('device settings', () => {
       ),
       openNotificationSettings: async () => void calls.push('openNotificationSettings'),
     };
-    const settings = androidDeviceSettings(plugin);
+    const settings = androidDeviceSettings(plugin, () => Promise.reject(new Error('not used')));
     expect(await settings.is24HourFormat()).toBe(true);
     expect(await settings.areNotificationsEnabled()).toBe(false);
     expect(await settings.openNotificationSettings()).toBe(true);

@@ -9,6 +9,16 @@ export interface DeviceSettings {
   areNotificationsEnabled(): Promise<boolean>;
   /** Opens the system's notification settings of the app; false where there are none to open. */
   openNotificationSettings(): Promise<boolean>;
+  /** Whether the app has never asked to notify, so that the system's question can still show. */
+  canAskForNotifications(): Promise<boolean>;
+  /** Shows the system's question; resolves once it is answered or dismissed. */
+  askForNotifications(): Promise<void>;
+}
+
+/** The notification permission as Capacitor's notifications plugin reports and asks it. */
+export interface NotificationPermissions {
+  checkPermissions(): Promise<{ display: string }>;
+  requestPermissions(): Promise<{ display: string }>;
 }
 
 /** The JavaScript face of the app's own plugin (android/…/DeviceSettingsPlugin.java). */
@@ -21,13 +31,26 @@ export interface OrlimoDeviceSettingsPlugin {
 export const OrlimoDeviceSettings =
   registerPlugin<OrlimoDeviceSettingsPlugin>('OrlimoDeviceSettings');
 
-export function androidDeviceSettings(plugin: OrlimoDeviceSettingsPlugin): DeviceSettings {
+/**
+ * On Android the app's own plugin reads the settings; the question (Android 13 and later) is
+ * the notifications plugin's, loaded at its first use.
+ */
+export function androidDeviceSettings(
+  plugin: OrlimoDeviceSettingsPlugin,
+  permissions: () => Promise<NotificationPermissions>,
+): DeviceSettings {
   return {
     is24HourFormat: async () => (await plugin.is24HourFormat()).value,
     areNotificationsEnabled: async () => (await plugin.areNotificationsEnabled()).value,
     openNotificationSettings: async () => {
       await plugin.openNotificationSettings();
       return true;
+    },
+    // "prompt-with-rationale" is a question refused once: the settings screen is the way then.
+    canAskForNotifications: async () =>
+      (await (await permissions()).checkPermissions()).display === 'prompt',
+    askForNotifications: async () => {
+      await (await permissions()).requestPermissions();
     },
   };
 }
@@ -36,7 +59,10 @@ export function androidDeviceSettings(plugin: OrlimoDeviceSettingsPlugin): Devic
 export interface BrowserSettingsHost {
   readonly Intl: Pick<typeof Intl, 'DateTimeFormat'>;
   /** Absent where the browser has no notifications. */
-  readonly Notification?: { readonly permission: NotificationPermission };
+  readonly Notification?: {
+    readonly permission: NotificationPermission;
+    requestPermission(): Promise<NotificationPermission>;
+  };
 }
 
 /**
@@ -53,6 +79,10 @@ export function browserDeviceSettings(window: BrowserSettingsHost): DeviceSettin
     areNotificationsEnabled: async () =>
       window.Notification !== undefined && window.Notification.permission !== 'denied',
     openNotificationSettings: async () => false,
+    canAskForNotifications: async () => window.Notification?.permission === 'default',
+    askForNotifications: async () => {
+      await window.Notification?.requestPermission();
+    },
   };
 }
 
@@ -60,6 +90,8 @@ export const DEVICE_SETTINGS = new InjectionToken<DeviceSettings>('DEVICE_SETTIN
   providedIn: 'root',
   factory: () =>
     Capacitor.getPlatform() === 'android'
-      ? androidDeviceSettings(OrlimoDeviceSettings)
+      ? androidDeviceSettings(OrlimoDeviceSettings, () =>
+          import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
+        )
       : browserDeviceSettings(inject(DOCUMENT).defaultView as Window & typeof globalThis),
 });

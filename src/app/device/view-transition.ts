@@ -22,6 +22,9 @@ export function documentViewTransition(document: Document): ViewTransition {
     const root = document.documentElement;
     if (rootClass) root.classList.add(rootClass);
     const transition = document.startViewTransition(changeDom);
+    // A transition that another one (a theme change during a page change) cut short still makes
+    // its change; only its animation is skipped, which is no failure.
+    transition.ready.catch(() => undefined);
     if (rootClass) void transition.finished.finally(() => root.classList.remove(rootClass));
     await transition.updateCallbackDone;
   };

@@ -79,8 +79,20 @@ describe('EventBackup', () => {
         kind: 'ready',
         events: [b2, c, c],
         added: 1,
-        replaced: 1,
+        changed: 1,
+        unchanged: 0,
       });
+    });
+
+    it('counts an event stored exactly as in the file as unchanged, by its last version', async () => {
+      const d = makeEvent({ id: 'd', titolo: 'Treno' });
+      store.events = [a, b, d];
+      // "a" as stored; "b" once changed, then as stored (the merge keeps the last);
+      // "d" first as stored, then with one more space in its description.
+      const b2 = b.with({ titolo: 'Volo rinviato' });
+      const d2 = d.with({ descrizione: d.descrizione + ' ' });
+      files.chooseText(stored(a, b2, b, d, d2, c));
+      expect(await backup.chooseImport()).toMatchObject({ added: 1, changed: 1, unchanged: 2 });
     });
 
     it('takes a file that starts with a byte order mark', async () => {

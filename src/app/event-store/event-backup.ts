@@ -4,7 +4,7 @@ import { BACKUP_FILES } from '../backup/device-backup-files';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
-import { EventListProblem, readEventList } from '../events/event-json';
+import { EventListProblem, encodeJson, readEventList } from '../events/event-json';
 import { EventService, ImportCounts } from './event-service';
 
 /** Far more than any list of events takes (10,000 events are about 2 MB). */
@@ -18,11 +18,20 @@ export type ImportRefusal =
   | { readonly kind: 'not-text' }
   | EventListProblem;
 
+/** What an import would do, counted against the list as stored when the file was read. */
+export interface ImportPreview {
+  /** Events of ids not stored. */
+  readonly added: number;
+  /** Stored events the file holds in another version, which it would replace. */
+  readonly changed: number;
+  /** Stored events the file holds exactly as stored, which stay as they are. */
+  readonly unchanged: number;
+}
+
 export type ImportChoice =
   | { readonly kind: 'none' }
   | { readonly kind: 'refused'; readonly why: ImportRefusal }
-  /** Read; `added` and `replaced` count against the list as stored when the file was read. */
-  | ({ readonly kind: 'ready'; readonly events: Event[] } & ImportCounts);
+  | ({ readonly kind: 'ready'; readonly events: Event[] } & ImportPreview);
 
 export interface ExportOutcome {
   readonly outcome: SaveOutcome;
@@ -76,16 +85,34 @@ export class EventBackup {
     }
     const reading = readEventList(text);
     if (reading.problem) return refused(reading.problem);
-    const stored = new Set((await this._events.getEvents()).map((event) => event.id));
-    const ids = new Set(reading.events.map((event) => event.id));
-    const replaced = [...ids].filter((id) => stored.has(id)).length;
-    return { kind: 'ready', events: reading.events, added: ids.size - replaced, replaced };
+    return { kind: 'ready', events: reading.events, ...(await this._preview(reading.events)) };
+  }
+
+  /**
+   * Compares each id's last event in the file (the one the merge keeps) with the stored one, in
+   * the form both are stored in: equal texts change nothing.
+   */
+  private async _preview(events: readonly Event[]): Promise<ImportPreview> {
+    const stored = new Map((await this._events.getEvents()).map((e) => [e.id, storedForm(e)]));
+    const kept = new Map(events.map((event) => [event.id, event]));
+    const preview = { added: 0, changed: 0, unchanged: 0 };
+    for (const [id, event] of kept) {
+      const before = stored.get(id);
+      if (before === undefined) preview.added++;
+      else if (before === storedForm(event)) preview.unchanged++;
+      else preview.changed++;
+    }
+    return preview;
   }
 
   /** Merges the file's events into the list (see `EventService.importEvents`). */
   importEvents(choice: Extract<ImportChoice, { kind: 'ready' }>): Promise<ImportCounts> {
     return this._events.importEvents(choice.events);
   }
+}
+
+function storedForm(event: Event): string {
+  return encodeJson(event.toJson());
 }
 
 function refused(why: ImportRefusal): ImportChoice {

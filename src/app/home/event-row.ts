@@ -39,6 +39,16 @@ export function eventRowLayout(rootFontPx: number): EventRowLayout {
   return { height: Math.ceil(Math.max(DESIGN_HEIGHT_REM * rootFontPx, CHROME_PX + text)), lines };
 }
 
+/**
+ * The days to go as a listener hears them in the row's name: in words for today and tomorrow,
+ * else "tra" and the number (the row shows the number alone above "giorni").
+ */
+export function daysToGo(days: number): string {
+  if (days === 0) return 'oggi';
+  if (days === 1) return 'domani';
+  return `tra ${days} giorni`;
+}
+
 /** One event of the home lists: a card that opens the event, and asks to delete on a hold. */
 @Component({
   selector: 'app-event-row',
@@ -75,7 +85,7 @@ export class EventRow {
     Math.abs(calendarDaysUntil(this.event().data, this._clock.now())),
   );
   protected readonly label = computed(() => {
-    const status = this.isActive() ? `${this.days()} giorni` : 'Concluso';
+    const status = this.isActive() ? daysToGo(this.days()) : 'Concluso';
     // The title is isolated, so that its direction cannot turn the words after it around.
     return `${isolateText(this.event().titolo)}, ${this.subtitle()}, ${status}`;
   });

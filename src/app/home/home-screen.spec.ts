@@ -294,7 +294,7 @@ describe('HomeScreen', () => {
     store.events = [event('a', 5).with({ titolo })];
     const fixture = await mount();
     const row = (fixture.nativeElement as HTMLElement).querySelector('app-event-row button')!;
-    expect(row.getAttribute('aria-label')).toBe(`${named}, 10 mar 2026 - 17:00, 0 giorni`);
+    expect(row.getAttribute('aria-label')).toBe(`${named}, 10 mar 2026 - 17:00, oggi`);
     expect(row.querySelector('.title')?.textContent).toBe(titolo);
   });
 });

@@ -18,12 +18,13 @@ import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../event-store/event-service';
+import { SetAsideLists } from '../event-store/set-aside-lists';
 import { NotificationService } from '../notifications/notification-service';
 import { NavigatorKey } from '../pages/navigator-key';
 import { PageAppBar } from '../pages/page-app-bar';
 import { ROOT_FONT_SIZE } from '../device/root-font-size';
 import { ConfirmQuestions } from '../pages/confirm-questions';
-import { Notices } from '../pages/notices';
+import { LONG_MESSAGE_MS, Notices } from '../pages/notices';
 import { Tooltip } from '../pages/tooltip';
 import { EventRow, eventRowLayout } from './event-row';
 import { HorizontalSwipe } from './horizontal-swipe';
@@ -61,6 +62,7 @@ export class HomeScreen {
   private readonly _notices = inject(Notices);
   private readonly _injector = inject(Injector);
   private readonly _nextPaint = inject(NEXT_PAINT);
+  private readonly _setAside = inject(SetAsideLists);
 
   protected readonly activeEvents = signal<readonly Event[]>([]);
   protected readonly pastEvents = signal<readonly Event[]>([]);
@@ -111,6 +113,22 @@ export class HomeScreen {
         injector: this._injector,
       });
     }
+    void this._tellSetAside();
+  }
+
+  /** A stored list the store could not read was set aside by a later save: said once. */
+  private async _tellSetAside(): Promise<void> {
+    try {
+      if ((await this._setAside.takeUntold()) === 0) return;
+    } catch (error) {
+      console.error(error);
+      return;
+    }
+    this._notices.tell(
+      "L'elenco degli eventi salvato non era leggibile ed è stato messo da parte così com'era. " +
+        'Puoi salvarne una copia in un file da Impostazioni, sezione «Dati».',
+      LONG_MESSAGE_MS,
+    );
   }
 
   protected retryLoad(): void {

@@ -71,25 +71,37 @@ describe('ConfirmQuestions', () => {
     [
       3,
       2,
-      'Il file contiene 5 eventi: 3 nuovi e 2 già salvati, che saranno sostituiti dalla versione del file.',
+      0,
+      'Il file contiene 5 eventi: 3 nuovi e 2 già salvati ma diversi, che saranno sostituiti dalla versione del file.',
     ],
     [
       0,
       1,
-      'Il file contiene 1 evento: 0 nuovi e 1 già salvato, che sarà sostituito dalla versione del file.',
+      0,
+      'Il file contiene 1 evento: 0 nuovi e 1 già salvato ma diverso, che sarà sostituito dalla versione del file.',
     ],
     [
       1,
       1,
-      'Il file contiene 2 eventi: 1 nuovo e 1 già salvato, che sarà sostituito dalla versione del file.',
+      1,
+      "Il file contiene 3 eventi: 1 nuovo; 1 già salvato ma diverso, che sarà sostituito dalla versione del file; 1 già salvato e identico, che resta com'è.",
     ],
-  ])('asks before an import that adds %i and replaces %i: %s', async (added, replaced, message) => {
-    const asked = questions.importEvents(added, replaced);
-    await settle();
-    expect(dialog().querySelector('h2')?.textContent?.trim()).toBe('Importa eventi');
-    expect(dialog().querySelector('mat-dialog-content')?.textContent?.trim()).toBe(message);
-    button('Importa').click();
-    expect(await asked).toBe(true);
-    await settle();
-  });
+    [
+      0,
+      2,
+      3,
+      'Il file contiene 5 eventi: 0 nuovi; 2 già salvati ma diversi, che saranno sostituiti dalla versione del file; 3 già salvati e identici, che restano come sono.',
+    ],
+  ])(
+    'asks before an import that adds %i, replaces %i, keeps %i: %s',
+    async (added, changed, unchanged, message) => {
+      const asked = questions.importEvents(added, changed, unchanged);
+      await settle();
+      expect(dialog().querySelector('h2')?.textContent?.trim()).toBe('Importa Eventi');
+      expect(dialog().querySelector('mat-dialog-content')?.textContent?.trim()).toBe(message);
+      button('Importa').click();
+      expect(await asked).toBe(true);
+      await settle();
+    },
+  );
 });

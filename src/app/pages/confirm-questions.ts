@@ -32,15 +32,27 @@ export class ConfirmQuestions {
     });
   }
 
-  /** Whether to import a file that would replace stored events (`replaced` of them, at least 1). */
-  importEvents(added: number, replaced: number): Promise<boolean> {
-    const total = added + replaced;
+  /**
+   * Whether to import a file that would replace stored events (`changed` of them, at least 1);
+   * the ones it holds exactly as stored are told apart, as they stay as they are.
+   */
+  importEvents(added: number, changed: number, unchanged = 0): Promise<boolean> {
+    const total = added + changed + unchanged;
+    const parts = [
+      counted(added, 'nuovo', 'nuovi'),
+      `${counted(changed, 'già salvato ma diverso', 'già salvati ma diversi')}, ` +
+        `che ${changed === 1 ? 'sarà sostituito' : 'saranno sostituiti'} dalla versione del file`,
+    ];
+    if (unchanged > 0) {
+      parts.push(
+        `${counted(unchanged, 'già salvato e identico', 'già salvati e identici')}, ` +
+          `che ${unchanged === 1 ? "resta com'è" : 'restano come sono'}`,
+      );
+    }
+    const listed = parts.join(parts.length === 2 ? ' e ' : '; ');
     return this._ask({
-      title: 'Importa eventi',
-      message:
-        `Il file contiene ${counted(total, 'evento', 'eventi')}: ` +
-        `${counted(added, 'nuovo', 'nuovi')} e ${counted(replaced, 'già salvato', 'già salvati')}, ` +
-        `che ${replaced === 1 ? 'sarà sostituito' : 'saranno sostituiti'} dalla versione del file.`,
+      title: 'Importa Eventi',
+      message: `Il file contiene ${counted(total, 'evento', 'eventi')}: ${listed}.`,
       confirmLabel: 'Importa',
     });
   }

@@ -9,6 +9,7 @@ import type { OverlayContainer } from '@angular/cdk/overlay';
 import type { ComponentType } from '@angular/cdk/portal';
 import type { MatDialog, MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
+import { Notices } from './notices';
 
 /** Marks the overlays (dialogs, pickers) a page pushed after them covers; see styles.scss. */
 export const COVERED_BY_PAGE = 'covered-by-page';
@@ -28,6 +29,7 @@ interface Loaded {
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly _injector = inject(EnvironmentInjector);
+  private readonly _notices = inject(Notices);
   private _loading?: Promise<Loaded>;
   private _loaded?: Loaded;
   /** Opens still waiting for their code; back, or a page pushed meanwhile, sets `cancelled`. */
@@ -46,6 +48,8 @@ export class Dialogs {
     component: ComponentType<T> | Promise<ComponentType<T>>,
     config: MatDialogConfig<D>,
   ): Promise<R | undefined> {
+    // A question is a step of its own: a message from the step before does not stay over it.
+    this._notices.dismissTold();
     const pending = { cancelled: false };
     this._pending.add(pending);
     let loaded: Loaded;

@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatSnackBar, MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
 import { EventWriteError } from '../event-store/event-write-error';
 import { Notices, writeFailureMessage } from './notices';
 
@@ -83,5 +83,29 @@ describe('Notices', () => {
       ],
     ]);
     expect(report).toHaveBeenCalledExactlyOnceWith(full);
+  });
+
+  it('drops a message once the next step begins, and keeps an offer', async () => {
+    const snackBar = TestBed.inject(MatSnackBar);
+    const open = vi.spyOn(snackBar, 'open');
+    const notices = TestBed.inject(Notices);
+    const offer = await notices.offer('Nuova versione disponibile', 'Aggiorna');
+    notices.tell('Il file scelto è vuoto.');
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));
+    const told = open.mock.results[1].value as MatSnackBarRef<TextOnlySnackBar>;
+    const dismissed = vi.fn();
+    told.afterDismissed().subscribe(dismissed);
+    const offerDismissed = vi.fn();
+    offer.afterDismissed().subscribe(offerDismissed);
+    notices.dismissTold();
+    await vi.waitFor(() => expect(dismissed).toHaveBeenCalled());
+    // The offer had already given way to the message; it is not dismissed a second time.
+    expect(offerDismissed).toHaveBeenCalledTimes(1);
+
+    // A message asked for just before the step began does not show after it.
+    notices.tell('Ancora un messaggio');
+    notices.dismissTold();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });

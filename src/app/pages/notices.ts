@@ -42,14 +42,32 @@ export class Notices {
   private readonly _injector = inject(EnvironmentInjector);
   private readonly _errors = inject(ErrorHandler);
   private _snackBar?: Promise<MatSnackBar>;
+  /** The message `tell` showed last, while it may still show. */
+  private _told?: MatSnackBarRef<TextOnlySnackBar>;
+  /** Counts `dismissTold` calls: a message asked for before one is not shown after it. */
+  private _steps = 0;
 
   tell(message: string, durationMs = MESSAGE_MS): void {
-    void this._open((snackBar) => snackBar.open(message, undefined, { duration: durationMs }));
+    const step = this._steps;
+    void this._open((snackBar) => {
+      if (step !== this._steps) return;
+      this._told = snackBar.open(message, undefined, { duration: durationMs });
+    });
   }
 
   /** A message with an action, shown until the user takes it or it is dismissed. */
   offer(message: string, action: string): Promise<MatSnackBarRef<TextOnlySnackBar>> {
     return this._open((snackBar) => snackBar.open(message, action));
+  }
+
+  /**
+   * The user has gone on to a next step (a question opens): a message about an earlier one no
+   * longer applies and would stand over it. An offer stays, as it still asks something.
+   */
+  dismissTold(): void {
+    this._steps++;
+    this._told?.dismiss();
+    this._told = undefined;
   }
 
   private async _open<T>(show: (snackBar: MatSnackBar) => T): Promise<T> {

@@ -1,3 +1,4 @@
+import { CdkMonitorFocus } from '@angular/cdk/a11y';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
@@ -10,7 +11,7 @@ import { PageRef } from './page-ref';
  */
 @Component({
   selector: 'app-page-app-bar',
-  imports: [MatButtonModule, MatIconModule, MatToolbarModule],
+  imports: [CdkMonitorFocus, MatButtonModule, MatIconModule, MatToolbarModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <header>
@@ -21,7 +22,7 @@ import { PageRef } from './page-ref';
           </button>
         }
         <!-- Focusable, so that a page that opens can take the focus on its heading. -->
-        <h1 class="title" tabindex="-1" [class.first]="!backButton()">{{ title() }}</h1>
+        <h1 tabindex="-1" cdkMonitorElementFocus [class.first]="!backButton()">{{ title() }}</h1>
         <ng-content />
       </mat-toolbar>
     </header>
@@ -51,7 +52,7 @@ import { PageRef } from './page-ref';
         min-height: 56px;
       }
     }
-    .title {
+    h1 {
       flex: 1;
       min-width: 0;
       margin: 0 0 0 4px;
@@ -59,8 +60,13 @@ import { PageRef } from './page-ref';
       white-space: normal;
       overflow-wrap: anywhere;
     }
-    .title.first {
+    h1.first {
       margin-left: 12px;
+    }
+    // The page stack moves the focus here with the user's last way of input (see PageStack):
+    // the ring is for keyboard users, whatever the browser would guess for a focus by script.
+    h1:focus-visible:not(.cdk-keyboard-focused) {
+      outline: none;
     }
   `,
 })

@@ -22,8 +22,8 @@ export interface NavigatorHooks {
   closed?(entry: PageEntry): void;
   /** After a page closed other than by back (itself, or Escape). */
   poppedByPage?(): void;
-  /** Runs each change of the stack; lets the root animate it. */
-  change?(apply: () => void): void;
+  /** Runs each change of the stack; lets the root animate it. `closing`: the page it takes off. */
+  change?(apply: () => void, closing?: PageEntry): void;
 }
 
 let nextPageId = 0;
@@ -51,7 +51,10 @@ export class PageNavigator {
     return new Promise((resolve) => {
       const entry = this._entry(component, inputs, (result, byBack) => {
         if (!this._stack().includes(entry)) return;
-        this._change(() => this._stack.update((pages) => pages.filter((page) => page !== entry)));
+        this._change(
+          () => this._stack.update((pages) => pages.filter((page) => page !== entry)),
+          entry,
+        );
         this._hooks.closed?.(entry);
         if (!byBack) this._hooks.poppedByPage?.();
         resolve(result as R | undefined);
@@ -73,8 +76,8 @@ export class PageNavigator {
     return true;
   }
 
-  private _change(apply: () => void): void {
-    if (this._hooks.change) this._hooks.change(apply);
+  private _change(apply: () => void, closing?: PageEntry): void {
+    if (this._hooks.change) this._hooks.change(apply, closing);
     else apply();
   }
 

@@ -159,6 +159,37 @@ describe('page stack', () => {
     expect(loads).toBe(1);
   });
 
+  it('closes a page and the one under it, closed right after, in one transition', async () => {
+    // As the browser does: the change runs a moment after the transition starts.
+    const transitions: (string | undefined)[] = [];
+    TestBed.overrideProvider(VIEW_TRANSITION, {
+      useValue: (change: () => Promise<void>, rootClass?: string) => {
+        transitions.push(rootClass);
+        return new Promise<void>((done) => setTimeout(() => void change().then(done)));
+      },
+    });
+    const { fixture, key, pages } = await mount();
+    const detail = key.push('detail', page('A'));
+    await settle(fixture);
+    const form = key.push('editor', {} as never);
+    await settle(fixture);
+    const shown = () =>
+      fixture.debugElement.query((d) => d.componentInstance instanceof TestPage)
+        .componentInstance as TestPage;
+    const detailRef = shown().ref;
+    transitions.length = 0;
+    // The editor saves; the detail page closes as soon as it hears of it.
+    void form.then(() => detailRef.close(true));
+    fixture.debugElement
+      .query((d) => d.componentInstance instanceof TestForm)
+      .injector.get(PageRef)
+      .close(true);
+    expect(await detail).toBe(true);
+    await settle(fixture);
+    expect(pages()).toBe(1);
+    expect(transitions).toEqual(['page-closing']);
+  });
+
   it('keeps the pages below alive with their state', async () => {
     const { fixture, key, text } = await mount();
     const home = fixture.debugElement.query((d) => d.componentInstance instanceof TestHome)

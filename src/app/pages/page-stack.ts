@@ -12,6 +12,7 @@ import {
   input,
 } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
+import { FocusMonitor, InputModalityDetector } from '@angular/cdk/a11y';
 import { hasModifierKey } from '@angular/cdk/keycodes';
 import { BACK_BUTTON, BackOutcome } from '../device/back-button';
 import { VIEW_TRANSITION } from '../device/view-transition';
@@ -44,7 +45,7 @@ interface Covering {
   host: { '(document:keydown)': 'onKeydown($event)' },
   template: `
     @for (page of navigator.pages(); track page.id; let last = $last) {
-      <div class="page" [class.covered]="!last" [inert]="!last">
+      <div class="page" [class.covered]="!last" [inert]="!last" [attr.data-page]="page.id">
         <ng-container
           *ngComponentOutlet="page.component; inputs: page.inputs; injector: page.injector"
         />
@@ -79,6 +80,8 @@ export class PageStack implements OnInit {
   private readonly _injector = inject(Injector);
   private readonly _document = inject(DOCUMENT);
   private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly _focusMonitor = inject(FocusMonitor);
+  private readonly _modality = inject(InputModalityDetector);
 
   readonly firstPage = input.required<Type<unknown>>();
 
@@ -86,29 +89,19 @@ export class PageStack implements OnInit {
   private readonly _coverings = new Map<number, Covering>();
   /** Where the focus goes once the last change of the stack has been drawn. */
   private _focusWhenDrawn: (() => void) | undefined;
+  /**
+   * Changes asked for before the transition that is starting has applied its own. They join it:
+   * a saved edit closes the editor and, a moment later, the detail page under it, and a second
+   * transition would cut the first one short.
+   */
+  private _waitingChanges: (() => void)[] | undefined;
 
   protected readonly navigator = new PageNavigator(this._injector, {
     pushing: (entry) => this._cover(entry),
     pushed: () => this._backButton.pagePushed(),
     closed: (entry) => this._uncover(entry),
     poppedByPage: () => this._backButton.pagePopped(),
-    // The new page must be drawn before the transition takes its second snapshot.
-    change: (apply) =>
-      void this._transition(
-        () =>
-          new Promise<void>((drawn) => {
-            apply();
-            afterNextRender(
-              () => {
-                drawn();
-                const focus = this._focusWhenDrawn;
-                this._focusWhenDrawn = undefined;
-                focus?.();
-              },
-              { injector: this._injector },
-            );
-          }),
-      ),
+    change: (apply, closing) => this._change(apply, closing),
   });
 
   constructor() {
@@ -134,6 +127,45 @@ export class PageStack implements OnInit {
     return this.navigator.back() ? 'page' : 'none';
   }
 
+  private _change(apply: () => void, closing: PageEntry | undefined): void {
+    if (closing) this._fadeOut(closing);
+    if (this._waitingChanges) {
+      this._waitingChanges.push(apply);
+      return;
+    }
+    const changes = (this._waitingChanges = [apply]);
+    // The new page must be drawn before the transition takes its second snapshot.
+    void this._transition(
+      () =>
+        new Promise<void>((drawn) => {
+          this._waitingChanges = undefined;
+          for (const change of changes) change();
+          afterNextRender(
+            () => {
+              drawn();
+              const focus = this._focusWhenDrawn;
+              this._focusWhenDrawn = undefined;
+              focus?.();
+            },
+            { injector: this._injector },
+          );
+        }),
+      closing ? 'page-closing' : undefined,
+    );
+  }
+
+  /**
+   * A closing page is captured on its own (the document is not, see the global styles) and fades
+   * out over the page below, which is drawn live at once. Names are unique, as two pages may
+   * close in one transition.
+   */
+  private _fadeOut(closing: PageEntry): void {
+    const element = this._host.nativeElement.querySelector<HTMLElement>(
+      `:scope > .page[data-page="${closing.id}"]`,
+    );
+    element?.style.setProperty('view-transition-name', `closing-page-${closing.id}`);
+  }
+
   private _cover(entry: PageEntry): void {
     const active = this._document.activeElement;
     this._coverings.set(entry.id, {
@@ -155,12 +187,18 @@ export class PageStack implements OnInit {
     };
   }
 
-  /** The top page's first field, where it names one and `firstField` asks for it, or its heading. */
+  /**
+   * The top page's first field, where it names one and `firstField` asks for it, or its heading.
+   * The focus ring shows where the user last used the keyboard; after a tap, or on a page a link
+   * opened, the focus moves (for screen readers) without a ring.
+   */
   private _focusTopPage(firstField: boolean): void {
     const top = this._host.nativeElement.querySelector(':scope > .page:last-of-type');
     const target =
       (firstField ? top?.querySelector<HTMLElement>('[cdkFocusInitial]') : null) ??
       top?.querySelector<HTMLElement>('h1');
-    target?.focus({ preventScroll: true });
+    if (!target) return;
+    const keyboard = this._modality.mostRecentModality === 'keyboard';
+    this._focusMonitor.focusVia(target, keyboard ? 'keyboard' : 'program', { preventScroll: true });
   }
 }

@@ -37,10 +37,10 @@ describe('NotificationAccess', () => {
     expect(answers).toHaveLength(2);
     answers[1](true);
     await vi.waitFor(() =>
-      expect(access.state()).toEqual({ notifications: true, exactAlarms: true }),
+      expect(access.state()).toEqual({ notifications: true, exactAlarms: true, askable: false }),
     );
     answers[0](false);
     await fixture.whenStable();
-    expect(access.state()).toEqual({ notifications: true, exactAlarms: true });
+    expect(access.state()).toEqual({ notifications: true, exactAlarms: true, askable: false });
   });
 });

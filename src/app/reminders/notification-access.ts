@@ -9,6 +9,8 @@ export interface NotificationAccessState {
   readonly notifications: boolean;
   /** They may come at their exact minute (only Android can refuse it). */
   readonly exactAlarms: boolean;
+  /** The app has never asked to notify: the system's question can still show. */
+  readonly askable: boolean;
 }
 
 /**
@@ -39,6 +41,15 @@ export class NotificationAccess {
     return this._settings.openNotificationSettings();
   }
 
+  /** The system's question whether the app may notify; the state is read again after it. */
+  async askForNotifications(): Promise<void> {
+    try {
+      await this._settings.askForNotifications();
+    } finally {
+      this._read();
+    }
+  }
+
   openExactAlarmSettings(): Promise<void> {
     return this._plugin.openExactAlarmSettings();
   }
@@ -49,11 +60,14 @@ export class NotificationAccess {
     const reading = ++this._readings;
     void this._pendingTasks.run(async () => {
       try {
-        const [notifications, exactAlarms] = await Promise.all([
+        const [notifications, exactAlarms, askable] = await Promise.all([
           this._settings.areNotificationsEnabled(),
           this._plugin.exactAlarmsAllowed(),
+          this._settings.canAskForNotifications(),
         ]);
-        if (reading === this._readings) this._state.set({ notifications, exactAlarms });
+        if (reading === this._readings) {
+          this._state.set({ notifications, exactAlarms, askable });
+        }
       } catch (error) {
         this._errorHandler.handleError(error);
       }

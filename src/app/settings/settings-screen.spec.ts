@@ -242,6 +242,29 @@ describe('SettingsScreen', () => {
       expect([REFUSED, LATE].filter((line) => text().includes(line))).toEqual(lines);
     });
 
+    it.each([
+      ['allows', true, []],
+      ['refuses', false, [REFUSED]],
+    ])(
+      'never asked, offers the question; when the user %s, the card says %j',
+      async (_, answer, lines) => {
+        const ASK = 'Gli avvisi e i promemoria degli eventi arrivano come notifiche';
+        const { fixture, loader, text } = await mount('system', () => {
+          device.askable = true;
+          device.answer = answer;
+        });
+        expect(text()).toContain(ASK);
+        expect(text()).not.toContain(REFUSED);
+        await (
+          await loader.getHarness(MatButtonHarness.with({ text: 'Consenti le Notifiche' }))
+        ).click();
+        await fixture.whenStable();
+        expect(device.calls).toContain('ask for notifications');
+        expect(text()).not.toContain(ASK);
+        expect([REFUSED, LATE].filter((line) => text().includes(line))).toEqual(lines);
+      },
+    );
+
     it('reads the state again when the app returns to the foreground, until the page goes', async () => {
       const { fixture, text } = await mount('system', () => (device.notificationsEnabled = false));
       expect(text()).toContain(REFUSED);
@@ -269,7 +292,7 @@ describe('SettingsScreen', () => {
         device.notificationsEnabled = false;
       });
       const button = await loader.getHarness(
-        MatButtonHarness.with({ text: 'Attiva le notifiche' }),
+        MatButtonHarness.with({ text: 'Attiva le Notifiche' }),
       );
       await button.click();
       await fixture.whenStable();
@@ -284,7 +307,7 @@ describe('SettingsScreen', () => {
       });
       expect(text()).not.toContain('autorizzazioni del sito');
       await (
-        await loader.getHarness(MatButtonHarness.with({ text: 'Attiva le notifiche' }))
+        await loader.getHarness(MatButtonHarness.with({ text: 'Attiva le Notifiche' }))
       ).click();
       await fixture.whenStable();
       expect(text()).toContain(
@@ -296,7 +319,7 @@ describe('SettingsScreen', () => {
     it('the exact-alarm button opens the exact-alarm setting', async () => {
       const { fixture, loader } = await mount('system', () => (notifications.exactAlarms = false));
       await (
-        await loader.getHarness(MatButtonHarness.with({ text: 'Consenti promemoria esatti' }))
+        await loader.getHarness(MatButtonHarness.with({ text: 'Consenti Promemoria Esatti' }))
       ).click();
       await fixture.whenStable();
       expect(notifications.calls).toContain('open exact-alarm settings');
@@ -313,12 +336,12 @@ describe('SettingsScreen', () => {
     let told: string[];
     let failed: [WriteKind, unknown][];
 
-    const ready = (added: number, replaced: number, events = [makeEvent()]): ImportChoice => ({
-      kind: 'ready',
-      events,
-      added,
-      replaced,
-    });
+    const ready = (
+      added: number,
+      changed: number,
+      unchanged = 0,
+      events = [makeEvent()],
+    ): ImportChoice => ({ kind: 'ready', events, added, changed, unchanged });
 
     async function open() {
       backup = { exportEvents: vi.fn(), chooseImport: vi.fn(), importEvents: vi.fn() };
@@ -367,8 +390,8 @@ describe('SettingsScreen', () => {
       ]);
       expect([...root.querySelectorAll('.data-row')].map((row) => row.textContent?.trim())).toEqual(
         [
-          'downloadEsporta eventiSalva tutti gli eventi in un file',
-          'uploadImporta eventiAggiungi gli eventi di un file esportato',
+          'downloadEsporta EventiSalva tutti gli eventi in un file',
+          'uploadImporta EventiAggiungi gli eventi di un file esportato',
         ],
       );
     });
@@ -410,14 +433,14 @@ describe('SettingsScreen', () => {
     ])('an export that gives %j says %j', async (result, messages) => {
       const { tap } = await open();
       backup.exportEvents.mockResolvedValue(result);
-      await tap('Esporta eventi');
+      await tap('Esporta Eventi');
       expect(told).toEqual(messages);
     });
 
     it('says so when the export fails', async () => {
       const { tap } = await open();
       backup.exportEvents.mockRejectedValue(new Error('No space left on device'));
-      await tap('Esporta eventi');
+      await tap('Esporta Eventi');
       expect(told).toEqual(['Esportazione non riuscita: il file non è stato creato. Riprova.']);
     });
 
@@ -442,7 +465,7 @@ describe('SettingsScreen', () => {
     ])('a file refused as %j is told why, and nothing is imported', async (why, message) => {
       const { tap } = await open();
       backup.chooseImport.mockResolvedValue({ kind: 'refused', why });
-      await tap('Importa eventi');
+      await tap('Importa Eventi');
       expect(told).toEqual([message]);
       expect(backup.importEvents).not.toHaveBeenCalled();
     });
@@ -450,10 +473,10 @@ describe('SettingsScreen', () => {
     it('does nothing when no file is chosen, and tells a file without events', async () => {
       const { tap } = await open();
       backup.chooseImport.mockResolvedValue({ kind: 'none' });
-      await tap('Importa eventi');
+      await tap('Importa Eventi');
       expect(told).toEqual([]);
-      backup.chooseImport.mockResolvedValue(ready(0, 0, []));
-      await tap('Importa eventi');
+      backup.chooseImport.mockResolvedValue(ready(0, 0, 0, []));
+      await tap('Importa Eventi');
       expect(told).toEqual([`Il file scelto non contiene eventi. ${UNCHANGED}`]);
       expect(backup.importEvents).not.toHaveBeenCalled();
     });
@@ -463,7 +486,7 @@ describe('SettingsScreen', () => {
       const choice = ready(3, 0);
       backup.chooseImport.mockResolvedValue(choice);
       backup.importEvents.mockResolvedValue({ added: 3, replaced: 0 });
-      await tap('Importa eventi');
+      await tap('Importa Eventi');
       expect(questions.asked).toEqual([]);
       expect(backup.importEvents).toHaveBeenCalledExactlyOnceWith(choice);
       expect(told).toEqual(['Importazione completata: 3 eventi aggiunti, 0 sostituiti.']);
@@ -474,15 +497,39 @@ describe('SettingsScreen', () => {
       backup.chooseImport.mockResolvedValue(ready(1, 2));
       backup.importEvents.mockResolvedValue({ added: 1, replaced: 1 });
       questions.autoAnswer = false;
-      await tap('Importa eventi');
-      expect(questions.asked.map((q) => q.counts)).toEqual([{ added: 1, replaced: 2 }]);
+      await tap('Importa Eventi');
+      expect(questions.asked.map((q) => q.counts)).toEqual([
+        { added: 1, changed: 2, unchanged: 0 },
+      ]);
       expect(backup.importEvents).not.toHaveBeenCalled();
       expect(told).toEqual([]);
 
       questions.autoAnswer = true;
-      await tap('Importa eventi');
+      await tap('Importa Eventi');
       // The counts told are those of the store, which merged under its own lock.
       expect(told).toEqual(['Importazione completata: 1 evento aggiunto, 1 sostituito.']);
+    });
+
+    it('asks nothing for events the file holds as stored, and tells them apart', async () => {
+      const { tap } = await open();
+      backup.chooseImport.mockResolvedValue(ready(1, 0, 2));
+      backup.importEvents.mockResolvedValue({ added: 1, replaced: 2 });
+      await tap('Importa Eventi');
+      expect(questions.asked).toEqual([]);
+      expect(told).toEqual([
+        'Importazione completata: 1 evento aggiunto, 0 sostituiti, 2 invariati.',
+      ]);
+
+      backup.chooseImport.mockResolvedValue(ready(0, 1, 1));
+      backup.importEvents.mockResolvedValue({ added: 0, replaced: 2 });
+      questions.autoAnswer = true;
+      await tap('Importa Eventi');
+      expect(questions.asked.map((q) => q.counts)).toEqual([
+        { added: 0, changed: 1, unchanged: 1 },
+      ]);
+      expect(told.at(-1)).toBe(
+        'Importazione completata: 0 eventi aggiunti, 1 sostituito, 1 invariato.',
+      );
     });
 
     it('tells a failed import as a failed change of the list', async () => {
@@ -490,7 +537,7 @@ describe('SettingsScreen', () => {
       const failure = new Error('write failed');
       backup.chooseImport.mockResolvedValue(ready(1, 0));
       backup.importEvents.mockRejectedValue(failure);
-      await tap('Importa eventi');
+      await tap('Importa Eventi');
       expect(failed).toEqual([['import', failure]]);
     });
 
@@ -498,15 +545,15 @@ describe('SettingsScreen', () => {
       const { root, tap, settle } = await open();
       let finish!: (value: unknown) => void;
       backup.exportEvents.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-      await tap('Esporta eventi');
+      await tap('Esporta Eventi');
       const rows = [...root.querySelectorAll<HTMLButtonElement>('.data-row')];
       expect(rows.map((row) => row.disabled)).toEqual([true, true]);
-      await tap('Importa eventi');
+      await tap('Importa Eventi');
       expect(backup.chooseImport).not.toHaveBeenCalled();
       backup.chooseImport.mockResolvedValue({ kind: 'none' });
       finish({ outcome: 'dismissed', fileName: 'f.json', count: 0 });
       await settle();
-      await tap('Importa eventi');
+      await tap('Importa Eventi');
       expect(backup.chooseImport).toHaveBeenCalledOnce();
     });
   });

@@ -11,6 +11,9 @@ import { NotificationAccess } from '../reminders/notification-access';
 import { ReminderLead } from '../reminders/reminder-lead';
 import { ReminderService } from '../reminders/reminder-service';
 import { EventBackup, ImportRefusal } from '../event-store/event-backup';
+import { SetAsideList, SetAsideLists, setAsideFileName } from '../event-store/set-aside-lists';
+import { EventDateTime } from '../events/event-date-time';
+import { formatEventDate } from '../events/event-date-format';
 import { ConfirmQuestions } from '../pages/confirm-questions';
 import { counted } from '../pages/counted';
 import { LONG_MESSAGE_MS, Notices } from '../pages/notices';
@@ -90,6 +93,7 @@ export class SettingsScreen {
   private readonly _questions = inject(ConfirmQuestions);
   private readonly _notices = inject(Notices);
   private readonly _persistence = inject(STORAGE_PERSISTENCE);
+  private readonly _setAsideLists = inject(SetAsideLists);
 
   /** An export or an import is running: the other waits. */
   protected readonly busy = signal(false);
@@ -103,12 +107,43 @@ export class SettingsScreen {
   protected readonly howToAllowShown = signal(false);
   /** The browser may clear the stored events to free space (read when the page opens). */
   protected readonly mayBeCleared = signal(false);
+  /** Lists the store could not read and set aside, each offered as a file. */
+  protected readonly setAside = signal<readonly SetAsideList[]>([]);
 
   constructor() {
     this._persistence.persisted().then(
       (kept) => this.mayBeCleared.set(!kept),
       (error: unknown) => this._errorHandler.handleError(error),
     );
+    this._setAsideLists.list().then(
+      (lists) => this.setAside.set(lists),
+      (error: unknown) => this._errorHandler.handleError(error),
+    );
+  }
+
+  protected setAsideDate(list: SetAsideList): string {
+    return formatEventDate(
+      EventDateTime.fromEpochMilliseconds(list.at),
+      'd MMM yyyy, HH:mm',
+      'it-IT',
+    );
+  }
+
+  /** A set-aside list, exactly as it was stored, in a file the user keeps. */
+  protected saveSetAside(list: SetAsideList): Promise<void> {
+    return this._exclusive(async () => {
+      try {
+        if ((await this._setAsideLists.save(list)) === 'dismissed') return;
+      } catch (error) {
+        this._errorHandler.handleError(error);
+        this._notices.tell(
+          'Salvataggio non riuscito: il file non è stato creato. Riprova.',
+          LONG_MESSAGE_MS,
+        );
+        return;
+      }
+      this._notices.tell(`Elenco non leggibile salvato in ${setAsideFileName(list)}.`);
+    });
   }
 
   /**
@@ -144,6 +179,13 @@ export class SettingsScreen {
     } catch (error) {
       this._errorHandler.handleError(error);
     }
+  }
+
+  /** The browser's (or Android's) own question, asked only on the user's tap. */
+  protected askForNotifications(): void {
+    this._access
+      .askForNotifications()
+      .catch((error: unknown) => this._errorHandler.handleError(error));
   }
 
   protected allowExactAlarms(): void {
@@ -203,16 +245,19 @@ export class SettingsScreen {
         return;
       }
       if (
-        choice.replaced > 0 &&
-        !(await this._questions.importEvents(choice.added, choice.replaced))
+        choice.changed > 0 &&
+        !(await this._questions.importEvents(choice.added, choice.changed, choice.unchanged))
       ) {
         return;
       }
       try {
         const { added, replaced } = await this._backup.importEvents(choice);
+        // The store counts every stored id as replaced; the identical ones are told apart.
+        const unchanged = Math.min(choice.unchanged, replaced);
         this._notices.tell(
           `Importazione completata: ${counted(added, 'evento aggiunto', 'eventi aggiunti')}, ` +
-            `${counted(replaced, 'sostituito', 'sostituiti')}.`,
+            `${counted(replaced - unchanged, 'sostituito', 'sostituiti')}` +
+            (unchanged > 0 ? `, ${counted(unchanged, 'invariato', 'invariati')}.` : '.'),
         );
       } catch (error) {
         this._notices.writeFailed('import', error);

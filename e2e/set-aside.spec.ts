@@ -1,0 +1,49 @@
+import { Page, expect, test } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { openApp } from './support/app';
+import { openSettings, snackBar } from './support/backup';
+
+// Tuesday 10 March 2026, 10:00 in Rome.
+const NOW = new Date('2026-03-10T10:00:00+01:00');
+const UNREADABLE = '[{"id":"a","titolo":"Esame"';
+const TOLD = /^\s*L'elenco degli eventi salvato non era leggibile ed è stato messo da parte/;
+
+async function createEvent(page: Page, titolo: string) {
+  await page.getByRole('button', { name: 'Aggiungi Evento' }).click();
+  await page.getByLabel('Nome Evento').fill(titolo);
+  await page.getByRole('group', { name: 'Data e Ora' }).getByRole('button').first().click();
+  const picker = page.getByRole('dialog', { name: 'Select date' });
+  await picker.getByRole('button', { name: 'March 20, 2026' }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Salva Evento' }).click();
+  await expect(page.getByRole('button', { name: new RegExp(`^${titolo}, `) })).toBeVisible();
+}
+
+test('a list set aside is told once, and Settings saves it to a file as it was', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await openApp(page, { preferences: { saved_events: UNREADABLE } });
+  // Read as empty; nothing is set aside before a change is stored.
+  await expect(page.getByText('Nessun orlimo attivo.')).toBeVisible();
+  await expect(snackBar(page)).toHaveCount(0);
+
+  await createEvent(page, 'Cena');
+  await expect(snackBar(page)).toHaveText(TOLD);
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^Cena, / })).toBeVisible();
+  await createEvent(page, 'Pranzo');
+  await expect(snackBar(page)).toHaveCount(0);
+
+  await openSettings(page);
+  const row = page.getByRole('button', { name: /^Salva Elenco Non Leggibile/ });
+  await expect(row).toContainText('Messo da parte il 10 mar 2026, 10:00');
+  const downloading = page.waitForEvent('download');
+  await row.click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('orlimo-elenco-non-leggibile-2026-03-10-1000.txt');
+  expect(await readFile(await download.path(), 'utf8')).toBe(UNREADABLE);
+  await expect(snackBar(page)).toHaveText(
+    'Elenco non leggibile salvato in orlimo-elenco-non-leggibile-2026-03-10-1000.txt.',
+  );
+});
