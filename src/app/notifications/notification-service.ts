@@ -7,7 +7,7 @@ import { EventDateTime } from '../events/event-date-time';
 import { encodeJson } from '../events/event-json';
 import { notificationId, reminderId } from './notification-id';
 import { NOTIFICATIONS_PLUGIN } from './device-notifications';
-import { AndroidNotificationDetails } from './notifications-plugin';
+import { AndroidNotificationDetails, PendingSchedule } from './notifications-plugin';
 
 export const DELUXE_TITLE = '🎓 Esame in arrivo!';
 export const PLAIN_TITLE = '⏰ Il momento è arrivato!';
@@ -138,6 +138,16 @@ export class NotificationService {
   /** Removes the reminder of the event with this id; none there is no error. */
   async cancelReminder(id: string): Promise<void> {
     await this._plugin.cancel(reminderId(id));
+  }
+
+  /** The notifications and reminders that wait for their moment, by notification id. */
+  listPending(): Promise<PendingSchedule[]> {
+    return this._plugin.listPending();
+  }
+
+  /** Removes a pending notification by its notification id, whatever event it was for. */
+  async cancelById(id: number): Promise<void> {
+    await this._plugin.cancel(id);
   }
 }
 
