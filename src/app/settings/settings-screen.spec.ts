@@ -455,6 +455,10 @@ describe('SettingsScreen', () => {
       ],
       [{ kind: 'not-a-list' }, `Il file scelto non contiene un elenco di eventi. ${UNCHANGED}`],
       [
+        { kind: 'too-deep' },
+        `Il file scelto non si può leggere: i suoi dati sono annidati troppo in profondità per essere un'esportazione di Orlimo Pro. ${UNCHANGED}`,
+      ],
+      [
         { kind: 'not-an-event', index: 2 },
         `L'evento n. 3 del file non è leggibile: manca un dato o un dato non è valido. ${UNCHANGED}`,
       ],

@@ -60,6 +60,8 @@ function refusalMessage(why: ImportRefusal): string {
       return `Il file scelto non è un file di testo. ${UNCHANGED}`;
     case 'not-json':
       return `Il file scelto non è un'esportazione di Orlimo Pro: il suo testo non è in formato JSON. ${UNCHANGED}`;
+    case 'too-deep':
+      return `Il file scelto non si può leggere: i suoi dati sono annidati troppo in profondità per essere un'esportazione di Orlimo Pro. ${UNCHANGED}`;
     case 'not-a-list':
       return `Il file scelto non contiene un elenco di eventi. ${UNCHANGED}`;
     case 'not-an-event':
