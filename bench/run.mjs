@@ -35,7 +35,6 @@ async function storeSuite({ browser }) {
           'saveEvent (ms)',
           'saveEvent / floor',
           'saveEvent, reminder chosen (ms)',
-          'reminder pass, once (ms)',
           'saveEvent, no section (ms)',
           'section share',
         ],
@@ -47,13 +46,32 @@ async function storeSuite({ browser }) {
           ms(f.saveEventMs),
           ratio(f.saveEventMs, f.floorMs),
           ms(f.saveWithReminderMs),
-          ms(f.reminderPassMs),
           ms(f.saveAloneMs),
           ratio(f.saveEventMs, f.saveAloneMs),
         ]),
         note:
           'target: getEvents within 3× of the floor at 10,000 events; a save runs in the ' +
           'section all pages share (Web Lock, IndexedDB stamp), "no section" as on Android',
+      },
+      {
+        title: 'What follows the list: re-scheduling pass and reconciliation (once each)',
+        columns: [
+          'stored events',
+          'reconcile, notifications missing (ms)',
+          'reminder pass, "1 settimana prima" (ms)',
+          'reconcile, all in line (ms)',
+          'failed steps',
+        ],
+        rows: figures.map((f) => [
+          count(f.size),
+          ms(f.reconcileDriftedMs),
+          ms(f.reminderPassMs),
+          ms(f.reconcileMs),
+          String(f.followUpFailures),
+        ]),
+        note:
+          'target: pass and reconciliation ≤ 300 ms each at 10,000 events; through the web ' +
+          'notifications plugin, which schedules only upcoming events (the sample spans 2020–2031)',
       },
       {
         title: 'Exact JSON reader on a text not in the writer’s form (indented)',

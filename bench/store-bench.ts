@@ -32,6 +32,12 @@ export interface StoreFigures {
   saveWithReminderMs: number;
   /** Choosing "1 settimana prima": every stored event's reminder, in one pass. */
   reminderPassMs: number;
+  /** The reconciliation with every upcoming event's notification missing (all scheduled). */
+  reconcileDriftedMs: number;
+  /** The reconciliation once everything is in line (nothing to change). */
+  reconcileMs: number;
+  /** Steps of the pass and the reconciliations that failed (the storage full, say). */
+  followUpFailures: number;
   /** The same save where the app is the only page (Android): no shared section. */
   saveAloneMs: number;
   /** The exact reader on a text that is not in the writer's form (indented). */
@@ -106,7 +112,15 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
     }
     if ((await service.getEvents()).length !== size) throw new Error('a save lost events');
 
-    const reminderPassMs = await timed(() => service.changeReminderLead(7));
+    let followUpFailures = 0;
+    const counting = (action: () => Promise<void>) => () =>
+      action().catch((error: unknown) => {
+        const cause = (error as { cause?: unknown }).cause;
+        followUpFailures += cause instanceof AggregateError ? cause.errors.length : 1;
+      });
+    const reconcileDriftedMs = await timed(counting(() => service.reconcile()));
+    const reminderPassMs = await timed(counting(() => service.changeReminderLead(7)));
+    const reconcileMs = await timed(counting(() => service.reconcile()));
     const saveWithReminder: number[] = [];
     for (let run = 0; run < runs; run++) {
       const edited = new Event({ ...target, titolo: `${target.titolo} [${run}]` });
@@ -129,6 +143,9 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
       saveEventMs: median(save),
       saveWithReminderMs: median(saveWithReminder),
       reminderPassMs,
+      reconcileDriftedMs,
+      reconcileMs,
+      followUpFailures,
       saveAloneMs: median(saveAlone),
       spacedParseMs: median(spacedParse),
       sourceTextMs: sourceText.length ? median(sourceText) : undefined,
