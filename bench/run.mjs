@@ -70,8 +70,10 @@ async function storeSuite({ browser }) {
           String(f.followUpFailures),
         ]),
         note:
-          'target: pass and reconciliation ≤ 300 ms each at 10,000 events; through the web ' +
-          'notifications plugin, which schedules only upcoming events (the sample spans 2020–2031)',
+          'target: pass and reconciliation ≤ 300 ms each at 10,000 events; the pending ' +
+          'notifications kept in memory, as Android keeps them outside the page (the web ' +
+          "adapter's own storage is not counted); only upcoming events (the sample spans " +
+          '2020–2031) have notifications',
       },
       {
         title: 'Exact JSON reader on a text not in the writer’s form (indented)',

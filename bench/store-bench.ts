@@ -16,6 +16,12 @@ import {
   loadExactJsonFallback,
 } from '../src/app/events/event-json';
 import { EventService } from '../src/app/event-store/event-service';
+import { NOTIFICATIONS_PLUGIN } from '../src/app/notifications/device-notifications';
+import type {
+  NotificationsPlugin,
+  PendingSchedule,
+  ScheduledNotification,
+} from '../src/app/notifications/notifications-plugin';
 import {
   PREFERENCES_PLATFORM,
   capacitorPreferences,
@@ -112,15 +118,10 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
     }
     if ((await service.getEvents()).length !== size) throw new Error('a save lost events');
 
-    let followUpFailures = 0;
-    const counting = (action: () => Promise<void>) => () =>
-      action().catch((error: unknown) => {
-        const cause = (error as { cause?: unknown }).cause;
-        followUpFailures += cause instanceof AggregateError ? cause.errors.length : 1;
-      });
-    const reconcileDriftedMs = await timed(counting(() => service.reconcile()));
-    const reminderPassMs = await timed(counting(() => service.changeReminderLead(7)));
-    const reconcileMs = await timed(counting(() => service.reconcile()));
+    const followUps = await measureFollowUps(text);
+    // "1 settimana prima", as another page would store it: every change reads it from storage.
+    localStorage.setItem('CapacitorStorage.orlimo.reminder_lead', 'i3');
+    localStorage.setItem('CapacitorStorage.orlimo.reminder_lead_applied', 'i3');
     const saveWithReminder: number[] = [];
     for (let run = 0; run < runs; run++) {
       const edited = new Event({ ...target, titolo: `${target.titolo} [${run}]` });
@@ -142,10 +143,7 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
       getEventsMs: median(get),
       saveEventMs: median(save),
       saveWithReminderMs: median(saveWithReminder),
-      reminderPassMs,
-      reconcileDriftedMs,
-      reconcileMs,
-      followUpFailures,
+      ...followUps,
       saveAloneMs: median(saveAlone),
       spacedParseMs: median(spacedParse),
       sourceTextMs: sourceText.length ? median(sourceText) : undefined,
@@ -155,6 +153,61 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
     app.destroy();
     alone.destroy();
     localStorage.clear();
+  }
+}
+
+/**
+ * The device's pending notifications in memory, as Android's plugin keeps them outside the
+ * page: what the pass and the reconciliation cost themselves, apart from the web adapter's own
+ * storage of its entries.
+ */
+class MemoryNotifications implements NotificationsPlugin {
+  private readonly _pending = new Map<number, number>();
+  getNotificationAppLaunchDetails = async () => null;
+  initialize = async () => true;
+  exactAlarmsAllowed = async () => true;
+  openExactAlarmSettings = async () => undefined;
+  async zonedSchedule(notification: ScheduledNotification): Promise<void> {
+    this._pending.set(notification.id, notification.moment.epochMilliseconds);
+  }
+  async cancel(id: number): Promise<void> {
+    this._pending.delete(id);
+  }
+  async listPending(): Promise<PendingSchedule[]> {
+    return [...this._pending].map(([id, at]) => ({ id, at }));
+  }
+}
+
+/**
+ * The re-scheduling pass and the reconciliation over the list `text`, once each: first with
+ * every notification missing, then a choice of "1 settimana prima", then with all in line.
+ */
+async function measureFollowUps(
+  text: string,
+): Promise<
+  Pick<StoreFigures, 'reminderPassMs' | 'reconcileDriftedMs' | 'reconcileMs' | 'followUpFailures'>
+> {
+  localStorage.setItem(STORAGE_KEY, 's' + text);
+  const app = await createApplication({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: NOTIFICATIONS_PLUGIN, useValue: new MemoryNotifications() },
+    ],
+  });
+  try {
+    const service = app.injector.get(EventService);
+    let followUpFailures = 0;
+    const counting = (action: () => Promise<void>) => () =>
+      action().catch((error: unknown) => {
+        const cause = (error as { cause?: unknown }).cause;
+        followUpFailures += cause instanceof AggregateError ? cause.errors.length : 1;
+      });
+    const reconcileDriftedMs = await timed(counting(() => service.reconcile()));
+    const reminderPassMs = await timed(counting(() => service.changeReminderLead(7)));
+    const reconcileMs = await timed(counting(() => service.reconcile()));
+    return { reconcileDriftedMs, reminderPassMs, reconcileMs, followUpFailures };
+  } finally {
+    app.destroy();
   }
 }
 

@@ -124,9 +124,11 @@ export class ListFollowUps {
     for (const event of list.events) {
       const slot = reminderId(event.id);
       if (event.data.epochMilliseconds < now || taken.has(slot)) continue;
-      const at = reminderMoment(event.data, lead).epochMilliseconds;
-      if (at < now) continue;
-      add(slot, at, () => notifications.scheduleReminder(event, lead));
+      const moment = reminderMoment(event.data, lead);
+      if (moment.epochMilliseconds < now) continue;
+      add(slot, moment.epochMilliseconds, () =>
+        notifications.scheduleReminder(event, lead, moment),
+      );
     }
     return wanted;
   }

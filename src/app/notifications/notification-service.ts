@@ -115,14 +115,15 @@ export class NotificationService {
   /**
    * Schedules the event's reminder `days` days (1 or more) ahead of its moment, on the event's
    * channel and with the same payload, so that a tap opens the event; nothing when that moment
-   * is already past.
+   * is already past. `at` is that moment (`reminderMoment`), where the caller has it already:
+   * a pass over thousands of events need not work it out twice.
    */
-  async scheduleReminder(event: Event, days: number): Promise<void> {
+  async scheduleReminder(event: Event, days: number, at?: Temporal.Instant): Promise<void> {
     if (!Number.isInteger(days) || days < 1) throw new RangeError(`not a lead in days: ${days}`);
     // A past event's reminder is past too; checked first, as the earliest dates have no days
     // before them to count back.
     if (event.data.epochMilliseconds < this._clock.now()) return;
-    const at = reminderMoment(event.data, days);
+    at ??= reminderMoment(event.data, days);
     if (at.epochMilliseconds < this._clock.now()) return;
     await this._plugin.zonedSchedule({
       id: reminderId(event.id),
