@@ -37,7 +37,8 @@ export function asideKeyAt(now: number): string {
 /**
  * Writes `events` as the list into `draft`. A stored value that cannot be read would be lost
  * under it, so it first goes, exactly as stored, to a key of its own that no later write
- * reuses: both in the same atomic step.
+ * reuses: both in the same atomic step (where a platform stores the values one by one, the
+ * copy goes first).
  */
 export function writeList(
   draft: PreferenceDraft,
