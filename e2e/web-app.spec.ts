@@ -98,9 +98,9 @@ test('a notification outlives its tab: its link opens the event in a new one', a
   context,
 }) => {
   await context.grantPermissions(['notifications']);
-  // Left pending by an earlier run, a few seconds ahead, in the slot the stored event asks for
-  // (the app cancels any other): the exam's own notification, at its moment.
-  const at = Math.ceil((Date.now() + 4_000) / 1000) * 1000;
+  // Left pending by an earlier run, far enough ahead for the worker to be ready first, in the
+  // slot the stored event asks for (the app cancels any other): the exam's own notification.
+  const at = Math.ceil((Date.now() + 8_000) / 1000) * 1000;
   const exam = storedEvent({
     id: '3f2c1a9e-7b4d-4e8a-9c51-0d6b2e8f4a17',
     titolo: 'Esame di Fisica',
@@ -124,7 +124,7 @@ test('a notification outlives its tab: its link opens the event in a new one', a
         url: (n.data as { url: string }).url,
       })),
     );
-  await expect.poll(() => workerNotifications(page), { timeout: 15_000 }).toHaveLength(1);
+  await expect.poll(() => workerNotifications(page), { timeout: 20_000 }).toHaveLength(1);
   await page.close();
 
   const again = await context.newPage();
