@@ -36,7 +36,6 @@ async function storeSuite({ browser }) {
           'saveEvent (ms)',
           'saveEvent / floor',
           'saveEvent, reminder chosen (ms)',
-          'reminder pass, once (ms)',
           'saveEvent, no section (ms)',
           'section share',
         ],
@@ -49,7 +48,6 @@ async function storeSuite({ browser }) {
           ms(f.saveEventMs),
           ratio(f.saveEventMs, f.saveFloorMs),
           ms(f.saveWithReminderMs),
-          ms(f.reminderPassMs),
           ms(f.saveAloneMs),
           ratio(f.saveEventMs, f.saveAloneMs),
         ]),
@@ -57,6 +55,28 @@ async function storeSuite({ browser }) {
           'targets at 10,000 events: getEvents ≤ 2× its floor, saveEvent ≤ 1.5× its floor; a ' +
           'save runs under the Web Lock all pages share, "no section" on Capacitor Preferences ' +
           '(localStorage here) as on Android',
+      },
+      {
+        title: 'What follows the list: re-scheduling pass and reconciliation (once each)',
+        columns: [
+          'stored events',
+          'reconcile, notifications missing (ms)',
+          'reminder pass, "1 settimana prima" (ms)',
+          'reconcile, all in line (ms)',
+          'failed steps',
+        ],
+        rows: figures.map((f) => [
+          count(f.size),
+          ms(f.reconcileDriftedMs),
+          ms(f.reminderPassMs),
+          ms(f.reconcileMs),
+          String(f.followUpFailures),
+        ]),
+        note:
+          'target: pass and reconciliation ≤ 300 ms each at 10,000 events; the pending ' +
+          'notifications kept in memory, as Android keeps them outside the page (the web ' +
+          "adapter's own storage is not counted); only upcoming events (the sample spans " +
+          '2020–2031) have notifications',
       },
       {
         title: 'Exact JSON reader on a text not in the writer’s form (indented)',

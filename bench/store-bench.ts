@@ -17,6 +17,12 @@ import {
   loadExactJsonFallback,
 } from '../src/app/events/event-json';
 import { EventService } from '../src/app/event-store/event-service';
+import { NOTIFICATIONS_PLUGIN } from '../src/app/notifications/device-notifications';
+import type {
+  NotificationsPlugin,
+  PendingSchedule,
+  ScheduledNotification,
+} from '../src/app/notifications/notifications-plugin';
 import {
   PREFERENCES_PLATFORM,
   capacitorPreferences,
@@ -39,6 +45,12 @@ export interface StoreFigures {
   saveWithReminderMs: number;
   /** Choosing "1 settimana prima": every stored event's reminder, in one pass. */
   reminderPassMs: number;
+  /** The reconciliation with every upcoming event's notification missing (all scheduled). */
+  reconcileDriftedMs: number;
+  /** The reconciliation once everything is in line (nothing to change). */
+  reconcileMs: number;
+  /** Steps of the pass and the reconciliations that failed (the storage full, say). */
+  followUpFailures: number;
   /** The same save where the app is the only page (Android): no shared section. */
   saveAloneMs: number;
   /** The exact reader on a text that is not in the writer's form (indented). */
@@ -123,7 +135,10 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
     }
     if ((await service.getEvents()).length !== size) throw new Error('a save lost events');
 
-    const reminderPassMs = await timed(() => service.changeReminderLead(7));
+    const followUps = await measureFollowUps(text);
+    // "1 settimana prima", as another page would store it: every change reads it from storage.
+    localStorage.setItem('CapacitorStorage.orlimo.reminder_lead', 'i3');
+    localStorage.setItem('CapacitorStorage.orlimo.reminder_lead_applied', 'i3');
     const saveWithReminder: number[] = [];
     for (let run = 0; run < runs; run++) {
       const edited = new Event({ ...target, titolo: `${target.titolo} [${run}]` });
@@ -146,7 +161,7 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
       getEventsMs: median(get),
       saveEventMs: median(save),
       saveWithReminderMs: median(saveWithReminder),
-      reminderPassMs,
+      ...followUps,
       saveAloneMs: median(saveAlone),
       spacedParseMs: median(spacedParse),
       sourceTextMs: sourceText.length ? median(sourceText) : undefined,
@@ -157,6 +172,61 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
     alone.destroy();
     floorDb.close();
     localStorage.clear();
+  }
+}
+
+/**
+ * The device's pending notifications in memory, as Android's plugin keeps them outside the
+ * page: what the pass and the reconciliation cost themselves, apart from the web adapter's own
+ * storage of its entries.
+ */
+class MemoryNotifications implements NotificationsPlugin {
+  private readonly _pending = new Map<number, number>();
+  getNotificationAppLaunchDetails = async () => null;
+  initialize = async () => true;
+  exactAlarmsAllowed = async () => true;
+  openExactAlarmSettings = async () => undefined;
+  async zonedSchedule(notification: ScheduledNotification): Promise<void> {
+    this._pending.set(notification.id, notification.moment.epochMilliseconds);
+  }
+  async cancel(id: number): Promise<void> {
+    this._pending.delete(id);
+  }
+  async listPending(): Promise<PendingSchedule[]> {
+    return [...this._pending].map(([id, at]) => ({ id, at }));
+  }
+}
+
+/**
+ * The re-scheduling pass and the reconciliation over the list `text`, once each: first with
+ * every notification missing, then a choice of "1 settimana prima", then with all in line.
+ */
+async function measureFollowUps(
+  text: string,
+): Promise<
+  Pick<StoreFigures, 'reminderPassMs' | 'reconcileDriftedMs' | 'reconcileMs' | 'followUpFailures'>
+> {
+  localStorage.setItem(STORAGE_KEY, 's' + text);
+  const app = await createApplication({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: NOTIFICATIONS_PLUGIN, useValue: new MemoryNotifications() },
+    ],
+  });
+  try {
+    const service = app.injector.get(EventService);
+    let followUpFailures = 0;
+    const counting = (action: () => Promise<void>) => () =>
+      action().catch((error: unknown) => {
+        const cause = (error as { cause?: unknown }).cause;
+        followUpFailures += cause instanceof AggregateError ? cause.errors.length : 1;
+      });
+    const reconcileDriftedMs = await timed(counting(() => service.reconcile()));
+    const reminderPassMs = await timed(counting(() => service.changeReminderLead(7)));
+    const reconcileMs = await timed(counting(() => service.reconcile()));
+    return { reconcileDriftedMs, reminderPassMs, reconcileMs, followUpFailures };
+  } finally {
+    app.destroy();
   }
 }
 

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { openApp, screenshotPath, storedPreference } from './support/app';
+import { openApp, reconciled, screenshotPath, storedPreference } from './support/app';
 import { StoredEvent, eventList, storedEvent } from './support/events';
 import {
   allowRefusedPendingWrites,
@@ -31,6 +31,19 @@ const via = storedEvent({
 async function open(page: Page, events: StoredEvent[] = [resta, via]) {
   await page.clock.setFixedTime(NOW);
   await openApp(page, { preferences: { saved_events: eventList(events) } });
+  // Before the storage is filled: once idle the app brings the widget and the notifications
+  // in line; the browser, asked at that first schedule, refuses notifications unless stubbed,
+  // and the pending ones go again.
+  await reconciled(page);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          Notification.permission === 'granted' ||
+          !Object.keys(localStorage).some((key) => key.startsWith('OrlimoNotifications.pending.')),
+      ),
+    )
+    .toBe(true);
 }
 
 /** The editor for a new event, filled in but not saved. */

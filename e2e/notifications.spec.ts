@@ -1,6 +1,7 @@
 import { ConsoleMessage, Page, expect, test } from '@playwright/test';
 import { openApp, screenshotPath, storedPreference } from './support/app';
 import { StoredEvent, eventList, storedEvent } from './support/events';
+import { PREFERENCE_KEY } from './support/storage';
 import {
   clickNotification,
   earlierNotificationKeys,
@@ -216,9 +217,14 @@ test('with notifications refused the save still succeeds and nothing is shown', 
   await expect(rows(page, 'Attivi')).toHaveCount(1);
 });
 
+/** The exam's reminder id, the hash pinned by the unit tests. */
+const EXAM_REMINDER = -1016695408;
+
 /**
  * Opens the app with `events` stored and a notification carrying `payload` left pending by an
  * earlier run (`seed`: of this version, or of the previous), a minute ahead, and lets it show.
+ * The app keeps only what the list asks for, so it is the exam's reminder ("1 giorno prima"
+ * chosen), with the exam stored for tomorrow at 10:01.
  */
 async function showPending(
   page: Page,
@@ -228,13 +234,19 @@ async function showPending(
 ) {
   await stubNotifications(page);
   await seed(page, {
-    id: 7,
-    title: '⏰ Il momento è arrivato!',
-    body: 'Il tuo evento "?" scade oggi.',
+    id: EXAM_REMINDER,
+    title: '🔔 Promemoria',
+    body: 'Il tuo evento "?" è domani.',
     payload,
     at: NOW.getTime() + 60_000,
   });
-  await open(page, events);
+  const tomorrow = events.map((e) =>
+    e.id === exam.id ? { ...e, data: '2026-03-11T10:01:00.000' } : e,
+  );
+  await page.clock.install({ time: NOW });
+  await openApp(page, {
+    preferences: { saved_events: eventList(tomorrow), reminder_lead: 1, reminder_lead_applied: 1 },
+  });
   await page.clock.fastForward('00:01:30');
   await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
 }
@@ -299,7 +311,9 @@ test.describe('launched by a notification', () => {
   });
 
   test('of an event deleted since: says so, and concluding stores nothing', async ({ page }) => {
-    const link = await showAndTakeLink(page, JSON.stringify(exam), []);
+    const link = await showAndTakeLink(page, JSON.stringify(exam), [exam]);
+    // Deleted after its notification showed (in another tab, say).
+    await page.evaluate((key) => localStorage.setItem(key, 's[]'), PREFERENCE_KEY('saved_events'));
     await page.goto(link);
     await expect(detailHeading(page, 'Esame di Analisi')).toBeVisible();
     await expect(page.getByRole('status')).toContainText(

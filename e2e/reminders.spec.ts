@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './support/a11y';
-import { openApp, screenshotPath, storedPreference } from './support/app';
+import { openApp, reconciled, screenshotPath, storedPreference } from './support/app';
 import { StoredEvent, eventList, storedEvent } from './support/events';
 import {
   clickNotification,
@@ -32,6 +32,8 @@ function reminderSelect(page: Page) {
 async function open(page: Page, events: StoredEvent[] = [exam]) {
   await page.clock.install({ time: NOW });
   await openApp(page, { preferences: { saved_events: eventList(events) } });
+  // Once idle the app schedules each stored event's notification, missing until then.
+  await reconciled(page);
 }
 
 async function openSettings(page: Page) {
@@ -71,7 +73,9 @@ test('with "1 giorno prima" the reminder shows a day before and the event at its
   await openSettings(page);
   await chooseLead(page, '1 giorno prima');
   // The choice re-schedules the stored events in the background.
-  await expect.poll(() => pendingNotifications(page)).toEqual([EXAM_REMINDER]);
+  await expect
+    .poll(async () => (await pendingNotifications(page)).sort())
+    .toEqual([EXAM_NOTIFICATION, EXAM_REMINDER].sort());
   expect(await storedPreference(page, 'reminder_lead')).toBe('1');
   await backHome(page);
   await resave(page, 'Esame di Analisi');
@@ -119,7 +123,9 @@ test('a tap on the reminder opens the event', async ({ page }) => {
   await open(page, [{ ...exam, data: '2026-03-13T12:00:00.000' }]);
   await openSettings(page);
   await chooseLead(page, '3 giorni prima');
-  await expect.poll(() => pendingNotifications(page)).toEqual([EXAM_REMINDER]);
+  await expect
+    .poll(async () => (await pendingNotifications(page)).sort())
+    .toEqual([EXAM_NOTIFICATION, EXAM_REMINDER].sort());
   await backHome(page);
   await page.clock.fastForward('02:00:30');
   await expect
@@ -136,18 +142,21 @@ test('"Nessuno" schedules nothing beside the event, also after a choice taken ba
   const trip = storedEvent({ titolo: 'Volo', data: '2026-03-20T08:00:00.000' });
   await open(page, [exam, trip]);
   await resave(page, 'Esame di Analisi');
-  expect(await pendingNotifications(page)).toEqual([EXAM_NOTIFICATION]);
+  // The two events' own notifications, nothing else.
+  const own = await pendingNotifications(page);
+  expect(own).toHaveLength(2);
+  expect(own).toContain(EXAM_NOTIFICATION);
 
   await openSettings(page);
   await expect(reminderSelect(page)).toHaveText('Nessuno');
   // A week before the trip is still ahead; a week before the exam is not.
   await chooseLead(page, '1 settimana prima');
-  await expect.poll(async () => (await pendingNotifications(page)).length).toBe(2);
+  await expect.poll(async () => (await pendingNotifications(page)).length).toBe(3);
   await chooseLead(page, 'Nessuno');
-  await expect.poll(() => pendingNotifications(page)).toEqual([EXAM_NOTIFICATION]);
+  await expect.poll(async () => (await pendingNotifications(page)).sort()).toEqual(own.sort());
   await backHome(page);
   await resave(page, 'Volo');
-  expect((await pendingNotifications(page)).length).toBe(2);
+  expect((await pendingNotifications(page)).sort()).toEqual(own.sort());
 
   await page.clock.fastForward(10 * 24 * 3_600_000);
   await expect

@@ -85,6 +85,22 @@ test.describe('two tabs of one profile', () => {
     await b.getByRole('option', { name: 'Scuro' }).click();
     await expect.poll(async () => isDark(await backgroundOf(a))).toBe(true);
   });
+
+  test('a reminder choice made in one holds for a save in the other, and shows there', async ({
+    page,
+  }) => {
+    const { a, b } = await openTwoTabs(page);
+    await a.getByRole('button', { name: 'Impostazioni' }).click();
+    await b.getByRole('button', { name: 'Impostazioni' }).click();
+    await b.getByRole('combobox', { name: 'Promemoria' }).click();
+    await b.getByRole('option', { name: '1 giorno prima' }).click();
+    await expect(a.getByRole('combobox', { name: 'Promemoria' })).toHaveText('1 giorno prima');
+    await a.getByRole('button', { name: 'Indietro' }).click();
+    await createEvent(a, 'Esame', march(20));
+    const [esame] = (await storedEvents(a))!;
+    // The event's own notification and its reminder, both carrying the event.
+    expect(await pendingEventIds(a)).toEqual([esame.id, esame.id]);
+  });
 });
 
 /** One user's actions, spread at random over two tabs, sometimes in both at once. */

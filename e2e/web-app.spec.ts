@@ -76,18 +76,42 @@ test("the browser's bar follows the theme mode", async ({ page }) => {
   await expect.poll(bars).toEqual(['#211e26', '#211e26']);
 });
 
+/** The exam's notification id, the hash pinned by the unit tests. */
+const EXAM_NOTIFICATION = -1238840755;
+
+/** An instant as the stored form's local date-time in Rome, e.g. "2026-03-10T10:00:05.000". */
+function romeDateTime(ms: number): string {
+  const parts = new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'Europe/Rome',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).format(ms);
+  return parts.replace(' ', 'T') + '.000';
+}
+
 test('a notification outlives its tab: its link opens the event in a new one', async ({
   page,
   context,
 }) => {
   await context.grantPermissions(['notifications']);
-  const exam = storedEvent({ titolo: 'Esame di Fisica', data: '2099-06-20T09:00:00.000' });
+  // Left pending by an earlier run, far enough ahead for the worker to be ready first, in the
+  // slot the stored event asks for (the app cancels any other): the exam's own notification.
+  const at = Math.ceil((Date.now() + 8_000) / 1000) * 1000;
+  const exam = storedEvent({
+    id: '3f2c1a9e-7b4d-4e8a-9c51-0d6b2e8f4a17',
+    titolo: 'Esame di Fisica',
+    data: romeDateTime(at),
+  });
   await seedPendingNotification(page, {
-    id: 7,
+    id: EXAM_NOTIFICATION,
     title: '🎓 Esame in arrivo!',
     body: 'Il tuo evento "Esame di Fisica" scade oggi.',
     payload: JSON.stringify(exam),
-    at: Date.now() + 4_000,
+    at,
   });
   await openApp(page, { preferences: { saved_events: eventList([exam]) } });
   await serviceWorkerReady(page);
@@ -100,13 +124,13 @@ test('a notification outlives its tab: its link opens the event in a new one', a
         url: (n.data as { url: string }).url,
       })),
     );
-  await expect.poll(() => workerNotifications(page), { timeout: 15_000 }).toHaveLength(1);
+  await expect.poll(() => workerNotifications(page), { timeout: 20_000 }).toHaveLength(1);
   await page.close();
 
   const again = await context.newPage();
   await again.goto('/icons/icon-192.png');
   const [shown] = await workerNotifications(again);
-  expect(shown).toMatchObject({ title: '🎓 Esame in arrivo!', tag: 'orlimo-7' });
+  expect(shown).toMatchObject({ title: '🎓 Esame in arrivo!', tag: `orlimo-${EXAM_NOTIFICATION}` });
   // What the worker opens for a click when no page of the app is open.
   await again.goto(shown.url);
   await expect(again.getByRole('heading', { level: 1, name: 'Esame di Fisica' })).toBeVisible();

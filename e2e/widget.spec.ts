@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { openApp, storedPreference } from './support/app';
+import { openApp, reconciled, storedPreference } from './support/app';
 import { eventList, storedEvent } from './support/events';
 import { pendingNotifications, stubNotifications } from './support/notifications';
 import {
@@ -26,6 +26,7 @@ async function open(page: Page) {
   await page.clock.setFixedTime(NOW);
   await recordWidgetUpdates(page);
   await openApp(page, { preferences: { saved_events: eventList([dinner, flight]) } });
+  await reconciled(page);
 }
 
 /** Deletes an event from the home list after confirming. */
@@ -38,11 +39,20 @@ async function deleteFromHome(page: Page, title: string) {
   await expect(page.getByRole('button', { name: new RegExp(`^${title}, `) })).toHaveCount(0);
 }
 
-test('start-up names the app group and leaves the widget as it was', async ({ page }) => {
+const flightValues = {
+  widget_title: 'Volo per Parigi',
+  widget_days: '16',
+  widget_color: '#0f009688',
+  widget_is_deluxe: true,
+};
+
+test('start-up names the app group; once idle the widget is brought in line with the list', async ({
+  page,
+}) => {
   await open(page);
   expect(await widgetAppGroup(page)).toBe('group.com.quenzaro.orlimopro');
-  expect(await widgetValues(page)).toEqual({});
-  expect(await widgetUpdates(page)).toEqual([]);
+  expect(await widgetValues(page)).toEqual(flightValues);
+  expect(await widgetUpdates(page)).toEqual([{ names: NAMES, values: flightValues }]);
 });
 
 test('every save and delete hands the widget the nearest event', async ({ page }) => {
@@ -67,12 +77,6 @@ test('every save and delete hands the widget the nearest event', async ({ page }
 
   // Without it the flight is nearest: its colour has alpha 0x0f, padded to eight digits.
   await deleteFromHome(page, 'Esame di Analisi');
-  const flightValues = {
-    widget_title: 'Volo per Parigi',
-    widget_days: '16',
-    widget_color: '#0f009688',
-    widget_is_deluxe: true,
-  };
   expect(await widgetValues(page)).toEqual(flightValues);
 
   // Only the past dinner is left: the latest past event, days without sign.
@@ -86,8 +90,10 @@ test('every save and delete hands the widget the nearest event', async ({ page }
   expect(await widgetValues(page)).toEqual(dinnerValues);
   expect(JSON.parse((await storedPreference(page, 'saved_events'))!)).toEqual([dinner]);
 
-  // Each change asked for one redraw, by name, with the values already stored.
+  // The reconciliation and each change asked for one redraw, by name, with the values already
+  // stored.
   expect(await widgetUpdates(page)).toEqual([
+    { names: NAMES, values: flightValues },
     { names: NAMES, values: exam },
     { names: NAMES, values: flightValues },
     { names: NAMES, values: dinnerValues },
@@ -127,7 +133,8 @@ test.describe('values of its own the widget bridge cannot read', () => {
       await page.getByRole('button', { name: 'Salva Evento' }).click();
       await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
     }
-    expect(await pendingNotifications(page)).toHaveLength(2);
+    // The two saved, and the flight's, scheduled by the reconciliation.
+    expect(await pendingNotifications(page)).toHaveLength(3);
     expect(await widgetValues(page)).toEqual({
       widget_title: 'Esame di Analisi',
       widget_days: '6',

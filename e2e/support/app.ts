@@ -54,6 +54,23 @@ export async function openApp(page: Page, seed: Seed = {}) {
   await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
 }
 
+/**
+ * Waits until the app, once idle after start-up, has brought what follows the list back in
+ * line with it — its reconciliation refreshes the widget first — and no change of the list is
+ * running any more. For a stored list that can be read.
+ */
+export async function reconciled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        if (localStorage.getItem('orlimo-widget.widget_title') === null) return false;
+        const state = (await navigator.locks?.query()) ?? {};
+        return (state.held ?? []).length === 0 && (state.pending ?? []).length === 0;
+      }),
+    )
+    .toBe(true);
+}
+
 /** A stored preference as the app wrote it (without the store's kind tag), or null. */
 export async function storedPreference(page: Page, key: string): Promise<string | null> {
   const raw = await storedRaw(page, key);

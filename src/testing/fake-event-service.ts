@@ -8,7 +8,7 @@ import { EventService } from '../app/event-store/event-service';
  */
 export class FakeEventService implements Pick<
   EventService,
-  'getEvents' | 'saveEvent' | 'deleteEvent'
+  'getEvents' | 'saveEvent' | 'replaceEvent' | 'updateEvent' | 'deleteEvent'
 > {
   events: Event[] = [];
   loads = 0;
@@ -34,6 +34,15 @@ export class FakeEventService implements Pick<
     if (!this.events.some((e) => e.id === event.id)) return false;
     await this.saveEvent(event);
     return true;
+  }
+
+  /** Changes the stored record of `id`, as the store does; null when none is stored. */
+  async updateEvent(id: string, change: (stored: Event) => Event): Promise<Event | null> {
+    const stored = this.events.filter((e) => e.id === id).pop();
+    if (!stored) return null;
+    const updated = change(stored);
+    await this.saveEvent(updated);
+    return updated;
   }
 
   async deleteEvent(id: string): Promise<void> {

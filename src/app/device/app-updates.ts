@@ -6,8 +6,11 @@ import { APP_SERVICE_WORKER } from './service-worker';
 export interface AppUpdates {
   /** `onReady` runs once a new version has been downloaded and can be switched to. */
   onVersionReady(onReady: () => void): void;
-  /** Switches to the new version: the page loads again with its files. */
-  activateAndReload(): Promise<void>;
+  /**
+   * Switches to the new version; then the page loads again with its files, unless
+   * `stillWanted`, asked once the switch is done (it takes a moment), says no.
+   */
+  activateAndReload(stillWanted: () => boolean): Promise<void>;
 }
 
 export const APP_UPDATES = new InjectionToken<AppUpdates>('APP_UPDATES', {
@@ -23,9 +26,9 @@ export const APP_UPDATES = new InjectionToken<AppUpdates>('APP_UPDATES', {
             .subscribe(onReady),
         );
       },
-      activateAndReload: async () => {
+      activateAndReload: async (stillWanted) => {
         await (await worker.client)?.updates.activateUpdate();
-        location.reload();
+        if (stillWanted()) location.reload();
       },
     };
   },

@@ -227,7 +227,7 @@ describe('EventDetailScreen', () => {
   describe('completing', () => {
     it('stores the same event dated a minute before the tap, then closes with true', async () => {
       const event = makeEvent({ isDeluxe: true, descrizione: 'x' });
-      await open(event, MOMENT.epochMilliseconds - 5 * HOUR);
+      await open(event, MOMENT.epochMilliseconds - 5 * HOUR, [event]);
       clock.advance(20 * MINUTE); // the tap comes later than the last refresh
       await tap('Segna come Concluso');
       expect(store.saved).toHaveLength(1);
@@ -236,6 +236,17 @@ describe('EventDetailScreen', () => {
       expect(saved.data.epochMilliseconds).toBe(clock.now() - MINUTE);
       expect(saved.data.isUtc).toBe(false);
       expect(pageRef.closes).toEqual([true]);
+    });
+
+    it('changes only the date of the event as stored, keeping an edit made elsewhere', async () => {
+      const shown = makeEvent({ titolo: 'Prima', descrizione: 'vecchia' });
+      const edited = shown.with({ titolo: 'Dopo', descrizione: 'nuova', isDeluxe: true });
+      await open(shown, MOMENT.epochMilliseconds - HOUR, [edited]);
+      await tap('Segna come Concluso');
+      expect(store.events).toHaveLength(1);
+      const saved = store.events[0];
+      expect({ ...saved.toJson(), data: null }).toEqual({ ...edited.toJson(), data: null });
+      expect(saved.data.epochMilliseconds).toBe(clock.now() - MINUTE);
     });
 
     it('starts nothing on a second tap while the save runs', async () => {

@@ -134,17 +134,16 @@ export class EventDetailScreen implements OnInit {
   }
 
   private async _completeEvent(): Promise<void> {
-    const event = this.event();
+    const data = EventDateTime.fromEpochMilliseconds(this._clock.now() - COMPLETED_AGO_MS);
     await this._write('complete', async () => {
-      // Only over the stored event: the page may show an event from a notification, or one
-      // deleted meanwhile, and concluding it must not bring it (back) into the list.
-      const stored = await this._eventService.replaceEvent(
-        event.with({
-          data: EventDateTime.fromEpochMilliseconds(this._clock.now() - COMPLETED_AGO_MS),
-        }),
+      // Only the date of the event as stored now: another page may have changed the rest since
+      // this page showed it. An event no longer stored (deleted meanwhile, or one from a
+      // notification) is not brought (back) into the list.
+      const stored = await this._eventService.updateEvent(this.event().id, (current) =>
+        current.with({ data }),
       );
       if (!stored) this.gone.set(true);
-      return stored;
+      return stored !== null;
     });
   }
 

@@ -70,6 +70,7 @@ describe('AddEventScreen', () => {
 
   async function mount(eventToEdit?: Event) {
     service = new FakeEventService();
+    if (eventToEdit) service.events = [eventToEdit];
     pickers = new FakePickers();
     pageRef = new FakePageRef();
     ids = ['11111111-1111-4111-8111-111111111111', '22222222-2222-4222-8222-222222222222'];
@@ -343,6 +344,32 @@ describe('AddEventScreen', () => {
       await tap('Salva');
       expect(service.saved[0].data.toString()).toBe('2025-04-01T09:05:00.000');
       expect(service.saved[0].id).toBe('6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b');
+    });
+  });
+
+  describe('an edit of an event deleted meanwhile in another page', () => {
+    const status = () => host().querySelector('.deleted-meanwhile')?.textContent?.trim() ?? '';
+
+    it('stores nothing at the tap, says so, and stores it again only on "Salva di Nuovo"', async () => {
+      await mount(storedEvent());
+      service.events = []; // deleted in another tab
+      await type(titleInput(), 'Esame di Stato');
+      expect(status()).toBe('');
+      await tap('Salva Evento');
+      await settle();
+      expect(service.events).toEqual([]);
+      expect(pageRef.closes).toEqual([]);
+      expect(status()).toContain('Questo evento è stato eliminato nel frattempo');
+      // Saving as before still stores nothing: only the explicit choice does.
+      await tap('Salva');
+      await settle();
+      expect(service.events).toEqual([]);
+      await tap('Salva di Nuovo');
+      await settle();
+      expect(service.events.map((e) => [e.id, e.titolo])).toEqual([
+        [storedEvent().id, 'Esame di Stato'],
+      ]);
+      expect(pageRef.closes).toEqual([true]);
     });
   });
 

@@ -107,6 +107,11 @@ export class AddEventScreen implements OnInit {
   };
   private _saving = false;
   /**
+   * Set when an edit was saved for an event that another page of the app deleted meanwhile:
+   * nothing was stored, and only "Salva di Nuovo" stores it again.
+   */
+  protected readonly deletedMeanwhile = signal(false);
+  /**
    * Drawn when this page first hands a new event to the store. A retry after a failed save
    * keeps it: the failure may come after the list was written, and a fresh id would then store
    * the event twice.
@@ -186,7 +191,16 @@ export class AddEventScreen implements OnInit {
     }
   }
 
-  protected async saveEvent(): Promise<void> {
+  protected saveEvent(): Promise<void> {
+    return this._save(false);
+  }
+
+  /** The user chose to keep an event deleted elsewhere meanwhile: stored again as edited. */
+  protected saveAgain(): Promise<void> {
+    return this._save(true);
+  }
+
+  private async _save(again: boolean): Promise<void> {
     // A second tap while the store is still writing would add the event twice.
     if (this._saving) return;
     const titleValid = this.titleController.valid;
@@ -202,8 +216,9 @@ export class AddEventScreen implements OnInit {
     const data = time
       ? EventDateTime.local(date.year, date.month, date.day, time.hour, time.minute)
       : date;
+    const editing = this.eventToEdit();
     const event = new Event({
-      id: this.eventToEdit()?.id ?? (this._newId ??= this._ids.next()),
+      id: editing?.id ?? (this._newId ??= this._ids.next()),
       titolo: this.titleController.value,
       data,
       colore: this.selectedColor(),
@@ -213,7 +228,14 @@ export class AddEventScreen implements OnInit {
     });
     this._saving = true;
     try {
-      await this._eventService.saveEvent(event);
+      // An edit stores only over the event as stored: one deleted meanwhile in another page is
+      // not brought back unless the user says so.
+      if (editing && !again && !(await this._eventService.replaceEvent(event))) {
+        this._saving = false;
+        this.deletedMeanwhile.set(true);
+        return;
+      }
+      if (!editing || again) await this._eventService.saveEvent(event);
     } catch (error) {
       // The page stays open with everything kept, and says what became of the save.
       this._saving = false;

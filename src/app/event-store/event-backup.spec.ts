@@ -120,6 +120,11 @@ describe('EventBackup', () => {
       ['text that is not JSON', () => files.chooseText('Esame, 10/03'), { kind: 'not-json' }],
       ['a JSON object', () => files.chooseText('{"eventi":[]}'), { kind: 'not-a-list' }],
       [
+        'valid JSON nested too deep to read',
+        () => files.chooseText(`[${'{"a":'.repeat(5000)} 1${'}'.repeat(5000)}]`),
+        { kind: 'too-deep' },
+      ],
+      [
         'a list whose second element lacks "titolo"',
         () => files.chooseText(`[${stored(a).slice(1, -1)},{"id":"x"}]`),
         { kind: 'not-an-event', index: 1 },

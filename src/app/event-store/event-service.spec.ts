@@ -15,6 +15,7 @@ import { EventDateTime } from '../events/event-date-time';
 import { encodeJson } from '../events/event-json';
 import { ReminderLead } from '../reminders/reminder-lead';
 import { ReminderService } from '../reminders/reminder-service';
+import { NotificationService } from '../notifications/notification-service';
 import { EventService } from './event-service';
 import { makeEvent } from '../../testing/event-builder';
 import { EventWriteError } from './event-write-error';
@@ -116,14 +117,16 @@ describe('EventService', () => {
     const unreadable = `[${stored(event('a')).slice(1, -1)},{"id":"b"}]`;
     platform.seed('saved_events', unreadable);
     start();
+    vi.spyOn(platform, 'update');
     await change(service);
     expect(asideKeys()).toEqual([`saved_events_unreadable_${NOW}`]);
     expect(platform.text(`saved_events_unreadable_${NOW}`)).toBe(unreadable);
     expect(await ids()).toEqual(expected);
-    // The aside copy was stored before the list was replaced.
-    expect(platform.writes.map(([key]) => key)).toEqual([
-      `orlimo.saved_events_unreadable_${NOW}`,
+    // The aside copy and the new list were stored in one atomic step.
+    expect(platform.update).toHaveBeenCalledTimes(1);
+    expect(platform.writes.map(([key]) => key).sort()).toEqual([
       'orlimo.saved_events',
+      `orlimo.saved_events_unreadable_${NOW}`,
     ]);
   });
 
@@ -143,14 +146,17 @@ describe('EventService', () => {
     expect(asideKeys().map((key) => platform.text(key))).toEqual(['older', 'first', 'second']);
   });
 
-  it('fails all three, writing nothing, when the key holds something other than a text', async () => {
-    platform.seed('saved_events', 3);
+  it.each([
+    ['a list without its kind tag', (text: string) => text],
+    ['an integer', () => 'i3'],
+  ])('reads %s as empty, and a save sets it aside as stored and goes on', async (_, raw) => {
+    const value = raw(stored(event('a')));
+    platform.data.set('orlimo.saved_events', value);
     start();
-    await expect(service.getEvents()).rejects.toThrow('does not hold a text');
-    await expect(service.saveEvent(event('a'))).rejects.toThrow('does not hold a text');
-    await expect(service.deleteEvent('a')).rejects.toThrow('does not hold a text');
-    expect(platform.writes).toEqual([]);
-    expect(log).not.toHaveBeenCalled();
+    expect(await service.getEvents()).toEqual([]);
+    await service.saveEvent(event('n'));
+    expect(platform.data.get(`orlimo.saved_events_unreadable_${NOW}`)).toBe(value);
+    expect(await ids()).toEqual(['n']);
   });
 
   it('fails when the store cannot be loaded, and works once it can', async () => {
@@ -219,7 +225,7 @@ describe('EventService', () => {
 
   it('passes a failed write to its caller and goes on with the next, without it', async () => {
     start();
-    vi.spyOn(platform, 'set').mockRejectedValueOnce(new Error('write failed'));
+    vi.spyOn(platform, 'update').mockRejectedValueOnce(new Error('write failed'));
     const failing = service.saveEvent(event('a'));
     const next = service.saveEvent(event('b'));
     await expect(failing).rejects.toThrow('write failed');
@@ -234,7 +240,7 @@ describe('EventService', () => {
     /** Every step of the write road so far, in the order the calls were made. */
     function steps(): string[] {
       const spies: [string, { mock: { calls: unknown[][]; invocationCallOrder: number[] } }][] = [
-        ['write', vi.spyOn(platform, 'set')],
+        ['write', vi.spyOn(platform, 'update')],
         ['widget save', vi.spyOn(bridge, 'saveWidgetData')],
         ['widget update', vi.spyOn(bridge, 'updateWidget')],
         ['cancel', vi.spyOn(notifications, 'cancel')],
@@ -246,7 +252,9 @@ describe('EventService', () => {
           spy.mock.invocationCallOrder.map((order, i): [number, string] => {
             const first = spy.mock.calls[i][0];
             const arg =
-              name === 'widget update' ? '' : typeof first === 'object' ? '' : ` ${first}`;
+              name === 'widget update' || name === 'write' || typeof first === 'object'
+                ? ''
+                : ` ${first}`;
             return [order, name + arg];
           }),
         )
@@ -268,7 +276,7 @@ describe('EventService', () => {
       steps();
       await service.saveEvent(future);
       expect(steps()).toEqual([
-        'write orlimo.saved_events',
+        'write',
         ...widgetSteps,
         `cancel ${notificationId('f')}`,
         'schedule',
@@ -285,14 +293,15 @@ describe('EventService', () => {
       });
     });
 
-    it('a delete writes, refreshes the widget and cancels', async () => {
+    it('a delete writes, refreshes the widget and cancels, twice', async () => {
       platform.seed('saved_events', stored(future));
       start();
       steps();
       await service.deleteEvent('f');
       expect(steps()).toEqual([
-        'write orlimo.saved_events',
+        'write',
         ...widgetSteps,
+        `cancel ${notificationId('f')}`,
         `cancel ${notificationId('f')}`,
       ]);
       expect(bridge.shown()).toEqual({
@@ -312,17 +321,6 @@ describe('EventService', () => {
       expect(bridge.values.get('widget_title')).toBe('Evento later');
     });
 
-    it('a failing widget ends the save after its write: no notification, no log line', async () => {
-      start();
-      bridge.failOn = 'save widget_color';
-      await expect(service.saveEvent(future)).rejects.toThrow('widget bridge failed');
-      expect(await ids()).toEqual(['f']);
-      expect(notifications.calls).toEqual([]);
-      expect(log).not.toHaveBeenCalled();
-      bridge.failOn = undefined;
-      await service.deleteEvent('f');
-      expect(notifications.calls).toEqual([`cancel ${notificationId('f')}`]);
-    });
     it('cancels then schedules the notification on every save, and cancels it on delete', async () => {
       start();
       const id = notificationId('f');
@@ -330,15 +328,8 @@ describe('EventService', () => {
       expect(notifications.calls).toEqual([`cancel ${id}`, `schedule ${id}`]);
       expect(notifications.pending.has(id)).toBe(true);
       await service.deleteEvent('f');
-      expect(notifications.calls.slice(2)).toEqual([`cancel ${id}`]);
+      expect(notifications.calls.slice(2)).toEqual([`cancel ${id}`, `cancel ${id}`]);
       expect(notifications.pending.size).toBe(0);
-    });
-
-    it('keeps the saved list when the schedule is refused', async () => {
-      start();
-      notifications.failSchedule = true;
-      await expect(service.saveEvent(future)).rejects.toThrow('schedule refused');
-      expect(await ids()).toEqual(['f']);
     });
   });
 
@@ -379,6 +370,7 @@ describe('EventService', () => {
           `schedule ${own('a')}`,
           'log Notifica creata: Evento a | Deluxe: false',
           `cancel ${own('a')}`,
+          `cancel ${own('a')}`,
         ]);
       },
     );
@@ -414,20 +406,26 @@ describe('EventService', () => {
       await service.saveEvent(on('a', 28));
       notifications.calls.length = 0;
       await service.deleteEvent('a');
-      expect(notifications.calls).toEqual([`cancel ${own('a')}`, `cancel ${rem('a')}`]);
+      expect(notifications.calls).toEqual([
+        `cancel ${own('a')}`,
+        `cancel ${rem('a')}`,
+        `cancel ${own('a')}`,
+      ]);
       expect(notifications.pending.size).toBe(0);
     });
 
-    it('a new choice is current at once and re-schedules every stored event still ahead', async () => {
+    it('a new choice is stored, then current, and re-schedules every stored event still ahead', async () => {
       platform.seed('saved_events', stored(on('past', 1), on('a', 17), on('b', 30)));
       await startWith(undefined);
+      await service.reconcile(); // each event's own notification is pending
+      notifications.calls.length = 0;
       const change = service.changeReminderLead(3);
-      expect(reminders.lead()).toBe(3);
+      expect(reminders.lead()).toBe(0);
       await change;
+      expect(reminders.lead()).toBe(3);
       expect(notifications.calls).toEqual([
-        `cancel ${rem('a')}`,
+        'list pending',
         `schedule ${rem('a')}`,
-        `cancel ${rem('b')}`,
         `schedule ${rem('b')}`,
       ]);
       expect(pendingReminder('a')?.body).toBe('Il tuo evento "Evento a" è tra 3 giorni.');
@@ -439,47 +437,79 @@ describe('EventService', () => {
     it('"Nessuno" cancels every reminder, and later changes make no reminder calls', async () => {
       platform.seed('saved_events', stored(on('a', 17), on('b', 30)));
       await startWith(1);
+      await service.saveEvent(on('a', 17));
+      await service.saveEvent(on('b', 30));
+      notifications.calls.length = 0;
       await service.changeReminderLead(0);
-      expect(notifications.calls).toEqual([`cancel ${rem('a')}`, `cancel ${rem('b')}`]);
+      expect(notifications.calls).toEqual([
+        'list pending',
+        `cancel ${rem('a')}`,
+        `cancel ${rem('b')}`,
+      ]);
       notifications.calls.length = 0;
       await service.deleteEvent('a');
       await service.saveEvent(on('b', 20));
       expect(notifications.calls.filter((call) => !call.startsWith('log'))).toEqual([
+        `cancel ${own('a')}`,
         `cancel ${own('a')}`,
         `cancel ${own('b')}`,
         `schedule ${own('b')}`,
       ]);
     });
 
+    it('a save uses the choice stored, also one another page stored that this one has not heard of', async () => {
+      await startWith(0);
+      // Another page chose "1 giorno prima" and re-scheduled; no notice reached this page yet.
+      platform.seed('reminder_lead', 1).seed('reminder_lead_applied', 1);
+      expect(reminders.lead()).toBe(0);
+      await service.saveEvent(on('a', 17));
+      expect(pendingReminder('a')?.moment.epochMilliseconds).toBe(at(16).epochMilliseconds);
+      // And the other way round: "Nessuno" stored elsewhere, "1 giorno prima" in this memory.
+      await reminders.followStored();
+      platform.seed('reminder_lead', 0);
+      await service.saveEvent(on('b', 20));
+      expect(pendingReminder('b')).toBeUndefined();
+    });
+
+    it('a refused choice changes neither memory nor the reminders, and says it was not stored', async () => {
+      platform.seed('saved_events', stored(on('a', 17)));
+      await startWith(undefined);
+      vi.spyOn(platform, 'update').mockRejectedValueOnce(new Error('write failed'));
+      const failure = await service.changeReminderLead(7).catch((e: unknown) => e);
+      expect((failure as EventWriteError).listStored).toBe(false);
+      expect(reminders.lead()).toBe(0);
+      expect(preference('reminder_lead')).toBeUndefined();
+      expect(notifications.calls).toEqual([]);
+    });
+
     it('the pass waits for the write in progress, and the next write waits for it', async () => {
       platform.seed('saved_events', stored(on('a', 17)));
       await startWith(undefined);
+      await service.reconcile();
+      notifications.calls.length = 0;
       const held = deferred();
-      const set = platform.set.bind(platform);
+      const update = platform.update.bind(platform);
       // The first save stops at its write until released.
-      vi.spyOn(platform, 'set').mockImplementationOnce(async (key, value) => {
-        expect(key).toBe('orlimo.saved_events');
+      vi.spyOn(platform, 'update').mockImplementationOnce(async (keys, change) => {
         await held.promise;
-        return set(key, value);
+        return update(keys, change);
       });
       const first = service.saveEvent(on('b', 20));
-      await vi.waitFor(() => expect(platform.set).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(platform.update).toHaveBeenCalledTimes(1));
       const change = service.changeReminderLead(1);
       const second = service.saveEvent(on('c', 25));
-      await vi.waitFor(() => expect(preference('reminder_lead')).toBe('1'));
+      await Promise.resolve();
+      expect(preference('reminder_lead')).toBeUndefined();
       expect(notifications.calls).toEqual([]);
       held.resolve();
       await Promise.all([first, change, second]);
       expect(notifications.calls.filter((call) => !call.startsWith('log'))).toEqual([
-        // the save that was running when the choice changed already schedules the reminder
+        // the save that was running when the choice was made: no reminder yet
         `cancel ${own('b')}`,
-        `cancel ${rem('b')}`,
         `schedule ${own('b')}`,
-        `schedule ${rem('b')}`,
         // the pass, over the list as that save left it
-        `cancel ${rem('a')}`,
+        'list pending',
         `schedule ${rem('a')}`,
-        `cancel ${rem('b')}`,
         `schedule ${rem('b')}`,
         // the save after it
         `cancel ${own('c')}`,
@@ -489,54 +519,34 @@ describe('EventService', () => {
       ]);
     });
 
-    it('choices made while a pass waits share one pass, for the last choice', async () => {
-      platform.seed('saved_events', stored(on('a', 25)));
-      await startWith(undefined);
-      const write = service.deleteEvent('zzz');
-      const changes = [service.changeReminderLead(1), service.changeReminderLead(7)];
-      await Promise.all([write, ...changes]);
-      expect(notifications.calls).toEqual([
-        `cancel ${own('zzz')}`,
-        `cancel ${rem('zzz')}`,
-        `cancel ${rem('a')}`,
-        `schedule ${rem('a')}`,
-      ]);
-      expect(pendingReminder('a')?.moment.epochMilliseconds).toBe(at(18).epochMilliseconds);
-      expect(preference('reminder_lead_applied')).toBe('3');
-    });
-
-    it('a failing event does not stop the pass; the pass is repeated at the next start', async () => {
+    it('a failing event does not stop the pass; the reconciliation finishes it', async () => {
       platform.seed('saved_events', stored(on('a', 17), on('b', 30)));
       await startWith(undefined);
-      notifications.failOn = `cancel ${rem('a')}`;
-      await expect(service.changeReminderLead(1)).rejects.toThrow('notifications failed');
+      notifications.failOn = `schedule ${rem('a')}`;
+      const failure = await service.changeReminderLead(1).catch((e: unknown) => e);
+      expect((failure as EventWriteError).listStored).toBe(true);
+      expect(reminders.lead()).toBe(1);
       expect(pendingReminder('b')).toBeDefined();
       expect(preference('reminder_lead_applied')).toBe('-1');
 
-      // Not yet applied everywhere: a change after choosing "Nessuno" still cancels reminders.
+      // Not yet applied everywhere: a change under "Nessuno" still cancels reminders.
       notifications.failOn = undefined;
-      await reminders.choose(0);
+      platform.seed('reminder_lead', 0);
       notifications.calls.length = 0;
       await service.deleteEvent('b');
-      expect(notifications.calls).toEqual([`cancel ${own('b')}`, `cancel ${rem('b')}`]);
+      expect(notifications.calls).toEqual([
+        `cancel ${own('b')}`,
+        `cancel ${rem('b')}`,
+        `cancel ${own('b')}`,
+      ]);
 
-      // The next start finishes the job, once.
-      await reminders.choose(1);
+      platform.seed('reminder_lead', 1);
+      await service.reconcile();
       notifications.calls.length = 0;
-      await service.resumeReminders();
-      await service.resumeReminders();
-      expect(notifications.calls).toEqual([`cancel ${rem('a')}`, `schedule ${rem('a')}`]);
+      await service.reconcile();
+      expect(pendingReminder('a')?.moment.epochMilliseconds).toBe(at(16).epochMilliseconds);
+      expect(notifications.calls).toEqual(['list pending']);
       expect(preference('reminder_lead_applied')).toBe('1');
-    });
-
-    it.each([
-      ['nothing stored', undefined, undefined],
-      ['a finished pass', 3, 3],
-    ] as const)('a start after %s makes no call at all', async (_, lead, applied) => {
-      platform.seed('saved_events', stored(on('a', 17)));
-      await startWith(lead, applied);
-      await service.resumeReminders();
-      expect(notifications.calls).toEqual([]);
     });
 
     it("leaves a stored event's own notification its slot when a reminder id meets it", async () => {
@@ -551,11 +561,74 @@ describe('EventService', () => {
       expect(notifications.calls.filter((call) => !call.startsWith('log'))).toEqual([
         `cancel ${own('a')}`,
         `schedule ${own('a')}`,
-        // the pass: only the other event has a reminder of its own
-        `cancel ${rem(other.id)}`,
+        // the pass: the other event's own notification is missing, and only it has a reminder
+        'list pending',
+        `schedule ${own(other.id)}`,
         `schedule ${rem(other.id)}`,
         `cancel ${own('a')}`,
+        `cancel ${own('a')}`,
       ]);
+    });
+  });
+
+  describe('reconcile, once the app is idle', () => {
+    const at = (day: number, hour = 9) => EventDateTime.local(2025, 6, day, hour);
+    const on = (id: string, day: number) => event(id).with({ data: at(day) });
+    const pendingIds = () => [...notifications.pending.keys()].sort();
+
+    it('cancels what no stored event asks for, schedules what is missing or moved, and leaves the rest', async () => {
+      platform.seed('reminder_lead', 1).seed('reminder_lead_applied', 1);
+      platform.seed('saved_events', stored(on('kept', 17), on('moved', 20), on('new', 25)));
+      start();
+      // Pending from before: a deleted event, a past one, one at its old moment, one in line.
+      for (const e of [on('gone', 18), on('kept', 17), on('moved', 19)]) {
+        await TestBed.inject(NotificationService).scheduleEventNotification(e);
+      }
+      await TestBed.inject(NotificationService).scheduleReminder(on('kept', 17), 1);
+      notifications.pending.set(notificationId('past'), {
+        ...notifications.pending.get(notificationId('kept'))!,
+        id: notificationId('past'),
+      });
+      notifications.calls.length = 0;
+      await service.reconcile();
+      expect(notifications.calls).toEqual([
+        'list pending',
+        `cancel ${notificationId('gone')}`,
+        `cancel ${notificationId('past')}`,
+        `cancel ${notificationId('moved')}`,
+        `schedule ${notificationId('moved')}`,
+        `schedule ${notificationId('new')}`,
+        `schedule ${reminderId('moved')}`,
+        `schedule ${reminderId('new')}`,
+      ]);
+      expect(pendingIds()).toEqual(
+        ['kept', 'moved', 'new'].flatMap((id) => [notificationId(id), reminderId(id)]).sort(),
+      );
+      expect(notifications.pending.get(notificationId('moved'))?.moment.epochMilliseconds).toBe(
+        at(20).epochMilliseconds,
+      );
+      expect(bridge.values.get('widget_title')).toBe('Evento kept');
+    });
+
+    it('leaves everything as it is over a list it cannot read', async () => {
+      platform.seed('saved_events', 'non JSON');
+      start();
+      await TestBed.inject(NotificationService).scheduleEventNotification(on('a', 17));
+      notifications.calls.length = 0;
+      await service.reconcile();
+      expect(notifications.calls).toEqual([]);
+      expect(bridge.calls).toEqual([]);
+    });
+
+    it('goes on past a refused widget and a refused step, and passes them on together', async () => {
+      platform.seed('saved_events', stored(on('a', 17), on('b', 18)));
+      start();
+      bridge.failOn = 'save widget_title';
+      notifications.failOn = `schedule ${notificationId('a')}`;
+      const failure = await service.reconcile().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(EventWriteError);
+      expect(((failure as EventWriteError).cause as AggregateError).errors).toHaveLength(2);
+      expect(notifications.pending.has(notificationId('b'))).toBe(true);
     });
   });
 
@@ -602,6 +675,7 @@ describe('EventService', () => {
         'enter orlimo.saved_events',
         'widget inside',
         'cancel inside',
+        'cancel inside',
       ]);
     });
 
@@ -619,48 +693,121 @@ describe('EventService', () => {
 
   describe('a change that fails', () => {
     const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const first = event('a');
+    const later = EventDateTime.local(2025, 7, 2, 11);
 
-    it.each([
-      ['the store cannot be loaded', () => (platform.failNextLoad = true), false, false],
-      [
-        'the list cannot be stored',
-        () => vi.spyOn(platform, 'set').mockRejectedValueOnce(full()),
-        false,
-        true,
-      ],
-      ['the widget refuses', () => (bridge.failOn = 'save widget_title'), true, false],
-      ['the schedule is refused', () => (notifications.failSchedule = true), true, false],
-    ])('when %s tells whether the list was stored', async (_, fail, listStored, storageFull) => {
+    /** Each operation, what it stores, and the notification it leaves for the event it changed. */
+    const operations = {
+      save: {
+        run: (s: EventService) => s.saveEvent(event('n')),
+        ids: ['a', 'x', 'n'],
+        pending: ['a', 'n'],
+      },
+      delete: { run: (s: EventService) => s.deleteEvent('a'), ids: ['x'], pending: [] },
+      completion: {
+        run: (s: EventService) => s.updateEvent('a', (e) => e.with({ data: later })),
+        ids: ['x', 'a'],
+        pending: ['a'],
+      },
+      import: {
+        run: (s: EventService) => s.importEvents([event('n'), event('a', 'Nuova')]),
+        ids: ['x', 'n', 'a'],
+        pending: ['a', 'n'],
+      },
+    };
+
+    /** Each failure: how to bring it about, and what it leaves stored. */
+    const failures = {
+      'list refused': {
+        make: () => vi.spyOn(platform, 'update').mockRejectedValueOnce(new Error('write failed')),
+        listStored: false,
+        storageFull: false,
+      },
+      'full storage': {
+        make: () => vi.spyOn(platform, 'update').mockRejectedValueOnce(full()),
+        listStored: false,
+        storageFull: true,
+      },
+      'widget refused': {
+        make: () => (bridge.failOn = 'save widget_title'),
+        listStored: true,
+        storageFull: false,
+      },
+      // The storage had no room for the web plugin's entry, say.
+      'first cancel refused': {
+        make: () => vi.spyOn(notifications, 'cancel').mockRejectedValueOnce(full()),
+        listStored: true,
+        storageFull: true,
+      },
+    };
+
+    const rows = Object.entries(operations).flatMap(([op, operation]) =>
+      Object.entries(failures).map(([why, failure]) => [op, why, operation, failure] as const),
+    );
+
+    it.each(rows)('%s, %s', async (_, __, operation, failure) => {
+      platform.seed('saved_events', stored(first, event('x')));
       start();
-      fail();
-      const failure = await service.saveEvent(event('a')).catch((e: unknown) => e);
-      expect(failure).toBeInstanceOf(EventWriteError);
-      expect((failure as EventWriteError).listStored).toBe(listStored);
-      expect((failure as EventWriteError).storageFull).toBe(storageFull);
-      expect(await ids()).toEqual(listStored ? ['a'] : []);
+      await TestBed.inject(NotificationService).scheduleEventNotification(first);
+      const before = text();
+      notifications.calls.length = 0;
+      failure.make();
+      const error = await Promise.resolve(operation.run(service)).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(EventWriteError);
+      expect((error as EventWriteError).listStored).toBe(failure.listStored);
+      expect((error as EventWriteError).storageFull).toBe(failure.storageFull);
+      if (!failure.listStored) {
+        // Nothing of it stored, nothing followed: the old notification still stands.
+        expect(text()).toBe(before);
+        expect(await ids()).toEqual(['a', 'x']);
+        expect(notifications.calls).toEqual([]);
+        expect(bridge.calls).toEqual([]);
+        expect([...notifications.pending.keys()]).toEqual([notificationId('a')]);
+        return;
+      }
+      // Stored, and every other step still ran: each notification is as the list asks.
+      expect(await ids()).toEqual(operation.ids);
+      expect([...notifications.pending.keys()].sort()).toEqual(
+        operation.pending.map((id) => notificationId(id)).sort(),
+      );
+      if (operation === operations.completion) {
+        expect(notifications.pending.get(notificationId('a'))?.moment.epochMilliseconds).toBe(
+          later.epochMilliseconds,
+        );
+      }
+      if (failure === failures['first cancel refused']) {
+        expect(bridge.values.get('widget_title')).toBeDefined();
+      }
     });
 
     it('a refused list leaves memory and storage as they were, for every later reader', async () => {
       platform.seed('saved_events', stored(event('a')));
       start();
-      vi.spyOn(platform, 'set').mockRejectedValueOnce(full());
+      vi.spyOn(platform, 'update').mockRejectedValueOnce(full());
       await expect(service.saveEvent(event('abandoned'))).rejects.toThrow('quota');
       expect(await ids()).toEqual(['a']);
       await service.deleteEvent('zzz');
       expect(text()).toBe(stored(event('a')));
-      expect(notifications.pending.size).toBe(0);
+    });
+  });
+
+  describe('updateEvent, for the record as stored now', () => {
+    it('changes the stored record, not the one a page showed, and resolves with it', async () => {
+      const edited = event('a', 'Modificato altrove');
+      platform.seed('saved_events', stored(edited, event('b')));
+      start();
+      const later = EventDateTime.local(2025, 7, 2, 11);
+      const result = await service.updateEvent('a', (e) => e.with({ data: later }));
+      expect(result).toEqual(edited.with({ data: later }));
+      expect(text()).toBe(stored(event('b'), edited.with({ data: later })));
     });
 
-    it('a refused delete keeps the event and its notification', async () => {
+    it('stores nothing and resolves with null when no event of that id is stored', async () => {
+      platform.seed('saved_events', stored(event('b')));
       start();
-      await service.saveEvent(
-        new Event({ ...event('f'), data: EventDateTime.local(2025, 7, 1, 9) }),
-      );
-      vi.spyOn(platform, 'set').mockRejectedValueOnce(full());
-      const failure = await service.deleteEvent('f').catch((e: unknown) => e);
-      expect((failure as EventWriteError).listStored).toBe(false);
-      expect(await ids()).toEqual(['f']);
-      expect(notifications.pending.has(notificationId('f'))).toBe(true);
+      expect(await service.updateEvent('a', (e) => e)).toBeNull();
+      expect(platform.writes).toEqual([]);
+      expect(notifications.calls).toEqual([]);
     });
   });
 
@@ -768,7 +915,7 @@ describe('EventService', () => {
       notifications.failSchedule = true;
       await expect(service.importEvents([soon('b')])).rejects.toThrow('schedule refused');
       expect(told).toBe(2);
-      vi.spyOn(platform, 'set').mockRejectedValueOnce(new Error('write failed'));
+      vi.spyOn(platform, 'update').mockRejectedValueOnce(new Error('write failed'));
       await expect(service.importEvents([soon('c')])).rejects.toThrow('write failed');
       expect(told).toBe(2);
     });
@@ -776,7 +923,7 @@ describe('EventService', () => {
     it('passes a refused write on and stores none of the file', async () => {
       platform.seed('saved_events', stored(soon('a')));
       start();
-      vi.spyOn(platform, 'set').mockRejectedValueOnce(
+      vi.spyOn(platform, 'update').mockRejectedValueOnce(
         new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
       );
       const failure = await service.importEvents([soon('b')]).catch((e: unknown) => e);

@@ -1,39 +1,40 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, filter, map, merge } from 'rxjs';
-import { closestEvent, placeholderEvent } from '../home-widget/closest-event';
-import { WidgetService } from '../home-widget/widget-service';
-import { notificationId, reminderId } from '../notifications/notification-id';
-import { NotificationService } from '../notifications/notification-service';
-import { PreferencesStore, StoredPreferences } from '../preferences/preferences-store';
+import {
+  PreferenceDraft,
+  PreferencesStore,
+  StoredPreferences,
+} from '../preferences/preferences-store';
 import {
   NO_REMINDER,
   ReminderLead,
   reminderLeadAt,
   reminderLeadIndex,
 } from '../reminders/reminder-lead';
-import { ReminderService } from '../reminders/reminder-service';
+import {
+  REMINDER_LEAD_KEY,
+  ReminderService,
+  storedReminderLead,
+  writeReminderLead,
+} from '../reminders/reminder-service';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
-import { encodeJson, readEventList } from '../events/event-json';
 import { EventWriteError } from './event-write-error';
-import { EventWriteQueue } from './event-write-queue';
+import { ListFollowUps, ListState } from './list-follow-ups';
+import { SAVED_EVENTS_KEY, StoredList, asideKeyAt, readStoredList, writeList } from './stored-list';
 
-/** The stored list: one compact JSON array text. */
-export const SAVED_EVENTS_KEY = 'saved_events';
+export { SAVED_EVENTS_KEY, UNREADABLE_KEY_PREFIX } from './stored-list';
 
 /** The section every page of the app runs its changes of the list in. */
 export const LIST_LOCK = 'orlimo.saved_events';
 
-/** Where a stored list that could not be read is kept before a write replaces it. */
-export const UNREADABLE_KEY_PREFIX = 'saved_events_unreadable_';
-
 /**
- * The index of the reminder choice that the stored events' reminders were last all scheduled
- * for, written at the end of each re-scheduling pass; `PASS_UNDER_WAY` from its start until
- * then. Absent: no pass ever ran, and no reminder was ever chosen.
+ * The index of the reminder choice that the stored events' reminders were last all brought in
+ * line with; `IN_LINE_UNDER_WAY` from a new choice until then. Absent: no reminder was ever
+ * chosen.
  */
 export const APPLIED_REMINDER_LEAD_KEY = 'reminder_lead_applied';
-const PASS_UNDER_WAY = -1;
+const IN_LINE_UNDER_WAY = -1;
 
 /** What an import did: distinct events added, and stored events replaced. */
 export interface ImportCounts {
@@ -41,43 +42,27 @@ export interface ImportCounts {
   readonly replaced: number;
 }
 
-type StoredList = { readable: true; events: Event[] } | { readable: false; text: string };
-
-/** What a change does with its event's reminder. */
-interface ReminderStep {
-  readonly cancel: boolean;
-  /** The lead to schedule it for after a save; none: no reminder. */
-  readonly lead: ReminderLead;
-}
-
-const NO_REMINDER_STEP: ReminderStep = { cancel: false, lead: NO_REMINDER };
+/** A list read in the section, with the reminder choice stored beside it. */
+type ReadList = ListState & { readonly readable: boolean };
 
 /**
  * The user's events, kept as one JSON array text under "saved_events". Holds no events itself:
- * every call reads the stored list afresh; every change rewrites all of it.
+ * every call reads the stored list afresh; every change rewrites all of it. The list is the
+ * only truth: the widget, the notifications and the reminders follow it (`ListFollowUps`), and
+ * `reconcile` brings them back in line with it where they drifted.
  *
  * Other pages of the app (tabs, an installed window) may share the storage. Each change runs
- * in one exclusive section that all of them respect, and starts from the list as the platform
- * holds it then, not from this page's copy, so no page undoes another's change; the widget and
- * the notification are brought in line inside the same section, so they follow the list
- * written.
- *
- * Each change also brings the event's notifications in line: its own one and, with a reminder
- * chosen, its reminder. While no reminder can be pending — the choice is "Nessuno" and was so
- * when the reminders were last re-scheduled — a change makes no reminder call at all.
- * A reminder whose id is the notification id of a stored event (the hashes can meet, see
- * `reminderId`) is left alone: that event's own notification keeps the slot.
+ * in one exclusive section that all of them respect, and reads and writes the list, and reads
+ * the reminder choice, in one atomic step of the preferences, so no page undoes another's
+ * change and every page schedules for the choice stored; what follows the list runs inside the
+ * same section, so it follows the list written.
  */
 @Injectable({ providedIn: 'root' })
 export class EventService {
   private readonly _preferences = inject(PreferencesStore);
-  private readonly _writes = inject(EventWriteQueue);
   private readonly _clock = inject(CLOCK);
-  private readonly _notifications = inject(NotificationService);
-  private readonly _widgets = inject(WidgetService);
+  private readonly _followUps = inject(ListFollowUps);
   private readonly _reminders = inject(ReminderService);
-  /** A re-scheduling pass that waits for its turn among the writes, not yet started. */
-  private _queuedPass: Promise<void> | undefined;
 
   private readonly _imported = new Subject<void>();
 
@@ -95,11 +80,11 @@ export class EventService {
 
   /**
    * The stored events in stored order, in a new list. Empty when nothing is stored or the stored
-   * text cannot be read (that text is left as it is). Fails when the store cannot be obtained or
-   * holds something other than a text under the key.
+   * value cannot be read as a list (that value is left as it is). Fails when the store cannot be
+   * obtained.
    */
   async getEvents(): Promise<Event[]> {
-    const list = this._read(await this._preferences.obtain());
+    const list = readStoredList(await this._preferences.obtain());
     return list.readable ? list.events : [];
   }
 
@@ -110,20 +95,39 @@ export class EventService {
   async saveEvent(event: Event): Promise<void> {
     await this._change(
       (events) => placedLast(events, event),
-      (written) => this._notify(event, written),
+      (list) => this._followUps.afterSave(list, [event]),
     );
   }
 
   /**
    * Saves `event` as `saveEvent` does, but only over a stored event with its id: an event that
-   * is not in the list (deleted meanwhile, or never stored: an event from a notification) is not
-   * stored. Resolves with whether it was.
+   * is not in the list (deleted meanwhile) is not stored again. Resolves with whether it was.
    */
   replaceEvent(event: Event): Promise<boolean> {
     return this._change(
       (events) => (events.some((e) => e.id === event.id) ? placedLast(events, event) : null),
-      (written) => this._notify(event, written),
+      (list) => this._followUps.afterSave(list, [event]),
     );
+  }
+
+  /**
+   * Changes the stored event of `id` as `change` says, starting from the record as stored now
+   * (not as a page showed it), and saves it as `saveEvent` does. Resolves with the event as
+   * stored, or null when no event with that id is stored (nothing is written). Fails as
+   * `saveEvent` does.
+   */
+  async updateEvent(id: string, change: (stored: Event) => Event): Promise<Event | null> {
+    let updated: Event | null = null;
+    await this._change(
+      (events) => {
+        const stored = events.filter((e) => e.id === id).pop();
+        if (!stored) return null;
+        updated = change(stored);
+        return placedLast(events, updated);
+      },
+      (list) => this._followUps.afterSave(list, [updated!]),
+    );
+    return updated;
   }
 
   /**
@@ -133,16 +137,17 @@ export class EventService {
   async deleteEvent(id: string): Promise<void> {
     await this._change(
       (events) => events.filter((e) => e.id !== id),
-      (written) => this._cancel(id, written),
+      (list) => this._followUps.afterDelete(list, id),
     );
   }
 
   /**
    * Merges events read from a file by id, in file order, as a save of each in turn would: an
    * event replaces every stored entry with its id, and each ends up after the events the file
-   * does not name (of ids the file names twice, the later one counts). One write of the list,
-   * then the widget and the notification of each event. Resolves with how many distinct events
-   * were added and how many replaced stored ones. Fails as `saveEvent` does.
+   * does not name (of ids the file names twice, the later one counts). One atomic write of the
+   * list: a list the storage cannot hold stores none of the file. Then the widget and the
+   * notification of each event. Resolves with how many distinct events were added and how many
+   * replaced stored ones. Fails as `saveEvent` does.
    */
   async importEvents(events: readonly Event[]): Promise<ImportCounts> {
     const last = new Map<string, number>();
@@ -156,9 +161,7 @@ export class EventService {
         counts.added = merged.length - counts.replaced;
         return [...stored.filter((event) => !last.has(event.id)), ...merged];
       },
-      async (written) => {
-        for (const event of merged) await this._notify(event, written);
-      },
+      (list) => this._followUps.afterSave(list, merged),
     );
     try {
       await written;
@@ -172,206 +175,155 @@ export class EventService {
 
   /**
    * The stored list exactly as the platform holds it, after this page's pending changes and
-   * those of other pages: "[]" when nothing is stored.
+   * those of other pages: "[]" when nothing is stored. A value that is not a text is given as
+   * stored, kind tag and all.
    */
   storedText(): Promise<string> {
-    return this._writes.run(() =>
-      this._preferences.exclusive(LIST_LOCK, async () => {
-        const prefs = await this._withCurrentList();
+    return this._preferences.exclusive(LIST_LOCK, async () => {
+      const prefs = await this._preferences.obtain();
+      await prefs.refresh(SAVED_EVENTS_KEY);
+      try {
         return prefs.getString(SAVED_EVENTS_KEY) ?? '[]';
-      }),
-    );
+      } catch {
+        return prefs.raw(SAVED_EVENTS_KEY)!;
+      }
+    });
   }
 
   /**
-   * Runs one change of the list: after this page's earlier ones, in the section all pages
-   * share, starting from the list the platform holds now. `change` gives the new list from the
-   * stored one (null: nothing to write, and nothing more is done); once it is stored the widget
-   * gets it, then `after` brings the notifications in line. Resolves with whether it wrote. The
-   * failure of a step is passed on as an `EventWriteError`; nothing after it runs.
+   * Stores `lead` as the reminder choice, then brings every stored event's reminder in line
+   * with it (the re-scheduling pass), in the list's section. Memory takes the choice once it is
+   * stored. Fails with an `EventWriteError`: `listStored` false when the choice was not stored
+   * (the choice stays as it was), true when it was but some reminder was not brought in line
+   * (the next start tries again).
+   */
+  changeReminderLead(lead: ReminderLead): Promise<void> {
+    return this._preferences.exclusive(LIST_LOCK, async () => {
+      const prefs = await this._obtainForWrite();
+      let list: ReadList;
+      try {
+        list = await prefs.update(LIST_KEYS, (draft) => {
+          writeReminderLead(draft, lead);
+          // Until they are in line, any reminder may be pending, whatever was applied before.
+          draft.setInt(APPLIED_REMINDER_LEAD_KEY, IN_LINE_UNDER_WAY);
+          return readList(draft, readStoredList(draft));
+        });
+      } catch (error) {
+        throw new EventWriteError(false, error);
+      } finally {
+        await this._reminders.followStored();
+      }
+      passOn(await this._remindersInLine(prefs, list));
+    });
+  }
+
+  /**
+   * Brings what follows the list back in line with the list as stored: the widget, and every
+   * pending notification and reminder (those of events no longer stored or past cancelled,
+   * those missing or at another moment scheduled). Run once the app is idle after start-up; a
+   * re-scheduling pass that did not finish is done by it too. A list that cannot be read leaves
+   * everything as it is.
+   */
+  reconcile(): Promise<void> {
+    return this._preferences.exclusive(LIST_LOCK, async () => {
+      const prefs = await this._preferences.obtain();
+      const list = await prefs.update(LIST_KEYS, (draft) => readList(draft, readStoredList(draft)));
+      if (!list.readable) return;
+      const failures = await this._followUps.refreshWidget(list.events);
+      passOn([...failures, ...(await this._remindersInLine(prefs, list))]);
+    });
+  }
+
+  /**
+   * Runs one change of the list in the section all pages share: `change` gives the new list
+   * from the stored one (null: nothing to write, and nothing more is done), and the list is
+   * read and written in one atomic step, an unreadable value set aside in the same step. Then
+   * `follow` brings what follows the list in line; its failures, collected once every step has
+   * run, are passed on together. Resolves with whether it wrote.
    */
   private _change(
     change: (stored: Event[]) => Event[] | null,
-    after: (written: Event[]) => Promise<void>,
+    follow: (list: ListState) => Promise<unknown[]>,
   ): Promise<boolean> {
-    return this._writes.run(() =>
-      this._preferences.exclusive(LIST_LOCK, async () => {
-        let list: Event[] | null;
-        try {
-          const prefs = await this._withCurrentList();
-          const stored = this._read(prefs);
-          list = change(stored.readable ? stored.events : []);
-          if (list === null) return false;
-          if (!stored.readable) await this._setAside(prefs, stored.text);
-          await this._write(prefs, list);
-        } catch (error) {
-          throw new EventWriteError(false, error);
-        }
-        try {
-          await this._updateWidgetWithClosestEvent(list);
-          await after(list);
-        } catch (error) {
-          throw new EventWriteError(true, error);
-        }
-        return true;
-      }),
-    );
-  }
-
-  /**
-   * The event's notification and its reminder, for the list as written: cancelled, then
-   * scheduled again; one log line.
-   */
-  private async _notify(event: Event, written: readonly Event[]): Promise<void> {
-    const reminder = this._reminderStep(await this._preferences.obtain(), written, event.id);
-    await this._notifications.cancelNotification(event.id);
-    if (reminder.cancel) await this._notifications.cancelReminder(event.id);
-    await this._notifications.scheduleEventNotification(event);
-    if (reminder.lead !== NO_REMINDER) {
-      await this._notifications.scheduleReminder(event, reminder.lead);
-    }
-    console.log('Notifica creata: ' + event.titolo + ' | Deluxe: ' + event.isDeluxe);
-  }
-
-  /** The deleted event's notification and its reminder: cancelled. */
-  private async _cancel(id: string, written: readonly Event[]): Promise<void> {
-    const reminder = this._reminderStep(await this._preferences.obtain(), written, id);
-    await this._notifications.cancelNotification(id);
-    if (reminder.cancel) await this._notifications.cancelReminder(id);
-  }
-
-  /**
-   * Makes `lead` the reminder choice at once, then schedules every stored event's reminder anew
-   * for it: one pass over the list, which waits its turn among the writes so that it never
-   * interleaves with a save. Settles once the choice is stored and the pass is done; nobody
-   * needs to wait for it. Choices made while a pass waits share that pass.
-   */
-  changeReminderLead(lead: ReminderLead): Promise<void> {
-    const stored = this._reminders.choose(lead);
-    const pass = (this._queuedPass ??= this._writes.run(() => {
-      this._queuedPass = undefined;
-      return this._preferences.exclusive(LIST_LOCK, () => this._reschedulePass());
-    }));
-    return Promise.all([stored, pass]).then(() => undefined);
-  }
-
-  /**
-   * Once at start-up: repeats a re-scheduling pass that did not finish (the app was stopped, or
-   * the plugin failed, on the way), so that every event has the reminder the choice asks for.
-   */
-  resumeReminders(): Promise<void> {
-    return this._writes.run(() =>
-      this._preferences.exclusive(LIST_LOCK, async () => {
-        const prefs = await this._preferences.obtain();
-        if (appliedLead(prefs) !== this._reminders.lead()) await this._reschedulePass();
-      }),
-    );
-  }
-
-  /**
-   * Cancels and schedules the reminder of every stored event still ahead for the current
-   * choice, going on past a failure; then records the choice as applied, unless something
-   * failed (the first failure is passed on). A list that cannot be read is left as it is.
-   */
-  private async _reschedulePass(): Promise<void> {
-    const prefs = await this._withCurrentList();
-    const list = this._read(prefs);
-    if (!list.readable) return;
-    const lead = this._reminders.lead();
-    // Until the pass is done, any reminder may be pending, whatever was applied before.
-    await prefs.setInt(APPLIED_REMINDER_LEAD_KEY, PASS_UNDER_WAY);
-    const taken = new Set(list.events.map((e) => notificationId(e.id)));
-    const now = this._clock.now();
-    const failures: unknown[] = [];
-    for (const event of list.events) {
-      // A past event's reminder came before it: nothing of it is left to change.
-      if (event.data.epochMilliseconds < now || taken.has(reminderId(event.id))) continue;
+    return this._preferences.exclusive(LIST_LOCK, async () => {
+      let list: ListState | null;
       try {
-        await this._notifications.cancelReminder(event.id);
-        if (lead !== NO_REMINDER) await this._notifications.scheduleReminder(event, lead);
+        const prefs = await this._preferences.obtain();
+        const now = this._clock.now();
+        list = await prefs.update([...LIST_KEYS, asideKeyAt(now)], (draft) => {
+          const stored = readStoredList(draft);
+          const events = change(stored.readable ? stored.events : []);
+          if (events === null) return null;
+          writeList(draft, stored, events, now);
+          return readList(draft, { readable: true, events });
+        });
       } catch (error) {
-        failures.push(error);
+        throw new EventWriteError(false, error);
       }
+      if (list === null) return false;
+      passOn(await follow(list));
+      return true;
+    });
+  }
+
+  /** Every reminder in line with the choice read; once they all are, that choice is applied. */
+  private async _remindersInLine(prefs: StoredPreferences, list: ReadList): Promise<unknown[]> {
+    if (!list.readable) return [];
+    const failures = await this._followUps.reconcile(list);
+    if (failures.length > 0 || list.applied === list.lead) return failures;
+    try {
+      await prefs.update([APPLIED_REMINDER_LEAD_KEY], (draft) =>
+        draft.setInt(APPLIED_REMINDER_LEAD_KEY, reminderLeadIndex(list.lead)),
+      );
+    } catch (error) {
+      failures.push(error);
     }
-    if (failures.length > 0) throw failures[0];
-    await prefs.setInt(APPLIED_REMINDER_LEAD_KEY, reminderLeadIndex(lead));
+    return failures;
   }
 
-  /** What a change of event `id` does with its reminder; `list` is the list as written. */
-  private _reminderStep(
-    prefs: StoredPreferences,
-    list: readonly Event[],
-    id: string,
-  ): ReminderStep {
-    const lead = this._reminders.lead();
-    if (lead === NO_REMINDER && appliedLead(prefs) === NO_REMINDER) return NO_REMINDER_STEP;
-    const slot = reminderId(id);
-    if (list.some((e) => notificationId(e.id) === slot)) return NO_REMINDER_STEP;
-    return { cancel: true, lead };
-  }
-
-  /** Hands the widget the nearest event of the list as written, or the placeholder. */
-  private async _updateWidgetWithClosestEvent(events: readonly Event[]): Promise<void> {
-    const now = this._clock.now();
-    await this._widgets.updateNativeWidget(closestEvent(events, now) ?? placeholderEvent(now));
-  }
-
-  /** The store, with the list as the platform holds it now (another page may have written). */
-  private async _withCurrentList(): Promise<StoredPreferences> {
-    const prefs = await this._preferences.obtain();
-    await prefs.refresh(SAVED_EVENTS_KEY);
-    return prefs;
-  }
-
-  private _read(prefs: StoredPreferences): StoredList {
-    const text = prefs.getString(SAVED_EVENTS_KEY);
-    if (text === undefined) return { readable: true, events: [] };
-    const reading = readEventList(text);
-    return reading.problem ? { readable: false, text } : { readable: true, events: reading.events };
-  }
-
-  /**
-   * A stored text that cannot be read would be lost under the new list, so it is first copied
-   * to a key of its own that no later write reuses; the change starts from an empty list.
-   */
-  private _setAside(prefs: StoredPreferences, text: string): Promise<void> {
-    return prefs.setString(this._asideKey(prefs), text);
-  }
-
-  private _asideKey(prefs: StoredPreferences): string {
-    const base = UNREADABLE_KEY_PREFIX + this._clock.now();
-    let key = base;
-    for (let n = 2; isTaken(prefs, key); n++) key = `${base}_${n}`;
-    return key;
-  }
-
-  private _write(prefs: StoredPreferences, list: Event[]): Promise<void> {
-    return prefs.setString(SAVED_EVENTS_KEY, encodeJson(list.map((e) => e.toJson())));
+  private _obtainForWrite(): Promise<StoredPreferences> {
+    return this._preferences.obtain().catch((error: unknown) => {
+      throw new EventWriteError(false, error);
+    });
   }
 }
 
+/** What a change reads in its atomic step: the list, the reminder choice, what was applied. */
+const LIST_KEYS = [SAVED_EVENTS_KEY, REMINDER_LEAD_KEY, APPLIED_REMINDER_LEAD_KEY] as const;
+
+function readList(draft: PreferenceDraft, stored: StoredList): ReadList {
+  return {
+    readable: stored.readable,
+    events: stored.readable ? stored.events : [],
+    lead: storedReminderLead(draft),
+    applied: appliedLead(draft),
+  };
+}
+
 /**
- * The choice the stored reminders were last all scheduled for; undefined while a pass is under
- * way or did not finish, or when the value is unusable.
+ * The choice the stored reminders were last all brought in line with; undefined while that is
+ * under way or did not finish, or when the value is unusable.
  */
-function appliedLead(prefs: StoredPreferences): ReminderLead | undefined {
+function appliedLead(draft: PreferenceDraft): ReminderLead | undefined {
   try {
-    const index = prefs.getInt(APPLIED_REMINDER_LEAD_KEY);
+    const index = draft.getInt(APPLIED_REMINDER_LEAD_KEY);
     return index === undefined ? NO_REMINDER : reminderLeadAt(index);
   } catch {
     return undefined;
   }
 }
 
+/** Failures of what follows a stored list, passed on together as one `EventWriteError`. */
+function passOn(failures: readonly unknown[]): void {
+  if (failures.length === 0) return;
+  const cause =
+    failures.length === 1
+      ? failures[0]
+      : new AggregateError(failures, `${failures.length} steps after the list failed`);
+  throw new EventWriteError(true, cause);
+}
+
 /** `events` without any entry of `event`'s id, and `event` last. */
 function placedLast(events: readonly Event[], event: Event): Event[] {
   return [...events.filter((e) => e.id !== event.id), event];
-}
-
-function isTaken(prefs: StoredPreferences, key: string): boolean {
-  try {
-    return prefs.getString(key) !== undefined;
-  } catch {
-    return true; // something of another kind is stored there
-  }
 }

@@ -190,6 +190,12 @@ describe('readEventList', () => {
   it.each([
     ['not JSON', '[{"id":', { kind: 'not-json' }],
     ['an empty text', '', { kind: 'not-json' }],
+    // Valid, but too deep for the exact reader, which a text not in the writer's form takes.
+    [
+      'valid JSON nested 5,000 deep, with whitespace',
+      `${'['.repeat(5000)} ${']'.repeat(5000)}`,
+      { kind: 'too-deep' },
+    ],
     ['a JSON object', PAYLOAD, { kind: 'not-a-list' }],
     ['a JSON text', '"[]"', { kind: 'not-a-list' }],
     ['null as the second element', `[${PAYLOAD},null]`, { kind: 'not-an-event', index: 1 }],

@@ -34,6 +34,8 @@ export function encodeJson(value: unknown): string {
 /** Why a text is not a list of events. */
 export type EventListProblem =
   | { readonly kind: 'not-json' }
+  /** JSON, but nested deeper than the exact reader can follow (no list of events is). */
+  | { readonly kind: 'too-deep' }
   | { readonly kind: 'not-a-list' }
   /** The element at `index` (from 0) is not an object, or not an event. */
   | { readonly kind: 'not-an-event'; readonly index: number };
@@ -51,8 +53,9 @@ export function readEventList(text: string): EventListReading {
   let json: unknown;
   try {
     json = decodeJson(text);
-  } catch {
-    return { problem: { kind: 'not-json' } };
+  } catch (error) {
+    // The text passed `JSON.parse` before the exact reader ran out of stack on it.
+    return { problem: { kind: error instanceof SyntaxError ? 'not-json' : 'too-deep' } };
   }
   if (!Array.isArray(json)) return { problem: { kind: 'not-a-list' } };
   const events: Event[] = [];

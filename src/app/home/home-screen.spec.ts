@@ -10,7 +10,6 @@ import { CLOCK } from '../events/clock';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../event-store/event-service';
 import { EventWriteError } from '../event-store/event-write-error';
-import { NotificationService } from '../notifications/notification-service';
 import { ConfirmQuestions } from '../pages/confirm-questions';
 import { Notices } from '../pages/notices';
 import { NavigatorKey } from '../pages/navigator-key';
@@ -37,7 +36,6 @@ describe('HomeScreen', () => {
   let store: FakeEventService;
   let navigator: FakeNavigatorKey;
   let questions: FakeConfirmQuestions;
-  let notifications: { cancelled: string[]; cancelNotification(id: string): Promise<void> };
   const rootFontPx = signal(16);
 
   async function mount() {
@@ -47,7 +45,6 @@ describe('HomeScreen', () => {
         { provide: EventService, useValue: store },
         { provide: NavigatorKey, useValue: navigator },
         { provide: CLOCK, useValue: { now: () => NOW } },
-        { provide: NotificationService, useValue: notifications },
         { provide: PageRef, useValue: new FakePageRef() },
         { provide: ConfirmQuestions, useValue: questions },
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
@@ -73,12 +70,6 @@ describe('HomeScreen', () => {
     store = new FakeEventService();
     navigator = new FakeNavigatorKey();
     questions = new FakeConfirmQuestions();
-    notifications = {
-      cancelled: [],
-      async cancelNotification(id) {
-        this.cancelled.push(id);
-      },
-    };
   });
 
   it('shows a spinner while the list is read, then the rows instead', async () => {
@@ -193,8 +184,6 @@ describe('HomeScreen', () => {
     row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     await settle(fixture);
     expect(store.deleted).toEqual(deleted);
-    // The store cancels the notification; the page cancels it once more.
-    expect(notifications.cancelled).toEqual(deleted);
     expect(store.loads).toBe(loads);
   });
 
@@ -260,7 +249,6 @@ describe('HomeScreen', () => {
       row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
       await settle(fixture);
       expect(told).toHaveBeenCalledExactlyOnceWith('delete', failure);
-      expect(notifications.cancelled).toEqual([]);
       expect(store.loads).toBe(2);
       expect((fixture.nativeElement as HTMLElement).querySelectorAll('app-event-row')).toHaveLength(
         1,

@@ -19,7 +19,6 @@ import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { EventService } from '../event-store/event-service';
 import { SetAsideLists } from '../event-store/set-aside-lists';
-import { NotificationService } from '../notifications/notification-service';
 import { NavigatorKey } from '../pages/navigator-key';
 import { PageAppBar } from '../pages/page-app-bar';
 import { ROOT_FONT_SIZE } from '../device/root-font-size';
@@ -57,7 +56,6 @@ export class HomeScreen {
   private readonly _navigatorKey = inject(NavigatorKey);
   private readonly _questions = inject(ConfirmQuestions);
   private readonly _clock = inject(CLOCK);
-  private readonly _notifications = inject(NotificationService);
   private readonly _rootFontPx = inject(ROOT_FONT_SIZE);
   private readonly _notices = inject(Notices);
   private readonly _injector = inject(Injector);
@@ -154,7 +152,6 @@ export class HomeScreen {
     if (!(await this._questions.deleteEvent(event.titolo))) return;
     try {
       await this._eventService.deleteEvent(event.id);
-      await this._notifications.cancelNotification(event.id);
     } catch (error) {
       this._notices.writeFailed('delete', error);
     }

@@ -7,7 +7,7 @@ import { EventDateTime } from '../events/event-date-time';
 import { encodeJson } from '../events/event-json';
 import { notificationId, reminderId } from './notification-id';
 import { NOTIFICATIONS_PLUGIN } from './device-notifications';
-import { AndroidNotificationDetails } from './notifications-plugin';
+import { AndroidNotificationDetails, PendingSchedule } from './notifications-plugin';
 
 export const DELUXE_TITLE = '🎓 Esame in arrivo!';
 export const PLAIN_TITLE = '⏰ Il momento è arrivato!';
@@ -115,14 +115,15 @@ export class NotificationService {
   /**
    * Schedules the event's reminder `days` days (1 or more) ahead of its moment, on the event's
    * channel and with the same payload, so that a tap opens the event; nothing when that moment
-   * is already past.
+   * is already past. `at` is that moment (`reminderMoment`), where the caller has it already:
+   * a pass over thousands of events need not work it out twice.
    */
-  async scheduleReminder(event: Event, days: number): Promise<void> {
+  async scheduleReminder(event: Event, days: number, at?: Temporal.Instant): Promise<void> {
     if (!Number.isInteger(days) || days < 1) throw new RangeError(`not a lead in days: ${days}`);
     // A past event's reminder is past too; checked first, as the earliest dates have no days
     // before them to count back.
     if (event.data.epochMilliseconds < this._clock.now()) return;
-    const at = reminderMoment(event.data, days);
+    at ??= reminderMoment(event.data, days);
     if (at.epochMilliseconds < this._clock.now()) return;
     await this._plugin.zonedSchedule({
       id: reminderId(event.id),
@@ -138,6 +139,16 @@ export class NotificationService {
   /** Removes the reminder of the event with this id; none there is no error. */
   async cancelReminder(id: string): Promise<void> {
     await this._plugin.cancel(reminderId(id));
+  }
+
+  /** The notifications and reminders that wait for their moment, by notification id. */
+  listPending(): Promise<PendingSchedule[]> {
+    return this._plugin.listPending();
+  }
+
+  /** Removes a pending notification by its notification id, whatever event it was for. */
+  async cancelById(id: number): Promise<void> {
+    await this._plugin.cancel(id);
   }
 }
 

@@ -47,7 +47,13 @@ describe('Notices', () => {
     [
       'import',
       full,
-      'Nessun evento importato: lo spazio di archiviazione è pieno. Elimina qualche evento e riprova.',
+      "Nessun evento importato: lo spazio di archiviazione non basta per l'intero file. Nessun evento è stato cambiato. Elimina qualche evento e riprova.",
+    ],
+    ['reminder', full, 'Promemoria non cambiato: lo spazio di archiviazione è pieno. Riprova.'],
+    [
+      'reminder',
+      afterList,
+      "Promemoria cambiato, ma non tutti i promemoria degli eventi sono stati aggiornati: l'app riproverà alla prossima apertura.",
     ],
     [
       'import',

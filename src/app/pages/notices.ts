@@ -2,7 +2,10 @@ import { EnvironmentInjector, ErrorHandler, Injectable, inject } from '@angular/
 import type { MatSnackBar, MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
 import { EventWriteError } from '../event-store/event-write-error';
 
-/** The changes of the list a page can ask for, each with its two outcomes in plain words. */
+/**
+ * The changes of the list a page can ask for (and of the reminder choice, which re-schedules
+ * along the list), each with its two outcomes in plain words.
+ */
 const WRITES = {
   save: {
     undone: 'Evento non salvato',
@@ -23,6 +26,10 @@ const WRITES = {
   import: {
     undone: 'Nessun evento importato',
     done: 'Eventi importati, ma i promemoria o il widget non sono stati aggiornati. Importa di nuovo il file per riprovare.',
+  },
+  reminder: {
+    undone: 'Promemoria non cambiato',
+    done: "Promemoria cambiato, ma non tutti i promemoria degli eventi sono stati aggiornati: l'app riproverà alla prossima apertura.",
   },
 } as const;
 
@@ -93,7 +100,12 @@ export function writeFailureMessage(kind: WriteKind, error: unknown): string {
   const texts = WRITES[kind];
   if (error instanceof EventWriteError && error.listStored) return texts.done;
   const full = error instanceof EventWriteError && error.storageFull;
-  const why = full ? 'lo spazio di archiviazione è pieno' : 'non è stato possibile scrivere i dati';
+  // An import is one atomic write: a file the storage cannot hold whole changes nothing.
+  const why = !full
+    ? 'non è stato possibile scrivere i dati'
+    : kind === 'import'
+      ? "lo spazio di archiviazione non basta per l'intero file. Nessun evento è stato cambiato"
+      : 'lo spazio di archiviazione è pieno';
   const advice =
     full && (kind === 'save' || kind === 'complete' || kind === 'import')
       ? 'Elimina qualche evento e riprova.'

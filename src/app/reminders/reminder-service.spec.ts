@@ -32,14 +32,15 @@ describe('ReminderService', () => {
     expect(platform.writes).toEqual([]);
   });
 
-  it('makes a choice current at once and stores its index', async () => {
+  it('follows a choice stored by another page of the app, and nothing else', async () => {
+    platform.seed('reminder_lead', 1);
     const reminders = service();
     await reminders.init();
-    const stored = reminders.choose(7);
-    expect(reminders.lead()).toBe(7);
-    await stored;
-    expect(platform.writes).toEqual([['orlimo.reminder_lead', 'i3']]);
-    await reminders.choose(0);
-    expect(platform.text('reminder_lead')).toBe('0');
+    platform.changeElsewhere('app_theme_mode', 2);
+    platform.changeElsewhere('reminder_lead', 3);
+    await vi.waitFor(() => expect(reminders.lead()).toBe(7));
+    platform.changeElsewhere('reminder_lead', undefined);
+    await vi.waitFor(() => expect(reminders.lead()).toBe(0));
+    expect(platform.writes).toEqual([]);
   });
 });

@@ -156,6 +156,12 @@ describe('SettingsScreen', () => {
   });
 
   describe('reminder choice', () => {
+    const snackBarText = () =>
+      document.querySelector('mat-snack-bar-container')?.textContent?.replace(/\s+/g, ' ').trim();
+    afterEach(() =>
+      document.querySelectorAll('.cdk-overlay-container').forEach((node) => node.remove()),
+    );
+
     it('offers the four leads in order and shows "Nessuno" when nothing is stored', async () => {
       const { reminderSelect } = await mount();
       expect(await reminderSelect.getValueText()).toBe('Nessuno');
@@ -179,15 +185,17 @@ describe('SettingsScreen', () => {
         const { fixture, reminderSelect } = await mount();
         // Another write keeps the store busy: the choice shows at once all the same.
         const held = deferred();
-        const set = platform.set.bind(platform);
-        vi.spyOn(platform, 'set').mockImplementation(async (key, value) => {
-          if (key === 'orlimo.saved_events') await held.promise;
-          return set(key, value);
+        const update = platform.update.bind(platform);
+        vi.spyOn(platform, 'update').mockImplementationOnce(async (keys, change) => {
+          await held.promise;
+          return update(keys, change);
         });
         const busy = TestBed.inject(EventService).deleteEvent('another');
         await reminderSelect.open();
         await reminderSelect.clickOptions({ text: label });
         expect(await reminderSelect.getValueText()).toBe(label);
+        // Memory takes the choice once it is stored.
+        expect(TestBed.inject(ReminderService).lead()).toBe(0);
         expect(notifications.pending.size).toBe(0);
         held.resolve();
         await busy;
@@ -212,15 +220,48 @@ describe('SettingsScreen', () => {
       expect(notifications.calls).toEqual(['exact alarms?']);
     });
 
-    it('keeps the choice when re-scheduling fails, and only logs the failure', async () => {
+    it('keeps a stored choice whose re-scheduling failed, and says so', async () => {
       const { fixture, reminderSelect } = await mount();
-      notifications.failOn = `cancel ${reminderId(EVENT_ID)}`;
+      notifications.failOn = `schedule ${reminderId(EVENT_ID)}`;
       await reminderSelect.open();
       await reminderSelect.clickOptions({ text: '3 giorni prima' });
       await vi.waitFor(() => expect(errors).toHaveLength(1));
       await fixture.whenStable();
       expect(await reminderSelect.getValueText()).toBe('3 giorni prima');
       expect(String(errors[0])).toContain('notifications failed');
+      await vi.waitFor(() =>
+        expect(snackBarText()).toContain(
+          'Promemoria cambiato, ma non tutti i promemoria degli eventi sono stati aggiornati',
+        ),
+      );
+    });
+
+    it('tells a refused choice in plain words and shows the stored one again', async () => {
+      const { fixture, reminderSelect } = await mount('system', () =>
+        platform.seed('reminder_lead', 1),
+      );
+      platform.failWrites = true;
+      await reminderSelect.open();
+      await reminderSelect.clickOptions({ text: '1 settimana prima' });
+      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      await fixture.whenStable();
+      expect(await reminderSelect.getValueText()).toBe('1 giorno prima');
+      expect(TestBed.inject(ReminderService).lead()).toBe(1);
+      expect(platform.text('reminder_lead')).toBe('1');
+      await vi.waitFor(() =>
+        expect(snackBarText()).toBe(
+          'Promemoria non cambiato: non è stato possibile scrivere i dati. Riprova.',
+        ),
+      );
+    });
+
+    it('follows a choice made in another page of the app', async () => {
+      const { fixture, reminderSelect } = await mount();
+      platform.changeElsewhere('reminder_lead', 2);
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(await reminderSelect.getValueText()).toBe('3 giorni prima');
+      });
     });
   });
 
@@ -458,6 +499,10 @@ describe('SettingsScreen', () => {
         `Il file scelto non è un'esportazione di Orlimo Pro: il suo testo non è in formato JSON. ${UNCHANGED}`,
       ],
       [{ kind: 'not-a-list' }, `Il file scelto non contiene un elenco di eventi. ${UNCHANGED}`],
+      [
+        { kind: 'too-deep' },
+        `Il file scelto non si può leggere: i suoi dati sono annidati troppo in profondità per essere un'esportazione di Orlimo Pro. ${UNCHANGED}`,
+      ],
       [
         { kind: 'not-an-event', index: 2 },
         `L'evento n. 3 del file non è leggibile: manca un dato o un dato non è valido. ${UNCHANGED}`,

@@ -1,11 +1,19 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatDividerModule } from '@angular/material/divider';
 import { MatIconModule } from '@angular/material/icon';
 import { MatOptionSelectionChange, MatRippleModule } from '@angular/material/core';
-import { MatSelectModule } from '@angular/material/select';
+import { MatSelect, MatSelectModule } from '@angular/material/select';
 import { STORAGE_PERSISTENCE } from '../device/storage-persistence';
+import { EventWriteError } from '../event-store/event-write-error';
 import { EventService } from '../event-store/event-service';
 import { NotificationAccess } from '../reminders/notification-access';
 import { ReminderLead } from '../reminders/reminder-lead';
@@ -56,6 +64,8 @@ function refusalMessage(why: ImportRefusal): string {
       return `Il file scelto non è un file di testo. ${UNCHANGED}`;
     case 'not-json':
       return `Il file scelto non è un'esportazione di Orlimo Pro: il suo testo non è in formato JSON. ${UNCHANGED}`;
+    case 'too-deep':
+      return `Il file scelto non si può leggere: i suoi dati sono annidati troppo in profondità per essere un'esportazione di Orlimo Pro. ${UNCHANGED}`;
     case 'not-a-list':
       return `Il file scelto non contiene un elenco di eventi. ${UNCHANGED}`;
     case 'not-an-event':
@@ -94,6 +104,7 @@ export class SettingsScreen {
   private readonly _notices = inject(Notices);
   private readonly _persistence = inject(STORAGE_PERSISTENCE);
   private readonly _setAsideLists = inject(SetAsideLists);
+  private readonly _reminderSelect = viewChild<MatSelect>('reminderSelect');
 
   /** An export or an import is running: the other waits. */
   protected readonly busy = signal(false);
@@ -159,17 +170,21 @@ export class SettingsScreen {
   }
 
   /**
-   * A new reminder choice re-schedules every event's reminder in the background; the page does
-   * not wait. The item already shown changes nothing. A failure is only logged: the choice
-   * stays, and an unfinished re-scheduling is repeated at the next start.
+   * A new reminder choice is stored, then re-schedules every event's reminder in the background;
+   * the page does not wait. The item already shown changes nothing. A refused choice is told
+   * and the select shows the stored one again; a choice stored whose re-scheduling did not
+   * finish is told too (the next start finishes it).
    */
   protected leadChosen(change: MatOptionSelectionChange<ReminderLead>): void {
     if (!change.isUserInput || !change.source.selected) return;
     const lead = change.source.value;
     if (lead === this._reminders.lead()) return;
-    this._events
-      .changeReminderLead(lead)
-      .catch((error: unknown) => this._errorHandler.handleError(error));
+    this._events.changeReminderLead(lead).catch((error: unknown) => {
+      this._notices.writeFailed('reminder', error);
+      if (error instanceof EventWriteError && error.listStored) return;
+      const select = this._reminderSelect();
+      if (select) select.value = this._reminders.lead();
+    });
   }
 
   /** The system's notification settings, or, in a browser, the steps to allow them there. */

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  afterNextRender,
+  inject,
+} from '@angular/core';
+import { EventService } from '../event-store/event-service';
 import { HomeScreen } from '../home/home-screen';
 import { WHEN_IDLE } from '../device/idle';
 import { APP_SERVICE_WORKER } from '../device/service-worker';
@@ -24,11 +31,16 @@ export class OrlimoApp {
     const navigatorKey = inject(NavigatorKey);
     const whenIdle = inject(WHEN_IDLE);
     const serviceWorker = inject(APP_SERVICE_WORKER);
+    const events = inject(EventService);
+    const errors = inject(ErrorHandler);
     afterNextRender(() => {
       routes.openPendingPayload();
       whenIdle(() => {
         navigatorKey.preload();
         serviceWorker.start();
+        // What follows the list (notifications, reminders, the widget's count of days) may have
+        // drifted from it since the last run: brought back in line, in the background.
+        events.reconcile().catch((error: unknown) => errors.handleError(error));
       });
     });
     inject(UpdateOffer).start();

@@ -1,9 +1,8 @@
 import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
-import { ApplicationRef, ErrorHandler } from '@angular/core';
+import { ApplicationRef } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { ClockFormat } from '../device/clock-format';
-import { EventService } from '../event-store/event-service';
 import { WIDGET_BRIDGE } from '../home-widget/device-widget-bridge';
 import { WIDGET_APP_GROUP_ID } from '../home-widget/widget-bridge';
 import { NOTIFICATIONS_PLUGIN } from '../notifications/device-notifications';
@@ -61,11 +60,5 @@ export async function main(): Promise<ApplicationRef> {
   // 9. The root.
   app.bootstrap(OrlimoApp);
 
-  // Then, in the background among the store's writes: the reminders' re-scheduling, if an
-  // earlier run stopped before it was done.
-  injector
-    .get(EventService)
-    .resumeReminders()
-    .catch((error: unknown) => injector.get(ErrorHandler).handleError(error));
   return app;
 }

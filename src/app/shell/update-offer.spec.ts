@@ -4,14 +4,17 @@ import { FakeNavigatorKey } from '../../testing/fake-navigator-key';
 import { APP_UPDATES } from '../device/app-updates';
 import { NavigatorKey } from '../pages/navigator-key';
 import { UpdateOffer } from './update-offer';
+import { deferred } from '../../testing/deferred';
 
 describe('UpdateOffer', () => {
   let ready: () => void;
   let reloads: number;
   let navigator: FakeNavigatorKey;
+  let activation: Promise<void>;
 
   beforeEach(() => {
     reloads = 0;
+    activation = Promise.resolve();
     navigator = new FakeNavigatorKey();
     TestBed.configureTestingModule({
       providers: [
@@ -21,7 +24,10 @@ describe('UpdateOffer', () => {
           provide: APP_UPDATES,
           useValue: {
             onVersionReady: (onReady: () => void) => (ready = onReady),
-            activateAndReload: async () => void reloads++,
+            activateAndReload: async (stillWanted: () => boolean) => {
+              await activation;
+              if (stillWanted()) reloads++;
+            },
           },
         },
       ],
@@ -60,5 +66,26 @@ describe('UpdateOffer', () => {
     await settle();
     await vi.waitFor(() => expect(offer()).toBeNull());
     expect(reloads).toBe(0);
+  });
+
+  it('does not reload when an editor opened while the new version was switched to', async () => {
+    const switched = deferred();
+    activation = switched.promise;
+    ready();
+    await settle();
+    await vi.waitFor(() => expect(offer()).not.toBeNull());
+    offer()!.querySelector('button')!.click();
+    await settle();
+    void navigator.push('editor', {});
+    switched.resolve();
+    await settle();
+    expect(reloads).toBe(0);
+    // Offered again once the editor has closed; then it reloads.
+    navigator.pushes[0].close();
+    await settle();
+    await vi.waitFor(() => expect(offer()?.textContent).toContain('Aggiorna'));
+    offer()!.querySelector('button')!.click();
+    await settle();
+    expect(reloads).toBe(1);
   });
 });

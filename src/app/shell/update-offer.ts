@@ -7,7 +7,7 @@ import { Notices } from '../pages/notices';
 /**
  * Offers a new version of the app once it has been downloaded. Switching reloads the page, so
  * the offer never shows while an editor is open (its input would be lost): it waits until the
- * editor has closed, and leaves again if one opens.
+ * editor has closed, leaves again if one opens, and does not reload if one opened after the tap.
  */
 @Injectable({ providedIn: 'root' })
 export class UpdateOffer {
@@ -23,18 +23,23 @@ export class UpdateOffer {
     effect(
       () => {
         if (!this._ready()) return;
-        const editing = this._navigatorKey.openPages().includes('editor');
-        if (editing) this._withdraw();
+        if (this._editing()) this._withdraw();
         else this._show();
       },
       { injector: this._injector },
     );
   }
 
+  private _editing(): boolean {
+    return this._navigatorKey.openPages().includes('editor');
+  }
+
   private _show(): void {
     if (this._offer) return;
     const offer = this._notices.offer('Nuova versione disponibile', 'Aggiorna').then((ref) => {
-      ref.onAction().subscribe(() => void this._updates.activateAndReload());
+      // Checked again right before the reload: an editor may have opened while the new
+      // version was being switched to; the offer then comes back once it has closed.
+      ref.onAction().subscribe(() => void this._updates.activateAndReload(() => !this._editing()));
       ref.afterDismissed().subscribe(() => {
         if (this._offer === offer) this._offer = undefined;
       });
