@@ -130,6 +130,10 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
       saveFloor.push(await timed(() => floorDb.put('s', JSON.stringify(JSON.parse(text)), 'list')));
       const edited = new Event({ ...target, titolo: `${target.titolo} (${run})` });
       save.push(await timed(() => service.saveEvent(edited)));
+    }
+    // Apart from the saves above: each of its changes would reach the other store's
+    // notifications through their channel, a cost no page of the app pays for itself.
+    for (let run = 0; run < runs; run++) {
       const again = new Event({ ...target, titolo: `${target.titolo} (${run}, da solo)` });
       saveAlone.push(await timed(() => aloneService.saveEvent(again)));
     }
@@ -137,8 +141,9 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
 
     const followUps = await measureFollowUps(text);
     // "1 settimana prima", as another page would store it: every change reads it from storage.
-    localStorage.setItem('CapacitorStorage.orlimo.reminder_lead', 'i3');
-    localStorage.setItem('CapacitorStorage.orlimo.reminder_lead_applied', 'i3');
+    const preferences = new WebPreferences(window);
+    await preferences.set('orlimo.reminder_lead', 'i3');
+    await preferences.set('orlimo.reminder_lead_applied', 'i3');
     const saveWithReminder: number[] = [];
     for (let run = 0; run < runs; run++) {
       const edited = new Event({ ...target, titolo: `${target.titolo} [${run}]` });
@@ -206,7 +211,7 @@ async function measureFollowUps(
 ): Promise<
   Pick<StoreFigures, 'reminderPassMs' | 'reconcileDriftedMs' | 'reconcileMs' | 'followUpFailures'>
 > {
-  localStorage.setItem(STORAGE_KEY, 's' + text);
+  await new WebPreferences(window).set(LIST_KEY, 's' + text);
   const app = await createApplication({
     providers: [
       provideZonelessChangeDetection(),

@@ -4,7 +4,7 @@ import { BACKUP_FILES } from '../backup/device-backup-files';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
-import { EventListProblem, encodeJson, readEventList } from '../events/event-json';
+import { EventListProblem, eventJsonText, readEventList } from '../events/event-json';
 import { EventService, ImportCounts } from './event-service';
 
 /** Far more than any list of events takes (10,000 events are about 2 MB). */
@@ -112,7 +112,7 @@ export class EventBackup {
 }
 
 function storedForm(event: Event): string {
-  return encodeJson(event.toJson());
+  return eventJsonText(event);
 }
 
 function refused(why: ImportRefusal): ImportChoice {

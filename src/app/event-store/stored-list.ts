@@ -1,6 +1,6 @@
 import { PreferenceDraft } from '../preferences/preferences-store';
 import { Event } from '../events/event';
-import { encodeJson, readEventList } from '../events/event-json';
+import { encodeEventList, readEventList } from '../events/event-json';
 
 /** The stored list: one compact JSON array text. */
 export const SAVED_EVENTS_KEY = 'saved_events';
@@ -13,6 +13,22 @@ export type StoredList =
   | { readonly readable: true; readonly events: Event[] }
   | { readonly readable: false; readonly raw: string };
 
+/**
+ * The list text this page last read or wrote, with its events. Another page writes rarely, so
+ * the next change usually finds the same text (compared whole, which is far cheaper than
+ * reading it again); the events are immutable and shared, each list handed out is new.
+ */
+let lastList: { readonly text: string; readonly events: readonly Event[] } | undefined;
+
+/** The events of a list text, read with the one exact reader unless this page knows the text. */
+function readList(text: string): Event[] | undefined {
+  if (lastList?.text === text) return [...lastList.events];
+  const reading = readEventList(text);
+  if (reading.problem) return undefined;
+  lastList = { text, events: reading.events };
+  return [...reading.events];
+}
+
 /** The list as `values` hold it; anything but a readable list text is kept as stored. */
 export function readStoredList(values: Pick<PreferenceDraft, 'raw' | 'getString'>): StoredList {
   let text: string | undefined;
@@ -23,10 +39,10 @@ export function readStoredList(values: Pick<PreferenceDraft, 'raw' | 'getString'
     return { readable: false, raw: values.raw(SAVED_EVENTS_KEY)! };
   }
   if (text === undefined) return { readable: true, events: [] };
-  const reading = readEventList(text);
-  return reading.problem
-    ? { readable: false, raw: values.raw(SAVED_EVENTS_KEY)! }
-    : { readable: true, events: reading.events };
+  const events = readList(text);
+  return events
+    ? { readable: true, events }
+    : { readable: false, raw: values.raw(SAVED_EVENTS_KEY)! };
 }
 
 /** The aside key a change made at `now` tries first (read with the list, so that it is current). */
@@ -47,7 +63,10 @@ export function writeList(
   now: number,
 ): void {
   if (!stored.readable) draft.setRaw(freeAsideKey(draft, now), stored.raw);
-  draft.setString(SAVED_EVENTS_KEY, encodeJson(events.map((e) => e.toJson())));
+  const text = encodeEventList(events);
+  draft.setString(SAVED_EVENTS_KEY, text);
+  // Remembered at once: a write that is refused leaves a text no store holds, which no read meets.
+  lastList = { text, events: [...events] };
 }
 
 function freeAsideKey(draft: PreferenceDraft, now: number): string {

@@ -1,6 +1,10 @@
+import { makeEvent } from '../../testing/event-builder';
+import { Event } from './event';
+import { EventDateTime } from './event-date-time';
 import {
   decodeJson,
   decodeJsonLossless,
+  encodeEventList,
   encodeJson,
   eventFromPayload,
   hasSourceText,
@@ -160,6 +164,24 @@ describe('encodeJson', () => {
 
   it('refuses what is not a JSON value', () => {
     expect(() => encodeJson(undefined)).toThrow('Not a JSON value');
+  });
+});
+
+describe('encodeEventList', () => {
+  it('writes what encodeJson writes for the array of the events, each event once', () => {
+    const events = [
+      makeEvent({ id: 'a', titolo: 'Volo "Londra" \\ è già 🎉', descrizione: 'riga\nnuova' }),
+      makeEvent({ id: 'b', data: EventDateTime.fromEpochMilliseconds(0, { isUtc: true }) }),
+      makeEvent({ id: 'c', isDeluxe: true, colore: 0xffffffff }),
+    ];
+    for (const list of [[], events.slice(0, 1), events, [events[2], events[0], events[2]]]) {
+      expect(encodeEventList(list)).toBe(encodeJson(list.map((e) => e.toJson())));
+    }
+    const toJson = vi.spyOn(Event.prototype, 'toJson');
+    encodeEventList(events);
+    encodeEventList(events);
+    expect(toJson).not.toHaveBeenCalled();
+    toJson.mockRestore();
   });
 });
 

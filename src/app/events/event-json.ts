@@ -31,6 +31,24 @@ export function encodeJson(value: unknown): string {
   return text;
 }
 
+/** Each event's JSON text, written once per record: a change rewrites the whole list. */
+const eventTexts = new WeakMap<Event, string>();
+
+/** The event's compact JSON text, as `encodeJson(event.toJson())` writes it. */
+export function eventJsonText(event: Event): string {
+  let text = eventTexts.get(event);
+  if (text === undefined) {
+    text = encodeJson(event.toJson());
+    eventTexts.set(event, text);
+  }
+  return text;
+}
+
+/** The compact array of the events' texts, as `encodeJson` writes the array of their JSON. */
+export function encodeEventList(events: readonly Event[]): string {
+  return '[' + events.map(eventJsonText).join(',') + ']';
+}
+
 /** Why a text is not a list of events. */
 export type EventListProblem =
   | { readonly kind: 'not-json' }

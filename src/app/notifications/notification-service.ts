@@ -4,7 +4,7 @@ import { CLOCK } from '../events/clock';
 import { deviceTimeZone } from '../events/device-time-zone';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
-import { encodeJson } from '../events/event-json';
+import { eventJsonText } from '../events/event-json';
 import { notificationId, reminderId } from './notification-id';
 import { NOTIFICATIONS_PLUGIN } from './device-notifications';
 import { AndroidNotificationDetails, PendingSchedule } from './notifications-plugin';
@@ -103,7 +103,7 @@ export class NotificationService {
       moment,
       android: EVENT_NOTIFICATION_DETAILS,
       scheduleMode: 'exactAllowWhileIdle',
-      payload: encodeJson(event.toJson()),
+      payload: eventJsonText(event),
     });
   }
 
@@ -132,7 +132,7 @@ export class NotificationService {
       moment: at.toZonedDateTimeISO(UTC),
       android: EVENT_NOTIFICATION_DETAILS,
       scheduleMode: 'exactAllowWhileIdle',
-      payload: encodeJson(event.toJson()),
+      payload: eventJsonText(event),
     });
   }
 
