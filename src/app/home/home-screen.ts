@@ -11,7 +11,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { MatButtonModule } from '@angular/material/button';
-import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatTabsModule } from '@angular/material/tabs';
 import { CLOCK } from '../events/clock';
@@ -40,7 +39,6 @@ const SCROLL_BUFFER = { min: 600, max: 1200 } as const;
     NgTemplateOutlet,
     ScrollingModule,
     MatButtonModule,
-    MatIconModule,
     MatProgressSpinner,
     MatTabsModule,
     Tooltip,

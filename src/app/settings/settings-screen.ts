@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatDividerModule } from '@angular/material/divider';
-import { MatIconModule } from '@angular/material/icon';
 import { MatOptionSelectionChange, MatRippleModule } from '@angular/material/core';
 import { MatSelectModule } from '@angular/material/select';
 import { EventService } from '../event-store/event-service';
@@ -70,7 +69,6 @@ function refusalMessage(why: ImportRefusal): string {
     MatButtonModule,
     MatCardModule,
     MatDividerModule,
-    MatIconModule,
     MatRippleModule,
     MatSelectModule,
   ],
