@@ -6,13 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import subsetFont from 'subset-font';
 import { PRIVATE_USE, openGlyphFont } from './glyph-font.mjs';
-import {
-  CUT_FONT,
-  FULL_FONT,
-  OUT_DIR,
-  editorCodePoints,
-  listedLigatures,
-} from './sources.mjs';
+import { CUT_FONT, FULL_FONT, OUT_DIR, editorCodePoints, listedLigatures } from './sources.mjs';
 
 /** Where the app serves the cut font (index.html preloads it). */
 export const CUT_FONT_URL = '/fonts/material-icons-cut.woff2';
@@ -41,15 +35,20 @@ for (const name of listedLigatures()) {
 }
 // No layout closure: the ligatures kept are those whose letters and glyph are all in the cut,
 // rather than every ligature that could be spelt with the letters.
-const cut = await subsetFont(full, [...letters, ...[...codePoints].map((cp) => String.fromCodePoint(cp))].join(''), {
-  targetFormat: 'woff2',
-  noLayoutClosure: true,
-});
+const cut = await subsetFont(
+  full,
+  [...letters, ...[...codePoints].map((cp) => String.fromCodePoint(cp))].join(''),
+  {
+    targetFormat: 'woff2',
+    noLayoutClosure: true,
+  },
+);
 mkdirSync(OUT_DIR, { recursive: true });
 writeFileSync(CUT_FONT, cut);
 
 const rest = [];
-for (let cp = PRIVATE_USE.first; cp <= PRIVATE_USE.last; cp++) if (!codePoints.has(cp)) rest.push(cp);
+for (let cp = PRIVATE_USE.first; cp <= PRIVATE_USE.last; cp++)
+  if (!codePoints.has(cp)) rest.push(cp);
 const fullUrl = relative(OUT_DIR, FULL_FONT).split('\\').join('/');
 writeFileSync(
   join(OUT_DIR, 'icon-font.css'),

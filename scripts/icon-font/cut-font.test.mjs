@@ -13,8 +13,14 @@ test('every glyph a template names is in the cut font', () => {
   const glyphs = templateGlyphs();
   // The scan finds the templates' glyphs at all (a changed markup would find none).
   assert.ok(glyphs.some((g) => g.name === 'settings' && g.where.includes('home-screen.html')));
-  assert.ok(glyphs.some((g) => g.name === 'keyboard'), 'names quoted in an interpolation');
-  assert.ok(glyphs.some((g) => g.codePoint === 0xe80c), 'code points written as entities');
+  assert.ok(
+    glyphs.some((g) => g.name === 'keyboard'),
+    'names quoted in an interpolation',
+  );
+  assert.ok(
+    glyphs.some((g) => g.codePoint === 0xe80c),
+    'code points written as entities',
+  );
   const missing = glyphs.filter((g) =>
     g.name === undefined ? !cut.hasCodePoint(g.codePoint) : cut.ligatureGlyph(g.name) === undefined,
   );

@@ -17,7 +17,9 @@ export function listedLigatures() {
 export async function editorCodePoints() {
   const source = readFileSync(join(ROOT, 'src/app/event-editor/editor-choices.ts'), 'utf8');
   const { code } = transformSync(source, { loader: 'ts', format: 'esm' });
-  const module = await import('data:text/javascript;base64,' + Buffer.from(code).toString('base64'));
+  const module = await import(
+    'data:text/javascript;base64,' + Buffer.from(code).toString('base64')
+  );
   return module.ICON_CHOICES.map((choice) => choice.codePoint);
 }
 

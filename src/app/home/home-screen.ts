@@ -23,6 +23,7 @@ import { PageAppBar } from '../pages/page-app-bar';
 import { ROOT_FONT_SIZE } from '../device/root-font-size';
 import { ConfirmQuestions } from '../pages/confirm-questions';
 import { Notices } from '../pages/notices';
+import { PreloadPage } from '../pages/preload-page';
 import { Tooltip } from '../pages/tooltip';
 import { EventRow, eventRowLayout } from './event-row';
 import { HorizontalSwipe } from './horizontal-swipe';
@@ -42,6 +43,7 @@ const SCROLL_BUFFER = { min: 600, max: 1200 } as const;
     MatProgressSpinner,
     MatTabsModule,
     Tooltip,
+    PreloadPage,
     EventRow,
     HorizontalSwipe,
   ],

@@ -10,7 +10,7 @@ import { PageName } from './page-directory';
   selector: '[appPreloadPage]',
   host: {
     '(pointerdown)': 'preload()',
-    '(focus)': 'preload()',
+    '(focusin)': 'preload()',
   },
 })
 export class PreloadPage {
