@@ -29,7 +29,7 @@ function seedList(raw) {
  * replaces timers, animation frames, `performance` and `Intl` in the page, which would change
  * what is measured.
  */
-function storedList(count) {
+export function storedList(count) {
   const today = new Date();
   const first = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate() + 1);
   const events = [];
@@ -53,12 +53,12 @@ function storedList(count) {
  * (`__firstRows`); once armed, the tap's time (`__tapAt`, from the pointer event) and the first
  * frame with the editor (`__editorAt`). Times are ms since navigation started.
  */
-function watchPage() {
+export function watchPage(firstContent = 'app-event-row, .empty') {
   window.__documentAt = performance.now();
   performance.mark('orlimo-document');
   const frame = (record) => requestAnimationFrame(() => record(performance.now()));
   new MutationObserver((_, observer) => {
-    if (document.querySelector('app-event-row, .empty')) {
+    if (document.querySelector(firstContent)) {
       observer.disconnect();
       window.__rowsInAt = performance.now();
       performance.mark('orlimo-rows-in');
@@ -118,7 +118,7 @@ async function openPage(browser, server, list, { trace = false } = {}) {
  * virtual list's first rows do) is drawn in that same frame, while the next animation frame
  * after it comes a frame later: the commit tells both kinds of start alike.
  */
-function firstRowsDrawn(trace) {
+export function firstRowsDrawn(trace) {
   const events = JSON.parse(trace.toString()).traceEvents;
   const mark = (name) => events.find((e) => e.name === name && e.tts !== undefined);
   const start = mark('orlimo-document');
@@ -181,7 +181,7 @@ async function scrollFrames(browser, server, list) {
  * Where the build keeps its files in a service worker, waits until the worker holds them all:
  * a first visit installs it once, in the background, and a later visit finds it done.
  */
-async function serviceWorkerSettled(page) {
+export async function serviceWorkerSettled(page) {
   await page.evaluate(async () => {
     const answer = await fetch('ngsw.json');
     if (!answer.headers.get('content-type')?.includes('json')) return;
@@ -221,7 +221,7 @@ async function tapToEditorMs(browser, server, list, preloaded) {
   return ms;
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const count = (size) => size.toLocaleString('en-US');
 
 export async function homeSuite({ browser, servers }) {

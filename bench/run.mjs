@@ -9,6 +9,7 @@ import { chromium } from 'playwright';
 import { badgeSuite } from './badge-bench.mjs';
 import { FIRST_PORT, baselineBuild, currentBuild, serve } from './builds.mjs';
 import { bundleSuite } from './bundle-bench.mjs';
+import { firstVisitSuite } from './first-visit-bench.mjs';
 import { homeSuite } from './home-bench.mjs';
 import { bundle, pageWithScript } from './page.mjs';
 
@@ -106,6 +107,7 @@ const suites = [
   { name: 'store', run: storeSuite },
   { name: 'home', run: homeSuite },
   { name: 'badge', run: badgeSuite },
+  { name: 'first-visit', run: firstVisitSuite },
 ];
 
 function printTable({ title, columns, rows, note }) {

@@ -54,4 +54,23 @@ test.describe('theme mode at start-up', () => {
     await openApp(page, { preferences: { app_theme_mode: 1 } });
     expect(isDark(await backgroundOf(page))).toBe(false);
   });
+
+  test.describe('before the app', () => {
+    // A worker holding the app's files would run its scripts past the blocked route.
+    test.use({ serviceWorkers: 'block' });
+    for (const [mode, device] of [
+      [2, 'light'],
+      [1, 'dark'],
+    ] as const) {
+      test(`a stored ${mode} colours the page before the app's code runs`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme: device });
+        await openApp(page, { preferences: { app_theme_mode: mode } });
+        // The next visit without the app's scripts: only index.html and the styles draw.
+        await page.route('**/*.js', (route) => route.abort());
+        await page.reload();
+        await expect(page.locator('html')).toHaveCSS('color-scheme', mode === 2 ? 'dark' : 'light');
+        expect(isDark(await backgroundOf(page))).toBe(mode === 2);
+      });
+    }
+  });
 });

@@ -1,4 +1,4 @@
-import { ColorScheme, documentColorScheme } from './color-scheme';
+import { ColorScheme, FIRST_PAINT_SCHEME_KEY, documentColorScheme } from './color-scheme';
 
 describe('documentColorScheme', () => {
   it.each([
@@ -17,5 +17,16 @@ describe('documentColorScheme', () => {
     expect(document.documentElement.style.colorScheme).toBe(scheme);
     const metas = [...document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')];
     expect(metas.map((meta) => meta.content)).toEqual(bars);
+  });
+
+  it('keeps a copy of the scheme for the next first paint, also after a refused write', () => {
+    documentColorScheme(document).apply('dark');
+    expect(localStorage.getItem(FIRST_PAINT_SCHEME_KEY)).toBe('dark');
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    documentColorScheme(document).apply('light');
+    expect(document.documentElement.style.colorScheme).toBe('light');
+    setItem.mockRestore();
   });
 });

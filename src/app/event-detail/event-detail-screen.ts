@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
-import { MatIconModule } from '@angular/material/icon';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { GlowingDeluxeIcon } from '../deluxe-badge/glowing-deluxe-icon';
 import { CLOCK } from '../events/clock';
@@ -41,7 +40,7 @@ const COMPLETED_AGO_MS = 60_000;
  */
 @Component({
   selector: 'app-event-detail-screen',
-  imports: [PageAppBar, MatButtonModule, MatIconModule, MatTooltipModule, GlowingDeluxeIcon],
+  imports: [PageAppBar, MatButtonModule, MatTooltipModule, GlowingDeluxeIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '[style.--event-color]': 'color()',

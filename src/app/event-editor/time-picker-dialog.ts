@@ -11,7 +11,6 @@ import {
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { Dialogs } from '../pages/dialogs';
-import { MatIconModule } from '@angular/material/icon';
 
 /** A time of day: hour 0 to 23, minute 0 to 59. */
 export interface TimeOfDay {
@@ -90,7 +89,7 @@ const MINUTE_LABELS = labelsFor(
  */
 @Component({
   selector: 'app-time-picker-dialog',
-  imports: [MatButtonModule, MatDialogModule, MatIconModule],
+  imports: [MatButtonModule, MatDialogModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './time-picker-dialog.html',
   styleUrl: './time-picker-dialog.scss',

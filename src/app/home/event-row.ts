@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { MatIconModule } from '@angular/material/icon';
 import { GlowingDeluxeIcon } from '../deluxe-badge/glowing-deluxe-icon';
 import { DEFAULT_ROOT_FONT_PX } from '../device/root-font-size';
 import { isolateText } from '../events/bidi-isolate';
@@ -52,7 +51,7 @@ export function daysToGo(days: number): string {
 /** One event of the home lists: a card that opens the event, and asks to delete on a hold. */
 @Component({
   selector: 'app-event-row',
-  imports: [MatIconModule, GlowingDeluxeIcon, LongPress],
+  imports: [GlowingDeluxeIcon, LongPress],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     '[style.height.px]': 'layout().height',

@@ -11,7 +11,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgTemplateOutlet } from '@angular/common';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { MatButtonModule } from '@angular/material/button';
-import { MatIconModule } from '@angular/material/icon';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { MatTabsModule } from '@angular/material/tabs';
 import { CLOCK } from '../events/clock';
@@ -24,6 +23,7 @@ import { PageAppBar } from '../pages/page-app-bar';
 import { ROOT_FONT_SIZE } from '../device/root-font-size';
 import { ConfirmQuestions } from '../pages/confirm-questions';
 import { LONG_MESSAGE_MS, Notices } from '../pages/notices';
+import { PreloadPage } from '../pages/preload-page';
 import { Tooltip } from '../pages/tooltip';
 import { EventRow, eventRowLayout } from './event-row';
 import { HorizontalSwipe } from './horizontal-swipe';
@@ -40,10 +40,10 @@ const SCROLL_BUFFER = { min: 600, max: 1200 } as const;
     NgTemplateOutlet,
     ScrollingModule,
     MatButtonModule,
-    MatIconModule,
     MatProgressSpinner,
     MatTabsModule,
     Tooltip,
+    PreloadPage,
     EventRow,
     HorizontalSwipe,
   ],

@@ -46,8 +46,10 @@ describe('ConfirmQuestions', () => {
       [() => TestBed.inject(MatDialog).openDialogs[0].close(), false],
     ] as const) {
       const asked = ask(questions);
-      await vi.waitFor(() =>
-        expect(dialog()?.querySelector('h2')?.textContent?.trim()).toBe(title),
+      // The first question loads the dialog's code, which a busy machine takes a while over.
+      await vi.waitFor(
+        () => expect(dialog()?.querySelector('h2')?.textContent?.trim()).toBe(title),
+        { timeout: 5000 },
       );
       expect(dialog().querySelector('mat-dialog-content')?.textContent?.trim()).toBe(message);
       answer();

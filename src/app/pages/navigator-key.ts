@@ -13,6 +13,8 @@ export class NavigatorKey {
   private readonly _openPages = signal<readonly PageName[]>([]);
   /** Pages whose code has loaded: pushed without waiting, even for a promise that is settled. */
   private readonly _loaded = new Map<PageName, Type<unknown>>();
+  /** Pages whose code is on its way: a second request waits for the same load. */
+  private readonly _loading = new Map<PageName, Promise<Type<unknown>>>();
 
   /** The named pages on the stack now, bottom first. */
   readonly openPages = this._openPages.asReadonly();
@@ -25,9 +27,13 @@ export class NavigatorKey {
     if (this._navigator === navigator) this._navigator = null;
   }
 
-  /** Loads the code of every page ahead of its first push, so that no tap waits for it. */
-  preload(): void {
-    for (const page of Object.keys(this._directory) as PageName[]) {
+  /**
+   * Loads the code of the page (of every page when none is named) ahead of its first push, so
+   * that no tap waits for it.
+   */
+  preload(only?: PageName): void {
+    const pages = only ? [only] : (Object.keys(this._directory) as PageName[]);
+    for (const page of pages) {
       // A page that fails to load now tries again at its push, which reports the failure.
       Promise.resolve(this._load(page)).catch(() => undefined);
     }
@@ -59,16 +65,26 @@ export class NavigatorKey {
   }
 
   private _load(page: PageName): Type<unknown> | Promise<Type<unknown>> {
-    const known = this._loaded.get(page);
+    const known = this._loaded.get(page) ?? this._loading.get(page);
     if (known) return known;
     const component = this._directory[page]();
     if (!(component instanceof Promise)) {
       this._loaded.set(page, component);
       return component;
     }
-    return component.then((loaded) => {
-      this._loaded.set(page, loaded);
-      return loaded;
-    });
+    const loading = component.then(
+      (loaded) => {
+        this._loaded.set(page, loaded);
+        this._loading.delete(page);
+        return loaded;
+      },
+      (error: unknown) => {
+        // A later push or preload tries again.
+        this._loading.delete(page);
+        throw error;
+      },
+    );
+    this._loading.set(page, loading);
+    return loading;
   }
 }

@@ -1,7 +1,6 @@
 import { CdkMonitorFocus } from '@angular/cdk/a11y';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MatIconModule } from '@angular/material/icon';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { PageRef } from './page-ref';
 
@@ -11,14 +10,14 @@ import { PageRef } from './page-ref';
  */
 @Component({
   selector: 'app-page-app-bar',
-  imports: [CdkMonitorFocus, MatButtonModule, MatIconModule, MatToolbarModule],
+  imports: [CdkMonitorFocus, MatButtonModule, MatToolbarModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <header>
       <mat-toolbar>
         @if (backButton()) {
           <button mat-icon-button type="button" aria-label="Indietro" (click)="back()">
-            <mat-icon>arrow_back</mat-icon>
+            <span class="material-icons mat-icon" aria-hidden="true">arrow_back</span>
           </button>
         }
         <!-- Focusable, so that a page that opens can take the focus on its heading. -->

@@ -190,6 +190,36 @@ describe('page stack', () => {
     expect(transitions).toEqual(['page-closing']);
   });
 
+  it('loads a named page once for repeated touches, and again after a failed load', async () => {
+    const loads: Record<string, number> = { detail: 0, editor: 0 };
+    let fail = true;
+    TestBed.overrideProvider(PAGE_DIRECTORY, {
+      useValue: {
+        detail: () => {
+          loads['detail']++;
+          return fail ? Promise.reject(new Error('offline')) : Promise.resolve(TestPage);
+        },
+        editor: () => {
+          loads['editor']++;
+          return Promise.resolve(TestForm);
+        },
+      },
+    });
+    const { fixture, key, text } = await mount();
+    key.preload('editor');
+    key.preload('editor');
+    key.preload('detail');
+    await settle(fixture);
+    expect(loads).toEqual({ detail: 1, editor: 1 });
+    fail = false;
+    key.preload('detail');
+    await settle(fixture);
+    void key.push('detail', page('A'));
+    fixture.detectChanges();
+    expect(text()).toContain('page A');
+    expect(loads).toEqual({ detail: 2, editor: 1 });
+  });
+
   it('keeps the pages below alive with their state', async () => {
     const { fixture, key, text } = await mount();
     const home = fixture.debugElement.query((d) => d.componentInstance instanceof TestHome)

@@ -9,7 +9,6 @@ import {
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatDividerModule } from '@angular/material/divider';
-import { MatIconModule } from '@angular/material/icon';
 import { MatOptionSelectionChange, MatRippleModule } from '@angular/material/core';
 import { MatSelect, MatSelectModule } from '@angular/material/select';
 import { STORAGE_PERSISTENCE } from '../device/storage-persistence';
@@ -84,7 +83,6 @@ function refusalMessage(why: ImportRefusal): string {
     MatButtonModule,
     MatCardModule,
     MatDividerModule,
-    MatIconModule,
     MatRippleModule,
     MatSelectModule,
   ],

@@ -1,0 +1,97 @@
+// An empty zoneless Angular app (one component: a header and a line of text), built with this
+// checkout's toolchain and global styles, as the floor a first visit of the app is measured
+// against.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const MAIN = `import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<h1>Orlimo Pro</h1><p>Un\\'app vuota, per confronto.</p>',
+})
+class EmptyApp {}
+
+bootstrapApplication(EmptyApp).catch((error) => console.error(error));
+`;
+
+const INDEX = `<!doctype html>
+<html lang="it">
+  <head>
+    <meta charset="utf-8" />
+    <title>Vuota</title>
+    <base href="/" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+  </head>
+  <body>
+    <app-root></app-root>
+  </body>
+</html>
+`;
+
+/** Builds the empty app (once per run) into a folder of dist/; returns it as a bench build. */
+export function emptyAppBuild() {
+  const folder = join(root, 'dist/bench-empty-app');
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(join(folder, 'src'), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
+  writeFileSync(join(folder, 'src/main.ts'), MAIN);
+  writeFileSync(join(folder, 'src/index.html'), INDEX);
+  writeFileSync(
+    join(folder, 'tsconfig.json'),
+    JSON.stringify({
+      extends: relative(folder, join(root, 'tsconfig.json')),
+      compilerOptions: { outDir: './out-tsc' },
+      files: ['src/main.ts'],
+    }),
+  );
+  // The app's own build options and global styles, pointed at the checkout's files.
+  const project = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects[
+    'orlimo-pro'
+  ];
+  const options = project.architect.build.options;
+  const fromRoot = (path) => relative(folder, join(root, path));
+  const build = {
+    builder: options.builder ?? project.architect.build.builder,
+    options: {
+      browser: 'src/main.ts',
+      index: 'src/index.html',
+      tsConfig: 'tsconfig.json',
+      inlineStyleLanguage: 'scss',
+      stylePreprocessorOptions: {
+        includePaths: options.stylePreprocessorOptions.includePaths.map(fromRoot),
+      },
+      styles: options.styles.map(fromRoot),
+      outputPath: 'dist',
+    },
+  };
+  writeFileSync(
+    join(folder, 'angular.json'),
+    JSON.stringify({
+      version: 1,
+      cli: { analytics: false },
+      projects: {
+        empty: {
+          projectType: 'application',
+          root: '',
+          sourceRoot: 'src',
+          architect: { build: { ...build, builder: project.architect.build.builder } },
+        },
+      },
+    }),
+  );
+  execFileSync(join(root, 'node_modules/.bin/ng'), ['build', '--stats-json'], {
+    cwd: folder,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
+  const dist = join(folder, 'dist');
+  if (!existsSync(join(dist, 'browser/index.html'))) throw new Error('the empty app did not build');
+  return { label: 'empty Angular app', dist };
+}

@@ -1,0 +1,169 @@
+// What a person waits for on a visit, beside an empty Angular app built with the same toolchain:
+// Lighthouse's mobile run of a first visit (simulated slow 4G and a 4× slower CPU), and a
+// repeat visit, from navigation to the first rows, with the service worker holding the files.
+import { createRequire } from 'node:module';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { FIRST_PORT, serve } from './builds.mjs';
+import { emptyAppBuild } from './empty-app.mjs';
+import {
+  STORAGE_KEY,
+  firstRowsDrawn,
+  median,
+  serviceWorkerSettled,
+  storedList,
+  watchPage,
+} from './home-bench.mjs';
+import { initialJs } from './bundle-bench.mjs';
+
+const require = createRequire(import.meta.url);
+const { ensureChromium, CHROMIUM_ARGS } = require('../scripts/chromium.cjs');
+
+const LIGHTHOUSE_RUNS = 3;
+const REPEAT_RUNS = 11;
+const REPEAT_LIST = 1_000;
+/** What each build draws first: the app's first rows, the empty app's text. */
+const FIRST_CONTENT = { app: 'app-event-row, .empty', empty: 'app-root p' };
+
+/** One Lighthouse run of `url` in a Chromium of its own: its default, mobile with simulation. */
+async function lighthouseRun(url) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: ensureChromium(),
+    // As Playwright launches it: without the sandbox, which a root user cannot have.
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+  });
+  try {
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+    });
+    const ms = (id) => lhr.audits[id].numericValue;
+    return {
+      score: lhr.categories.performance.score * 100,
+      fcp: ms('first-contentful-paint'),
+      lcp: ms('largest-contentful-paint'),
+      tbt: ms('total-blocking-time'),
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
+      lcpElement:
+        lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+          ?.selector,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+/**
+ * A second visit in one browser profile: the first one leaves the stored list and, where the
+ * build has one, the service worker holding every file; the second is timed from navigation
+ * to the first content's frame leaving the main thread.
+ */
+async function repeatVisitMs(browser, server, firstContent, list) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+    storageState: {
+      cookies: [],
+      origins: [
+        { origin: server.origin, localStorage: [{ name: STORAGE_KEY, value: 's' + list }] },
+      ],
+    },
+  });
+  try {
+    const first = await context.newPage();
+    await first.goto(server.origin + '/');
+    await first.waitForSelector(firstContent);
+    await serviceWorkerSettled(first);
+    await first.close();
+    const page = await context.newPage();
+    await page.addInitScript(watchPage, firstContent);
+    await browser.startTracing(page, {
+      categories: [
+        'blink.user_timing',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+      ],
+    });
+    await page.goto(server.origin + '/');
+    await page.waitForFunction(() => window.__firstRows !== undefined);
+    const drawn = firstRowsDrawn(await browser.stopTracing());
+    const documentAt = await page.evaluate(() => window.__documentAt);
+    return documentAt + drawn.ms;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function firstVisitSuite({ browser, servers }) {
+  const empty = await serve(emptyAppBuild(), FIRST_PORT + 8);
+  try {
+    const emptyEntry = { label: empty.label, server: empty, content: FIRST_CONTENT.empty };
+    const entries = [
+      ...servers.map((server) => ({ label: server.label, server, content: FIRST_CONTENT.app })),
+      emptyEntry,
+    ];
+    // Interleaved, so that drift of the machine touches both builds alike.
+    const runs = new Map(entries.map((e) => [e, []]));
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      for (const entry of entries)
+        runs.get(entry).push(await lighthouseRun(entry.server.origin + '/'));
+    }
+    const list = storedList(REPEAT_LIST);
+    const repeats = new Map(entries.map((e) => [e, []]));
+    for (let run = 0; run < REPEAT_RUNS; run++) {
+      for (const entry of entries) {
+        repeats.get(entry).push(await repeatVisitMs(browser, entry.server, entry.content, list));
+      }
+    }
+    const of = (entry, field) => median(runs.get(entry).map((r) => r[field]));
+    const emptyRepeat = median(repeats.get(emptyEntry));
+    return [
+      {
+        title: `First visit: Lighthouse ${require('lighthouse/package.json').version}, mobile, simulated throttling (median of ${LIGHTHOUSE_RUNS})`,
+        columns: [
+          'build',
+          'initial JS gzip -9 (kB)',
+          'performance',
+          'scores',
+          'FCP (ms)',
+          'LCP (ms)',
+          'TBT (ms)',
+          'CLS',
+          'LCP element',
+        ],
+        rows: entries.map((entry) => [
+          entry.label,
+          (initialJs(entry.server).gzip / 1000).toFixed(1),
+          of(entry, 'score').toFixed(0),
+          runs
+            .get(entry)
+            .map((r) => r.score.toFixed(0))
+            .join(' '),
+          of(entry, 'fcp').toFixed(0),
+          of(entry, 'lcp').toFixed(0),
+          of(entry, 'tbt').toFixed(0),
+          of(entry, 'cls').toFixed(3),
+          runs.get(entry).at(-1).lcpElement ?? '—',
+        ]),
+        note: 'target: performance ≥ 95 with LCP ≤ 2.0 s; served gzipped from this machine',
+      },
+      {
+        title: `Repeat visit: navigation to the first content drawn (median of ${REPEAT_RUNS}, ${REPEAT_LIST.toLocaleString('en-US')} events stored)`,
+        columns: ['build', 'first content', 'ms', 'ratio to the empty app'],
+        rows: entries.map((entry) => [
+          entry.label,
+          entry === emptyEntry ? 'its text' : 'first rows',
+          median(repeats.get(entry)).toFixed(1),
+          (median(repeats.get(entry)) / emptyRepeat).toFixed(2) + '×',
+        ]),
+        note:
+          'target: within 1.5× of the empty app. The app’s service worker holds its files; the ' +
+          'empty app has none, and loads from this machine',
+      },
+    ];
+  } finally {
+    empty.stop();
+  }
+}
