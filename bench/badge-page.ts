@@ -10,7 +10,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
-import { GlowingDeluxeIcon } from '../src/app/deluxe-badge/glowing-deluxe-icon';
+import { GlowingDeluxeIcon } from '../src/app/ui/glowing-deluxe-icon';
 
 // Compiled here in JIT mode, which learns of signal inputs only from decorator metadata (the
 // app's AOT build reads them from the source); this declares the component's one input.

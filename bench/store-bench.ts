@@ -6,8 +6,8 @@ import '@angular/compiler';
 import { deleteDB, openDB } from 'idb';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
-import { Event } from '../src/app/events/event';
-import { EventDateTime } from '../src/app/events/event-date-time';
+import { Event } from '../src/app/domain/events/event';
+import { EventDateTime } from '../src/app/domain/events/event-date-time';
 import {
   decodeJson,
   decodeJsonLossless,
@@ -15,19 +15,19 @@ import {
   encodeJson,
   hasSourceText,
   loadExactJsonFallback,
-} from '../src/app/events/event-json';
-import { EventService } from '../src/app/event-store/event-service';
-import { NOTIFICATIONS_PLUGIN } from '../src/app/notifications/device-notifications';
+} from '../src/app/domain/events/event-json';
+import { EventService } from '../src/app/domain/event-store/event-service';
+import { NOTIFICATIONS_PLUGIN } from '../src/app/platform/notifications/device-notifications';
 import type {
   NotificationsPlugin,
   PendingSchedule,
   ScheduledNotification,
-} from '../src/app/notifications/notifications-plugin';
+} from '../src/app/platform/notifications/notifications-plugin';
 import {
   PREFERENCES_PLATFORM,
   capacitorPreferences,
-} from '../src/app/preferences/preferences-platform';
-import { PREFERENCES_DATABASE, WebPreferences } from '../src/app/preferences/web-preferences';
+} from '../src/app/platform/preferences/preferences-platform';
+import { PREFERENCES_DATABASE, WebPreferences } from '../src/app/platform/preferences/web-preferences';
 
 const LIST_KEY = 'orlimo.saved_events';
 /** Where Capacitor's web preferences keep the list, for the store without a shared section. */

@@ -1,18 +1,20 @@
-// Keeps the app's folders in layers: a folder may import only folders of lower layers, and no
-// two files import each other in a circle. `docs/architecture.md` explains the layers.
+// Keeps the app's folders in layers: a folder may import only folders of lower layers, sits in
+// the lowest layer its imports allow, and no two files import each other in a circle.
+// `docs/architecture.md` explains the layers.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** Bottom first. Folders of one layer do not import each other. */
+/**
+ * Bottom first. Folders of one layer do not import each other. A folder is named by its path
+ * below src/app/; a file belongs to the longest folder named that holds it.
+ */
 export const LAYERS = [
-  ['events'],
-  ['device'],
-  ['preferences', 'notifications', 'home-widget', 'backup'],
-  ['reminders'],
-  ['event-store', 'theme'],
-  ['pages', 'deluxe-badge'],
-  ['home', 'event-editor', 'event-detail', 'settings'],
+  ['browser'],
+  ['platform'],
+  ['domain', 'ui'],
+  ['features/shared'],
+  ['features/home', 'features/event-editor', 'features/event-detail', 'features/settings'],
   ['shell'],
 ];
 
@@ -33,11 +35,17 @@ export function importsOf(source) {
  */
 export function layerProblems(files, layers = LAYERS) {
   const layerOf = new Map(layers.flatMap((folders, level) => folders.map((f) => [f, level])));
+  // Longest first, so that a nested folder wins over the one around it.
+  const declared = [...layerOf.keys()].sort((a, b) => b.length - a.length);
   const problems = [];
+  const inApp = (path) => path.startsWith('app/') && path.split('/').length > 2;
   const folderOf = (path) => {
-    const parts = path.split('/');
-    return parts[0] === 'app' && parts.length > 2 ? parts[1] : null;
+    if (!inApp(path)) return null;
+    const below = path.slice('app/'.length);
+    return declared.find((folder) => below.startsWith(folder + '/')) ?? below.split('/')[0];
   };
+  /** The highest layer each folder's own (non-test) files import. */
+  const highestImported = new Map();
   for (const [file, targets] of files) {
     const from = folderOf(file);
     const isTest = file.endsWith('.spec.ts') || file.startsWith('testing/');
@@ -49,6 +57,7 @@ export function layerProblems(files, layers = LAYERS) {
       problems.push(`${file}: the folder "${from}" is in no layer (add it to scripts/layers.mjs)`);
       continue;
     }
+    if (from !== null && !isTest && !highestImported.has(from)) highestImported.set(from, -1);
     for (const target of targets) {
       if (target.startsWith('testing/')) {
         if (!isTest) problems.push(`${file} imports ${target}: only tests use src/testing`);
@@ -60,7 +69,18 @@ export function layerProblems(files, layers = LAYERS) {
         const how =
           layerOf.get(to) === layerOf.get(from) ? 'a folder of its own layer' : 'a higher layer';
         problems.push(`${file} imports ${target}: "${from}" may not import ${how} ("${to}")`);
+      } else if (!isTest) {
+        highestImported.set(from, Math.max(highestImported.get(from), layerOf.get(to)));
       }
+    }
+  }
+  for (const [folder, highest] of highestImported) {
+    const level = layerOf.get(folder);
+    if (highest + 1 < level) {
+      problems.push(
+        `"${folder}" sits in layer ${level + 1}, but its imports need no more than layer ` +
+          `${highest + 2}: move it down`,
+      );
     }
   }
   for (const cycle of cycles(files))

@@ -1,4 +1,4 @@
-import { loadExactJsonFallback } from './app/events/event-json';
+import { loadExactJsonFallback } from './app/domain/events/event-json';
 import { main } from './app/shell/start-up';
 
 async function loadTemporal(): Promise<void> {

@@ -145,7 +145,7 @@ describe('Android project', () => {
     const [file] = resourceFiles(attr(paths, 'resource'));
     const cache = [...xml(file).querySelectorAll('cache-path')].map((c) => c.getAttribute('path'));
     assert.ok(cache.includes('.'), 'the whole cache folder is shared');
-    const adapter = read(ROOT, 'src/app/backup/android-backup-files.ts');
+    const adapter = read(ROOT, 'src/app/platform/backup/android-backup-files.ts');
     assert.match(adapter, /directory: Directory\.Cache/);
   });
 
@@ -172,21 +172,21 @@ describe('Android project', () => {
       assert.ok(ids.includes(`@+id/${id[1]}`), `layout has ${id[1]}`);
     }
     // The update names the provider class inside the app's package.
-    const names = read(ROOT, 'src/app/home-widget/widget-service.ts');
+    const names = read(ROOT, 'src/app/domain/home-widget/widget-service.ts');
     const name = names.match(/WIDGET_NAMES[^{]*\{\s*name: '(\w+)'/)[1];
     assert.ok(existsSync(join(JAVA, `${name}.java`)), `${name}.java`);
   });
 
   test('the plugin, its registration and the widget keys match the web code', () => {
     const plugin = read(JAVA, 'WidgetBridgePlugin.java');
-    const adapter = read(ROOT, 'src/app/home-widget/android-widget-bridge.ts');
+    const adapter = read(ROOT, 'src/app/platform/home-widget/android-widget-bridge.ts');
     const pluginName = plugin.match(/@CapacitorPlugin\(name = "(\w+)"\)/)[1];
     assert.match(adapter, new RegExp(`registerPlugin<\\w+>\\('${pluginName}'\\)`));
     assert.match(read(JAVA, 'MainActivity.java'), /registerPlugin\(WidgetBridgePlugin\.class\)/);
     for (const method of ['setAppGroupId', 'saveWidgetData', 'updateWidget']) {
       assert.match(plugin, new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
     }
-    const service = read(ROOT, 'src/app/home-widget/widget-service.ts');
+    const service = read(ROOT, 'src/app/domain/home-widget/widget-service.ts');
     const webKeys = [...service.matchAll(/saveWidgetData\('(\w+)'/g)].map((m) => m[1]);
     webKeys.push(adapter.match(/WIDGET_DATE_KEY = '(\w+)'/)[1]);
     const nativeKeys = [...read(JAVA, 'WidgetData.java').matchAll(/KEY_\w+ = "(\w+)"/g)].map((m) => m[1]);

@@ -1,5 +1,5 @@
-import { Event, EventFields } from '../app/events/event';
-import { EventDateTime } from '../app/events/event-date-time';
+import { Event, EventFields } from '../app/domain/events/event';
+import { EventDateTime } from '../app/domain/events/event-date-time';
 
 /** An event with plain defaults; each test sets only the fields it is about. */
 export function makeEvent(fields: Partial<EventFields> = {}): Event {

@@ -1,4 +1,4 @@
-import { BackButton, BackOutcome } from '../app/device/back-button';
+import { BackButton, BackOutcome } from '../app/platform/device/back-button';
 
 /** Stands in for the browser's and Android's back; `press` acts as one press of back. */
 export class FakeBackButton implements BackButton {

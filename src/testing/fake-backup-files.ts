@@ -1,4 +1,4 @@
-import type { BackupFiles, ChosenFile, SaveOutcome } from '../app/backup/backup-files';
+import type { BackupFiles, ChosenFile, SaveOutcome } from '../app/platform/backup/backup-files';
 
 /** Files in memory: what was saved, and the file the user will choose next. */
 export class FakeBackupFiles implements BackupFiles {

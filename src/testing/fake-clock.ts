@@ -1,4 +1,4 @@
-import { Clock } from '../app/events/clock';
+import { Clock } from '../app/browser/clock';
 
 /** A clock that stands still until told otherwise. */
 export class FakeClock implements Clock {

@@ -1,4 +1,4 @@
-import { ConfirmQuestions } from '../app/pages/confirm-questions';
+import { ConfirmQuestions } from '../app/features/shared/confirm-questions';
 
 type Question = 'deleteEvent' | 'clearHistory' | 'importEvents';
 

@@ -1,5 +1,5 @@
-import { AppForeground } from '../app/device/app-foreground';
-import { DeviceSettings } from '../app/device/device-settings';
+import { AppForeground } from '../app/platform/device/app-foreground';
+import { DeviceSettings } from '../app/platform/device/device-settings';
 
 /**
  * The device's settings as the test sets them, with a log of the notification calls;

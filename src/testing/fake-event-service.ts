@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
-import { Event } from '../app/events/event';
-import { EventService } from '../app/event-store/event-service';
+import { Event } from '../app/domain/events/event';
+import { EventService } from '../app/domain/event-store/event-service';
 
 /**
  * An event store in memory that records what the page asked of it. While `pending` is set,

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
-import { NavigatorKey } from '../app/pages/navigator-key';
-import { AppPages, PageName } from '../app/pages/page-directory';
+import { NavigatorKey } from '../app/ui/navigator-key';
+import { AppPages, PageName } from '../app/features/shared/app-pages';
 
 export interface FakePush {
   page: PageName;
@@ -9,7 +9,7 @@ export interface FakePush {
 }
 
 /** A navigator key that records pushes and lets the test close each page with any result. */
-export class FakeNavigatorKey implements Pick<NavigatorKey, 'push' | 'openPages'> {
+export class FakeNavigatorKey implements Pick<NavigatorKey<AppPages>, 'push' | 'openPages'> {
   readonly pushes: FakePush[] = [];
   private readonly _open = signal<readonly PageName[]>([]);
   readonly openPages = this._open.asReadonly();

@@ -5,7 +5,7 @@ import {
   NotificationsPlugin,
   PendingSchedule,
   ScheduledNotification,
-} from '../app/notifications/notifications-plugin';
+} from '../app/platform/notifications/notifications-plugin';
 
 /**
  * The device's notification service in memory: one pending notification per id (a schedule

@@ -1,4 +1,4 @@
-import { PageRef } from '../app/pages/page-ref';
+import { PageRef } from '../app/ui/page-ref';
 
 /** A page's handle on the stack, recording how the page closed itself. */
 export class FakePageRef extends PageRef<boolean> {

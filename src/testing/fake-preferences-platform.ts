@@ -1,5 +1,8 @@
-import { PlatformChange, PreferencesPlatform } from '../app/preferences/preferences-platform';
-import { KEY_PREFIX } from '../app/preferences/preferences-store';
+import {
+  PlatformChange,
+  PreferencesPlatform,
+} from '../app/platform/preferences/preferences-platform';
+import { KEY_PREFIX } from '../app/platform/preferences/preferences-store';
 
 /** An in-memory platform storage, with switches to make its operations fail. */
 export class FakePreferencesPlatform implements PreferencesPlatform {

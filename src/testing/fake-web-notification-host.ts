@@ -1,13 +1,13 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import type { NotificationConstructor } from '../app/notifications/notification-display';
-import { Database } from '../app/device/indexed-db';
+import type { NotificationConstructor } from '../app/platform/notifications/notification-display';
+import { Database } from '../app/browser/indexed-db';
 import {
   EntriesChannel,
   EntriesChannelConstructor,
   NOTIFICATIONS_DATABASE_OPTIONS,
-} from '../app/notifications/web-notification-entries';
-import type { WebNotificationHost } from '../app/notifications/web-notifications-plugin';
+} from '../app/platform/notifications/web-notification-entries';
+import type { WebNotificationHost } from '../app/platform/notifications/web-notifications-plugin';
 import { FakeClock } from './fake-clock';
 
 /** An in-memory `Storage`, shared by the pages of one test like a browser profile's. */

@@ -1,4 +1,4 @@
-import { WidgetBridge, WidgetNames } from '../app/home-widget/widget-bridge';
+import { WidgetBridge, WidgetNames } from '../app/platform/home-widget/widget-bridge';
 
 /** The widget's storage in memory, with a log of the calls and a switch to fail one of them. */
 export class FakeWidgetBridge implements WidgetBridge {

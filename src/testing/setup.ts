@@ -2,7 +2,7 @@
 import 'temporal-polyfill/global';
 import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
-import { loadExactJsonFallback } from '../app/events/event-json';
+import { loadExactJsonFallback } from '../app/domain/events/event-json';
 
 // As start-up does: Node's JSON.parse gives no source text, so the exact reader loads.
 await loadExactJsonFallback();

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeNavigatorKey } from '../../testing/fake-navigator-key';
-import { EventDateTime } from '../events/event-date-time';
-import { encodeJson } from '../events/event-json';
-import { NavigatorKey } from '../pages/navigator-key';
-import { PAGE_DIRECTORY } from '../pages/page-directory';
+import { EventDateTime } from '../domain/events/event-date-time';
+import { encodeJson } from '../domain/events/event-json';
+import { NavigatorKey } from '../ui/navigator-key';
+import { PAGE_DIRECTORY } from '../ui/page-directory';
 import { LAUNCH_LOG_PREFIX, NotificationRoutes, TAP_LOG_PREFIX } from './notification-routes';
 import { PendingNotificationPayload } from './pending-payload';
 import { makeEvent } from '../../testing/event-builder';

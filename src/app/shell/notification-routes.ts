@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { eventFromPayload } from '../events/event-json';
-import { NotificationResponse } from '../notifications/notifications-plugin';
-import { NavigatorKey } from '../pages/navigator-key';
+import { eventFromPayload } from '../domain/events/event-json';
+import { NotificationResponse } from '../platform/notifications/notifications-plugin';
+import { APP_NAVIGATOR } from '../features/shared/app-pages';
 import { PendingNotificationPayload } from './pending-payload';
 
 export const TAP_LOG_PREFIX = 'Errore nel parsing del payload della notifica: ';
@@ -14,7 +14,7 @@ export const LAUNCH_LOG_PREFIX = 'Errore payload iniziale: ';
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationRoutes {
-  private readonly _navigatorKey = inject(NavigatorKey);
+  private readonly _navigatorKey = inject(APP_NAVIGATOR);
   private readonly _pending = inject(PendingNotificationPayload);
 
   /** The tap handler, for taps while the app runs. */

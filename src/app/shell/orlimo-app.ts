@@ -5,12 +5,12 @@ import {
   afterNextRender,
   inject,
 } from '@angular/core';
-import { EventService } from '../event-store/event-service';
-import { HomeScreen } from '../home/home-screen';
-import { WHEN_IDLE } from '../device/idle';
-import { APP_SERVICE_WORKER } from '../device/service-worker';
-import { NavigatorKey } from '../pages/navigator-key';
-import { PageStack } from '../pages/page-stack';
+import { EventService } from '../domain/event-store/event-service';
+import { HomeScreen } from '../features/home/home-screen';
+import { WHEN_IDLE } from '../browser/idle';
+import { APP_SERVICE_WORKER } from '../platform/web-app/service-worker';
+import { APP_NAVIGATOR } from '../features/shared/app-pages';
+import { PageStack } from '../ui/page-stack';
 import { NotificationRoutes } from './notification-routes';
 import { UpdateOffer } from './update-offer';
 
@@ -28,7 +28,7 @@ export class OrlimoApp {
     // The home page is drawn with the root's first frame: then the event of a notification tap
     // that launched the app opens above it, without waiting for the home page's first load.
     const routes = inject(NotificationRoutes);
-    const navigatorKey = inject(NavigatorKey);
+    const navigatorKey = inject(APP_NAVIGATOR);
     const whenIdle = inject(WHEN_IDLE);
     const serviceWorker = inject(APP_SERVICE_WORKER);
     const events = inject(EventService);

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { FakeNavigatorKey } from '../../testing/fake-navigator-key';
-import { APP_UPDATES } from '../device/app-updates';
-import { NavigatorKey } from '../pages/navigator-key';
+import { APP_UPDATES } from '../platform/web-app/app-updates';
+import { NavigatorKey } from '../ui/navigator-key';
 import { UpdateOffer } from './update-offer';
 import { deferred } from '../../testing/deferred';
 

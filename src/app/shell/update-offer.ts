@@ -1,8 +1,8 @@
 import { Injectable, Injector, effect, inject, signal } from '@angular/core';
 import type { MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
-import { APP_UPDATES } from '../device/app-updates';
-import { NavigatorKey } from '../pages/navigator-key';
-import { Notices } from '../pages/notices';
+import { APP_UPDATES } from '../platform/web-app/app-updates';
+import { APP_NAVIGATOR } from '../features/shared/app-pages';
+import { Notices } from '../ui/notices';
 
 /**
  * Offers a new version of the app once it has been downloaded. Switching reloads the page, so
@@ -12,7 +12,7 @@ import { Notices } from '../pages/notices';
 @Injectable({ providedIn: 'root' })
 export class UpdateOffer {
   private readonly _updates = inject(APP_UPDATES);
-  private readonly _navigatorKey = inject(NavigatorKey);
+  private readonly _navigatorKey = inject(APP_NAVIGATOR);
   private readonly _notices = inject(Notices);
   private readonly _injector = inject(Injector);
   private readonly _ready = signal(false);

@@ -1,0 +1,153 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeBackupFiles } from '../../../testing/fake-backup-files';
+import { FakeClock } from '../../../testing/fake-clock';
+import { makeEvent } from '../../../testing/event-builder';
+import { BACKUP_FILES } from '../../platform/backup/device-backup-files';
+import { CLOCK } from '../../browser/clock';
+import { Event } from '../events/event';
+import { encodeJson } from '../events/event-json';
+import { EventBackup, ImportChoice, MAX_IMPORT_BYTES } from './event-backup';
+import { EventService } from './event-service';
+
+const stored = (...events: Event[]) => encodeJson(events.map((e) => e.toJson()));
+const a = makeEvent({ id: 'a', titolo: 'Esame' });
+const b = makeEvent({ id: 'b', titolo: 'Volo' });
+const c = makeEvent({ id: 'c', titolo: 'Cena' });
+
+describe('EventBackup', () => {
+  let files: FakeBackupFiles;
+  let store: { text: string; events: Event[]; imported: Event[][] };
+  let backup: EventBackup;
+
+  beforeEach(() => {
+    files = new FakeBackupFiles();
+    store = { text: '[]', events: [], imported: [] };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BACKUP_FILES, useValue: files },
+        // 10 March 2026, 00:30 in Rome: still the 9th in UTC.
+        { provide: CLOCK, useValue: new FakeClock(Date.UTC(2026, 2, 9, 23, 30)) },
+        {
+          provide: EventService,
+          useValue: {
+            storedText: async () => store.text,
+            getEvents: async () => [...store.events],
+            importEvents: async (events: Event[]) => {
+              store.imported.push(events);
+              return { added: 1, replaced: 2 };
+            },
+          },
+        },
+      ],
+    });
+    backup = TestBed.inject(EventBackup);
+  });
+
+  describe('export', () => {
+    it('names the file with the local date', () => {
+      expect(backup.fileName()).toBe('orlimo-eventi-2026-03-10.json');
+    });
+
+    it('hands over the stored text exactly as stored, and counts its events', async () => {
+      store.text = stored(a, b);
+      expect(await backup.exportEvents()).toEqual({
+        outcome: 'saved',
+        fileName: 'orlimo-eventi-2026-03-10.json',
+        count: 2,
+      });
+      expect(files.saved).toEqual([{ name: 'orlimo-eventi-2026-03-10.json', text: stored(a, b) }]);
+    });
+
+    it('exports a stored text it cannot read as it is, without a count', async () => {
+      store.text = '[{"id":"a"}]';
+      files.outcome = 'dismissed';
+      expect(await backup.exportEvents()).toMatchObject({ outcome: 'dismissed', count: null });
+      expect(files.saved[0].text).toBe('[{"id":"a"}]');
+    });
+  });
+
+  describe('import', () => {
+    it('gives none when no file is chosen', async () => {
+      expect(await backup.chooseImport()).toEqual({ kind: 'none' });
+    });
+
+    it('reads a file and counts against the stored list, an id named twice once', async () => {
+      store.events = [a, b];
+      const b2 = makeEvent({ id: 'b', titolo: 'Volo rinviato' });
+      files.chooseText(stored(b2, c, c));
+      expect(await backup.chooseImport()).toEqual({
+        kind: 'ready',
+        events: [b2, c, c],
+        added: 1,
+        changed: 1,
+        unchanged: 0,
+      });
+    });
+
+    it('counts an event stored exactly as in the file as unchanged, by its last version', async () => {
+      const d = makeEvent({ id: 'd', titolo: 'Treno' });
+      store.events = [a, b, d];
+      // "a" as stored; "b" once changed, then as stored (the merge keeps the last);
+      // "d" first as stored, then with one more space in its description.
+      const b2 = b.with({ titolo: 'Volo rinviato' });
+      const d2 = d.with({ descrizione: d.descrizione + ' ' });
+      files.chooseText(stored(a, b2, b, d, d2, c));
+      expect(await backup.chooseImport()).toMatchObject({ added: 1, changed: 1, unchanged: 2 });
+    });
+
+    it('takes a file that starts with a byte order mark', async () => {
+      files.chooseText('\ufeff' + stored(a));
+      expect((await backup.chooseImport()).kind).toBe('ready');
+    });
+
+    const refusals: [string, () => void, unknown][] = [
+      ['an empty file', () => files.chooseText(''), { kind: 'empty' }],
+      [
+        'a file larger than any list',
+        () => (files.next = { name: 'big.json', bytes: new Uint8Array(MAX_IMPORT_BYTES + 1) }),
+        { kind: 'too-large' },
+      ],
+      [
+        'a file that cannot be read',
+        () => (files.next = 'unreadable'),
+        { kind: 'unreadable-file' },
+      ],
+      [
+        'bytes that are not UTF-8 text',
+        () => (files.next = { name: 'photo.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) }),
+        { kind: 'not-text' },
+      ],
+      ['text that is not JSON', () => files.chooseText('Esame, 10/03'), { kind: 'not-json' }],
+      ['a JSON object', () => files.chooseText('{"eventi":[]}'), { kind: 'not-a-list' }],
+      [
+        'valid JSON nested too deep to read',
+        () => files.chooseText(`[${'{"a":'.repeat(5000)} 1${'}'.repeat(5000)}]`),
+        { kind: 'too-deep' },
+      ],
+      [
+        'a list whose second element lacks "titolo"',
+        () => files.chooseText(`[${stored(a).slice(1, -1)},{"id":"x"}]`),
+        { kind: 'not-an-event', index: 1 },
+      ],
+      [
+        'a colour written with a fraction (the exact reader)',
+        () => files.chooseText(stored(a).replace(/"colore":(\d+)/, '"colore":$1.0')),
+        { kind: 'not-an-event', index: 0 },
+      ],
+      ['a list holding null', () => files.chooseText('[null]'), { kind: 'not-an-event', index: 0 }],
+    ];
+
+    it.each(refusals)('refuses %s, saying why', async (_, choose, why) => {
+      choose();
+      expect(await backup.chooseImport()).toEqual({ kind: 'refused', why });
+      expect(store.imported).toEqual([]);
+    });
+
+    it('merges a read file through the store', async () => {
+      files.chooseText(stored(a, c));
+      const choice = (await backup.chooseImport()) as Extract<ImportChoice, { kind: 'ready' }>;
+      expect(await backup.importEvents(choice)).toEqual({ added: 1, replaced: 2 });
+      expect(store.imported).toEqual([[a, c]]);
+    });
+  });
+});

@@ -1,0 +1,120 @@
+import { Injectable, inject } from '@angular/core';
+import { SaveOutcome } from '../../platform/backup/backup-files';
+import { BACKUP_FILES } from '../../platform/backup/device-backup-files';
+import { CLOCK } from '../../browser/clock';
+import { Event } from '../events/event';
+import { EventDateTime } from '../events/event-date-time';
+import { EventListProblem, eventJsonText, readEventList } from '../events/event-json';
+import { EventService, ImportCounts } from './event-service';
+
+/** Far more than any list of events takes (10,000 events are about 2 MB). */
+export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
+
+/** Why a chosen file was not taken: nothing was changed. */
+export type ImportRefusal =
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'too-large' }
+  | { readonly kind: 'unreadable-file' }
+  | { readonly kind: 'not-text' }
+  | EventListProblem;
+
+/** What an import would do, counted against the list as stored when the file was read. */
+export interface ImportPreview {
+  /** Events of ids not stored. */
+  readonly added: number;
+  /** Stored events the file holds in another version, which it would replace. */
+  readonly changed: number;
+  /** Stored events the file holds exactly as stored, which stay as they are. */
+  readonly unchanged: number;
+}
+
+export type ImportChoice =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'refused'; readonly why: ImportRefusal }
+  | ({ readonly kind: 'ready'; readonly events: Event[] } & ImportPreview);
+
+export interface ExportOutcome {
+  readonly outcome: SaveOutcome;
+  readonly fileName: string;
+  /** The events in the file; null when the stored list cannot be read (it is exported as it is). */
+  readonly count: number | null;
+}
+
+/**
+ * The user's backup: the stored list, exactly as stored, in a file of its own; and such a
+ * file read back with the store's own reader and merged by id through the store.
+ */
+@Injectable({ providedIn: 'root' })
+export class EventBackup {
+  private readonly _files = inject(BACKUP_FILES);
+  private readonly _events = inject(EventService);
+  private readonly _clock = inject(CLOCK);
+
+  /** "orlimo-eventi-" and today's local date, e.g. orlimo-eventi-2026-03-10.json. */
+  fileName(): string {
+    const today = EventDateTime.fromEpochMilliseconds(this._clock.now());
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `orlimo-eventi-${String(today.year).padStart(4, '0')}-${two(today.month)}-${two(today.day)}.json`;
+  }
+
+  async exportEvents(): Promise<ExportOutcome> {
+    const text = await this._events.storedText();
+    const reading = readEventList(text);
+    const fileName = this.fileName();
+    const outcome = await this._files.save(fileName, text);
+    return { outcome, fileName, count: reading.problem ? null : reading.events.length };
+  }
+
+  /** Lets the user choose a file and reads it; nothing is stored yet. */
+  async chooseImport(): Promise<ImportChoice> {
+    const file = await this._files.choose();
+    if (!file) return { kind: 'none' };
+    if (file.size === 0) return refused({ kind: 'empty' });
+    if (file.size > MAX_IMPORT_BYTES) return refused({ kind: 'too-large' });
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await file.read();
+    } catch {
+      return refused({ kind: 'unreadable-file' });
+    }
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      return refused({ kind: 'not-text' });
+    }
+    const reading = readEventList(text);
+    if (reading.problem) return refused(reading.problem);
+    return { kind: 'ready', events: reading.events, ...(await this._preview(reading.events)) };
+  }
+
+  /**
+   * Compares each id's last event in the file (the one the merge keeps) with the stored one, in
+   * the form both are stored in: equal texts change nothing.
+   */
+  private async _preview(events: readonly Event[]): Promise<ImportPreview> {
+    const stored = new Map((await this._events.getEvents()).map((e) => [e.id, storedForm(e)]));
+    const kept = new Map(events.map((event) => [event.id, event]));
+    const preview = { added: 0, changed: 0, unchanged: 0 };
+    for (const [id, event] of kept) {
+      const before = stored.get(id);
+      if (before === undefined) preview.added++;
+      else if (before === storedForm(event)) preview.unchanged++;
+      else preview.changed++;
+    }
+    return preview;
+  }
+
+  /** Merges the file's events into the list (see `EventService.importEvents`). */
+  importEvents(choice: Extract<ImportChoice, { kind: 'ready' }>): Promise<ImportCounts> {
+    return this._events.importEvents(choice.events);
+  }
+}
+
+function storedForm(event: Event): string {
+  return eventJsonText(event);
+}
+
+function refused(why: ImportRefusal): ImportChoice {
+  return { kind: 'refused', why };
+}

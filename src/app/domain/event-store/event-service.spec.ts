@@ -1,0 +1,936 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeClock } from '../../../testing/fake-clock';
+import { FakeNotificationsPlugin } from '../../../testing/fake-notifications-plugin';
+import { FakePreferencesPlatform } from '../../../testing/fake-preferences-platform';
+import { FakeWidgetBridge } from '../../../testing/fake-widget-bridge';
+import { WIDGET_BRIDGE } from '../../platform/home-widget/device-widget-bridge';
+import { deferred } from '../../../testing/deferred';
+import { notificationId, reminderId } from '../notifications/notification-id';
+import { NOTIFICATIONS_PLUGIN } from '../../platform/notifications/device-notifications';
+import { PREFERENCES_PLATFORM } from '../../platform/preferences/preferences-platform';
+import { PreferencesStore } from '../../platform/preferences/preferences-store';
+import { CLOCK } from '../../browser/clock';
+import { Event } from '../events/event';
+import { EventDateTime } from '../events/event-date-time';
+import { encodeJson } from '../events/event-json';
+import { ReminderLead } from '../reminders/reminder-lead';
+import { ReminderService } from '../reminders/reminder-service';
+import { NotificationService } from '../notifications/notification-service';
+import { EventService } from './event-service';
+import { makeEvent } from '../../../testing/event-builder';
+import { EventWriteError } from './event-write-error';
+
+const NOW = Date.UTC(2025, 5, 10, 10);
+
+const event = (id: string, titolo = `Evento ${id}`, isDeluxe = false) =>
+  makeEvent({
+    id,
+    titolo,
+    data: EventDateTime.local(2025, 7, 1, 9, 30),
+    colore: 0xff311b92,
+    isDeluxe,
+  });
+
+const stored = (...events: Event[]) => encodeJson(events.map((e) => e.toJson()));
+
+describe('EventService', () => {
+  let platform: FakePreferencesPlatform;
+  let bridge: FakeWidgetBridge;
+  let notifications: FakeNotificationsPlugin;
+  let service: EventService;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  function start(): void {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PREFERENCES_PLATFORM, useValue: platform },
+        { provide: CLOCK, useValue: new FakeClock(NOW) },
+        { provide: WIDGET_BRIDGE, useValue: bridge },
+        { provide: NOTIFICATIONS_PLUGIN, useValue: notifications },
+      ],
+    });
+    service = TestBed.inject(EventService);
+  }
+
+  const ids = async () => (await service.getEvents()).map((e) => e.id);
+  const text = () => platform.text('saved_events');
+  /** Keys the store wrote besides the list, without the store's prefix. */
+  const asideKeys = () =>
+    [...platform.data.keys()]
+      .map((key) => key.replace(/^orlimo\./, ''))
+      .filter((key) => key.startsWith('saved_events_unreadable_'))
+      .sort();
+
+  beforeEach(() => {
+    platform = new FakePreferencesPlatform();
+    bridge = new FakeWidgetBridge();
+    notifications = new FakeNotificationsPlugin();
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts empty and stores the first save as a one-element array', async () => {
+    start();
+    expect(await service.getEvents()).toEqual([]);
+    await service.saveEvent(event('a'));
+    expect(text()).toBe(stored(event('a')));
+    expect(await service.getEvents()).toEqual([event('a')]);
+  });
+
+  it('reads [] as empty and stores [] when the last event goes', async () => {
+    platform.seed('saved_events', stored(event('a')));
+    start();
+    await service.deleteEvent('a');
+    expect(text()).toBe('[]');
+    expect(await service.getEvents()).toEqual([]);
+  });
+
+  it('gives a new list each time', async () => {
+    platform.seed('saved_events', stored(event('a')));
+    start();
+    const first = await service.getEvents();
+    first.pop();
+    expect(await ids()).toEqual(['a']);
+  });
+
+  it.each([
+    ['not JSON', 'saved_events'],
+    ['a JSON object', '{"0":{"id":"a"}}'],
+    ['a JSON text', '"[]"'],
+    ['an element without "titolo"', `[${stored(event('a')).slice(1, -1)},{"id":"b"}]`],
+    ['an element that is not an object', `[${stored(event('a')).slice(1, -1)},null]`],
+    ['a fraction in "colore"', stored(event('a')).replace('4281408402', '4281408402.0')],
+  ])('reads %s as empty and leaves it as it is', async (_, unreadable) => {
+    platform.seed('saved_events', unreadable);
+    start();
+    expect(await service.getEvents()).toEqual([]);
+    expect(await service.getEvents()).toEqual([]);
+    expect(text()).toBe(unreadable);
+    expect(platform.writes).toEqual([]);
+  });
+
+  it.each([
+    ['save', (s: EventService) => s.saveEvent(event('n')), ['n']],
+    ['delete', (s: EventService) => s.deleteEvent('a'), []],
+  ])('a %s over an unreadable list sets it aside first', async (_, change, expected) => {
+    const unreadable = `[${stored(event('a')).slice(1, -1)},{"id":"b"}]`;
+    platform.seed('saved_events', unreadable);
+    start();
+    vi.spyOn(platform, 'update');
+    await change(service);
+    expect(asideKeys()).toEqual([`saved_events_unreadable_${NOW}`]);
+    expect(platform.text(`saved_events_unreadable_${NOW}`)).toBe(unreadable);
+    expect(await ids()).toEqual(expected);
+    // The aside copy and the new list were stored in one atomic step.
+    expect(platform.update).toHaveBeenCalledTimes(1);
+    expect(platform.writes.map(([key]) => key).sort()).toEqual([
+      'orlimo.saved_events',
+      `orlimo.saved_events_unreadable_${NOW}`,
+    ]);
+  });
+
+  it('never overwrites an earlier aside copy', async () => {
+    platform.seed('saved_events', 'first');
+    platform.seed(`saved_events_unreadable_${NOW}`, 'older');
+    start();
+    await service.saveEvent(event('a'));
+    const prefs = await TestBed.inject(PreferencesStore).obtain();
+    await prefs.setString('saved_events', 'second');
+    await service.saveEvent(event('b'));
+    expect(asideKeys()).toEqual([
+      `saved_events_unreadable_${NOW}`,
+      `saved_events_unreadable_${NOW}_2`,
+      `saved_events_unreadable_${NOW}_3`,
+    ]);
+    expect(asideKeys().map((key) => platform.text(key))).toEqual(['older', 'first', 'second']);
+  });
+
+  it.each([
+    ['a list without its kind tag', (text: string) => text],
+    ['an integer', () => 'i3'],
+  ])('reads %s as empty, and a save sets it aside as stored and goes on', async (_, raw) => {
+    const value = raw(stored(event('a')));
+    platform.data.set('orlimo.saved_events', value);
+    start();
+    expect(await service.getEvents()).toEqual([]);
+    await service.saveEvent(event('n'));
+    expect(platform.data.get(`orlimo.saved_events_unreadable_${NOW}`)).toBe(value);
+    expect(await ids()).toEqual(['n']);
+  });
+
+  it('fails when the store cannot be loaded, and works once it can', async () => {
+    platform.failNextLoad = true;
+    start();
+    await expect(service.saveEvent(event('a'))).rejects.toThrow('storage unavailable');
+    await service.saveEvent(event('a'));
+    expect(await ids()).toEqual(['a']);
+  });
+
+  it('replaces a saved id and moves it to the end; a new id is appended', async () => {
+    platform.seed('saved_events', stored(event('a'), event('b'), event('c')));
+    start();
+    await service.saveEvent(event('a', 'Rinominato'));
+    expect(await ids()).toEqual(['b', 'c', 'a']);
+    expect((await service.getEvents())[2].titolo).toBe('Rinominato');
+    await service.saveEvent(event('d'));
+    expect(await ids()).toEqual(['b', 'c', 'a', 'd']);
+  });
+
+  it('leaves one entry for a duplicated id on save, and none on delete', async () => {
+    platform.seed('saved_events', stored(event('a'), event('x'), event('a', 'Copia')));
+    start();
+    await service.saveEvent(event('a', 'Unico'));
+    expect(text()).toBe(stored(event('x'), event('a', 'Unico')));
+
+    platform.seed('saved_events', stored(event('a'), event('x'), event('a')));
+    TestBed.resetTestingModule();
+    start();
+    await service.deleteEvent('a');
+    expect(text()).toBe(stored(event('x')));
+  });
+
+  it('writes the list again when deleting an id that is not there', async () => {
+    platform.seed('saved_events', stored(event('a'), event('b')));
+    start();
+    await service.deleteEvent('zzz');
+    expect(platform.writes).toEqual([
+      ['orlimo.saved_events', 's' + stored(event('a'), event('b'))],
+    ]);
+  });
+
+  it('logs each save with its title and flag, and nothing for a delete', async () => {
+    start();
+    await service.saveEvent(event('a', 'Esame di stato', true));
+    await service.saveEvent(event('b', 'Compleanno'));
+    await service.deleteEvent('a');
+    expect(log.mock.calls).toEqual([
+      ['Notifica creata: Esame di stato | Deluxe: true'],
+      ['Notifica creata: Compleanno | Deluxe: false'],
+    ]);
+  });
+
+  it('runs overlapping writes one after another, in call order, losing none', async () => {
+    platform.seed('saved_events', stored(event('a')));
+    start();
+    await Promise.all([
+      service.saveEvent(event('b')),
+      service.saveEvent(event('c')),
+      service.deleteEvent('a'),
+      service.saveEvent(event('b', 'Ancora b')),
+    ]);
+    expect(await ids()).toEqual(['c', 'b']);
+    expect((await service.getEvents())[1].titolo).toBe('Ancora b');
+  });
+
+  it('passes a failed write to its caller and goes on with the next, without it', async () => {
+    start();
+    vi.spyOn(platform, 'update').mockRejectedValueOnce(new Error('write failed'));
+    const failing = service.saveEvent(event('a'));
+    const next = service.saveEvent(event('b'));
+    await expect(failing).rejects.toThrow('write failed');
+    await next;
+    // The refused event is not stored later by an unrelated write.
+    expect(await ids()).toEqual(['b']);
+    expect(text()).toBe(stored(event('b')));
+    expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  describe('after each change', () => {
+    /** Every step of the write road so far, in the order the calls were made. */
+    function steps(): string[] {
+      const spies: [string, { mock: { calls: unknown[][]; invocationCallOrder: number[] } }][] = [
+        ['write', vi.spyOn(platform, 'update')],
+        ['widget save', vi.spyOn(bridge, 'saveWidgetData')],
+        ['widget update', vi.spyOn(bridge, 'updateWidget')],
+        ['cancel', vi.spyOn(notifications, 'cancel')],
+        ['schedule', vi.spyOn(notifications, 'zonedSchedule')],
+        ['log', log],
+      ];
+      return spies
+        .flatMap(([name, spy]) =>
+          spy.mock.invocationCallOrder.map((order, i): [number, string] => {
+            const first = spy.mock.calls[i][0];
+            const arg =
+              name === 'widget update' || name === 'write' || typeof first === 'object'
+                ? ''
+                : ` ${first}`;
+            return [order, name + arg];
+          }),
+        )
+        .sort(([a], [b]) => a - b)
+        .map(([, step]) => step);
+    }
+
+    const future = event('f', 'Futuro', true).with({ data: EventDateTime.local(2025, 6, 17, 9) });
+    const widgetSteps = [
+      'widget save widget_title',
+      'widget save widget_days',
+      'widget save widget_color',
+      'widget save widget_is_deluxe',
+      'widget update',
+    ];
+
+    it('a save writes, refreshes the widget, cancels and schedules, then logs', async () => {
+      start();
+      steps();
+      await service.saveEvent(future);
+      expect(steps()).toEqual([
+        'write',
+        ...widgetSteps,
+        `cancel ${notificationId('f')}`,
+        'schedule',
+        'log Notifica creata: Futuro | Deluxe: true',
+      ]);
+      expect(notifications.pending.get(notificationId('f'))?.payload).toBe(
+        stored(future).slice(1, -1),
+      );
+      expect(bridge.shown()).toEqual({
+        widget_title: 'Futuro',
+        widget_days: '7',
+        widget_color: '#ff311b92',
+        widget_is_deluxe: true,
+      });
+    });
+
+    it('a delete writes, refreshes the widget and cancels, twice', async () => {
+      platform.seed('saved_events', stored(future));
+      start();
+      steps();
+      await service.deleteEvent('f');
+      expect(steps()).toEqual([
+        'write',
+        ...widgetSteps,
+        `cancel ${notificationId('f')}`,
+        `cancel ${notificationId('f')}`,
+      ]);
+      expect(bridge.shown()).toEqual({
+        widget_title: 'Nessun Evento',
+        widget_days: '0',
+        widget_color: '#ff311b92',
+        widget_is_deluxe: false,
+      });
+    });
+
+    it('the widget gets the nearest event of the list as written', async () => {
+      platform.seed('saved_events', stored(event('later')));
+      start();
+      await service.saveEvent(future);
+      expect(bridge.values.get('widget_title')).toBe('Futuro');
+      await service.deleteEvent('f');
+      expect(bridge.values.get('widget_title')).toBe('Evento later');
+    });
+
+    it('cancels then schedules the notification on every save, and cancels it on delete', async () => {
+      start();
+      const id = notificationId('f');
+      await service.saveEvent(future);
+      expect(notifications.calls).toEqual([`cancel ${id}`, `schedule ${id}`]);
+      expect(notifications.pending.has(id)).toBe(true);
+      await service.deleteEvent('f');
+      expect(notifications.calls.slice(2)).toEqual([`cancel ${id}`, `cancel ${id}`]);
+      expect(notifications.pending.size).toBe(0);
+    });
+  });
+
+  describe('reminders', () => {
+    // NOW is 10 June 2025, 12:00 in Rome.
+    const at = (day: number, hour = 9) => EventDateTime.local(2025, 6, day, hour);
+    const on = (id: string, day: number, hour = 9) => event(id).with({ data: at(day, hour) });
+    const own = (id: string) => notificationId(id);
+    const rem = (id: string) => reminderId(id);
+    let reminders: ReminderService;
+
+    /** Starts with `lead` stored as chosen and, unless told, as applied by an earlier pass. */
+    async function startWith(lead: ReminderLead | undefined, applied = lead): Promise<void> {
+      const index = (l: ReminderLead) => [0, 1, 3, 7].indexOf(l);
+      if (lead !== undefined) platform.seed('reminder_lead', index(lead));
+      if (applied !== undefined) platform.seed('reminder_lead_applied', index(applied));
+      start();
+      reminders = TestBed.inject(ReminderService);
+      await reminders.init();
+      // The log line joins the notification calls, so that their order shows.
+      log.mockImplementation((line: string) => void notifications.calls.push(`log ${line}`));
+    }
+
+    const pendingReminder = (id: string) => notifications.pending.get(rem(id));
+    const preference = (key: string) => platform.text(key);
+
+    it.each([
+      ['nothing stored', undefined, undefined],
+      ['"Nessuno" chosen again after a finished pass', 0, 0],
+    ] as const)(
+      'with %s a save and a delete make only the calls of the notification itself',
+      async (_, lead, applied) => {
+        await startWith(lead, applied);
+        await service.saveEvent(on('a', 17));
+        await service.deleteEvent('a');
+        expect(notifications.calls).toEqual([
+          `cancel ${own('a')}`,
+          `schedule ${own('a')}`,
+          'log Notifica creata: Evento a | Deluxe: false',
+          `cancel ${own('a')}`,
+          `cancel ${own('a')}`,
+        ]);
+      },
+    );
+
+    it('a save cancels both, schedules the notification and then the reminder, and logs once', async () => {
+      await startWith(1);
+      await service.saveEvent(on('a', 17));
+      expect(notifications.calls).toEqual([
+        `cancel ${own('a')}`,
+        `cancel ${rem('a')}`,
+        `schedule ${own('a')}`,
+        `schedule ${rem('a')}`,
+        'log Notifica creata: Evento a | Deluxe: false',
+      ]);
+      expect(pendingReminder('a')?.moment.epochMilliseconds).toBe(at(16).epochMilliseconds);
+      expect(pendingReminder('a')?.payload).toBe(notifications.pending.get(own('a'))?.payload);
+    });
+
+    it('an edit moves the reminder with the event; an edit to a nearer moment drops it', async () => {
+      await startWith(3);
+      await service.saveEvent(on('a', 17));
+      await service.saveEvent(on('a', 24));
+      expect(pendingReminder('a')?.moment.epochMilliseconds).toBe(at(21).epochMilliseconds);
+      expect(notifications.pending.size).toBe(2);
+      // In two days: the reminder three days before is past, the notification is not.
+      await service.saveEvent(on('a', 12));
+      expect(pendingReminder('a')).toBeUndefined();
+      expect(notifications.pending.has(own('a'))).toBe(true);
+    });
+
+    it('a delete cancels both', async () => {
+      await startWith(7);
+      await service.saveEvent(on('a', 28));
+      notifications.calls.length = 0;
+      await service.deleteEvent('a');
+      expect(notifications.calls).toEqual([
+        `cancel ${own('a')}`,
+        `cancel ${rem('a')}`,
+        `cancel ${own('a')}`,
+      ]);
+      expect(notifications.pending.size).toBe(0);
+    });
+
+    it('a new choice is stored, then current, and re-schedules every stored event still ahead', async () => {
+      platform.seed('saved_events', stored(on('past', 1), on('a', 17), on('b', 30)));
+      await startWith(undefined);
+      await service.reconcile(); // each event's own notification is pending
+      notifications.calls.length = 0;
+      const change = service.changeReminderLead(3);
+      expect(reminders.lead()).toBe(0);
+      await change;
+      expect(reminders.lead()).toBe(3);
+      expect(notifications.calls).toEqual([
+        'list pending',
+        `schedule ${rem('a')}`,
+        `schedule ${rem('b')}`,
+      ]);
+      expect(pendingReminder('a')?.body).toBe('Il tuo evento "Evento a" è tra 3 giorni.');
+      expect(pendingReminder('b')?.moment.epochMilliseconds).toBe(at(27).epochMilliseconds);
+      expect(preference('reminder_lead')).toBe('2');
+      expect(preference('reminder_lead_applied')).toBe('2');
+    });
+
+    it('"Nessuno" cancels every reminder, and later changes make no reminder calls', async () => {
+      platform.seed('saved_events', stored(on('a', 17), on('b', 30)));
+      await startWith(1);
+      await service.saveEvent(on('a', 17));
+      await service.saveEvent(on('b', 30));
+      notifications.calls.length = 0;
+      await service.changeReminderLead(0);
+      expect(notifications.calls).toEqual([
+        'list pending',
+        `cancel ${rem('a')}`,
+        `cancel ${rem('b')}`,
+      ]);
+      notifications.calls.length = 0;
+      await service.deleteEvent('a');
+      await service.saveEvent(on('b', 20));
+      expect(notifications.calls.filter((call) => !call.startsWith('log'))).toEqual([
+        `cancel ${own('a')}`,
+        `cancel ${own('a')}`,
+        `cancel ${own('b')}`,
+        `schedule ${own('b')}`,
+      ]);
+    });
+
+    it('a save uses the choice stored, also one another page stored that this one has not heard of', async () => {
+      await startWith(0);
+      // Another page chose "1 giorno prima" and re-scheduled; no notice reached this page yet.
+      platform.seed('reminder_lead', 1).seed('reminder_lead_applied', 1);
+      expect(reminders.lead()).toBe(0);
+      await service.saveEvent(on('a', 17));
+      expect(pendingReminder('a')?.moment.epochMilliseconds).toBe(at(16).epochMilliseconds);
+      // And the other way round: "Nessuno" stored elsewhere, "1 giorno prima" in this memory.
+      await reminders.followStored();
+      platform.seed('reminder_lead', 0);
+      await service.saveEvent(on('b', 20));
+      expect(pendingReminder('b')).toBeUndefined();
+    });
+
+    it('a refused choice changes neither memory nor the reminders, and says it was not stored', async () => {
+      platform.seed('saved_events', stored(on('a', 17)));
+      await startWith(undefined);
+      vi.spyOn(platform, 'update').mockRejectedValueOnce(new Error('write failed'));
+      const failure = await service.changeReminderLead(7).catch((e: unknown) => e);
+      expect((failure as EventWriteError).listStored).toBe(false);
+      expect(reminders.lead()).toBe(0);
+      expect(preference('reminder_lead')).toBeUndefined();
+      expect(notifications.calls).toEqual([]);
+    });
+
+    it('the pass waits for the write in progress, and the next write waits for it', async () => {
+      platform.seed('saved_events', stored(on('a', 17)));
+      await startWith(undefined);
+      await service.reconcile();
+      notifications.calls.length = 0;
+      const held = deferred();
+      const update = platform.update.bind(platform);
+      // The first save stops at its write until released.
+      vi.spyOn(platform, 'update').mockImplementationOnce(async (keys, change) => {
+        await held.promise;
+        return update(keys, change);
+      });
+      const first = service.saveEvent(on('b', 20));
+      await vi.waitFor(() => expect(platform.update).toHaveBeenCalledTimes(1));
+      const change = service.changeReminderLead(1);
+      const second = service.saveEvent(on('c', 25));
+      await Promise.resolve();
+      expect(preference('reminder_lead')).toBeUndefined();
+      expect(notifications.calls).toEqual([]);
+      held.resolve();
+      await Promise.all([first, change, second]);
+      expect(notifications.calls.filter((call) => !call.startsWith('log'))).toEqual([
+        // the save that was running when the choice was made: no reminder yet
+        `cancel ${own('b')}`,
+        `schedule ${own('b')}`,
+        // the pass, over the list as that save left it
+        'list pending',
+        `schedule ${rem('a')}`,
+        `schedule ${rem('b')}`,
+        // the save after it
+        `cancel ${own('c')}`,
+        `cancel ${rem('c')}`,
+        `schedule ${own('c')}`,
+        `schedule ${rem('c')}`,
+      ]);
+    });
+
+    it('a failing event does not stop the pass; the reconciliation finishes it', async () => {
+      platform.seed('saved_events', stored(on('a', 17), on('b', 30)));
+      await startWith(undefined);
+      notifications.failOn = `schedule ${rem('a')}`;
+      const failure = await service.changeReminderLead(1).catch((e: unknown) => e);
+      expect((failure as EventWriteError).listStored).toBe(true);
+      expect(reminders.lead()).toBe(1);
+      expect(pendingReminder('b')).toBeDefined();
+      expect(preference('reminder_lead_applied')).toBe('-1');
+
+      // Not yet applied everywhere: a change under "Nessuno" still cancels reminders.
+      notifications.failOn = undefined;
+      platform.seed('reminder_lead', 0);
+      notifications.calls.length = 0;
+      await service.deleteEvent('b');
+      expect(notifications.calls).toEqual([
+        `cancel ${own('b')}`,
+        `cancel ${rem('b')}`,
+        `cancel ${own('b')}`,
+      ]);
+
+      platform.seed('reminder_lead', 1);
+      await service.reconcile();
+      notifications.calls.length = 0;
+      await service.reconcile();
+      expect(pendingReminder('a')?.moment.epochMilliseconds).toBe(at(16).epochMilliseconds);
+      expect(notifications.calls).toEqual(['list pending']);
+      expect(preference('reminder_lead_applied')).toBe('1');
+    });
+
+    it("leaves a stored event's own notification its slot when a reminder id meets it", async () => {
+      // The hash of "a:promemoria" is the reminder id of "a".
+      const other = on('a:promemoria', 25);
+      expect(own(other.id)).toBe(rem('a'));
+      platform.seed('saved_events', stored(other));
+      await startWith(1);
+      await service.saveEvent(on('a', 17));
+      await service.changeReminderLead(3);
+      await service.deleteEvent('a');
+      expect(notifications.calls.filter((call) => !call.startsWith('log'))).toEqual([
+        `cancel ${own('a')}`,
+        `schedule ${own('a')}`,
+        // the pass: the other event's own notification is missing, and only it has a reminder
+        'list pending',
+        `schedule ${own(other.id)}`,
+        `schedule ${rem(other.id)}`,
+        `cancel ${own('a')}`,
+        `cancel ${own('a')}`,
+      ]);
+    });
+  });
+
+  describe('reconcile, once the app is idle', () => {
+    const at = (day: number, hour = 9) => EventDateTime.local(2025, 6, day, hour);
+    const on = (id: string, day: number) => event(id).with({ data: at(day) });
+    const pendingIds = () => [...notifications.pending.keys()].sort();
+
+    it('cancels what no stored event asks for, schedules what is missing or moved, and leaves the rest', async () => {
+      platform.seed('reminder_lead', 1).seed('reminder_lead_applied', 1);
+      platform.seed('saved_events', stored(on('kept', 17), on('moved', 20), on('new', 25)));
+      start();
+      // Pending from before: a deleted event, a past one, one at its old moment, one in line.
+      for (const e of [on('gone', 18), on('kept', 17), on('moved', 19)]) {
+        await TestBed.inject(NotificationService).scheduleEventNotification(e);
+      }
+      await TestBed.inject(NotificationService).scheduleReminder(on('kept', 17), 1);
+      notifications.pending.set(notificationId('past'), {
+        ...notifications.pending.get(notificationId('kept'))!,
+        id: notificationId('past'),
+      });
+      notifications.calls.length = 0;
+      await service.reconcile();
+      expect(notifications.calls).toEqual([
+        'list pending',
+        `cancel ${notificationId('gone')}`,
+        `cancel ${notificationId('past')}`,
+        `cancel ${notificationId('moved')}`,
+        `schedule ${notificationId('moved')}`,
+        `schedule ${notificationId('new')}`,
+        `schedule ${reminderId('moved')}`,
+        `schedule ${reminderId('new')}`,
+      ]);
+      expect(pendingIds()).toEqual(
+        ['kept', 'moved', 'new'].flatMap((id) => [notificationId(id), reminderId(id)]).sort(),
+      );
+      expect(notifications.pending.get(notificationId('moved'))?.moment.epochMilliseconds).toBe(
+        at(20).epochMilliseconds,
+      );
+      expect(bridge.values.get('widget_title')).toBe('Evento kept');
+    });
+
+    it('leaves everything as it is over a list it cannot read', async () => {
+      platform.seed('saved_events', 'non JSON');
+      start();
+      await TestBed.inject(NotificationService).scheduleEventNotification(on('a', 17));
+      notifications.calls.length = 0;
+      await service.reconcile();
+      expect(notifications.calls).toEqual([]);
+      expect(bridge.calls).toEqual([]);
+    });
+
+    it('goes on past a refused widget and a refused step, and passes them on together', async () => {
+      platform.seed('saved_events', stored(on('a', 17), on('b', 18)));
+      start();
+      bridge.failOn = 'save widget_title';
+      notifications.failOn = `schedule ${notificationId('a')}`;
+      const failure = await service.reconcile().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(EventWriteError);
+      expect(((failure as EventWriteError).cause as AggregateError).errors).toHaveLength(2);
+      expect(notifications.pending.has(notificationId('b'))).toBe(true);
+    });
+  });
+
+  describe('with other pages of the app writing the same storage', () => {
+    it.each([
+      ['a save', (s: EventService) => s.saveEvent(event('b')), ['a', 'x', 'b']],
+      ['a delete', (s: EventService) => s.deleteEvent('a'), ['x']],
+    ])(
+      "%s starts from the list the platform holds, not from this page's copy",
+      async (_, change, expected) => {
+        platform.seed('saved_events', stored(event('a')));
+        start();
+        expect(await ids()).toEqual(['a']);
+        // Another page has added "x"; this page has not heard of it yet.
+        platform.seed('saved_events', stored(event('a'), event('x')));
+        await change(service);
+        expect(await ids()).toEqual(expected);
+      },
+    );
+
+    it('runs each change, widget and notification included, in the shared section', async () => {
+      start();
+      let inside = false;
+      const seen: string[] = [];
+      platform.exclusive = async (name, task) => {
+        seen.push(`enter ${name}`);
+        inside = true;
+        try {
+          return await task();
+        } finally {
+          inside = false;
+        }
+      };
+      const note = (step: string) => () =>
+        void seen.push(`${step} ${inside ? 'inside' : 'outside'}`);
+      vi.spyOn(bridge, 'updateWidget').mockImplementation(async () => note('widget')());
+      vi.spyOn(notifications, 'cancel').mockImplementation(async () => note('cancel')());
+      await service.saveEvent(event('a'));
+      await service.deleteEvent('a');
+      expect(seen).toEqual([
+        'enter orlimo.saved_events',
+        'widget inside',
+        'cancel inside',
+        'enter orlimo.saved_events',
+        'widget inside',
+        'cancel inside',
+        'cancel inside',
+      ]);
+    });
+
+    it('tells when another page changed the list, and of nothing else', async () => {
+      start();
+      await service.getEvents();
+      let told = 0;
+      service.changedElsewhere.subscribe(() => told++);
+      platform.changeElsewhere('app_theme_mode', 2);
+      platform.changeElsewhere('saved_events', stored(event('z')));
+      await vi.waitFor(() => expect(told).toBe(1));
+      expect(await ids()).toEqual(['z']);
+    });
+  });
+
+  describe('a change that fails', () => {
+    const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const first = event('a');
+    const later = EventDateTime.local(2025, 7, 2, 11);
+
+    /** Each operation, what it stores, and the notification it leaves for the event it changed. */
+    const operations = {
+      save: {
+        run: (s: EventService) => s.saveEvent(event('n')),
+        ids: ['a', 'x', 'n'],
+        pending: ['a', 'n'],
+      },
+      delete: { run: (s: EventService) => s.deleteEvent('a'), ids: ['x'], pending: [] },
+      completion: {
+        run: (s: EventService) => s.updateEvent('a', (e) => e.with({ data: later })),
+        ids: ['x', 'a'],
+        pending: ['a'],
+      },
+      import: {
+        run: (s: EventService) => s.importEvents([event('n'), event('a', 'Nuova')]),
+        ids: ['x', 'n', 'a'],
+        pending: ['a', 'n'],
+      },
+    };
+
+    /** Each failure: how to bring it about, and what it leaves stored. */
+    const failures = {
+      'list refused': {
+        make: () => vi.spyOn(platform, 'update').mockRejectedValueOnce(new Error('write failed')),
+        listStored: false,
+        storageFull: false,
+      },
+      'full storage': {
+        make: () => vi.spyOn(platform, 'update').mockRejectedValueOnce(full()),
+        listStored: false,
+        storageFull: true,
+      },
+      'widget refused': {
+        make: () => (bridge.failOn = 'save widget_title'),
+        listStored: true,
+        storageFull: false,
+      },
+      // The storage had no room for the web plugin's entry, say.
+      'first cancel refused': {
+        make: () => vi.spyOn(notifications, 'cancel').mockRejectedValueOnce(full()),
+        listStored: true,
+        storageFull: true,
+      },
+    };
+
+    const rows = Object.entries(operations).flatMap(([op, operation]) =>
+      Object.entries(failures).map(([why, failure]) => [op, why, operation, failure] as const),
+    );
+
+    it.each(rows)('%s, %s', async (_, __, operation, failure) => {
+      platform.seed('saved_events', stored(first, event('x')));
+      start();
+      await TestBed.inject(NotificationService).scheduleEventNotification(first);
+      const before = text();
+      notifications.calls.length = 0;
+      failure.make();
+      const error = await Promise.resolve(operation.run(service)).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(EventWriteError);
+      expect((error as EventWriteError).listStored).toBe(failure.listStored);
+      expect((error as EventWriteError).storageFull).toBe(failure.storageFull);
+      if (!failure.listStored) {
+        // Nothing of it stored, nothing followed: the old notification still stands.
+        expect(text()).toBe(before);
+        expect(await ids()).toEqual(['a', 'x']);
+        expect(notifications.calls).toEqual([]);
+        expect(bridge.calls).toEqual([]);
+        expect([...notifications.pending.keys()]).toEqual([notificationId('a')]);
+        return;
+      }
+      // Stored, and every other step still ran: each notification is as the list asks.
+      expect(await ids()).toEqual(operation.ids);
+      expect([...notifications.pending.keys()].sort()).toEqual(
+        operation.pending.map((id) => notificationId(id)).sort(),
+      );
+      if (operation === operations.completion) {
+        expect(notifications.pending.get(notificationId('a'))?.moment.epochMilliseconds).toBe(
+          later.epochMilliseconds,
+        );
+      }
+      if (failure === failures['first cancel refused']) {
+        expect(bridge.values.get('widget_title')).toBeDefined();
+      }
+    });
+
+    it('a refused list leaves memory and storage as they were, for every later reader', async () => {
+      platform.seed('saved_events', stored(event('a')));
+      start();
+      vi.spyOn(platform, 'update').mockRejectedValueOnce(full());
+      await expect(service.saveEvent(event('abandoned'))).rejects.toThrow('quota');
+      expect(await ids()).toEqual(['a']);
+      await service.deleteEvent('zzz');
+      expect(text()).toBe(stored(event('a')));
+    });
+  });
+
+  describe('updateEvent, for the record as stored now', () => {
+    it('changes the stored record, not the one a page showed, and resolves with it', async () => {
+      const edited = event('a', 'Modificato altrove');
+      platform.seed('saved_events', stored(edited, event('b')));
+      start();
+      const later = EventDateTime.local(2025, 7, 2, 11);
+      const result = await service.updateEvent('a', (e) => e.with({ data: later }));
+      expect(result).toEqual(edited.with({ data: later }));
+      expect(text()).toBe(stored(event('b'), edited.with({ data: later })));
+    });
+
+    it('stores nothing and resolves with null when no event of that id is stored', async () => {
+      platform.seed('saved_events', stored(event('b')));
+      start();
+      expect(await service.updateEvent('a', (e) => e)).toBeNull();
+      expect(platform.writes).toEqual([]);
+      expect(notifications.calls).toEqual([]);
+    });
+  });
+
+  describe('replaceEvent, for an event that may not be stored', () => {
+    const changed = (id: string) =>
+      new Event({ ...event(id, 'Cambiato'), data: EventDateTime.local(2025, 7, 2, 11) });
+
+    it('stores it over the stored event of its id, as a save does', async () => {
+      platform.seed('saved_events', stored(event('a'), event('b')));
+      start();
+      expect(await service.replaceEvent(changed('a'))).toBe(true);
+      expect(text()).toBe(stored(event('b'), changed('a')));
+      expect(notifications.calls).toEqual([
+        `cancel ${notificationId('a')}`,
+        `schedule ${notificationId('a')}`,
+      ]);
+      expect(log).toHaveBeenCalledExactlyOnceWith('Notifica creata: Cambiato | Deluxe: false');
+    });
+
+    it.each([
+      ['no event with its id is stored', stored(event('b'))],
+      ['nothing is stored', undefined],
+      ['the stored list cannot be read', 'non JSON'],
+    ])('stores nothing and says so when %s', async (_, list) => {
+      if (list !== undefined) platform.seed('saved_events', list);
+      start();
+      expect(await service.replaceEvent(changed('a'))).toBe(false);
+      expect(platform.writes).toEqual([]);
+      expect(bridge.values.size).toBe(0);
+      expect(notifications.calls).toEqual([]);
+      expect(log).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('importing and exporting', () => {
+    const soon = (id: string, titolo = `Evento ${id}`) =>
+      new Event({ ...event(id, titolo), data: EventDateTime.local(2025, 7, 1, 9, 30) });
+
+    it('merges by id in file order: replaced ones move after the others, new ones follow', async () => {
+      platform.seed('saved_events', stored(soon('a'), soon('b'), soon('c')));
+      start();
+      const counts = await service.importEvents([
+        soon('d', 'Prima d'),
+        soon('b', 'Nuova b'),
+        soon('e'),
+        soon('d', 'Ultima d'),
+      ]);
+      expect(counts).toEqual({ added: 2, replaced: 1 });
+      expect(text()).toBe(
+        stored(soon('a'), soon('c'), soon('b', 'Nuova b'), soon('e'), soon('d', 'Ultima d')),
+      );
+      // One write of the list, then the widget once, then each event's notification.
+      expect(platform.writes).toHaveLength(1);
+      expect(notifications.calls).toEqual(
+        ['b', 'e', 'd'].flatMap((id) => [
+          `cancel ${notificationId(id)}`,
+          `schedule ${notificationId(id)}`,
+        ]),
+      );
+      expect(log.mock.calls).toEqual([
+        ['Notifica creata: Nuova b | Deluxe: false'],
+        ['Notifica creata: Evento e | Deluxe: false'],
+        ['Notifica creata: Ultima d | Deluxe: false'],
+      ]);
+      expect(bridge.values.get('widget_title')).toBe('Evento a');
+    });
+
+    it('into an empty profile gives back the exported text exactly', async () => {
+      const exported = stored(
+        soon('a', 'Caffè ☕ "forte"'),
+        soon('b'),
+        event('c', 'Passato', true),
+      );
+      platform.seed('saved_events', exported);
+      start();
+      expect(await service.storedText()).toBe(exported);
+
+      TestBed.resetTestingModule();
+      platform = new FakePreferencesPlatform();
+      start();
+      expect(await service.storedText()).toBe('[]');
+      await service.importEvents([
+        soon('a', 'Caffè ☕ "forte"'),
+        soon('b'),
+        event('c', 'Passato', true),
+      ]);
+      expect(text()).toBe(exported);
+    });
+
+    it('reads the text to export from the platform, in the shared section', async () => {
+      platform.seed('saved_events', '[]');
+      start();
+      await service.getEvents();
+      platform.seed('saved_events', stored(soon('x'))); // written by another page just now
+      expect(await service.storedText()).toBe(stored(soon('x')));
+      expect(platform.sections).toEqual(['orlimo.saved_events']);
+    });
+
+    it('tells the pages that show the list once an import has stored it', async () => {
+      start();
+      let told = 0;
+      service.changedElsewhere.subscribe(() => told++);
+      await service.importEvents([soon('a')]);
+      expect(told).toBe(1);
+      notifications.failSchedule = true;
+      await expect(service.importEvents([soon('b')])).rejects.toThrow('schedule refused');
+      expect(told).toBe(2);
+      vi.spyOn(platform, 'update').mockRejectedValueOnce(new Error('write failed'));
+      await expect(service.importEvents([soon('c')])).rejects.toThrow('write failed');
+      expect(told).toBe(2);
+    });
+
+    it('passes a refused write on and stores none of the file', async () => {
+      platform.seed('saved_events', stored(soon('a')));
+      start();
+      vi.spyOn(platform, 'update').mockRejectedValueOnce(
+        new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      );
+      const failure = await service.importEvents([soon('b')]).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(EventWriteError);
+      expect((failure as EventWriteError).storageFull).toBe(true);
+      expect(await ids()).toEqual(['a']);
+      expect(notifications.calls).toEqual([]);
+    });
+  });
+});

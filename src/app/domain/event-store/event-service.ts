@@ -1,0 +1,329 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, Subject, filter, map, merge } from 'rxjs';
+import {
+  PreferenceDraft,
+  PreferencesStore,
+  StoredPreferences,
+} from '../../platform/preferences/preferences-store';
+import {
+  NO_REMINDER,
+  ReminderLead,
+  reminderLeadAt,
+  reminderLeadIndex,
+} from '../reminders/reminder-lead';
+import {
+  REMINDER_LEAD_KEY,
+  ReminderService,
+  storedReminderLead,
+  writeReminderLead,
+} from '../reminders/reminder-service';
+import { CLOCK } from '../../browser/clock';
+import { Event } from '../events/event';
+import { EventWriteError } from './event-write-error';
+import { ListFollowUps, ListState } from './list-follow-ups';
+import { SAVED_EVENTS_KEY, StoredList, asideKeyAt, readStoredList, writeList } from './stored-list';
+
+export { SAVED_EVENTS_KEY, UNREADABLE_KEY_PREFIX } from './stored-list';
+
+/** The section every page of the app runs its changes of the list in. */
+export const LIST_LOCK = 'orlimo.saved_events';
+
+/**
+ * The index of the reminder choice that the stored events' reminders were last all brought in
+ * line with; `IN_LINE_UNDER_WAY` from a new choice until then. Absent: no reminder was ever
+ * chosen.
+ */
+export const APPLIED_REMINDER_LEAD_KEY = 'reminder_lead_applied';
+const IN_LINE_UNDER_WAY = -1;
+
+/** What an import did: distinct events added, and stored events replaced. */
+export interface ImportCounts {
+  readonly added: number;
+  readonly replaced: number;
+}
+
+/** A list read in the section, with the reminder choice stored beside it. */
+type ReadList = ListState & { readonly readable: boolean };
+
+/**
+ * The user's events, kept as one JSON array text under "saved_events". Holds no events itself:
+ * every call reads the stored list afresh; every change rewrites all of it. The list is the
+ * only truth: the widget, the notifications and the reminders follow it (`ListFollowUps`), and
+ * `reconcile` brings them back in line with it where they drifted.
+ *
+ * Other pages of the app (tabs, an installed window) may share the storage. Each change runs
+ * in one exclusive section that all of them respect, and reads and writes the list, and reads
+ * the reminder choice, in one atomic step of the preferences, so no page undoes another's
+ * change and every page schedules for the choice stored; what follows the list runs inside the
+ * same section, so it follows the list written.
+ */
+@Injectable({ providedIn: 'root' })
+export class EventService {
+  private readonly _preferences = inject(PreferencesStore);
+  private readonly _clock = inject(CLOCK);
+  private readonly _followUps = inject(ListFollowUps);
+  private readonly _reminders = inject(ReminderService);
+
+  private readonly _imported = new Subject<void>();
+
+  /**
+   * Tells each time the stored list changed without a page's result saying so: another page of
+   * the app (a tab, a window) changed it, or an import did.
+   */
+  readonly changedElsewhere: Observable<void> = merge(
+    this._preferences.changedElsewhere.pipe(
+      filter((key) => key === SAVED_EVENTS_KEY),
+      map(() => undefined),
+    ),
+    this._imported,
+  );
+
+  /**
+   * The stored events in stored order, in a new list. Empty when nothing is stored or the stored
+   * value cannot be read as a list (that value is left as it is). Fails when the store cannot be
+   * obtained.
+   */
+  async getEvents(): Promise<Event[]> {
+    const list = readStoredList(await this._preferences.obtain());
+    return list.readable ? list.events : [];
+  }
+
+  /**
+   * Inserts `event`, or replaces every entry with its id; either way it ends up last. Fails with
+   * an `EventWriteError` that tells whether the list was stored.
+   */
+  async saveEvent(event: Event): Promise<void> {
+    await this._change(
+      (events) => placedLast(events, event),
+      (list) => this._followUps.afterSave(list, [event]),
+    );
+  }
+
+  /**
+   * Saves `event` as `saveEvent` does, but only over a stored event with its id: an event that
+   * is not in the list (deleted meanwhile) is not stored again. Resolves with whether it was.
+   */
+  replaceEvent(event: Event): Promise<boolean> {
+    return this._change(
+      (events) => (events.some((e) => e.id === event.id) ? placedLast(events, event) : null),
+      (list) => this._followUps.afterSave(list, [event]),
+    );
+  }
+
+  /**
+   * Changes the stored event of `id` as `change` says, starting from the record as stored now
+   * (not as a page showed it), and saves it as `saveEvent` does. Resolves with the event as
+   * stored, or null when no event with that id is stored (nothing is written). Fails as
+   * `saveEvent` does.
+   */
+  async updateEvent(id: string, change: (stored: Event) => Event): Promise<Event | null> {
+    let updated: Event | null = null;
+    await this._change(
+      (events) => {
+        const stored = events.filter((e) => e.id === id).pop();
+        if (!stored) return null;
+        updated = change(stored);
+        return placedLast(events, updated);
+      },
+      (list) => this._followUps.afterSave(list, [updated!]),
+    );
+    return updated;
+  }
+
+  /**
+   * Removes every entry with `id`; writes the list again also when there was none. Fails as
+   * `saveEvent` does.
+   */
+  async deleteEvent(id: string): Promise<void> {
+    await this._change(
+      (events) => events.filter((e) => e.id !== id),
+      (list) => this._followUps.afterDelete(list, id),
+    );
+  }
+
+  /**
+   * Merges events read from a file by id, in file order, as a save of each in turn would: an
+   * event replaces every stored entry with its id, and each ends up after the events the file
+   * does not name (of ids the file names twice, the later one counts). One atomic write of the
+   * list: a list the storage cannot hold stores none of the file. Then the widget and the
+   * notification of each event. Resolves with how many distinct events were added and how many
+   * replaced stored ones. Fails as `saveEvent` does.
+   */
+  async importEvents(events: readonly Event[]): Promise<ImportCounts> {
+    const last = new Map<string, number>();
+    events.forEach((event, index) => last.set(event.id, index));
+    const merged = events.filter((event, index) => last.get(event.id) === index);
+    const counts = { added: 0, replaced: 0 };
+    const written = this._change(
+      (stored) => {
+        const storedIds = new Set(stored.map((event) => event.id));
+        counts.replaced = merged.filter((event) => storedIds.has(event.id)).length;
+        counts.added = merged.length - counts.replaced;
+        return [...stored.filter((event) => !last.has(event.id)), ...merged];
+      },
+      (list) => this._followUps.afterSave(list, merged),
+    );
+    try {
+      await written;
+    } catch (error) {
+      if (error instanceof EventWriteError && error.listStored) this._imported.next();
+      throw error;
+    }
+    this._imported.next();
+    return counts;
+  }
+
+  /**
+   * The stored list exactly as the platform holds it, after this page's pending changes and
+   * those of other pages: "[]" when nothing is stored. A value that is not a text is given as
+   * stored, kind tag and all.
+   */
+  storedText(): Promise<string> {
+    return this._preferences.exclusive(LIST_LOCK, async () => {
+      const prefs = await this._preferences.obtain();
+      await prefs.refresh(SAVED_EVENTS_KEY);
+      try {
+        return prefs.getString(SAVED_EVENTS_KEY) ?? '[]';
+      } catch {
+        return prefs.raw(SAVED_EVENTS_KEY)!;
+      }
+    });
+  }
+
+  /**
+   * Stores `lead` as the reminder choice, then brings every stored event's reminder in line
+   * with it (the re-scheduling pass), in the list's section. Memory takes the choice once it is
+   * stored. Fails with an `EventWriteError`: `listStored` false when the choice was not stored
+   * (the choice stays as it was), true when it was but some reminder was not brought in line
+   * (the next start tries again).
+   */
+  changeReminderLead(lead: ReminderLead): Promise<void> {
+    return this._preferences.exclusive(LIST_LOCK, async () => {
+      const prefs = await this._obtainForWrite();
+      let list: ReadList;
+      try {
+        list = await prefs.update(LIST_KEYS, (draft) => {
+          writeReminderLead(draft, lead);
+          // Until they are in line, any reminder may be pending, whatever was applied before.
+          draft.setInt(APPLIED_REMINDER_LEAD_KEY, IN_LINE_UNDER_WAY);
+          return readList(draft, readStoredList(draft));
+        });
+      } catch (error) {
+        throw new EventWriteError(false, error);
+      } finally {
+        await this._reminders.followStored();
+      }
+      passOn(await this._remindersInLine(prefs, list));
+    });
+  }
+
+  /**
+   * Brings what follows the list back in line with the list as stored: the widget, and every
+   * pending notification and reminder (those of events no longer stored or past cancelled,
+   * those missing or at another moment scheduled). Run once the app is idle after start-up; a
+   * re-scheduling pass that did not finish is done by it too. A list that cannot be read leaves
+   * everything as it is.
+   */
+  reconcile(): Promise<void> {
+    return this._preferences.exclusive(LIST_LOCK, async () => {
+      const prefs = await this._preferences.obtain();
+      const list = await prefs.update(LIST_KEYS, (draft) => readList(draft, readStoredList(draft)));
+      if (!list.readable) return;
+      const failures = await this._followUps.refreshWidget(list.events);
+      passOn([...failures, ...(await this._remindersInLine(prefs, list))]);
+    });
+  }
+
+  /**
+   * Runs one change of the list in the section all pages share: `change` gives the new list
+   * from the stored one (null: nothing to write, and nothing more is done), and the list is
+   * read and written in one atomic step, an unreadable value set aside in the same step. Then
+   * `follow` brings what follows the list in line; its failures, collected once every step has
+   * run, are passed on together. Resolves with whether it wrote.
+   */
+  private _change(
+    change: (stored: Event[]) => Event[] | null,
+    follow: (list: ListState) => Promise<unknown[]>,
+  ): Promise<boolean> {
+    return this._preferences.exclusive(LIST_LOCK, async () => {
+      let list: ListState | null;
+      try {
+        const prefs = await this._preferences.obtain();
+        const now = this._clock.now();
+        list = await prefs.update([...LIST_KEYS, asideKeyAt(now)], (draft) => {
+          const stored = readStoredList(draft);
+          const events = change(stored.readable ? stored.events : []);
+          if (events === null) return null;
+          writeList(draft, stored, events, now);
+          return readList(draft, { readable: true, events });
+        });
+      } catch (error) {
+        throw new EventWriteError(false, error);
+      }
+      if (list === null) return false;
+      passOn(await follow(list));
+      return true;
+    });
+  }
+
+  /** Every reminder in line with the choice read; once they all are, that choice is applied. */
+  private async _remindersInLine(prefs: StoredPreferences, list: ReadList): Promise<unknown[]> {
+    if (!list.readable) return [];
+    const failures = await this._followUps.reconcile(list);
+    if (failures.length > 0 || list.applied === list.lead) return failures;
+    try {
+      await prefs.update([APPLIED_REMINDER_LEAD_KEY], (draft) =>
+        draft.setInt(APPLIED_REMINDER_LEAD_KEY, reminderLeadIndex(list.lead)),
+      );
+    } catch (error) {
+      failures.push(error);
+    }
+    return failures;
+  }
+
+  private _obtainForWrite(): Promise<StoredPreferences> {
+    return this._preferences.obtain().catch((error: unknown) => {
+      throw new EventWriteError(false, error);
+    });
+  }
+}
+
+/** What a change reads in its atomic step: the list, the reminder choice, what was applied. */
+const LIST_KEYS = [SAVED_EVENTS_KEY, REMINDER_LEAD_KEY, APPLIED_REMINDER_LEAD_KEY] as const;
+
+function readList(draft: PreferenceDraft, stored: StoredList): ReadList {
+  return {
+    readable: stored.readable,
+    events: stored.readable ? stored.events : [],
+    lead: storedReminderLead(draft),
+    applied: appliedLead(draft),
+  };
+}
+
+/**
+ * The choice the stored reminders were last all brought in line with; undefined while that is
+ * under way or did not finish, or when the value is unusable.
+ */
+function appliedLead(draft: PreferenceDraft): ReminderLead | undefined {
+  try {
+    const index = draft.getInt(APPLIED_REMINDER_LEAD_KEY);
+    return index === undefined ? NO_REMINDER : reminderLeadAt(index);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Failures of what follows a stored list, passed on together as one `EventWriteError`. */
+function passOn(failures: readonly unknown[]): void {
+  if (failures.length === 0) return;
+  const cause =
+    failures.length === 1
+      ? failures[0]
+      : new AggregateError(failures, `${failures.length} steps after the list failed`);
+  throw new EventWriteError(true, cause);
+}
+
+/** `events` without any entry of `event`'s id, and `event` last. */
+function placedLast(events: readonly Event[], event: Event): Event[] {
+  return [...events.filter((e) => e.id !== event.id), event];
+}

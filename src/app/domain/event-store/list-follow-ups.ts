@@ -1,0 +1,168 @@
+import { Injectable, inject } from '@angular/core';
+import { closestEvent, placeholderEvent } from '../home-widget/closest-event';
+import { WidgetService } from '../home-widget/widget-service';
+import { notificationId, reminderId } from '../notifications/notification-id';
+import { NotificationService, reminderMoment } from '../notifications/notification-service';
+import { NO_REMINDER, ReminderLead } from '../reminders/reminder-lead';
+import { CLOCK } from '../../browser/clock';
+import { Event } from '../events/event';
+
+/** A list as stored, with the reminder choice read in the same step. */
+export interface ListState {
+  readonly events: readonly Event[];
+  /** The reminder choice as stored. */
+  readonly lead: ReminderLead;
+  /**
+   * The choice the stored reminders were last all brought in line with; undefined while that
+   * is under way or did not finish.
+   */
+  readonly applied: ReminderLead | undefined;
+}
+
+/**
+ * What follows a written list: the home-screen widget, and each event's notification and
+ * reminder. Every step runs whatever became of the others (a refused widget never keeps a
+ * notification from being cancelled); each operation resolves with the failures of its steps,
+ * none when all went through.
+ */
+@Injectable({ providedIn: 'root' })
+export class ListFollowUps {
+  private readonly _clock = inject(CLOCK);
+  private readonly _notifications = inject(NotificationService);
+  private readonly _widgets = inject(WidgetService);
+
+  /** After a save or an import: the widget, then each saved event's notification and reminder. */
+  async afterSave(list: ListState, saved: readonly Event[]): Promise<unknown[]> {
+    const steps = new Steps();
+    await steps.run(() => this._updateWidgetWithClosestEvent(list.events));
+    for (const event of saved) {
+      const failed = steps.failures.length;
+      const reminder = reminderPlan(list, event.id);
+      const notifications = this._notifications;
+      await steps.run(() => notifications.cancelNotification(event.id));
+      if (reminder.cancel) await steps.run(() => notifications.cancelReminder(event.id));
+      await steps.run(() => notifications.scheduleEventNotification(event));
+      if (reminder.lead !== NO_REMINDER) {
+        await steps.run(() => notifications.scheduleReminder(event, reminder.lead));
+      }
+      if (steps.failures.length === failed) {
+        console.log('Notifica creata: ' + event.titolo + ' | Deluxe: ' + event.isDeluxe);
+      }
+    }
+    return steps.failures;
+  }
+
+  /** After a delete: the widget, then the event's notification and reminder cancelled. */
+  async afterDelete(list: ListState, id: string): Promise<unknown[]> {
+    const steps = new Steps();
+    const notifications = this._notifications;
+    await steps.run(() => this._updateWidgetWithClosestEvent(list.events));
+    await steps.run(() => notifications.cancelNotification(id));
+    if (reminderPlan(list, id).cancel) await steps.run(() => notifications.cancelReminder(id));
+    // Once more, last: a notification that shows for an event the user deleted is the one
+    // failure of this road that reaches them unasked, so its cancel gets a second try (a first
+    // one refused by a full storage, say) before the delete is reported.
+    await steps.run(() => notifications.cancelNotification(id));
+    return steps.failures;
+  }
+
+  /** The widget, for the list as it is now (its count of days included). */
+  async refreshWidget(events: readonly Event[]): Promise<unknown[]> {
+    const steps = new Steps();
+    await steps.run(() => this._updateWidgetWithClosestEvent(events));
+    return steps.failures;
+  }
+
+  /**
+   * Brings the pending notifications and reminders in line with `list`: those of events no
+   * longer stored or past are cancelled; those missing, or pending at another moment, are
+   * scheduled. What is pending at its moment is left alone.
+   */
+  async reconcile(list: ListState): Promise<unknown[]> {
+    const steps = new Steps();
+    const notifications = this._notifications;
+    let pending: ReadonlyMap<number, number> | undefined;
+    await steps.run(async () => {
+      const found = await notifications.listPending();
+      pending = new Map(found.map((p) => [p.id, p.at]));
+    });
+    if (!pending) return steps.failures;
+    const wanted = this._wanted(list);
+    for (const id of pending.keys()) {
+      if (!wanted.has(id)) await steps.run(() => notifications.cancelById(id));
+    }
+    for (const [id, candidates] of wanted) {
+      const at = pending.get(id);
+      if (at !== undefined && candidates.some((c) => c.at === at)) continue;
+      if (at !== undefined) await steps.run(() => notifications.cancelById(id));
+      await steps.run(candidates[candidates.length - 1].schedule);
+    }
+    return steps.failures;
+  }
+
+  /**
+   * Every notification the list asks for, by notification id: the candidates of that slot, in
+   * list order (ids whose hashes meet share a slot; the last one stored is the one scheduled).
+   */
+  private _wanted(list: ListState): Map<number, { at: number; schedule: () => Promise<void> }[]> {
+    const now = this._clock.now();
+    const notifications = this._notifications;
+    const wanted = new Map<number, { at: number; schedule: () => Promise<void> }[]>();
+    const add = (id: number, at: number, schedule: () => Promise<void>) => {
+      const slot = wanted.get(id);
+      if (slot) slot.push({ at, schedule });
+      else wanted.set(id, [{ at, schedule }]);
+    };
+    const taken = new Set(list.events.map((e) => notificationId(e.id)));
+    for (const event of list.events) {
+      const at = event.data.epochMilliseconds;
+      if (at < now) continue;
+      add(notificationId(event.id), at, () => notifications.scheduleEventNotification(event));
+    }
+    if (list.lead === NO_REMINDER) return wanted;
+    const lead = list.lead;
+    for (const event of list.events) {
+      const slot = reminderId(event.id);
+      if (event.data.epochMilliseconds < now || taken.has(slot)) continue;
+      const moment = reminderMoment(event.data, lead);
+      if (moment.epochMilliseconds < now) continue;
+      add(slot, moment.epochMilliseconds, () =>
+        notifications.scheduleReminder(event, lead, moment),
+      );
+    }
+    return wanted;
+  }
+
+  /** Hands the widget the nearest event of the list, or the placeholder. */
+  private async _updateWidgetWithClosestEvent(events: readonly Event[]): Promise<void> {
+    const now = this._clock.now();
+    await this._widgets.updateNativeWidget(closestEvent(events, now) ?? placeholderEvent(now));
+  }
+}
+
+/**
+ * What a change of event `id` does with its reminder. While no reminder can be pending (the
+ * choice is "Nessuno" and was so when the reminders were last brought in line) nothing; a
+ * reminder whose slot is a stored event's own notification id is left alone, so that the
+ * event's own notification keeps it.
+ */
+function reminderPlan(list: ListState, id: string): { cancel: boolean; lead: ReminderLead } {
+  const none = { cancel: false, lead: NO_REMINDER };
+  if (list.lead === NO_REMINDER && list.applied === NO_REMINDER) return none;
+  const slot = reminderId(id);
+  if (list.events.some((e) => notificationId(e.id) === slot)) return none;
+  return { cancel: true, lead: list.lead };
+}
+
+/** Runs steps one after another, each whatever became of the ones before, and keeps failures. */
+class Steps {
+  readonly failures: unknown[] = [];
+
+  async run(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      this.failures.push(error);
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import { makeEvent } from '../../../testing/event-builder';
+import { encodeEventList } from '../events/event-json';
+import { PreferenceDraft, StoredPreferences } from '../../platform/preferences/preferences-store';
+import { SAVED_EVENTS_KEY, readStoredList, writeList } from './stored-list';
+
+describe('the stored list as a change reads and writes it', () => {
+  const events = [makeEvent({ id: 'a', titolo: 'Uno' }), makeEvent({ id: 'b', titolo: 'Due' })];
+
+  function draftHolding(raw: string | undefined): PreferenceDraft {
+    const values = new Map<string, string | null>([[SAVED_EVENTS_KEY, raw ?? null]]);
+    return new PreferenceDraft(new StoredPreferences(undefined as never, new Map()), values);
+  }
+
+  it('hands out a new list at each read of the same text, which the caller may change', () => {
+    const text = 's' + encodeEventList(events);
+    const first = readStoredList(draftHolding(text));
+    if (!first.readable) throw new Error('unreadable');
+    first.events.pop();
+    const second = readStoredList(draftHolding(text));
+    expect(second.readable && second.events.map((e) => e.titolo)).toEqual(['Uno', 'Due']);
+  });
+
+  it('reads the text written, and any other text afresh', () => {
+    const draft = draftHolding(undefined);
+    writeList(draft, { readable: true, events: [] }, events, 0);
+    const written = draft.written.get(SAVED_EVENTS_KEY)!;
+    expect(readStoredList(draftHolding(written))).toEqual({ readable: true, events });
+    const other = 's' + encodeEventList([makeEvent({ id: 'c', titolo: 'Tre' })]);
+    const read = readStoredList(draftHolding(other));
+    expect(read.readable && read.events.map((e) => e.titolo)).toEqual(['Tre']);
+    expect(readStoredList(draftHolding('s[{"id":1}]'))).toEqual({
+      readable: false,
+      raw: 's[{"id":1}]',
+    });
+  });
+});

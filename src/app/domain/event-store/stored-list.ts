@@ -1,0 +1,77 @@
+import { PreferenceDraft } from '../../platform/preferences/preferences-store';
+import { Event } from '../events/event';
+import { encodeEventList, readEventList } from '../events/event-json';
+
+/** The stored list: one compact JSON array text. */
+export const SAVED_EVENTS_KEY = 'saved_events';
+
+/** Where a stored list that could not be read is kept before a write replaces it. */
+export const UNREADABLE_KEY_PREFIX = 'saved_events_unreadable_';
+
+/** The list as stored: its events, or a value that cannot be read as a list (raw, kind tag and all). */
+export type StoredList =
+  | { readonly readable: true; readonly events: Event[] }
+  | { readonly readable: false; readonly raw: string };
+
+/**
+ * The list text this page last read or wrote, with its events. Another page writes rarely, so
+ * the next change usually finds the same text (compared whole, which is far cheaper than
+ * reading it again); the events are immutable and shared, each list handed out is new.
+ */
+let lastList: { readonly text: string; readonly events: readonly Event[] } | undefined;
+
+/** The events of a list text, read with the one exact reader unless this page knows the text. */
+function readList(text: string): Event[] | undefined {
+  if (lastList?.text === text) return [...lastList.events];
+  const reading = readEventList(text);
+  if (reading.problem) return undefined;
+  lastList = { text, events: reading.events };
+  return [...reading.events];
+}
+
+/** The list as `values` hold it; anything but a readable list text is kept as stored. */
+export function readStoredList(values: Pick<PreferenceDraft, 'raw' | 'getString'>): StoredList {
+  let text: string | undefined;
+  try {
+    text = values.getString(SAVED_EVENTS_KEY);
+  } catch {
+    // Not a text (no kind tag, or another kind): as unreadable as a text that is not a list.
+    return { readable: false, raw: values.raw(SAVED_EVENTS_KEY)! };
+  }
+  if (text === undefined) return { readable: true, events: [] };
+  const events = readList(text);
+  return events
+    ? { readable: true, events }
+    : { readable: false, raw: values.raw(SAVED_EVENTS_KEY)! };
+}
+
+/** The aside key a change made at `now` tries first (read with the list, so that it is current). */
+export function asideKeyAt(now: number): string {
+  return UNREADABLE_KEY_PREFIX + now;
+}
+
+/**
+ * Writes `events` as the list into `draft`. A stored value that cannot be read would be lost
+ * under it, so it first goes, exactly as stored, to a key of its own that no later write
+ * reuses: both in the same atomic step (where a platform stores the values one by one, the
+ * copy goes first).
+ */
+export function writeList(
+  draft: PreferenceDraft,
+  stored: StoredList,
+  events: readonly Event[],
+  now: number,
+): void {
+  if (!stored.readable) draft.setRaw(freeAsideKey(draft, now), stored.raw);
+  const text = encodeEventList(events);
+  draft.setString(SAVED_EVENTS_KEY, text);
+  // Remembered at once: a write that is refused leaves a text no store holds, which no read meets.
+  lastList = { text, events: [...events] };
+}
+
+function freeAsideKey(draft: PreferenceDraft, now: number): string {
+  const base = asideKeyAt(now);
+  let key = base;
+  for (let n = 2; draft.raw(key) !== undefined; n++) key = `${base}_${n}`;
+  return key;
+}

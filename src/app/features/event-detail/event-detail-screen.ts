@@ -1,0 +1,191 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { MatButtonModule } from '@angular/material/button';
+import { MatTooltipModule } from '@angular/material/tooltip';
+import { GlowingDeluxeIcon } from '../../ui/glowing-deluxe-icon';
+import { CLOCK } from '../../browser/clock';
+import { Event } from '../../domain/events/event';
+import { argbToCss, glyphText } from '../../domain/events/event-color';
+import { EventDateTime } from '../../domain/events/event-date-time';
+import { EventService } from '../../domain/event-store/event-service';
+import { EventWriteError } from '../../domain/event-store/event-write-error';
+import { formatEventDate } from '../../domain/events/event-date-format';
+import { ConfirmQuestions } from '../shared/confirm-questions';
+import { APP_NAVIGATOR } from '../shared/app-pages';
+import { Notices } from '../../ui/notices';
+import { WriteKind, writeFailureMessage } from '../shared/write-failures';
+import { PageRef } from '../../ui/page-ref';
+import { heroTag } from '../../ui/hero-tag';
+import { readableTextColor } from '../../domain/events/readable-color';
+import { PageAppBar } from '../../ui/page-app-bar';
+
+const MICROSECONDS_PER_DAY = 86_400_000_000n;
+const REFRESH_MS = 60_000;
+/** A concluded event is dated a minute back, so that it is past at once. */
+const COMPLETED_AGO_MS = 60_000;
+
+/**
+ * The page of one event: its picture, the whole days left (or gone), the full date and the
+ * description, and the actions that conclude, edit or delete it. The page never changes the event
+ * it shows: whenever it has changed the stored list it closes with `true` and leaves reloading to
+ * the page below.
+ */
+@Component({
+  selector: 'app-event-detail-screen',
+  imports: [PageAppBar, MatButtonModule, MatTooltipModule, GlowingDeluxeIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '[style.--event-color]': 'color()',
+    '[style.--event-text-color]': 'textColor()',
+  },
+  templateUrl: './event-detail-screen.html',
+  styleUrl: './event-detail-screen.scss',
+})
+export class EventDetailScreen implements OnInit {
+  private readonly _eventService = inject(EventService);
+  private readonly _clock = inject(CLOCK);
+  private readonly _pageRef = inject<PageRef<boolean>>(PageRef);
+  private readonly _navigatorKey = inject(APP_NAVIGATOR);
+  private readonly _questions = inject(ConfirmQuestions);
+  private readonly _notices = inject(Notices);
+
+  readonly event = input.required<Event>();
+
+  /** The current instant in epoch milliseconds, as of the last refresh. */
+  private readonly _now = signal(this._clock.now());
+  /** The event's moment minus now, exact to the microsecond; negative once it has passed. */
+  private readonly _timeLeft = computed(() => {
+    const data = this.event().data;
+    return BigInt(data.epochMilliseconds - this._now()) * 1000n + BigInt(data.microsecond);
+  });
+  /** Set while a completion, an edit or a deletion runs: one action at a time. */
+  private _busy = false;
+
+  /** No event with this page's id is stored (any more): the page says so and changes nothing. */
+  protected readonly gone = signal(false);
+
+  protected readonly isPast = computed(() => this._timeLeft() < 0n);
+  /** Whole 24-hour spans, not calendar days: 40 minutes before tomorrow 00:20 this is 0. */
+  protected readonly shownDays = computed(() => {
+    const days = this._timeLeft() / MICROSECONDS_PER_DAY;
+    return String(days < 0n ? -days : days);
+  });
+  protected readonly daysLabel = computed(() => (this.isPast() ? 'giorni fa' : 'giorni rimanenti'));
+  protected readonly color = computed(() => argbToCss(this.event().colore));
+  /** The event's color where it has to stand out on the page, shifted only if too faint. */
+  protected readonly textColor = computed(() => readableTextColor(this.event().colore));
+  protected readonly countColor = computed(() =>
+    this.isPast() ? 'var(--orlimo-red)' : this.textColor(),
+  );
+  protected readonly glyph = computed(() => glyphText(this.event().icona));
+  protected readonly date = computed(() =>
+    formatEventDate(this.event().data, 'EEEE, d MMMM yyyy, HH:mm', 'it-IT'),
+  );
+  protected readonly heroTag = heroTag;
+
+  constructor() {
+    const timer = setInterval(() => this._updateTimeLeft(), REFRESH_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(timer));
+    // Another tab or window may delete the event while this page shows it.
+    this._eventService.changedElsewhere
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this._checkStored());
+  }
+
+  ngOnInit(): void {
+    // A page opened from a notification shows the event it carries, which may be gone by now.
+    void this._checkStored();
+  }
+
+  protected completeEvent(): Promise<void> {
+    return this._exclusive(() => this._completeEvent());
+  }
+
+  protected editEvent(): Promise<void> {
+    return this._exclusive(() => this._editEvent());
+  }
+
+  protected deleteEvent(): Promise<void> {
+    return this._exclusive(() => this._deleteEvent());
+  }
+
+  private async _checkStored(): Promise<void> {
+    const id = this.event().id;
+    let stored: boolean;
+    try {
+      stored = (await this._eventService.getEvents()).some((event) => event.id === id);
+    } catch {
+      return; // the list cannot be read now: the page stays as it is
+    }
+    this.gone.set(!stored);
+  }
+
+  private _updateTimeLeft(): void {
+    this._now.set(this._clock.now());
+  }
+
+  private async _completeEvent(): Promise<void> {
+    const data = EventDateTime.fromEpochMilliseconds(this._clock.now() - COMPLETED_AGO_MS);
+    await this._write('complete', async () => {
+      // Only the date of the event as stored now: another page may have changed the rest since
+      // this page showed it. An event no longer stored (deleted meanwhile, or one from a
+      // notification) is not brought (back) into the list.
+      const stored = await this._eventService.updateEvent(this.event().id, (current) =>
+        current.with({ data }),
+      );
+      if (!stored) this.gone.set(true);
+      return stored !== null;
+    });
+  }
+
+  private async _editEvent(): Promise<void> {
+    const saved = await this._navigatorKey.push('editor', { eventToEdit: this.event() });
+    if (saved === true) this._closeChanged();
+  }
+
+  private async _deleteEvent(): Promise<void> {
+    const event = this.event();
+    if (!(await this._questions.deleteEvent(event.titolo))) return;
+    await this._write('delete', () => this._eventService.deleteEvent(event.id));
+  }
+
+  /**
+   * Runs a change of the list and closes with true once the list has changed, also when a step
+   * after the list failed (the notice says so). When nothing was stored (the change failed, or
+   * resolved with false) the page stays open.
+   */
+  private async _write(kind: WriteKind, write: () => Promise<boolean | void>): Promise<void> {
+    try {
+      if ((await write()) === false) return;
+    } catch (error) {
+      this._notices.failed(writeFailureMessage(kind, error), error);
+      if (!(error instanceof EventWriteError && error.listStored)) return;
+    }
+    this._closeChanged();
+  }
+
+  /** The stored list changed: hand `true` to the opener, unless the page is gone already. */
+  private _closeChanged(): void {
+    if (this._pageRef.isShown()) this._pageRef.close(true);
+  }
+
+  /** Runs one action unless another is running. */
+  private async _exclusive(action: () => Promise<void>): Promise<void> {
+    if (this._busy || this.gone()) return;
+    this._busy = true;
+    try {
+      await action();
+    } finally {
+      this._busy = false;
+    }
+  }
+}

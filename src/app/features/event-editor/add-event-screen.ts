@@ -1,0 +1,246 @@
+import { formatDate } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  LOCALE_ID,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  AbstractControl,
+  FormControl,
+  ReactiveFormsModule,
+  ValidationErrors,
+} from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { ErrorStateMatcher } from '@angular/material/core';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatSlideToggleModule } from '@angular/material/slide-toggle';
+import { ClockFormat } from '../../platform/device/clock-format';
+import { DEFAULT_ROOT_FONT_PX, ROOT_FONT_SIZE } from '../../browser/root-font-size';
+import { CLOCK } from '../../browser/clock';
+import { Event } from '../../domain/events/event';
+import { argbToCss, glyphText } from '../../domain/events/event-color';
+import { EventDateTime } from '../../domain/events/event-date-time';
+import { EventService } from '../../domain/event-store/event-service';
+import { formatEventDate } from '../../domain/events/event-date-format';
+import { Notices } from '../../ui/notices';
+import { writeFailureMessage } from '../shared/write-failures';
+import { PageRef } from '../../ui/page-ref';
+import { COLOR_CHOICES, ICON_CHOICES } from './editor-choices';
+import { EventIdSource } from './event-id-source';
+import { EventPickers } from './event-pickers';
+import { TimeOfDay } from './time-picker-dialog';
+import { PageAppBar } from '../../ui/page-app-bar';
+
+const DAY_MS = 86_400_000;
+/** Numbers each editor, so that the ids its labels point at are unique on the page. */
+let nextEditorId = 0;
+/** The last day the date picker offers lies 3650 days after now. */
+const MAX_AHEAD_MS = 315_360_000_000;
+
+/** Empty or only white space; the text itself is stored exactly as typed. */
+function titleValidator(control: AbstractControl<string>): ValidationErrors | null {
+  return control.value.trim() === '' ? { titolo: true } : null;
+}
+
+/** The local midnight of the day an instant falls on, as the date adapter's `Date`. */
+function dayOf(epochMs: number): Date {
+  const day = EventDateTime.fromEpochMilliseconds(epochMs);
+  return new Date(day.year, day.month - 1, day.day);
+}
+
+/**
+ * Creates an event, or edits `eventToEdit`. Closes with true once a save has been stored;
+ * leaving it any other way stores nothing and closes without a result.
+ */
+@Component({
+  selector: 'app-add-event-screen',
+  imports: [
+    PageAppBar,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSlideToggleModule,
+    ReactiveFormsModule,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './add-event-screen.html',
+  styleUrl: './add-event-screen.scss',
+})
+export class AddEventScreen implements OnInit {
+  private readonly _pageRef = inject<PageRef<boolean>>(PageRef);
+  private readonly _eventService = inject(EventService);
+  private readonly _clock = inject(CLOCK);
+  private readonly _ids = inject(EventIdSource);
+  private readonly _pickers = inject(EventPickers);
+  private readonly _notices = inject(Notices);
+  private readonly _locale = inject(LOCALE_ID);
+  private readonly _clockFormat = inject(ClockFormat);
+  private readonly _rootFontPx = inject(ROOT_FONT_SIZE);
+  private readonly _baseId = `app-add-event-${nextEditorId++}`;
+
+  readonly eventToEdit = input<Event | undefined>(undefined);
+
+  protected readonly titleController = new FormControl('', {
+    nonNullable: true,
+    validators: titleValidator,
+  });
+  protected readonly descriptionController = new FormControl('', { nonNullable: true });
+  protected readonly selectedDate = signal<EventDateTime | undefined>(undefined);
+  protected readonly selectedTime = signal<TimeOfDay | undefined>(undefined);
+  protected readonly colorChoices = COLOR_CHOICES;
+  protected readonly selectedColor = signal(COLOR_CHOICES[0].argb);
+  protected readonly iconChoices = ICON_CHOICES;
+  protected readonly selectedIcon = signal(ICON_CHOICES[0].codePoint);
+  protected readonly isDeluxe = signal(false);
+
+  /** The title's message reflects the last save, not what has been typed since. */
+  private readonly _titleRejected = signal(false);
+  protected readonly titleErrors: ErrorStateMatcher = {
+    isErrorState: () => this._titleRejected(),
+  };
+  private _saving = false;
+  /**
+   * Set when an edit was saved for an event that another page of the app deleted meanwhile:
+   * nothing was stored, and only "Salva di Nuovo" stores it again.
+   */
+  protected readonly deletedMeanwhile = signal(false);
+  /**
+   * Drawn when this page first hands a new event to the store. A retry after a failed save
+   * keeps it: the failure may come after the list was written, and a fresh id would then store
+   * the event twice.
+   */
+  private _newId: string | undefined;
+
+  /** Element ids and radio group names, unique to this page. */
+  protected readonly ids = {
+    when: `${this._baseId}-data`,
+    color: `${this._baseId}-colore`,
+    icon: `${this._baseId}-icona`,
+    deluxe: `${this._baseId}-deluxe`,
+    deluxeHint: `${this._baseId}-deluxe-hint`,
+  };
+
+  protected readonly isEditing = computed(() => this.eventToEdit() !== undefined);
+  protected readonly dateLabel = computed(() => {
+    const date = this.selectedDate();
+    return date ? formatEventDate(date, 'dd MMM yyyy', this._locale) : 'Scegli Data';
+  });
+  protected readonly timeLabel = computed(() => {
+    const time = this.selectedTime();
+    if (!time) return 'Ora (Opzionale)';
+    // As the toolkit shows a time of day: 12-hour with AM/PM, or 24-hour if the device is so set.
+    const pattern = this._clockFormat.is24Hour() ? 'HH:mm' : 'h:mm a';
+    return formatDate(new Date(2000, 0, 1, time.hour, time.minute), pattern, this._locale);
+  });
+  /** Enlarged, a label at rest no longer fits its field: it stands above it instead. */
+  protected readonly floatLabel = computed(() =>
+    this._rootFontPx() > DEFAULT_ROOT_FONT_PX ? 'always' : 'auto',
+  );
+  protected readonly selectedColorCss = computed(() => argbToCss(this.selectedColor()));
+  protected readonly argbToCss = argbToCss;
+  protected readonly glyphText = glyphText;
+
+  constructor() {
+    // The user may have switched the device's clock since the last editor.
+    void this._clockFormat.refresh();
+  }
+
+  ngOnInit(): void {
+    const event = this.eventToEdit();
+    if (!event) return;
+    this.titleController.setValue(event.titolo);
+    this.descriptionController.setValue(event.descrizione);
+    this.selectedDate.set(event.data);
+    this.selectedTime.set({ hour: event.data.hour, minute: event.data.minute });
+    this.selectedColor.set(event.colore);
+    this.selectedIcon.set(event.icona);
+    this.isDeluxe.set(event.isDeluxe);
+  }
+
+  protected async selectDate(): Promise<void> {
+    const now = this._clock.now();
+    const picked = await this._pickers.date({
+      initial: dayOf(now + DAY_MS),
+      min: dayOf(now),
+      max: dayOf(now + MAX_AHEAD_MS),
+    });
+    if (!picked) return;
+    const midnight = EventDateTime.local(
+      picked.getFullYear(),
+      picked.getMonth() + 1,
+      picked.getDate(),
+    );
+    const current = this.selectedDate();
+    if (!current || current.compare(midnight) !== 0) this.selectedDate.set(midnight);
+  }
+
+  protected async selectTime(): Promise<void> {
+    const now = EventDateTime.fromEpochMilliseconds(this._clock.now());
+    const picked = await this._pickers.time({ hour: now.hour, minute: now.minute });
+    if (!picked) return;
+    const current = this.selectedTime();
+    if (!current || current.hour !== picked.hour || current.minute !== picked.minute) {
+      this.selectedTime.set(picked);
+    }
+  }
+
+  protected saveEvent(): Promise<void> {
+    return this._save(false);
+  }
+
+  /** The user chose to keep an event deleted elsewhere meanwhile: stored again as edited. */
+  protected saveAgain(): Promise<void> {
+    return this._save(true);
+  }
+
+  private async _save(again: boolean): Promise<void> {
+    // A second tap while the store is still writing would add the event twice.
+    if (this._saving) return;
+    const titleValid = this.titleController.valid;
+    this._titleRejected.set(!titleValid);
+    const date = this.selectedDate();
+    if (!date) {
+      this._notices.tell("Seleziona una data per l'evento");
+      return;
+    }
+    if (!titleValid) return;
+
+    const time = this.selectedTime();
+    const data = time
+      ? EventDateTime.local(date.year, date.month, date.day, time.hour, time.minute)
+      : date;
+    const editing = this.eventToEdit();
+    const event = new Event({
+      id: editing?.id ?? (this._newId ??= this._ids.next()),
+      titolo: this.titleController.value,
+      data,
+      colore: this.selectedColor(),
+      icona: this.selectedIcon(),
+      isDeluxe: this.isDeluxe(),
+      descrizione: this.descriptionController.value,
+    });
+    this._saving = true;
+    try {
+      // An edit stores only over the event as stored: one deleted meanwhile in another page is
+      // not brought back unless the user says so.
+      if (editing && !again && !(await this._eventService.replaceEvent(event))) {
+        this._saving = false;
+        this.deletedMeanwhile.set(true);
+        return;
+      }
+      if (!editing || again) await this._eventService.saveEvent(event);
+    } catch (error) {
+      // The page stays open with everything kept, and says what became of the save.
+      this._saving = false;
+      this._notices.failed(writeFailureMessage('save', error), error);
+      return;
+    }
+    if (this._pageRef.isShown()) this._pageRef.close(true);
+  }
+}

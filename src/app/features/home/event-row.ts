@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { GlowingDeluxeIcon } from '../../ui/glowing-deluxe-icon';
+import { DEFAULT_ROOT_FONT_PX } from '../../browser/root-font-size';
+import { isolateText } from '../../domain/events/bidi-isolate';
+import { calendarDaysUntil } from '../../domain/events/calendar-days';
+import { CLOCK } from '../../browser/clock';
+import { Event } from '../../domain/events/event';
+import { argbToCss, glyphText } from '../../domain/events/event-color';
+import { formatEventDate } from '../../domain/events/event-date-format';
+import { CARD_SURFACES, readableTextColor } from '../../domain/events/readable-color';
+import { heroTag } from '../../ui/hero-tag';
+import { LongPress } from './long-press';
+
+/** A row's height at the default text size, card and gap included, as designed. */
+const DESIGN_HEIGHT_REM = 6;
+/** The line heights of the title (title-medium) and of the date (body-medium). */
+const TITLE_LINE_REM = 1.5;
+const DATE_LINE_REM = 1.25;
+/** The row's gap and the card's least inner padding above and below, and the texts' gap. */
+const CHROME_PX = 12 + 2 * 8 + 2;
+
+/** How the rows of the home lists are laid out at one text size. */
+export interface EventRowLayout {
+  /** Card and gap, in CSS pixels: the virtual list needs it fixed for every row. */
+  readonly height: number;
+  /** The lines the title and the date may each take. */
+  readonly lines: 1 | 2;
+}
+
+/**
+ * At the default text size a row holds one line of title and one of date. Larger text gets two
+ * lines for each (the time goes under the date where both do not fit), and the row grows with
+ * the text, so that nothing is cut.
+ */
+export function eventRowLayout(rootFontPx: number): EventRowLayout {
+  const lines = rootFontPx > DEFAULT_ROOT_FONT_PX ? 2 : 1;
+  const text = lines * (TITLE_LINE_REM + DATE_LINE_REM) * rootFontPx;
+  return { height: Math.ceil(Math.max(DESIGN_HEIGHT_REM * rootFontPx, CHROME_PX + text)), lines };
+}
+
+/**
+ * The days to go as a listener hears them in the row's name: in words for today and tomorrow,
+ * else "tra" and the number (the row shows the number alone above "giorni").
+ */
+export function daysToGo(days: number): string {
+  if (days === 0) return 'oggi';
+  if (days === 1) return 'domani';
+  return `tra ${days} giorni`;
+}
+
+/** One event of the home lists: a card that opens the event, and asks to delete on a hold. */
+@Component({
+  selector: 'app-event-row',
+  imports: [GlowingDeluxeIcon, LongPress],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '[style.height.px]': 'layout().height',
+    '[class.large-text]': 'layout().lines > 1',
+  },
+  templateUrl: './event-row.html',
+  styleUrl: './event-row.scss',
+})
+export class EventRow {
+  private readonly _clock = inject(CLOCK);
+
+  readonly event = input.required<Event>();
+  readonly isActive = input.required<boolean>();
+  readonly layout = input.required<EventRowLayout>();
+  readonly open = output<void>();
+  readonly remove = output<void>();
+
+  protected readonly color = computed(() => argbToCss(this.event().colore));
+  /** The days number: the event's color, darkened or lightened where it would be illegible. */
+  protected readonly textColor = computed(() =>
+    readableTextColor(this.event().colore, CARD_SURFACES),
+  );
+  protected readonly glyph = computed(() => glyphText(this.event().icona));
+  protected readonly heroTag = computed(() => heroTag(this.event().id));
+  protected readonly subtitle = computed(() =>
+    formatEventDate(this.event().data, 'dd MMM yyyy - HH:mm', 'it-IT'),
+  );
+  /** Calendar days to go (or gone), taken when the row is built. */
+  protected readonly days = computed(() =>
+    Math.abs(calendarDaysUntil(this.event().data, this._clock.now())),
+  );
+  protected readonly label = computed(() => {
+    const status = this.isActive() ? daysToGo(this.days()) : 'Concluso';
+    // The title is isolated, so that its direction cannot turn the words after it around.
+    return `${isolateText(this.event().titolo)}, ${this.subtitle()}, ${status}`;
+  });
+}

@@ -1,0 +1,285 @@
+import { FakePageRef } from '../../../testing/fake-page-ref';
+import { TestBed } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { CdkFixedSizeVirtualScroll } from '@angular/cdk/scrolling';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { MatTabGroupHarness } from '@angular/material/tabs/testing';
+import { FakeConfirmQuestions } from '../../../testing/fake-confirm-questions';
+import { FakeNavigatorKey } from '../../../testing/fake-navigator-key';
+import { CLOCK } from '../../browser/clock';
+import { EventDateTime } from '../../domain/events/event-date-time';
+import { EventService } from '../../domain/event-store/event-service';
+import { EventWriteError } from '../../domain/event-store/event-write-error';
+import { ConfirmQuestions } from '../shared/confirm-questions';
+import { Notices } from '../../ui/notices';
+import { writeFailureMessage } from '../shared/write-failures';
+import { NavigatorKey } from '../../ui/navigator-key';
+import { PageRef } from '../../ui/page-ref';
+import { HomeScreen } from './home-screen';
+import { makeEvent } from '../../../testing/event-builder';
+import { FakeEventService } from '../../../testing/fake-event-service';
+import { deferred } from '../../../testing/deferred';
+import { signal } from '@angular/core';
+import { ROOT_FONT_SIZE } from '../../browser/root-font-size';
+import { By } from '@angular/platform-browser';
+import { NEXT_PAINT } from '../../browser/next-paint';
+
+const NOW = Date.UTC(2026, 2, 10, 11, 0); // 12:00 in Rome
+
+const event = (id: string, hoursFromNow: number) =>
+  makeEvent({
+    id,
+    titolo: id,
+    data: EventDateTime.fromEpochMilliseconds(NOW + hoursFromNow * 3_600_000),
+  });
+
+describe('HomeScreen', () => {
+  let store: FakeEventService;
+  let navigator: FakeNavigatorKey;
+  let questions: FakeConfirmQuestions;
+  const rootFontPx = signal(16);
+
+  async function mount() {
+    TestBed.configureTestingModule({
+      imports: [HomeScreen],
+      providers: [
+        { provide: EventService, useValue: store },
+        { provide: NavigatorKey, useValue: navigator },
+        { provide: CLOCK, useValue: { now: () => NOW } },
+        { provide: PageRef, useValue: new FakePageRef() },
+        { provide: ConfirmQuestions, useValue: questions },
+        { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
+        { provide: ROOT_FONT_SIZE, useValue: rootFontPx.asReadonly() },
+        // Frames are painted at once (jsdom paints none).
+        { provide: NEXT_PAINT, useValue: (done: () => void) => queueMicrotask(done) },
+      ],
+    });
+    await TestBed.compileComponents();
+    const fixture = TestBed.createComponent(HomeScreen);
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  /** Lets the page react to a closed page or a finished delete. */
+  async function settle(fixture: Awaited<ReturnType<typeof mount>>) {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await fixture.whenStable();
+  }
+
+  beforeEach(() => {
+    rootFontPx.set(16);
+    store = new FakeEventService();
+    navigator = new FakeNavigatorKey();
+    questions = new FakeConfirmQuestions();
+  });
+
+  it('shows a spinner while the list is read, then the rows instead', async () => {
+    const read = deferred();
+    store.events = [event('b', 5)];
+    const getEvents = store.getEvents.bind(store);
+    store.getEvents = () => read.promise.then(getEvents);
+    const fixture = await mount();
+    const el = fixture.nativeElement as HTMLElement;
+    // The spinner's code comes beside the page's.
+    await expect
+      .poll(async () => {
+        await fixture.whenStable();
+        return el.querySelector('mat-progress-spinner[aria-label="Caricamento"]') !== null;
+      })
+      .toBe(true);
+    read.resolve();
+    await expect
+      .poll(async () => {
+        await fixture.whenStable();
+        return el.querySelector('[aria-label="Caricamento"]');
+      })
+      .toBeNull();
+    expect(el.querySelector('[role="list"][aria-label="Attivi"] .title')?.textContent).toContain(
+      'b',
+    );
+  });
+
+  it('loads once, split at the instant and sorted', async () => {
+    store.events = [event('b', 5), event('past1', -1), event('now', 0), event('past2', -30)];
+    const fixture = await mount();
+    const el = fixture.nativeElement as HTMLElement;
+    const titles = (list: string) =>
+      [...el.querySelectorAll(`[role="list"][aria-label="${list}"] .title`)].map((t) =>
+        t.textContent?.trim(),
+      );
+    expect(store.loads).toBe(1);
+    expect(el.querySelector('[aria-label="Caricamento"]')).toBeNull();
+    expect(titles('Attivi')).toEqual(['now', 'b']);
+    const tabs = await TestbedHarnessEnvironment.loader(fixture).getHarness(MatTabGroupHarness);
+    await tabs.selectTab({ label: 'Storico' });
+    expect(titles('Storico')).toEqual(['past1', 'past2']);
+  });
+
+  it('draws only the rows on screen until they are painted, then the rows around them', async () => {
+    store.events = Array.from({ length: 50 }, (_, i) => event(`e${i}`, i + 1));
+    const painted: (() => void)[] = [];
+    TestBed.overrideProvider(NEXT_PAINT, { useValue: (done: () => void) => painted.push(done) });
+    const fixture = await mount();
+    const buffer = () => {
+      const list = fixture.debugElement.query(By.directive(CdkFixedSizeVirtualScroll));
+      const strategy = list.injector.get(CdkFixedSizeVirtualScroll);
+      return [strategy.minBufferPx, strategy.maxBufferPx];
+    };
+    expect(buffer()).toEqual([0, 0]);
+    expect(painted.length).toBe(1);
+    painted[0]();
+    await fixture.whenStable();
+    expect(buffer()).toEqual([600, 1200]);
+    // Later loads keep it.
+    (fixture.componentInstance as unknown as { _loadEvents(): Promise<void> })._loadEvents();
+    await settle(fixture);
+    expect(painted.length).toBe(1);
+    expect(buffer()).toEqual([600, 1200]);
+  });
+
+  it.each([
+    ['true', true, 2],
+    ['false', false, 1],
+    ['no result', undefined, 1],
+  ])(
+    'reloads after the editor or the detail page only on exactly true (%s)',
+    async (_, result, loads) => {
+      store.events = [event('a', 5)];
+      const fixture = await mount();
+      const el = fixture.nativeElement as HTMLElement;
+
+      el.querySelector<HTMLButtonElement>('[aria-label="Aggiungi Evento"]')!.click();
+      expect(navigator.pushes[0].page).toBe('editor');
+      navigator.pushes[0].close(result);
+      await settle(fixture);
+      expect(store.loads).toBe(loads);
+
+      el.querySelector<HTMLButtonElement>('app-event-row button')!.click();
+      expect(navigator.pushes[1].page).toBe('detail');
+      expect(navigator.pushes[1].inputs).toEqual({ event: store.events[0] });
+      navigator.pushes[1].close(result);
+      await settle(fixture);
+      expect(store.loads).toBe(loads === 2 ? 3 : 1);
+    },
+  );
+
+  it('never reloads after the settings page', async () => {
+    const fixture = await mount();
+    (fixture.nativeElement as HTMLElement)
+      .querySelector<HTMLButtonElement>('[aria-label="Impostazioni"]')!
+      .click();
+    expect(navigator.pushes[0].page).toBe('settings');
+    navigator.pushes[0].close(true);
+    await settle(fixture);
+    expect(store.loads).toBe(1);
+  });
+
+  it.each([
+    ['confirmed', true, ['a'], 2],
+    ['not confirmed', false, [], 1],
+  ])('a delete %s', async (_, answer, deleted, loads) => {
+    store.events = [event('a', 5)];
+    questions.autoAnswer = answer;
+    const fixture = await mount();
+    const row = (fixture.nativeElement as HTMLElement).querySelector('app-event-row button')!;
+    row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    await settle(fixture);
+    expect(store.deleted).toEqual(deleted);
+    expect(store.loads).toBe(loads);
+  });
+
+  it('sizes its rows from the text size, and again when it changes', async () => {
+    store.events = [event('a', 5), event('b', 6)];
+    const fixture = await mount();
+    const rows = () => [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('app-event-row'),
+    ];
+    // As designed at the default size: one line of title, one of date.
+    expect(rows().map((row) => [row.style.height, row.classList.contains('large-text')])).toEqual([
+      ['96px', false],
+      ['96px', false],
+    ]);
+    // At 200 %: two lines each for the title and the date, all of it twice as tall.
+    rootFontPx.set(32);
+    await fixture.whenStable();
+    expect(rows().map((row) => [row.style.height, row.classList.contains('large-text')])).toEqual([
+      ['206px', true],
+      ['206px', true],
+    ]);
+    // The virtual list places its rows by the same size.
+    const viewport = fixture.debugElement.query((d) => d.name === 'cdk-virtual-scroll-viewport');
+    expect(viewport.injector.get(CdkFixedSizeVirtualScroll).itemSize).toBe(206);
+  });
+
+  describe('when another tab or window changes the stored list', () => {
+    it('shows the list as it is now, without a reload by hand', async () => {
+      store.events = [event('a', 5)];
+      const fixture = await mount();
+      store.events = [event('a', 5), event('elsewhere', 2)];
+      store.changedElsewhere.next();
+      await settle(fixture);
+      expect(store.loads).toBe(2);
+      const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('app-event-row');
+      expect([...rows].map((row) => row.textContent)).toEqual([
+        expect.stringContaining('elsewhere'),
+        expect.stringContaining('a'),
+      ]);
+    });
+
+    it('stops listening once the page is gone', async () => {
+      const fixture = await mount();
+      fixture.destroy();
+      store.changedElsewhere.next();
+      await Promise.resolve();
+      expect(store.loads).toBe(1);
+    });
+  });
+
+  describe('a deletion the store could not complete', () => {
+    const failure = new EventWriteError(false, new DOMException('full', 'QuotaExceededError'));
+
+    it('tells the user and shows the list as stored', async () => {
+      store.events = [event('a', 5)];
+      questions.autoAnswer = true;
+      const fixture = await mount();
+      const told = vi.spyOn(TestBed.inject(Notices), 'failed').mockImplementation(() => undefined);
+      vi.spyOn(store, 'deleteEvent').mockRejectedValueOnce(failure);
+      const row = (fixture.nativeElement as HTMLElement).querySelector('app-event-row button')!;
+      row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      await settle(fixture);
+      expect(told).toHaveBeenCalledExactlyOnceWith(writeFailureMessage('delete', failure), failure);
+      expect(store.loads).toBe(2);
+      expect((fixture.nativeElement as HTMLElement).querySelectorAll('app-event-row')).toHaveLength(
+        1,
+      );
+    });
+
+    it('stops clearing the history at the first refused deletion', async () => {
+      store.events = [event('p1', -1), event('p2', -2), event('p3', -3)];
+      questions.autoAnswer = true;
+      const fixture = await mount();
+      const told = vi.spyOn(TestBed.inject(Notices), 'failed').mockImplementation(() => undefined);
+      const deletes = vi
+        .spyOn(store, 'deleteEvent')
+        .mockImplementationOnce(async (id) => void store.deleted.push(id))
+        .mockRejectedValueOnce(failure);
+      const home = fixture.componentInstance as unknown as { clearHistory(): Promise<void> };
+      await home.clearHistory();
+      await settle(fixture);
+      expect(deletes.mock.calls.map(([id]) => id)).toEqual(['p1', 'p2']);
+      expect(told).toHaveBeenCalledExactlyOnceWith(writeFailureMessage('clear', failure), failure);
+      expect(store.loads).toBe(2);
+    });
+  });
+
+  it.each([
+    ['a Latin title as it is', 'Esame', 'Esame'],
+    ['a right-to-left override isolated', 'Esame \u202eilanif', '\u2068Esame \u202eilanif\u2069'],
+  ])('names a row with %s, the title shown as typed', async (_, titolo, named) => {
+    store.events = [event('a', 5).with({ titolo })];
+    const fixture = await mount();
+    const row = (fixture.nativeElement as HTMLElement).querySelector('app-event-row button')!;
+    expect(row.getAttribute('aria-label')).toBe(`${named}, 10 mar 2026 - 17:00, oggi`);
+    expect(row.querySelector('.title')?.textContent).toBe(titolo);
+  });
+});

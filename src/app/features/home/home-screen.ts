@@ -1,0 +1,182 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NgTemplateOutlet } from '@angular/common';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { MatButtonModule } from '@angular/material/button';
+import { MatProgressSpinner } from '@angular/material/progress-spinner';
+import { MatTabsModule } from '@angular/material/tabs';
+import { CLOCK } from '../../browser/clock';
+import { Event } from '../../domain/events/event';
+import { EventDateTime } from '../../domain/events/event-date-time';
+import { EventService } from '../../domain/event-store/event-service';
+import { SetAsideLists } from '../../domain/event-store/set-aside-lists';
+import { APP_NAVIGATOR } from '../shared/app-pages';
+import { PageAppBar } from '../../ui/page-app-bar';
+import { ROOT_FONT_SIZE } from '../../browser/root-font-size';
+import { ConfirmQuestions } from '../shared/confirm-questions';
+import { LONG_MESSAGE_MS, Notices } from '../../ui/notices';
+import { writeFailureMessage } from '../shared/write-failures';
+import { PreloadPage } from '../../ui/preload-page';
+import { Tooltip } from '../../ui/tooltip';
+import { EventRow, eventRowLayout } from './event-row';
+import { HorizontalSwipe } from './horizontal-swipe';
+import { NEXT_PAINT } from '../../browser/next-paint';
+
+/** Rows drawn beyond the list's viewport, in px, so that scrolling finds them ready. */
+const SCROLL_BUFFER = { min: 600, max: 1200 } as const;
+
+/** The first page: upcoming and past events in two tabs. */
+@Component({
+  selector: 'app-home-screen',
+  imports: [
+    PageAppBar,
+    NgTemplateOutlet,
+    ScrollingModule,
+    MatButtonModule,
+    MatProgressSpinner,
+    MatTabsModule,
+    Tooltip,
+    PreloadPage,
+    EventRow,
+    HorizontalSwipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './home-screen.html',
+  styleUrl: './home-screen.scss',
+})
+export class HomeScreen {
+  private readonly _eventService = inject(EventService);
+  private readonly _navigatorKey = inject(APP_NAVIGATOR);
+  private readonly _questions = inject(ConfirmQuestions);
+  private readonly _clock = inject(CLOCK);
+  private readonly _rootFontPx = inject(ROOT_FONT_SIZE);
+  private readonly _notices = inject(Notices);
+  private readonly _injector = inject(Injector);
+  private readonly _nextPaint = inject(NEXT_PAINT);
+  private readonly _setAside = inject(SetAsideLists);
+
+  protected readonly activeEvents = signal<readonly Event[]>([]);
+  protected readonly pastEvents = signal<readonly Event[]>([]);
+  protected readonly isLoading = signal(true);
+  /** Set when the very first read failed, so that the page can offer to try again. */
+  protected readonly loadFailed = signal(false);
+  protected readonly selectedTab = signal(0);
+  /** Rows grow with the text size, also when it changes while the list is shown. */
+  protected readonly rowLayout = computed(() => eventRowLayout(this._rootFontPx()));
+  /**
+   * None until the first rows are painted, so that the first frame of a list holds only the
+   * rows on screen; the rows around them follow in the frames after.
+   */
+  protected readonly listBuffer = signal<{ min: number; max: number }>({ min: 0, max: 0 });
+
+  constructor() {
+    void this._loadEvents();
+    // Another tab or window of the app changed the list: show it as it is now.
+    this._eventService.changedElsewhere
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this._loadEvents());
+  }
+
+  /** Reads, splits at one instant and sorts; both lists are replaced in one update. */
+  private async _loadEvents(): Promise<void> {
+    let events: Event[];
+    try {
+      events = await this._eventService.getEvents();
+    } catch (error) {
+      // Nothing is replaced; a first load that fails says so instead of spinning forever.
+      if (this.isLoading()) this.loadFailed.set(true);
+      console.error(error);
+      return;
+    }
+    const now = EventDateTime.fromEpochMilliseconds(this._clock.now());
+    const active: Event[] = [];
+    const past: Event[] = [];
+    for (const event of events) (event.data.isBefore(now) ? past : active).push(event);
+    active.sort((a, b) => a.data.compare(b.data));
+    past.sort((a, b) => b.data.compare(a.data));
+    const first = this.isLoading();
+    this.activeEvents.set(active);
+    this.pastEvents.set(past);
+    this.isLoading.set(false);
+    this.loadFailed.set(false);
+    if (first) {
+      afterNextRender(() => this._nextPaint(() => this.listBuffer.set(SCROLL_BUFFER)), {
+        injector: this._injector,
+      });
+    }
+    void this._tellSetAside();
+  }
+
+  /** A stored list the store could not read was set aside by a later save: said once. */
+  private async _tellSetAside(): Promise<void> {
+    try {
+      if ((await this._setAside.takeUntold()) === 0) return;
+    } catch (error) {
+      console.error(error);
+      return;
+    }
+    this._notices.tell(
+      "L'elenco degli eventi salvato non era leggibile ed è stato messo da parte così com'era. " +
+        'Puoi salvarne una copia in un file da Impostazioni, sezione «Dati».',
+      LONG_MESSAGE_MS,
+    );
+  }
+
+  protected retryLoad(): void {
+    this.loadFailed.set(false);
+    void this._loadEvents();
+  }
+
+  protected async navigateToAddEvent(): Promise<void> {
+    const result = await this._navigatorKey.push('editor', {});
+    if (result === true) void this._loadEvents();
+  }
+
+  protected async openEvent(event: Event): Promise<void> {
+    const result = await this._navigatorKey.push('detail', { event });
+    if (result === true) void this._loadEvents();
+  }
+
+  protected openSettings(): void {
+    void this._navigatorKey.push('settings', {});
+  }
+
+  protected async deleteEvent(event: Event): Promise<void> {
+    if (!(await this._questions.deleteEvent(event.titolo))) return;
+    try {
+      await this._eventService.deleteEvent(event.id);
+    } catch (error) {
+      this._notices.failed(writeFailureMessage('delete', error), error);
+    }
+    // Also after a failure: the lists show what is stored, whatever part of it went through.
+    void this._loadEvents();
+  }
+
+  protected async clearHistory(): Promise<void> {
+    const history = this.pastEvents();
+    if (!(await this._questions.clearHistory())) return;
+    try {
+      for (const event of history) await this._eventService.deleteEvent(event.id);
+    } catch (error) {
+      // The deletions stop at the first that fails.
+      this._notices.failed(writeFailureMessage('clear', error), error);
+    }
+    void this._loadEvents();
+  }
+
+  protected swiped(direction: 'left' | 'right'): void {
+    this.selectedTab.set(direction === 'left' ? 1 : 0);
+  }
+
+  protected trackById(_: number, event: Event): string {
+    return event.id;
+  }
+}

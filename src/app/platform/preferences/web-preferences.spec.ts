@@ -1,0 +1,227 @@
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import 'fake-indexeddb/auto';
+import { FakeLockManager } from '../../../testing/fake-lock-manager';
+import { StoragePersistence } from '../device/storage-persistence';
+import { PlatformChange } from './platform-storage';
+import { WebPreferences, WebPreferencesHost } from './web-preferences';
+
+/** One test profile: its localStorage, its Web Locks, and the channels its pages opened. */
+class Profile {
+  readonly storage = new Map<string, string>();
+  readonly locks = new FakeLockManager();
+  private readonly _channels: BroadcastChannel[] = [];
+
+  /** A page of the profile; without locks as on a page that is not secure. */
+  page(withLocks = true, persistence?: StoragePersistence): WebPreferences {
+    const channels = this._channels;
+    class TrackedChannel extends BroadcastChannel {
+      constructor(name: string) {
+        super(name);
+        channels.push(this);
+      }
+    }
+    const host: WebPreferencesHost = {
+      localStorage: storageOf(this.storage),
+      navigator: { locks: withLocks ? this.locks.asLockManager() : undefined },
+      indexedDB,
+      BroadcastChannel: TrackedChannel,
+    };
+    return new WebPreferences(host, persistence, 200);
+  }
+
+  close(): void {
+    for (const channel of this._channels) channel.close();
+  }
+}
+
+function storageOf(data: Map<string, string>): Storage {
+  return {
+    get length() {
+      return data.size;
+    },
+    key: (i: number) => [...data.keys()][i] ?? null,
+    getItem: (key: string) => data.get(key) ?? null,
+    setItem: (key: string, value: string) => void data.set(key, value),
+    removeItem: (key: string) => void data.delete(key),
+    clear: () => data.clear(),
+  };
+}
+
+function deleteDatabase(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+    request.onblocked = () => reject(new Error('blocked'));
+  });
+}
+
+describe('WebPreferences', () => {
+  let profile: Profile;
+
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+    profile = new Profile();
+  });
+
+  afterEach(() => profile.close());
+
+  it('stores values under their keys and reads them back, one or all', async () => {
+    const page = profile.page();
+    expect(await page.readAll()).toEqual(new Map());
+    await page.set('orlimo.saved_events', 's[]');
+    await page.set('orlimo.app_theme_mode', 'i2');
+    await page.set('orlimo.app_theme_mode', 'i1');
+    expect(await page.get('orlimo.app_theme_mode')).toBe('i1');
+    expect(await page.get('orlimo.absent')).toBeNull();
+    expect(await profile.page().readAll()).toEqual(
+      new Map([
+        ['orlimo.app_theme_mode', 'i1'],
+        ['orlimo.saved_events', 's[]'],
+      ]),
+    );
+  });
+
+  it.each([
+    ['with Web Locks', true],
+    ['without Web Locks', false],
+  ])('keeps every update of pages writing at once, %s', async (_, withLocks) => {
+    const pages = [profile.page(withLocks), profile.page(withLocks), profile.page(withLocks)];
+    const increment = (page: WebPreferences) =>
+      page.update(['orlimo.n'], (values) => {
+        const n = Number(values.get('orlimo.n')?.slice(1) ?? 0);
+        return new Map([['orlimo.n', 'i' + (n + 1)]]);
+      });
+    await Promise.all(pages.flatMap((page) => Array.from({ length: 10 }, () => increment(page))));
+    expect(await pages[0].get('orlimo.n')).toBe('i30');
+  });
+
+  it('stores all of an update or, when it fails, none of it', async () => {
+    const page = profile.page();
+    await page.set('orlimo.a', 's1');
+    let seen: ReadonlyMap<string, string> | undefined;
+    await page.update(['orlimo.a', 'orlimo.b'], (values) => {
+      seen = values;
+      return new Map([
+        ['orlimo.a', 's2'],
+        ['orlimo.b', 's3'],
+      ]);
+    });
+    expect(seen).toEqual(new Map([['orlimo.a', 's1']]));
+
+    await expect(
+      page.update(['orlimo.a'], () => {
+        throw new Error('no change');
+      }),
+    ).rejects.toThrow('no change');
+    // The first value could be stored, the second cannot be stored at all.
+    const uncloneable = (() => undefined) as unknown as string;
+    await expect(
+      page.update(
+        [],
+        () =>
+          new Map([
+            ['orlimo.a', 's9'],
+            ['orlimo.c', uncloneable],
+          ]),
+      ),
+    ).rejects.toHaveProperty('name', 'DataCloneError');
+    expect(await page.readAll()).toEqual(
+      new Map([
+        ['orlimo.a', 's2'],
+        ['orlimo.b', 's3'],
+      ]),
+    );
+  });
+
+  it("runs sections under the profile's Web Lock, or at once without Web Locks", async () => {
+    expect(await profile.page().exclusive('orlimo.saved_events', async () => 'locked')).toBe(
+      'locked',
+    );
+    expect(await profile.page(false).exclusive('other', async () => 'alone')).toBe('alone');
+    expect(profile.locks.held).toEqual(['orlimo.saved_events']);
+  });
+
+  it('tells a page of each value another page stored, as stored now', async () => {
+    const writer = profile.page();
+    const reader = profile.page();
+    const heard: PlatformChange[] = [];
+    reader.watch((change) => heard.push(change));
+    await writer.update(
+      [],
+      () =>
+        new Map([
+          ['orlimo.saved_events', 's[1]'],
+          ['orlimo.reminder_lead', 'i2'],
+        ]),
+    );
+    await vi.waitFor(() =>
+      expect(heard).toEqual([
+        { key: 'orlimo.saved_events', value: 's[1]' },
+        { key: 'orlimo.reminder_lead', value: 'i2' },
+      ]),
+    );
+    expect(heard).toHaveLength(2); // the writer's own channel does not hear itself
+  });
+
+  it('works on what is there once another page deleted the database', async () => {
+    const page = profile.page();
+    const heard: PlatformChange[] = [];
+    page.watch((change) => heard.push(change));
+    await page.set('orlimo.saved_events', 's[1]');
+    await deleteDatabase('orlimo'); // not blocked: the page's connection gave way
+    await vi.waitFor(() => expect(heard).toContainEqual({ key: null, value: null }));
+    expect(await page.readAll()).toEqual(new Map());
+    await page.set('orlimo.saved_events', 's[2]');
+    expect(await profile.page().get('orlimo.saved_events')).toBe('s[2]');
+  });
+
+  it('asks the browser to keep the data at the first write, once', async () => {
+    const persist = vi.fn(async () => false);
+    const page = profile.page(true, { persist, persisted: async () => false });
+    await page.readAll();
+    await page.get('orlimo.saved_events');
+    expect(persist).not.toHaveBeenCalled();
+    await page.set('orlimo.saved_events', 's[]');
+    await page.update(['orlimo.saved_events'], () => new Map([['orlimo.saved_events', 's[1]']]));
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the values earlier versions kept in localStorage', () => {
+    beforeEach(() => {
+      profile.storage
+        .set('CapacitorStorage.orlimo.saved_events', 's[{"id":"a"}]')
+        .set('CapacitorStorage.orlimo.theme_mode', 'i2')
+        .set('CapacitorStorage.orlimo.unreadable_events_1', 'not tagged')
+        .set('CapacitorStorage.orlimo-widget.widget_title', '"Esame"')
+        .set('orlimo-sync.orlimo.saved_events', '7');
+    });
+
+    it('move once, as they are, when two pages open at once', async () => {
+      const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+      const [a, b] = await Promise.all([profile.page().readAll(), profile.page().readAll()]);
+      const moved = new Map([
+        ['orlimo.saved_events', 's[{"id":"a"}]'],
+        ['orlimo.theme_mode', 'i2'],
+        ['orlimo.unreadable_events_1', 'not tagged'],
+      ]);
+      expect(a).toEqual(moved);
+      expect(b).toEqual(moved);
+      // Only our own values left localStorage, and the earlier sections' stamp.
+      expect([...profile.storage.keys()]).toEqual(['CapacitorStorage.orlimo-widget.widget_title']);
+      expect(put).toHaveBeenCalledTimes(3);
+    });
+
+    it('stay where they are when the database already holds a list', async () => {
+      const newer = profile.page();
+      profile.storage.delete('CapacitorStorage.orlimo.saved_events');
+      await newer.readAll(); // moves the theme mode and the unreadable value
+      await newer.set('orlimo.saved_events', 's[]');
+      await newer.set('orlimo.theme_mode', 'i1');
+      // An older page of the profile, still open, writes its copy again.
+      profile.storage.set('CapacitorStorage.orlimo.theme_mode', 'i0');
+      expect(await profile.page().get('orlimo.theme_mode')).toBe('i1');
+      expect(profile.storage.get('CapacitorStorage.orlimo.theme_mode')).toBe('i0');
+    });
+  });
+});

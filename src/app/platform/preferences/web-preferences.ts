@@ -1,0 +1,290 @@
+import { IDBPTransaction } from 'idb';
+import { Database } from '../../browser/indexed-db';
+import type { StoragePersistence } from '../device/storage-persistence';
+import { PlatformChange, PreferencesPlatform } from './platform-storage';
+
+/** The database that holds the web's preferences: one store of platform key → raw value. */
+export const PREFERENCES_DATABASE = 'orlimo';
+export const PREFERENCES_OBJECT_STORE = 'preferences';
+const DATABASE_VERSION = 1;
+
+/** Where each page posts the platform keys of every change it committed. */
+export const PREFERENCES_CHANNEL = 'orlimo-preferences';
+
+/** Capacitor Preferences on the web filed each key under its default group, in localStorage. */
+export const CAPACITOR_WEB_PREFIX = 'CapacitorStorage.';
+/** The values of ours that earlier versions kept in localStorage. */
+const EARLIER_PREFIX = CAPACITOR_WEB_PREFIX + 'orlimo.';
+/** The event list: where it is stored, the earlier values have moved (or were never there). */
+const LIST_KEY = 'orlimo.saved_events';
+/** Taken while a page moves the earlier values, so that two pages opening at once move them once. */
+const MOVE_LOCK = 'orlimo-preferences-move';
+/** What earlier versions kept beside the values to keep their writes in order; no longer read. */
+const EARLIER_SECTION_DATABASE = 'orlimo-sync';
+const EARLIER_SECTION_STAMP_PREFIX = 'orlimo-sync.';
+
+/** What a change posted on the channel carries: the platform keys written (null: any). */
+interface ChangeMessage {
+  readonly keys: readonly string[] | null;
+}
+
+/** The parts of the window the web preferences use (IndexedDB itself is the window's). */
+export interface WebPreferencesHost {
+  /** Where earlier versions kept the values; absent or refusing access: nothing to move. */
+  readonly localStorage?: Storage;
+  readonly navigator: { readonly locks?: LockManager };
+  readonly indexedDB?: IDBFactory;
+  readonly BroadcastChannel?: typeof BroadcastChannel;
+}
+
+type Transaction<Mode extends IDBTransactionMode> = IDBPTransaction<unknown, [string], Mode>;
+
+/**
+ * The preferences in IndexedDB, shared by every tab and installed window of one profile. Every
+ * read goes to the database, so a read inside the Web Lock of a section sees what other pages
+ * wrote in theirs; an update reads and writes in one readwrite transaction, which is atomic
+ * across pages also where there are no Web Locks (pages that are not secure). Other pages hear
+ * of each committed change on a `BroadcastChannel`. The first use moves the values that earlier
+ * versions kept in localStorage.
+ */
+export class WebPreferences implements PreferencesPlatform {
+  private readonly _database: Database;
+  private readonly _watchers: ((change: PlatformChange) => void)[] = [];
+  private readonly _channel: BroadcastChannel | undefined;
+  private _moving: Promise<void> | undefined;
+  private _persistAsked = false;
+
+  constructor(
+    private readonly _host: WebPreferencesHost,
+    private readonly _persistence?: StoragePersistence,
+    openTimeoutMs?: number,
+  ) {
+    this._database = new Database(
+      {
+        name: PREFERENCES_DATABASE,
+        version: DATABASE_VERSION,
+        upgrade: (db) => {
+          if (!db.objectStoreNames.contains(PREFERENCES_OBJECT_STORE)) {
+            db.createObjectStore(PREFERENCES_OBJECT_STORE);
+          }
+        },
+        // Deleted or cleared by another page or the browser: any value may be gone.
+        lost: () => void this._tell(null),
+      },
+      openTimeoutMs,
+    );
+    if (_host.BroadcastChannel) {
+      this._channel = new _host.BroadcastChannel(PREFERENCES_CHANNEL);
+      this._channel.onmessage = (event: MessageEvent<ChangeMessage>) =>
+        void this._tell(event.data.keys);
+    }
+  }
+
+  async readAll(): Promise<Map<string, string>> {
+    await this._moved();
+    const tx = await this._transaction('readonly');
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    const all = new Map<string, string>();
+    keys.forEach((key, i) => {
+      // Only texts are ever stored; anything else is left where it is, unread.
+      if (typeof key === 'string' && typeof values[i] === 'string') all.set(key, values[i]);
+    });
+    return all;
+  }
+
+  async get(key: string): Promise<string | null> {
+    await this._moved();
+    const tx = await this._transaction('readonly');
+    const [value] = await Promise.all([tx.store.get(key), tx.done]);
+    return typeof value === 'string' ? value : null;
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.update([], () => new Map([[key, value]]));
+  }
+
+  async update(
+    keys: readonly string[],
+    change: (values: ReadonlyMap<string, string>) => ReadonlyMap<string, string>,
+  ): Promise<void> {
+    await this._moved();
+    const tx = await this._transaction('readwrite');
+    let written: ReadonlyMap<string, string>;
+    const puts: Promise<unknown>[] = [];
+    try {
+      const read = await Promise.all(keys.map((key) => tx.store.get(key)));
+      const values = new Map<string, string>();
+      keys.forEach((key, i) => {
+        if (typeof read[i] === 'string') values.set(key, read[i]);
+      });
+      written = change(values);
+      for (const [key, value] of written) puts.push(tx.store.put(value, key));
+      await Promise.all([...puts, tx.done]);
+    } catch (error) {
+      throw await failed(tx, error, puts);
+    }
+    if (written.size === 0) return;
+    this._post([...written.keys()]);
+    this._askToPersist();
+  }
+
+  watch(onChange: (change: PlatformChange) => void): void {
+    this._watchers.push(onChange);
+  }
+
+  /**
+   * Under the Web Lock `name`; without Web Locks (pages that are not secure) at once, where each
+   * update is still atomic by its transaction.
+   */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const locks = this._host.navigator.locks;
+    if (!locks) return task();
+    return locks.request(name, { mode: 'exclusive' }, task) as Promise<T>;
+  }
+
+  private async _transaction<Mode extends IDBTransactionMode>(
+    mode: Mode,
+  ): Promise<Transaction<Mode>> {
+    const tx = await this._database.transaction(PREFERENCES_OBJECT_STORE, mode);
+    // Every path awaits it or `failed` reads its error; the promise itself is never left unheard.
+    tx.done.catch(() => undefined);
+    return tx;
+  }
+
+  private _post(keys: string[]): void {
+    this._channel?.postMessage({ keys } satisfies ChangeMessage);
+  }
+
+  /** Tells the watchers of each key's value as stored now (null keys: of everything). */
+  private async _tell(keys: readonly string[] | null): Promise<void> {
+    if (this._watchers.length === 0) return;
+    const changes: PlatformChange[] = [];
+    if (keys === null) changes.push({ key: null, value: null });
+    else {
+      try {
+        for (const key of keys) changes.push({ key, value: await this.get(key) });
+      } catch {
+        // Unreadable now: each value is read again before the next change starts from it.
+        changes.splice(0, changes.length, { key: null, value: null });
+      }
+    }
+    for (const change of changes) for (const watcher of this._watchers) watcher(change);
+  }
+
+  /** The first save asks the browser to keep the data; it is asked once. */
+  private _askToPersist(): void {
+    if (this._persistAsked || !this._persistence) return;
+    this._persistAsked = true;
+    this._persistence.persist().catch(() => undefined);
+  }
+
+  /** Once per page, before the first use: the values earlier versions kept elsewhere. */
+  private _moved(): Promise<void> {
+    this._moving ??= this._moveEarlierValues().catch((error: unknown) => {
+      this._moving = undefined;
+      throw error;
+    });
+    return this._moving;
+  }
+
+  /**
+   * Copies the values earlier versions kept in localStorage, as they are (also one that cannot
+   * be read: the event store sets it aside), in one transaction, when the database holds no
+   * list; removes them from localStorage once that transaction has committed. Values the
+   * database already holds are newer and stay.
+   */
+  private async _moveEarlierValues(): Promise<void> {
+    this._forgetEarlierSections();
+    if (earlierValues(this._host.localStorage).size === 0) return;
+    await this.exclusive(MOVE_LOCK, async () => {
+      // Read again under the lock: another page may have moved them meanwhile.
+      const earlier = earlierValues(this._host.localStorage);
+      if (earlier.size === 0) return;
+      const tx = await this._transaction('readwrite');
+      const copied: string[] = [];
+      const puts: Promise<unknown>[] = [];
+      try {
+        const held = new Set(await tx.store.getAllKeys());
+        if (!held.has(LIST_KEY)) {
+          for (const [key, value] of earlier) {
+            if (held.has(key)) continue;
+            puts.push(tx.store.put(value, key));
+            copied.push(key);
+          }
+        }
+        await Promise.all([...puts, tx.done]);
+      } catch (error) {
+        throw await failed(tx, error, puts);
+      }
+      if (copied.length === 0) return;
+      for (const key of earlier.keys())
+        this._host.localStorage?.removeItem(CAPACITOR_WEB_PREFIX + key);
+      this._post(copied);
+    });
+  }
+
+  /** The stamps and database that earlier versions kept their sections in order with. */
+  private _forgetEarlierSections(): void {
+    try {
+      const storage = this._host.localStorage;
+      const stamps: string[] = [];
+      for (let i = 0; storage && i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key?.startsWith(EARLIER_SECTION_STAMP_PREFIX)) stamps.push(key);
+      }
+      for (const key of stamps) storage!.removeItem(key);
+      const factory = this._host.indexedDB;
+      void factory
+        ?.databases?.()
+        .then((databases) => {
+          if (databases.some((db) => db.name === EARLIER_SECTION_DATABASE)) {
+            factory.deleteDatabase(EARLIER_SECTION_DATABASE);
+          }
+        })
+        .catch(() => undefined);
+    } catch {
+      // Nothing of it is needed: it may stay.
+    }
+  }
+}
+
+/** Our values that Capacitor's web preferences kept in localStorage, by platform key. */
+function earlierValues(storage: Storage | undefined): Map<string, string> {
+  const values = new Map<string, string>();
+  try {
+    if (!storage) return values;
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key === null || !key.startsWith(EARLIER_PREFIX)) continue;
+      const value = storage.getItem(key);
+      if (value !== null) values.set(key.slice(CAPACITOR_WEB_PREFIX.length), value);
+    }
+  } catch {
+    // A localStorage the page may not use holds nothing it could move.
+  }
+  return values;
+}
+
+/**
+ * Aborts what is left of a failed transaction and gives the failure to pass on: the
+ * transaction's own error where it has one (a full storage: `QuotaExceededError`), else `error`.
+ */
+async function failed(
+  tx: Transaction<IDBTransactionMode>,
+  error: unknown,
+  requests: readonly Promise<unknown>[] = [],
+): Promise<unknown> {
+  for (const request of requests) request.catch(() => undefined);
+  try {
+    tx.abort();
+  } catch {
+    // Already finished or aborted.
+  }
+  await tx.done.catch(() => undefined);
+  return tx.error ?? error;
+}
+
+/** The web preferences of `window`'s profile. */
+export function webPreferences(window: Window, persistence?: StoragePersistence): WebPreferences {
+  return new WebPreferences(window, persistence);
+}
