@@ -1,3 +1,5 @@
+import { loadLater } from './load-later';
+
 /** The names of `T`'s methods, each set to true, so that a missing one fails to compile. */
 export type MethodNames<T> = { readonly [K in keyof T]-?: true };
 
@@ -10,16 +12,11 @@ export function loadedOnFirstCall<T extends object>(
   load: () => Promise<T>,
   methods: MethodNames<T>,
 ): T {
-  let loaded: Promise<T> | undefined;
+  const implementation = loadLater(load);
   const adapter: Partial<Record<keyof T, unknown>> = {};
   for (const name of Object.keys(methods) as (keyof T)[]) {
     adapter[name] = async (...args: unknown[]) => {
-      // A load that failed is tried again at the next call.
-      loaded ??= load().catch((error: unknown) => {
-        loaded = undefined;
-        throw error;
-      });
-      const target = await loaded;
+      const target = await implementation.get();
       return (target[name] as (...args: unknown[]) => unknown).apply(target, args);
     };
   }

@@ -9,6 +9,7 @@ import type { OverlayContainer } from '@angular/cdk/overlay';
 import type { ComponentType } from '@angular/cdk/portal';
 import type { MatDialog, MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
+import { loadLater } from '../browser/load-later';
 import { Notices } from './notices';
 
 /** Marks the overlays (dialogs, pickers) a page pushed after them covers; see styles.scss. */
@@ -30,8 +31,15 @@ interface Loaded {
 export class Dialogs {
   private readonly _injector = inject(EnvironmentInjector);
   private readonly _notices = inject(Notices);
-  private _loading?: Promise<Loaded>;
-  private _loaded?: Loaded;
+  /** Material's dialog code, loaded on the first open. */
+  private readonly _code = loadLater(() =>
+    Promise.all([import('@angular/material/dialog'), import('@angular/cdk/overlay')]).then(
+      ([{ MatDialog }, { OverlayContainer }]): Loaded => ({
+        dialog: this._injector.get(MatDialog),
+        overlays: this._injector.get(OverlayContainer),
+      }),
+    ),
+  );
   /** Opens still waiting for their code; back, or a page pushed meanwhile, sets `cancelled`. */
   private readonly _pending = new Set<{ cancelled: boolean }>();
   private readonly _covered = new Set<MatDialogRef<unknown>>();
@@ -55,7 +63,7 @@ export class Dialogs {
     let loaded: Loaded;
     let type: ComponentType<T>;
     try {
-      [loaded, type] = await Promise.all([this._load(), component]);
+      [loaded, type] = await Promise.all([this._code.get(), component]);
     } finally {
       this._pending.delete(pending);
     }
@@ -95,7 +103,7 @@ export class Dialogs {
   cover(pages: HTMLElement): () => void {
     this._pages = pages;
     for (const pending of this._pending) pending.cancelled = true;
-    const loaded = this._loaded;
+    const loaded = this._code.current;
     if (!loaded) return () => undefined;
     const layers = [...loaded.overlays.getContainerElement().children].filter(
       (layer): layer is HTMLElement =>
@@ -137,7 +145,7 @@ export class Dialogs {
 
   /** The dialog above the top page, if one is open there. */
   private _topDialog(): MatDialogRef<unknown> | undefined {
-    const top = this._loaded?.dialog.openDialogs.at(-1);
+    const top = this._code.current?.dialog.openDialogs.at(-1);
     return top && !this._covered.has(top) ? top : undefined;
   }
 
@@ -148,7 +156,7 @@ export class Dialogs {
    * a dialog above the top page is open. `uncovered`: the last change showed the dialogs again.
    */
   private _syncPagesHidden(uncovered = false): void {
-    const loaded = this._loaded;
+    const loaded = this._code.current;
     if (!loaded || !this._pages || (this._covered.size === 0 && !uncovered)) return;
     const container = loaded.overlays.getContainerElement();
     const pages = [...(container.parentElement?.children ?? [])].find(
@@ -158,19 +166,5 @@ export class Dialogs {
     const open = loaded.dialog.openDialogs;
     if (open.some((ref) => !this._covered.has(ref))) pages.setAttribute('aria-hidden', 'true');
     else if (open.length > 0) pages.removeAttribute('aria-hidden');
-  }
-
-  private _load(): Promise<Loaded> {
-    this._loading ??= Promise.all([
-      import('@angular/material/dialog'),
-      import('@angular/cdk/overlay'),
-    ]).then(([{ MatDialog }, { OverlayContainer }]) => {
-      this._loaded = {
-        dialog: this._injector.get(MatDialog),
-        overlays: this._injector.get(OverlayContainer),
-      };
-      return this._loaded;
-    });
-    return this._loading;
   }
 }

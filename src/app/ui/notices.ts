@@ -1,5 +1,6 @@
 import { EnvironmentInjector, ErrorHandler, Injectable, inject } from '@angular/core';
 import type { MatSnackBar, MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
+import { loadLater } from '../browser/load-later';
 
 /** How long a message stays: long enough to read a sentence or two. */
 const MESSAGE_MS = 4000;
@@ -14,7 +15,12 @@ export const LONG_MESSAGE_MS = 8000;
 export class Notices {
   private readonly _injector = inject(EnvironmentInjector);
   private readonly _errors = inject(ErrorHandler);
-  private _snackBar?: Promise<MatSnackBar>;
+  // The snack bar's code is loaded with the first message, not with the first frame.
+  private readonly _snackBar = loadLater(() =>
+    import('@angular/material/snack-bar').then(({ MatSnackBar }) =>
+      this._injector.get(MatSnackBar),
+    ),
+  );
   /** The message `tell` showed last, while it may still show. */
   private _told?: MatSnackBarRef<TextOnlySnackBar>;
   /** Counts `dismissTold` calls: a message asked for before one is not shown after it. */
@@ -44,11 +50,7 @@ export class Notices {
   }
 
   private async _open<T>(show: (snackBar: MatSnackBar) => T): Promise<T> {
-    // The snack bar's code is loaded with the first message, not with the first frame.
-    this._snackBar ??= import('@angular/material/snack-bar').then(({ MatSnackBar }) =>
-      this._injector.get(MatSnackBar),
-    );
-    return show(await this._snackBar);
+    return show(await this._snackBar.get());
   }
 
   /**

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { loadLater } from '../../browser/load-later';
 import { isolateText } from '../../domain/events/bidi-isolate';
 import type { ConfirmDialogData } from '../../ui/confirm-dialog';
 import { counted } from './counted';
@@ -11,6 +12,10 @@ import { Dialogs } from '../../ui/dialogs';
 @Injectable({ providedIn: 'root' })
 export class ConfirmQuestions {
   private readonly _dialogs = inject(Dialogs);
+  // The question's component comes with the first question.
+  private readonly _dialog = loadLater(() =>
+    import('../../ui/confirm-dialog').then((m) => m.ConfirmDialog),
+  );
 
   /** Whether to delete one event; the home rows and the detail page share it. */
   deleteEvent(titolo: string): Promise<boolean> {
@@ -58,7 +63,6 @@ export class ConfirmQuestions {
   }
 
   private async _ask(data: ConfirmDialogData): Promise<boolean> {
-    const dialog = import('../../ui/confirm-dialog').then((m) => m.ConfirmDialog);
-    return (await this._dialogs.open(dialog, { data })) === true;
+    return (await this._dialogs.open(this._dialog.get(), { data })) === true;
   }
 }

@@ -1,5 +1,6 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { loadLater } from '../../browser/load-later';
 
 /** The device's own settings that the app follows or sends the user to. */
 export interface DeviceSettings {
@@ -90,8 +91,11 @@ export const DEVICE_SETTINGS = new InjectionToken<DeviceSettings>('DEVICE_SETTIN
   providedIn: 'root',
   factory: () =>
     Capacitor.getPlatform() === 'android'
-      ? androidDeviceSettings(OrlimoDeviceSettings, () =>
-          import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
+      ? androidDeviceSettings(
+          OrlimoDeviceSettings,
+          loadLater(() =>
+            import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
+          ).get,
         )
       : browserDeviceSettings(inject(DOCUMENT).defaultView as Window & typeof globalThis),
 });

@@ -7,6 +7,7 @@ import {
   isDevMode,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { LoadedLater, loadLater } from '../../browser/load-later';
 import type { ServiceWorkerClient } from './service-worker-client';
 
 export type { ServiceWorkerClient } from './service-worker-client';
@@ -26,29 +27,42 @@ export interface AppServiceWorker {
   readonly client: Promise<ServiceWorkerClient | null>;
 }
 
+/**
+ * The worker where `enabled`: `start` registers it through `client` (its code loaded then) the
+ * first time it is called, however often it is; a failure is reported and leaves no client.
+ */
+export function appServiceWorker(
+  enabled: boolean,
+  client: LoadedLater<ServiceWorkerClient>,
+  errors: Pick<ErrorHandler, 'handleError'>,
+): AppServiceWorker {
+  let begin!: (client: Promise<ServiceWorkerClient | null>) => void;
+  const started = new Promise<ServiceWorkerClient | null>((resolve) => (begin = resolve));
+  let asked = false;
+  const start = () => {
+    if (asked) return;
+    asked = true;
+    if (!enabled) return begin(Promise.resolve(null));
+    begin(
+      client.get().catch((error: unknown) => {
+        errors.handleError(error);
+        return null;
+      }),
+    );
+  };
+  return { enabled, start, client: started };
+}
+
 export const APP_SERVICE_WORKER = new InjectionToken<AppServiceWorker>('APP_SERVICE_WORKER', {
   providedIn: 'root',
   factory: () => {
     const navigator = inject(DOCUMENT).defaultView!.navigator;
     const injector = inject(EnvironmentInjector);
-    const errors = inject(ErrorHandler);
     const enabled =
       !isDevMode() && Capacitor.getPlatform() !== 'android' && 'serviceWorker' in navigator;
-    let begin!: (client: Promise<ServiceWorkerClient | null>) => void;
-    const client = new Promise<ServiceWorkerClient | null>((resolve) => (begin = resolve));
-    let started = false;
-    const start = () => {
-      if (started) return;
-      started = true;
-      if (!enabled) return begin(Promise.resolve(null));
-      const loaded = import('./service-worker-client').then((m) => m.startServiceWorker(injector));
-      begin(
-        loaded.catch((error: unknown) => {
-          errors.handleError(error);
-          return null;
-        }),
-      );
-    };
-    return { enabled, start, client };
+    const client = loadLater(() =>
+      import('./service-worker-client').then((m) => m.startServiceWorker(injector)),
+    );
+    return appServiceWorker(enabled, client, inject(ErrorHandler));
   },
 });
