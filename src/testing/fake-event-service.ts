@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { signal } from '@angular/core';
 import { Event } from '../app/domain/events/event';
 import { EventService } from '../app/domain/event-store/event-service';
 
@@ -16,7 +16,7 @@ export class FakeEventService implements Pick<
   readonly deleted: string[] = [];
   pending: Promise<void> | undefined;
   /** Another tab or window changed the stored list. */
-  readonly changedElsewhere = new Subject<void>();
+  readonly changedElsewhere = signal(0);
 
   async getEvents(): Promise<Event[]> {
     this.loads++;

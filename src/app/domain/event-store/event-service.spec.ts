@@ -682,11 +682,11 @@ describe('EventService', () => {
     it('tells when another page changed the list, and of nothing else', async () => {
       start();
       await service.getEvents();
-      let told = 0;
-      service.changedElsewhere.subscribe(() => told++);
+      const before = service.changedElsewhere();
+      const told = () => service.changedElsewhere() - before;
       platform.changeElsewhere('app_theme_mode', 2);
       platform.changeElsewhere('saved_events', stored(event('z')));
-      await vi.waitFor(() => expect(told).toBe(1));
+      await vi.waitFor(() => expect(told()).toBe(1));
       expect(await ids()).toEqual(['z']);
     });
   });
@@ -908,16 +908,16 @@ describe('EventService', () => {
 
     it('tells the pages that show the list once an import has stored it', async () => {
       start();
-      let told = 0;
-      service.changedElsewhere.subscribe(() => told++);
+      const before = service.changedElsewhere();
+      const told = () => service.changedElsewhere() - before;
       await service.importEvents([soon('a')]);
-      expect(told).toBe(1);
+      expect(told()).toBe(1);
       notifications.failSchedule = true;
       await expect(service.importEvents([soon('b')])).rejects.toThrow('schedule refused');
-      expect(told).toBe(2);
+      expect(told()).toBe(2);
       vi.spyOn(platform, 'update').mockRejectedValueOnce(new Error('write failed'));
       await expect(service.importEvents([soon('c')])).rejects.toThrow('write failed');
-      expect(told).toBe(2);
+      expect(told()).toBe(2);
     });
 
     it('passes a refused write on and stores none of the file', async () => {

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, filter, map, merge } from 'rxjs';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import {
   PreferenceDraft,
   PreferencesStore,
@@ -64,18 +63,14 @@ export class EventService {
   private readonly _followUps = inject(ListFollowUps);
   private readonly _reminders = inject(ReminderService);
 
-  private readonly _imported = new Subject<void>();
+  private readonly _imports = signal(0);
 
   /**
-   * Tells each time the stored list changed without a page's result saying so: another page of
-   * the app (a tab, a window) changed it, or an import did.
+   * Counts the times the stored list changed without a page's result saying so: another page
+   * of the app (a tab, a window) changed it, or an import did.
    */
-  readonly changedElsewhere: Observable<void> = merge(
-    this._preferences.changedElsewhere.pipe(
-      filter((key) => key === SAVED_EVENTS_KEY),
-      map(() => undefined),
-    ),
-    this._imported,
+  readonly changedElsewhere: Signal<number> = computed(
+    () => this._preferences.changedElsewhere(SAVED_EVENTS_KEY)() + this._imports(),
   );
 
   /**
@@ -166,10 +161,10 @@ export class EventService {
     try {
       await written;
     } catch (error) {
-      if (error instanceof EventWriteError && error.listStored) this._imported.next();
+      if (error instanceof EventWriteError && error.listStored) this._imports.update((n) => n + 1);
       throw error;
     }
-    this._imported.next();
+    this._imports.update((n) => n + 1);
     return counts;
   }
 

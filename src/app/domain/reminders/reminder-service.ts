@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { filter } from 'rxjs';
+import { onChange } from '../../browser/on-change';
 import { PreferenceDraft, PreferencesStore } from '../../platform/preferences/preferences-store';
 import { NO_REMINDER, ReminderLead, reminderLeadAt, reminderLeadIndex } from './reminder-lead';
 
@@ -37,9 +37,8 @@ export class ReminderService {
   readonly lead = this._lead.asReadonly();
 
   constructor() {
-    this._preferences.changedElsewhere
-      .pipe(filter((key) => key === REMINDER_LEAD_KEY))
-      .subscribe(() => void this.followStored());
+    // A choice made in another page of the app (a tab, an installed window) holds here too.
+    onChange(this._preferences.changedElsewhere(REMINDER_LEAD_KEY), () => void this.followStored());
   }
 
   /** Restores the stored choice; called once at start-up. */

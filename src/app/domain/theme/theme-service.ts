@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { filter } from 'rxjs';
+import { onChange } from '../../browser/on-change';
 import { COLOR_SCHEME_TARGET, ColorScheme } from '../../browser/color-scheme';
 import { VIEW_TRANSITION } from '../../browser/view-transition';
 import { PreferencesStore, StoredPreferences } from '../../platform/preferences/preferences-store';
@@ -29,9 +29,7 @@ export class ThemeService {
 
   constructor() {
     // A mode chosen in another page of the app (a tab, an installed window) holds here too.
-    this._preferences.changedElsewhere
-      .pipe(filter((key) => key === THEME_MODE_KEY))
-      .subscribe(() => void this._followStored());
+    onChange(this._preferences.changedElsewhere(THEME_MODE_KEY), () => void this._followStored());
   }
 
   /**

@@ -411,7 +411,7 @@ describe('EventDetailScreen', () => {
       expect(actions()).toEqual(['Segna come Concluso', 'Modifica Evento', 'Elimina Evento']);
 
       store.events = [];
-      store.changedElsewhere.next();
+      store.changedElsewhere.update((n) => n + 1);
       await settle();
       expect(notice()).toContain(NOTICE);
       expect(actions()).toEqual([]);
@@ -419,7 +419,7 @@ describe('EventDetailScreen', () => {
 
       // Put back elsewhere (an import of a backup): the page offers its actions again.
       store.events = [makeEvent()];
-      store.changedElsewhere.next();
+      store.changedElsewhere.update((n) => n + 1);
       await settle();
       expect(notice()).toBe('');
       expect(actions()).toHaveLength(3);
@@ -428,7 +428,7 @@ describe('EventDetailScreen', () => {
     it('stays as it is when the list cannot be read', async () => {
       await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
       vi.spyOn(store, 'getEvents').mockRejectedValue(new Error('storage unavailable'));
-      store.changedElsewhere.next();
+      store.changedElsewhere.update((n) => n + 1);
       await settle();
       expect(notice()).toBe('');
       expect(actions()).toHaveLength(3);

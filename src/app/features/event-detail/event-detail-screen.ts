@@ -8,7 +8,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { onChange } from '../../browser/on-change';
 import { MatButtonModule } from '@angular/material/button';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { GlowingDeluxeIcon } from '../../ui/glowing-deluxe-icon';
@@ -96,9 +96,7 @@ export class EventDetailScreen implements OnInit {
     const timer = setInterval(() => this._updateTimeLeft(), REFRESH_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
     // Another tab or window may delete the event while this page shows it.
-    this._eventService.changedElsewhere
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => void this._checkStored());
+    onChange(this._eventService.changedElsewhere, () => void this._checkStored());
   }
 
   ngOnInit(): void {

@@ -216,7 +216,7 @@ describe('HomeScreen', () => {
       store.events = [event('a', 5)];
       const fixture = await mount();
       store.events = [event('a', 5), event('elsewhere', 2)];
-      store.changedElsewhere.next();
+      store.changedElsewhere.update((n) => n + 1);
       await settle(fixture);
       expect(store.loads).toBe(2);
       const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('app-event-row');
@@ -229,7 +229,8 @@ describe('HomeScreen', () => {
     it('stops listening once the page is gone', async () => {
       const fixture = await mount();
       fixture.destroy();
-      store.changedElsewhere.next();
+      store.changedElsewhere.update((n) => n + 1);
+      TestBed.tick();
       await Promise.resolve();
       expect(store.loads).toBe(1);
     });

@@ -7,7 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { onChange } from '../../browser/on-change';
 import { NgTemplateOutlet } from '@angular/common';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { MatButtonModule } from '@angular/material/button';
@@ -80,9 +80,7 @@ export class HomeScreen {
   constructor() {
     void this._loadEvents();
     // Another tab or window of the app changed the list: show it as it is now.
-    this._eventService.changedElsewhere
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => void this._loadEvents());
+    onChange(this._eventService.changedElsewhere, () => void this._loadEvents());
   }
 
   /** Reads, splits at one instant and sorts; both lists are replaced in one update. */

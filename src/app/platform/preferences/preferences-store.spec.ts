@@ -71,11 +71,14 @@ describe('PreferencesStore', () => {
   });
 
   describe('with other pages of the app writing the same storage', () => {
-    /** The bare keys the store announced as changed elsewhere, collected from now on. */
-    function announced(): string[] {
-      const keys: string[] = [];
-      store.changedElsewhere.subscribe((key) => keys.push(key));
-      return keys;
+    /** The keys (of the two these tests change) counted as changed elsewhere from now on. */
+    function announced(): () => string[] {
+      const watched = ['saved_events', 'app_theme_mode'];
+      const start = watched.map((key) => store.changedElsewhere(key)());
+      return () =>
+        watched.flatMap((key, i) =>
+          Array<string>(store.changedElsewhere(key)() - start[i]).fill(key),
+        );
     }
 
     it('takes in each value another page stores and names its key', async () => {
@@ -84,7 +87,7 @@ describe('PreferencesStore', () => {
       const keys = announced();
       platform.changeElsewhere('saved_events', '[{"id":"b"}]');
       platform.changeElsewhere('app_theme_mode', 2);
-      await vi.waitFor(() => expect(keys).toEqual(['saved_events', 'app_theme_mode']));
+      await vi.waitFor(() => expect(keys()).toEqual(['saved_events', 'app_theme_mode']));
       expect(prefs.getString('saved_events')).toBe('[{"id":"b"}]');
       expect(prefs.getInt('app_theme_mode')).toBe(2);
     });
@@ -94,7 +97,7 @@ describe('PreferencesStore', () => {
       const keys = announced();
       // News of an older write arrives after the platform already holds a newer value.
       platform.changeElsewhere('saved_events', '[2]', 's[1]');
-      await vi.waitFor(() => expect(keys).toEqual(['saved_events']));
+      await vi.waitFor(() => expect(keys()).toEqual(['saved_events']));
       expect(prefs.getString('saved_events')).toBe('[2]');
     });
 
@@ -105,7 +108,7 @@ describe('PreferencesStore', () => {
       platform.data.set('orlimo-widget.widget_title', 's"x"');
       platform.announce({ key: 'orlimo-widget.widget_title', value: 's"x"' });
       platform.changeElsewhere('saved_events', undefined);
-      await vi.waitFor(() => expect(keys).toEqual(['saved_events']));
+      await vi.waitFor(() => expect(keys()).toEqual(['saved_events']));
       expect(prefs.getString('saved_events')).toBeUndefined();
       expect(prefs.keys()).toEqual([]);
     });
@@ -116,7 +119,7 @@ describe('PreferencesStore', () => {
       const keys = announced();
       platform.changeElsewhere('saved_events', '[]');
       platform.changeElsewhere('app_theme_mode', 1);
-      await vi.waitFor(() => expect(keys).toEqual(['app_theme_mode']));
+      await vi.waitFor(() => expect(keys()).toEqual(['app_theme_mode']));
     });
 
     it('reads everything again after a clear, naming what differs', async () => {
@@ -127,7 +130,7 @@ describe('PreferencesStore', () => {
       platform.data.clear();
       platform.seed('app_theme_mode', 2);
       platform.announce({ key: null, value: null });
-      await vi.waitFor(() => expect(keys).toEqual(['saved_events']));
+      await vi.waitFor(() => expect(keys()).toEqual(['saved_events']));
       expect(prefs.getString('saved_events')).toBeUndefined();
       expect(prefs.getInt('app_theme_mode')).toBe(2);
     });

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
 import { PREFERENCES_PLATFORM, PlatformChange, PreferencesPlatform } from './preferences-platform';
 
 /** Every key of ours is filed under this prefix on the platform side; callers never see it. */
@@ -172,20 +171,35 @@ function intOf(key: string, raw: string | undefined): number | undefined {
  * The process-wide preferences store. The first `obtain` loads every stored value into memory;
  * later calls share that instance. A failed load is not remembered: the next call tries again.
  * Where other pages share the storage, memory follows what they write, and `changedElsewhere`
- * names each key they changed.
+ * counts their changes of each key.
  */
 @Injectable({ providedIn: 'root' })
 export class PreferencesStore {
   private readonly _platform = inject(PREFERENCES_PLATFORM);
-  private readonly _changedElsewhere = new Subject<string>();
+  /** How many times another page changed each bare key, as a signal per key. */
+  private readonly _revisions = new Map<string, WritableSignal<number>>();
   private _loading: Promise<StoredPreferences> | undefined;
   private _loaded: StoredPreferences | undefined;
   private _watching = false;
   /** The end of the last section this page started under each name. */
   private readonly _sections = new Map<string, Promise<void>>();
 
-  /** The bare key of each value another page changed, once memory holds the new value. */
-  readonly changedElsewhere: Observable<string> = this._changedElsewhere.asObservable();
+  /**
+   * Counts the changes another page made to the value under `key`; each count is reached once
+   * memory holds the new value.
+   */
+  changedElsewhere(key: string): Signal<number> {
+    return this._revision(key).asReadonly();
+  }
+
+  private _revision(key: string): WritableSignal<number> {
+    let revision = this._revisions.get(key);
+    if (!revision) {
+      revision = signal(0);
+      this._revisions.set(key, revision);
+    }
+    return revision;
+  }
 
   /**
    * Runs `task` after this page's earlier sections under `name` have finished and while no
@@ -244,14 +258,15 @@ export class PreferencesStore {
       // The value is read afresh, not taken from the news: news of an older write may arrive
       // after this page has written a newer value itself.
       const bare = key.slice(KEY_PREFIX.length);
-      if (loaded.apply(bare, await this._platform.get(key))) this._changedElsewhere.next(bare);
+      if (loaded.apply(bare, await this._platform.get(key)))
+        this._revision(bare).update((n) => n + 1);
       return;
     }
     // Everything may have changed: read it all again and tell what differs.
     const values = await this._readAll();
     const changed = new Set([...loaded.keys(), ...values.keys()]);
     for (const bare of changed) {
-      if (loaded.apply(bare, values.get(bare) ?? null)) this._changedElsewhere.next(bare);
+      if (loaded.apply(bare, values.get(bare) ?? null)) this._revision(bare).update((n) => n + 1);
     }
   }
 }
