@@ -18,6 +18,8 @@ export function seedList(raw) {
   request.onsuccess = () => {
     const db = request.result;
     const tx = db.transaction('preferences', 'readwrite');
+    // Without the revision the app keeps beside its values, so that no page takes an older list.
+    tx.objectStore('preferences').delete('#revision');
     tx.objectStore('preferences').put(raw, 'orlimo.saved_events');
     tx.oncomplete = () => db.close();
   };
