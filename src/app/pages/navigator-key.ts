@@ -15,6 +15,8 @@ export class NavigatorKey {
   private readonly _loaded = new Map<PageName, Type<unknown>>();
   /** Pages whose code is on its way: a second request waits for the same load. */
   private readonly _loading = new Map<PageName, Promise<Type<unknown>>>();
+  /** The loads that a preload started. */
+  private readonly _preloads = new WeakSet<Promise<Type<unknown>>>();
 
   /** The named pages on the stack now, bottom first. */
   readonly openPages = this._openPages.asReadonly();
@@ -35,7 +37,11 @@ export class NavigatorKey {
     const pages = only ? [only] : (Object.keys(this._directory) as PageName[]);
     for (const page of pages) {
       // A page that fails to load now tries again at its push, which reports the failure.
-      Promise.resolve(this._load(page)).catch(() => undefined);
+      const loading = this._load(page);
+      if (loading instanceof Promise) {
+        this._preloads.add(loading);
+        loading.catch(() => undefined);
+      }
     }
   }
 
@@ -50,7 +56,11 @@ export class NavigatorKey {
   ): Promise<AppPages[K]['result'] | undefined> {
     const navigator = this._navigator;
     if (!navigator) return Promise.resolve(undefined);
-    const component = this._load(page);
+    let component = this._load(page);
+    // A preload still under way that fails is tried once more for the push, which reports it.
+    if (component instanceof Promise && this._preloads.has(component)) {
+      component = component.catch(() => this._load(page));
+    }
     const open = (loaded: Type<unknown>) => {
       this._openPages.update((pages) => [...pages, page]);
       return navigator.push<AppPages[K]['result']>(loaded, inputs).finally(() =>
