@@ -12,12 +12,14 @@ const TAP_LIST_SIZE = 1_000;
  * IndexedDB database), in a transaction made before the app has a connection, so that the
  * app's first read comes after it.
  */
-function seedList(raw) {
+export function seedList(raw) {
   const request = indexedDB.open('orlimo', 1);
   request.onupgradeneeded = () => request.result.createObjectStore('preferences');
   request.onsuccess = () => {
     const db = request.result;
     const tx = db.transaction('preferences', 'readwrite');
+    // Without the revision the app keeps beside its values, so that no page takes an older list.
+    tx.objectStore('preferences').delete('#revision');
     tx.objectStore('preferences').put(raw, 'orlimo.saved_events');
     tx.oncomplete = () => db.close();
   };

@@ -1,6 +1,6 @@
 // Bench pages that are not the app: a TypeScript entry bundled for the browser and loaded into a
 // page of its own origin (localStorage needs one), answered without any network.
-import { readFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -8,17 +8,27 @@ import { build } from 'esbuild';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 
-/** One script from `entry` (a file in bench/), with the app's TypeScript settings. */
-export async function bundle(entry) {
+/**
+ * One script from `entry` (a file in bench/), with the app's TypeScript settings. Given the
+ * `folder` of another build's sources, this checkout's `entry` is bundled with those sources.
+ */
+export async function bundle(entry, folder = root) {
+  let file = join(here, entry);
+  if (folder !== root) {
+    // Beside the other sources, so that its imports resolve there.
+    const copy = join(folder, 'bench', `current-${entry}`);
+    copyFileSync(file, copy);
+    file = copy;
+  }
   const result = await build({
-    entryPoints: [join(here, entry)],
+    entryPoints: [file],
     bundle: true,
     write: false,
     format: 'iife',
     platform: 'browser',
     target: 'es2022',
     minify: true,
-    tsconfig: join(root, 'tsconfig.app.json'),
+    tsconfig: join(folder, 'tsconfig.app.json'),
     logLevel: 'warning',
   });
   return result.outputFiles[0].text;

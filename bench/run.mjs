@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright';
 import { badgeSuite } from './badge-bench.mjs';
-import { FIRST_PORT, baselineBuild, currentBuild, serve } from './builds.mjs';
+import { FIRST_PORT, baselineBuild, baselineSources, currentBuild, serve } from './builds.mjs';
 import { bundleSuite } from './bundle-bench.mjs';
 import { firstVisitSuite } from './first-visit-bench.mjs';
 import { homeSuite } from './home-bench.mjs';
@@ -16,89 +16,115 @@ import { bundle, pageWithScript } from './page.mjs';
 const require = createRequire(import.meta.url);
 const { ensureChromium, CHROMIUM_ARGS } = require('../scripts/chromium.cjs');
 
-async function storeSuite({ browser }) {
-  const { page, context } = await pageWithScript(browser, await bundle('store-bench.ts'));
+const STORE_SIZES = [1_000, 10_000];
+
+/**
+ * One measurement of the store bench, in a page of its own (one app per page, as a user's
+ * page has it); `name` is a function of `storeBench`.
+ */
+async function storePage(browser, script, name, ...args) {
+  const { page, context } = await pageWithScript(browser, script);
   try {
-    const { temporal, figures } = await page.evaluate(() =>
-      globalThis.storeBench.run([1_000, 10_000]),
+    return await page.evaluate(
+      ([name, args]) => globalThis.storeBench[name](...args),
+      [name, args],
     );
-    const ms = (value) => (value === undefined ? '—' : value.toFixed(2));
-    const ratio = (value, floor) => (value / floor).toFixed(2) + '×';
-    const count = (size) => size.toLocaleString('en-US');
-    return [
-      {
-        title: `Event store (median per call; Temporal ${temporal})`,
-        columns: [
-          'stored events',
-          'read floor: get+parse (ms)',
-          'getEvents (ms)',
-          'getEvents / floor',
-          'save floor: parse+stringify+put (ms)',
-          'saveEvent (ms)',
-          'saveEvent / floor',
-          'saveEvent, reminder chosen (ms)',
-          'saveEvent, no section (ms)',
-          'section share',
-        ],
-        rows: figures.map((f) => [
-          count(f.size),
-          ms(f.readFloorMs),
-          ms(f.getEventsMs),
-          ratio(f.getEventsMs, f.readFloorMs),
-          ms(f.saveFloorMs),
-          ms(f.saveEventMs),
-          ratio(f.saveEventMs, f.saveFloorMs),
-          ms(f.saveWithReminderMs),
-          ms(f.saveAloneMs),
-          ratio(f.saveEventMs, f.saveAloneMs),
-        ]),
-        note:
-          'targets at 10,000 events: getEvents ≤ 2× its floor, saveEvent ≤ 1.5× its floor; a ' +
-          'save runs under the Web Lock all pages share, "no section" on Capacitor Preferences ' +
-          '(localStorage here) as on Android',
-      },
-      {
-        title: 'What follows the list: re-scheduling pass and reconciliation (once each)',
-        columns: [
-          'stored events',
-          'reconcile, notifications missing (ms)',
-          'reminder pass, "1 settimana prima" (ms)',
-          'reconcile, all in line (ms)',
-          'failed steps',
-        ],
-        rows: figures.map((f) => [
-          count(f.size),
-          ms(f.reconcileDriftedMs),
-          ms(f.reminderPassMs),
-          ms(f.reconcileMs),
-          String(f.followUpFailures),
-        ]),
-        note:
-          'target: pass and reconciliation ≤ 300 ms each at 10,000 events; the pending ' +
-          'notifications kept in memory, as Android keeps them outside the page (the web ' +
-          "adapter's own storage is not counted); only upcoming events (the sample spans " +
-          '2020–2031) have notifications',
-      },
-      {
-        title: 'Exact JSON reader on a text not in the writer’s form (indented)',
-        columns: [
-          'stored events',
-          'decodeJson (ms)',
-          'source-text reviver (ms)',
-          'lossless-json (ms)',
-        ],
-        rows: figures.map((f) => [
-          count(f.size),
-          ms(f.spacedParseMs),
-          ms(f.sourceTextMs),
-          ms(f.losslessMs),
-        ]),
-        note: 'decodeJson takes the reviver where the runtime offers source text, else lossless-json',
-      },
-    ];
   } finally {
     await context.close();
   }
+}
+
+async function storeSuite({ browser, builds }) {
+  // Every build's sources measured by this checkout's bench, in the same run.
+  const scripts = await Promise.all(builds.map((build) => bundle('store-bench.ts', build.folder)));
+  const figures = builds.map(() => []);
+  for (const size of STORE_SIZES) {
+    const runs = size > 5_000 ? 11 : 21;
+    for (const [i, script] of scripts.entries()) {
+      figures[i].push({
+        ...(await storePage(browser, script, 'store', size, runs)),
+        ...(await storePage(browser, script, 'alone', size, runs)),
+        ...(await storePage(browser, script, 'followUps', size)),
+        ...(await storePage(browser, script, 'reader', size, runs)),
+      });
+    }
+  }
+  const temporal = await storePage(browser, scripts[0], 'temporal');
+  const ms = (value) => (value === undefined ? '—' : value.toFixed(2));
+  const ratio = (value, floor) => (value / floor).toFixed(2) + '×';
+  const count = (size) => size.toLocaleString('en-US');
+  const rows = (row) =>
+    STORE_SIZES.flatMap((_, s) => builds.map((build, b) => [build.label, ...row(figures[b][s])]));
+  return [
+    {
+      title: `Event store (median per call, one app per page; Temporal ${temporal})`,
+      columns: [
+        'build',
+        'stored events',
+        'read floor: get+parse (ms)',
+        'getEvents (ms)',
+        'getEvents / floor',
+        'save floor: parse+stringify+put (ms)',
+        'saveEvent (ms)',
+        'saveEvent / floor',
+        'saveEvent, reminder chosen (ms)',
+        'saveEvent, no section (ms)',
+        'section share',
+      ],
+      rows: rows((f) => [
+        count(f.size),
+        ms(f.readFloorMs),
+        ms(f.getEventsMs),
+        ratio(f.getEventsMs, f.readFloorMs),
+        ms(f.saveFloorMs),
+        ms(f.saveEventMs),
+        ratio(f.saveEventMs, f.saveFloorMs),
+        ms(f.saveWithReminderMs),
+        ms(f.saveAloneMs),
+        ratio(f.saveEventMs, f.saveAloneMs),
+      ]),
+      note:
+        'targets at 10,000 events: getEvents ≤ 2× its floor, saveEvent ≤ 1.5× its floor, each ' +
+        'call timed beside a floor in the same page; a save runs under the Web Lock all pages ' +
+        'share, "no section" on Capacitor Preferences (localStorage here) as on Android, in a ' +
+        'page of its own',
+    },
+    {
+      title: 'What follows the list: re-scheduling pass and reconciliation (once each)',
+      columns: [
+        'build',
+        'stored events',
+        'reconcile, notifications missing (ms)',
+        'reminder pass, "1 settimana prima" (ms)',
+        'reconcile, all in line (ms)',
+        'failed steps',
+      ],
+      rows: rows((f) => [
+        count(f.size),
+        ms(f.reconcileDriftedMs),
+        ms(f.reminderPassMs),
+        ms(f.reconcileMs),
+        String(f.followUpFailures),
+      ]),
+      note:
+        'target: pass and reconciliation ≤ 300 ms each at 10,000 events; the pending ' +
+        'notifications kept in memory, as Android keeps them outside the page (the web ' +
+        "adapter's own storage is not counted); only upcoming events (the sample spans " +
+        '2020–2031) have notifications',
+    },
+    {
+      title: 'Exact JSON reader on a text not in the writer’s form (indented)',
+      columns: [
+        'build',
+        'stored events',
+        'decodeJson (ms)',
+        'source-text reviver (ms)',
+        'lossless-json (ms)',
+      ],
+      rows: rows((f) => [count(f.size), ms(f.spacedParseMs), ms(f.sourceTextMs), ms(f.losslessMs)]),
+      note: 'decodeJson takes the reviver where the runtime offers source text, else lossless-json',
+    },
+  ];
 }
 
 /** Suites in the order they run; each may return one table or several. */
@@ -128,9 +154,15 @@ const { values: options, positionals: only } = parseArgs({
 const unknown = only.filter((name) => !suites.some((suite) => suite.name === name));
 if (unknown.length) throw new Error(`no such suite: ${unknown.join(', ')}`);
 
+// The store suite bundles its own pages from each build's sources: alone, it needs no build.
+const sourcesOnly = only.length > 0 && only.every((name) => name === 'store');
 const builds = [currentBuild()];
-if (options.baseline) builds.push(baselineBuild(options.baseline));
-const servers = await Promise.all(builds.map((build, i) => serve(build, FIRST_PORT + i)));
+if (options.baseline) {
+  builds.push((sourcesOnly ? baselineSources : baselineBuild)(options.baseline));
+}
+const servers = sourcesOnly
+  ? []
+  : await Promise.all(builds.map((build, i) => serve(build, FIRST_PORT + i)));
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
 let failed = false;
 try {

@@ -3,7 +3,7 @@
 // IndexedDB put of it; a read's, one IndexedDB get plus JSON.parse. Bundled by bench/run.mjs
 // and run in Chromium; the store runs on the web's preferences (IndexedDB), as in the app.
 import '@angular/compiler';
-import { deleteDB, openDB } from 'idb';
+import { openDB } from 'idb';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { Event } from '../src/app/domain/events/event';
@@ -26,8 +26,8 @@ import type {
 import {
   PREFERENCES_PLATFORM,
   capacitorPreferences,
-} from '../src/app/platform/preferences/preferences-platform';
-import { PREFERENCES_DATABASE, WebPreferences } from '../src/app/platform/preferences/web-preferences';
+} from '../src/app/preferences/preferences-platform';
+import { WebPreferences } from '../src/app/preferences/web-preferences';
 
 const LIST_KEY = 'orlimo.saved_events';
 /** Where Capacitor's web preferences keep the list, for the store without a shared section. */
@@ -89,37 +89,39 @@ async function timed(action: () => unknown): Promise<number> {
   return performance.now() - start;
 }
 
-async function measure(size: number, runs: number): Promise<StoreFigures> {
+/** The stored list of `size` sample events, as the app writes it. */
+function sampleText(size: number): { events: Event[]; text: string } {
   const events = sampleEvents(size);
-  const text = encodeJson(events.map((e) => e.toJson()));
-  localStorage.clear();
-  await deleteDB(PREFERENCES_DATABASE);
+  return { events, text: encodeJson(events.map((e) => e.toJson())) };
+}
+
+/**
+ * The web store of one page, as a user's page has it (one app, the list in IndexedDB), against
+ * the floors, each call timed right beside a floor's.
+ */
+async function storeFigures(
+  size: number,
+  runs: number,
+): Promise<
+  Pick<
+    StoreFigures,
+    'size' | 'saveFloorMs' | 'readFloorMs' | 'getEventsMs' | 'saveEventMs' | 'saveWithReminderMs'
+  >
+> {
+  const { events, text } = sampleText(size);
   await new WebPreferences(window).set(LIST_KEY, 's' + text);
-  // After the web store's first use, which would move it over.
-  localStorage.setItem(CAPACITOR_LIST_KEY, 's' + text);
-  await deleteDB('bench-floor');
   const floorDb = await openDB('bench-floor', 1, {
     upgrade: (db) => void db.createObjectStore('s'),
   });
   await floorDb.put('s', text, 'list');
-
   const app = await createApplication({ providers: [provideZonelessChangeDetection()] });
-  const alone = await createApplication({
-    providers: [
-      provideZonelessChangeDetection(),
-      { provide: PREFERENCES_PLATFORM, useValue: capacitorPreferences },
-    ],
-  });
   try {
     const service = app.injector.get(EventService);
-    const aloneService = alone.injector.get(EventService);
     if ((await service.getEvents()).length !== size) throw new Error('the store read back wrong');
-
     const readFloor: number[] = [];
     const saveFloor: number[] = [];
     const get: number[] = [];
     const save: number[] = [];
-    const saveAlone: number[] = [];
     // Interleaved, so that drift of the machine touches both sides alike.
     for (let run = 0; run < runs; run++) {
       readFloor.push(await timed(async () => JSON.parse(await floorDb.get('s', 'list'))));
@@ -131,15 +133,7 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
       const edited = new Event({ ...target, titolo: `${target.titolo} (${run})` });
       save.push(await timed(() => service.saveEvent(edited)));
     }
-    // Apart from the saves above: each of its changes would reach the other store's
-    // notifications through their channel, a cost no page of the app pays for itself.
-    for (let run = 0; run < runs; run++) {
-      const again = new Event({ ...target, titolo: `${target.titolo} (${run}, da solo)` });
-      saveAlone.push(await timed(() => aloneService.saveEvent(again)));
-    }
     if ((await service.getEvents()).length !== size) throw new Error('a save lost events');
-
-    const followUps = await measureFollowUps(text);
     // "1 settimana prima", as another page would store it: every change reads it from storage.
     const preferences = new WebPreferences(window);
     await preferences.set('orlimo.reminder_lead', 'i3');
@@ -149,16 +143,6 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
       const edited = new Event({ ...target, titolo: `${target.titolo} [${run}]` });
       saveWithReminder.push(await timed(() => service.saveEvent(edited)));
     }
-
-    const spaced = JSON.stringify(JSON.parse(text), null, 1);
-    const spacedParse: number[] = [];
-    const sourceText: number[] = [];
-    const lossless: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      spacedParse.push(await timed(() => decodeJson(spaced)));
-      if (hasSourceText()) sourceText.push(await timed(() => decodeJsonWithSourceText(spaced)));
-      lossless.push(await timed(() => decodeJsonLossless(spaced)));
-    }
     return {
       size,
       saveFloorMs: median(saveFloor),
@@ -166,18 +150,61 @@ async function measure(size: number, runs: number): Promise<StoreFigures> {
       getEventsMs: median(get),
       saveEventMs: median(save),
       saveWithReminderMs: median(saveWithReminder),
-      ...followUps,
-      saveAloneMs: median(saveAlone),
-      spacedParseMs: median(spacedParse),
-      sourceTextMs: sourceText.length ? median(sourceText) : undefined,
-      losslessMs: median(lossless),
     };
   } finally {
     app.destroy();
-    alone.destroy();
     floorDb.close();
-    localStorage.clear();
   }
+}
+
+/** The same saves where the app is the only page (Android): no shared section. */
+async function aloneFigures(
+  size: number,
+  runs: number,
+): Promise<Pick<StoreFigures, 'saveAloneMs'>> {
+  const { events, text } = sampleText(size);
+  localStorage.setItem(CAPACITOR_LIST_KEY, 's' + text);
+  const app = await createApplication({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: PREFERENCES_PLATFORM, useValue: capacitorPreferences },
+    ],
+  });
+  try {
+    const service = app.injector.get(EventService);
+    const target = events[Math.floor(size / 2)];
+    const saveAlone: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const again = new Event({ ...target, titolo: `${target.titolo} (${run}, da solo)` });
+      saveAlone.push(await timed(() => service.saveEvent(again)));
+    }
+    return { saveAloneMs: median(saveAlone) };
+  } finally {
+    app.destroy();
+  }
+}
+
+/** The exact reader on a text that is not in the writer's form (indented). */
+async function readerFigures(
+  size: number,
+  runs: number,
+): Promise<Pick<StoreFigures, 'spacedParseMs' | 'sourceTextMs' | 'losslessMs'>> {
+  // Timed beside the source-text path, though this runtime has no need of it.
+  await loadExactJsonFallback(true);
+  const spaced = JSON.stringify(JSON.parse(sampleText(size).text), null, 1);
+  const spacedParse: number[] = [];
+  const sourceText: number[] = [];
+  const lossless: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    spacedParse.push(await timed(() => decodeJson(spaced)));
+    if (hasSourceText()) sourceText.push(await timed(() => decodeJsonWithSourceText(spaced)));
+    lossless.push(await timed(() => decodeJsonLossless(spaced)));
+  }
+  return {
+    spacedParseMs: median(spacedParse),
+    sourceTextMs: sourceText.length ? median(sourceText) : undefined,
+    losslessMs: median(lossless),
+  };
 }
 
 /**
@@ -206,12 +233,12 @@ class MemoryNotifications implements NotificationsPlugin {
  * The re-scheduling pass and the reconciliation over the list `text`, once each: first with
  * every notification missing, then a choice of "1 settimana prima", then with all in line.
  */
-async function measureFollowUps(
-  text: string,
+async function followUpFigures(
+  size: number,
 ): Promise<
   Pick<StoreFigures, 'reminderPassMs' | 'reconcileDriftedMs' | 'reconcileMs' | 'followUpFailures'>
 > {
-  await new WebPreferences(window).set(LIST_KEY, 's' + text);
+  await new WebPreferences(window).set(LIST_KEY, 's' + sampleText(size).text);
   const app = await createApplication({
     providers: [
       provideZonelessChangeDetection(),
@@ -247,15 +274,28 @@ function allowNotifications(): void {
   Object.defineProperty(globalThis, 'Notification', { value: AllowedNotification, writable: true });
 }
 
-async function run(sizes: number[]): Promise<{ temporal: string; figures: StoreFigures[] }> {
-  const temporal = 'Temporal' in globalThis ? 'built in' : 'polyfill';
+/** Made ready once per page, before any measurement. */
+async function prepared<A extends unknown[], R>(
+  measure: (...args: A) => Promise<R>,
+): Promise<(...args: A) => Promise<R>> {
   if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
   allowNotifications();
-  // Timed beside the source-text path, though this runtime has no need of it.
-  await loadExactJsonFallback(true);
-  const figures: StoreFigures[] = [];
-  for (const size of sizes) figures.push(await measure(size, size > 5_000 ? 11 : 21));
-  return { temporal, figures };
+  return measure;
 }
 
-(globalThis as unknown as { storeBench: { run: typeof run } }).storeBench = { run };
+const temporal = 'Temporal' in globalThis ? 'built in' : 'polyfill';
+
+/**
+ * Each measurement runs in a page of its own (one app per page, as a user's page has it): the
+ * runner opens a fresh page for each call.
+ */
+const storeBench = {
+  temporal: () => temporal,
+  store: async (size: number, runs: number) => (await prepared(storeFigures))(size, runs),
+  alone: async (size: number, runs: number) => (await prepared(aloneFigures))(size, runs),
+  followUps: async (size: number) => (await prepared(followUpFigures))(size),
+  reader: async (size: number, runs: number) => (await prepared(readerFigures))(size, runs),
+};
+export type StoreBench = typeof storeBench;
+
+(globalThis as unknown as { storeBench: StoreBench }).storeBench = storeBench;

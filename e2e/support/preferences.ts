@@ -42,6 +42,9 @@ export async function inPage(step: PreferencesStep): Promise<string | null> {
         const request = store.get(step.key);
         request.onsuccess = () => (value = (request.result as string | undefined) ?? null);
       } else {
+        // The app's pages hold what they read at the revision stored beside the values; a
+        // writer without one removes it, so that they read again.
+        store.delete('#revision');
         for (const [key, raw] of step.entries) store.put(raw, key);
       }
       tx.oncomplete = () => resolve(value);

@@ -11,12 +11,13 @@ export async function allowRefusedWrites(page: Page): Promise<void> {
     const state = window as unknown as { __refusedPrefixes?: string[]; __storageFull?: boolean };
     const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     // The length of each value this page last read or wrote: a full storage still takes a
-    // value that needs no more room than the one it replaces.
+    // transaction that needs no more room than the values it replaces.
     const lengths = new Map<string, number>();
     const lengthOf = (value: unknown) => (typeof value === 'string' ? value.length : 0);
-    const refused = (key: string, value: unknown, before: number) =>
-      !!state.__refusedPrefixes?.some((prefix) => key.startsWith(prefix)) ||
-      (!!state.__storageFull && lengthOf(value) > before);
+    const refusedKey = (key: string) =>
+      !!state.__refusedPrefixes?.some((prefix) => key.startsWith(prefix));
+    /** The room each transaction's puts need so far. */
+    const growth = new WeakMap<IDBTransaction, number>();
 
     const get = IDBObjectStore.prototype.get;
     IDBObjectStore.prototype.get = function (query: IDBValidKey | IDBKeyRange) {
@@ -26,14 +27,40 @@ export async function allowRefusedWrites(page: Page): Promise<void> {
       }
       return request;
     };
+    // Every value read at once (the first read of a page): the keys come first, in the same
+    // transaction, then the values in their order.
+    const keysOf = new WeakMap<IDBTransaction, IDBValidKey[]>();
+    const getAllKeys = IDBObjectStore.prototype.getAllKeys;
+    IDBObjectStore.prototype.getAllKeys = function (
+      ...args: Parameters<IDBObjectStore['getAllKeys']>
+    ) {
+      const request = getAllKeys.apply(this, args);
+      request.addEventListener('success', () => keysOf.set(this.transaction, request.result));
+      return request;
+    };
+    const getAll = IDBObjectStore.prototype.getAll;
+    IDBObjectStore.prototype.getAll = function (...args: Parameters<IDBObjectStore['getAll']>) {
+      const request = getAll.apply(this, args);
+      request.addEventListener('success', () => {
+        const keys = keysOf.get(this.transaction);
+        if (!keys || args.length > 0) return;
+        keys.forEach((key, i) => {
+          if (typeof key === 'string') lengths.set(key, lengthOf(request.result[i]));
+        });
+      });
+      return request;
+    };
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
       const request = put.call(this, value, key);
-      if (typeof key === 'string' && refused(key, value, lengths.get(key) ?? 0)) {
-        const tx = this.transaction;
+      if (typeof key !== 'string') return request;
+      const tx = this.transaction;
+      const needed = (growth.get(tx) ?? 0) + lengthOf(value) - (lengths.get(key) ?? 0);
+      growth.set(tx, needed);
+      if (refusedKey(key) || (!!state.__storageFull && needed > 0)) {
         Object.defineProperty(tx, 'error', { value: quota() });
         tx.abort();
-      } else if (typeof key === 'string') {
+      } else {
         request.addEventListener('success', () => lengths.set(key, lengthOf(value)));
       }
       return request;
@@ -41,7 +68,8 @@ export async function allowRefusedWrites(page: Page): Promise<void> {
 
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (key: string, value: string) {
-      if (refused(key, value, this.getItem(key)?.length ?? 0)) throw quota();
+      const before = this.getItem(key)?.length ?? 0;
+      if (refusedKey(key) || (!!state.__storageFull && value.length > before)) throw quota();
       setItem.call(this, key, value);
     };
   });
@@ -59,7 +87,7 @@ export function refuseWrites(page: Page, ...prefixes: string[]): Promise<void> {
 
 /**
  * The storage is full, as other data of the site or a very long list would fill it: from now
- * on a write that needs more room than the value it replaces is refused. Needs
+ * on a write that needs more room than the values it replaces is refused. Needs
  * `allowRefusedWrites`.
  */
 export function fillStorage(page: Page): Promise<void> {

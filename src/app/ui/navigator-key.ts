@@ -18,6 +18,8 @@ export class NavigatorKey<P extends PageMap = PageMap> {
   private readonly _loaded = new Map<Name<P>, Type<unknown>>();
   /** Pages whose code is on its way: a second request waits for the same load. */
   private readonly _loading = new Map<Name<P>, Promise<Type<unknown>>>();
+  /** The loads that a preload started. */
+  private readonly _preloads = new WeakSet<Promise<Type<unknown>>>();
 
   /** The named pages on the stack now, bottom first. */
   readonly openPages = this._openPages.asReadonly();
@@ -38,7 +40,11 @@ export class NavigatorKey<P extends PageMap = PageMap> {
     const pages = only ? [only] : (Object.keys(this._directory) as Name<P>[]);
     for (const page of pages) {
       // A page that fails to load now tries again at its push, which reports the failure.
-      Promise.resolve(this._load(page)).catch(() => undefined);
+      const loading = this._load(page);
+      if (loading instanceof Promise) {
+        this._preloads.add(loading);
+        loading.catch(() => undefined);
+      }
     }
   }
 
@@ -50,7 +56,11 @@ export class NavigatorKey<P extends PageMap = PageMap> {
   push<K extends Name<P>>(page: K, inputs: P[K]['inputs']): Promise<P[K]['result'] | undefined> {
     const navigator = this._navigator;
     if (!navigator) return Promise.resolve(undefined);
-    const component = this._load(page);
+    let component = this._load(page);
+    // A preload still under way that fails is tried once more for the push, which reports it.
+    if (component instanceof Promise && this._preloads.has(component)) {
+      component = component.catch(() => this._load(page));
+    }
     const open = (loaded: Type<unknown>) => {
       this._openPages.update((pages) => [...pages, page]);
       return navigator.push<P[K]['result']>(loaded, inputs as Record<string, unknown>).finally(() =>

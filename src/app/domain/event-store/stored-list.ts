@@ -14,35 +14,30 @@ export type StoredList =
   | { readonly readable: false; readonly raw: string };
 
 /**
- * The list text this page last read or wrote, with its events. Another page writes rarely, so
- * the next change usually finds the same text (compared whole, which is far cheaper than
- * reading it again); the events are immutable and shared, each list handed out is new.
+ * The stored list value (kind tag and all) this page last read or wrote, with its events.
+ * Another page writes rarely, so the next change usually finds the same value: often the very
+ * string this page holds (the platform keeps what it read or wrote), else compared whole, which
+ * is still far cheaper than reading it again. The events are immutable and shared, each list
+ * handed out is new.
  */
-let lastList: { readonly text: string; readonly events: readonly Event[] } | undefined;
-
-/** The events of a list text, read with the one exact reader unless this page knows the text. */
-function readList(text: string): Event[] | undefined {
-  if (lastList?.text === text) return [...lastList.events];
-  const reading = readEventList(text);
-  if (reading.problem) return undefined;
-  lastList = { text, events: reading.events };
-  return [...reading.events];
-}
+let lastList: { readonly raw: string; readonly events: readonly Event[] } | undefined;
 
 /** The list as `values` hold it; anything but a readable list text is kept as stored. */
 export function readStoredList(values: Pick<PreferenceDraft, 'raw' | 'getString'>): StoredList {
-  let text: string | undefined;
+  const raw = values.raw(SAVED_EVENTS_KEY);
+  if (raw === undefined) return { readable: true, events: [] };
+  if (lastList?.raw === raw) return { readable: true, events: [...lastList.events] };
+  let text: string;
   try {
-    text = values.getString(SAVED_EVENTS_KEY);
+    text = values.getString(SAVED_EVENTS_KEY)!;
   } catch {
     // Not a text (no kind tag, or another kind): as unreadable as a text that is not a list.
-    return { readable: false, raw: values.raw(SAVED_EVENTS_KEY)! };
+    return { readable: false, raw };
   }
-  if (text === undefined) return { readable: true, events: [] };
-  const events = readList(text);
-  return events
-    ? { readable: true, events }
-    : { readable: false, raw: values.raw(SAVED_EVENTS_KEY)! };
+  const reading = readEventList(text);
+  if (reading.problem) return { readable: false, raw };
+  lastList = { raw, events: reading.events };
+  return { readable: true, events: [...reading.events] };
 }
 
 /** The aside key a change made at `now` tries first (read with the list, so that it is current). */
@@ -66,7 +61,7 @@ export function writeList(
   const text = encodeEventList(events);
   draft.setString(SAVED_EVENTS_KEY, text);
   // Remembered at once: a write that is refused leaves a text no store holds, which no read meets.
-  lastList = { text, events: [...events] };
+  lastList = { raw: draft.raw(SAVED_EVENTS_KEY)!, events: [...events] };
 }
 
 function freeAsideKey(draft: PreferenceDraft, now: number): string {

@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { FakeLockManager } from '../../../testing/fake-lock-manager';
 import { StoragePersistence } from '../device/storage-persistence';
 import { PlatformChange } from './platform-storage';
-import { WebPreferences, WebPreferencesHost } from './web-preferences';
+import { REVISION_KEY, WebPreferences, WebPreferencesHost } from './web-preferences';
 
 /** One test profile: its localStorage, its Web Locks, and the channels its pages opened. */
 class Profile {
@@ -56,6 +56,23 @@ function deleteDatabase(name: string): Promise<void> {
   });
 }
 
+/** Writes raw values into the preferences' store as a foreign writer would. */
+async function putRaw(entries: [string, string][], dropRevision: boolean): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('orlimo');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('preferences', 'readwrite');
+    for (const [key, value] of entries) tx.objectStore('preferences').put(value, key);
+    if (dropRevision) tx.objectStore('preferences').delete(REVISION_KEY);
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error);
+  });
+  db.close();
+}
+
 describe('WebPreferences', () => {
   let profile: Profile;
 
@@ -94,6 +111,30 @@ describe('WebPreferences', () => {
       });
     await Promise.all(pages.flatMap((page) => Array.from({ length: 10 }, () => increment(page))));
     expect(await pages[0].get('orlimo.n')).toBe('i30');
+  });
+
+  it('starts every change from what is stored now, reading again only what changed', async () => {
+    const [a, b] = [profile.page(), profile.page()];
+    const append = (page: WebPreferences, item: string) =>
+      page.update(['orlimo.list'], (values) => {
+        return new Map([['orlimo.list', (values.get('orlimo.list') ?? 's') + item]]);
+      });
+    const gets = vi.spyOn(IDBObjectStore.prototype, 'get');
+    const listReads = () => gets.mock.calls.filter(([key]) => key === 'orlimo.list').length;
+    await append(a, '1');
+    await append(b, '2');
+    await b.get('orlimo.list');
+    await append(a, '3'); // a's own text is older than b's write
+    expect(await b.get('orlimo.list')).toBe('s123');
+    const before = listReads();
+    await append(b, '4'); // b holds what is stored: the list is not read again
+    await append(b, '5');
+    expect(listReads()).toBe(before);
+    // A writer that keeps no revision (a tool, a test) removes it: every page reads again.
+    await putRaw([['orlimo.list', 's9']], true);
+    await append(b, '6');
+    await append(a, '7');
+    expect(await profile.page().get('orlimo.list')).toBe('s967');
   });
 
   it('stores all of an update or, when it fails, none of it', async () => {
@@ -209,7 +250,8 @@ describe('WebPreferences', () => {
       expect(b).toEqual(moved);
       // Only our own values left localStorage, and the earlier sections' stamp.
       expect([...profile.storage.keys()]).toEqual(['CapacitorStorage.orlimo-widget.widget_title']);
-      expect(put).toHaveBeenCalledTimes(3);
+      // Each value once, and the revision beside them, so that no page goes on from older ones.
+      expect(put.mock.calls.map(([, key]) => key).sort()).toEqual([REVISION_KEY, ...moved.keys()]);
     });
 
     it('stay where they are when the database already holds a list', async () => {

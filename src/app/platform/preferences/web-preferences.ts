@@ -8,6 +8,13 @@ export const PREFERENCES_DATABASE = 'orlimo';
 export const PREFERENCES_OBJECT_STORE = 'preferences';
 const DATABASE_VERSION = 1;
 
+/**
+ * Beside the values: a token that every write replaces in its own transaction (writers that
+ * have none to give delete it). A page that holds what it read or wrote at the token stored now
+ * holds what is stored, and need not read a large value again; without a token, it reads.
+ */
+export const REVISION_KEY = '#revision';
+
 /** Where each page posts the platform keys of every change it committed. */
 export const PREFERENCES_CHANNEL = 'orlimo-preferences';
 
@@ -53,6 +60,9 @@ export class WebPreferences implements PreferencesPlatform {
   private readonly _channel: BroadcastChannel | undefined;
   private _moving: Promise<void> | undefined;
   private _persistAsked = false;
+  /** Values as stored at a revision (null: nothing stored), of the keys this page read or wrote. */
+  private _known:
+    { readonly revision: string; readonly values: Map<string, string | null> } | undefined;
 
   constructor(
     private readonly _host: WebPreferencesHost,
@@ -69,7 +79,10 @@ export class WebPreferences implements PreferencesPlatform {
           }
         },
         // Deleted or cleared by another page or the browser: any value may be gone.
-        lost: () => void this._tell(null),
+        lost: () => {
+          this._known = undefined;
+          void this._tell(null);
+        },
       },
       openTimeoutMs,
     );
@@ -85,18 +98,27 @@ export class WebPreferences implements PreferencesPlatform {
     const tx = await this._transaction('readonly');
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
     const all = new Map<string, string>();
+    let revision: unknown;
     keys.forEach((key, i) => {
+      if (key === REVISION_KEY) revision = values[i];
       // Only texts are ever stored; anything else is left where it is, unread.
-      if (typeof key === 'string' && typeof values[i] === 'string') all.set(key, values[i]);
+      else if (typeof key === 'string' && typeof values[i] === 'string') all.set(key, values[i]);
     });
+    this._remember(revision, new Map(all), true);
     return all;
   }
 
   async get(key: string): Promise<string | null> {
     await this._moved();
     const tx = await this._transaction('readonly');
-    const [value] = await Promise.all([tx.store.get(key), tx.done]);
-    return typeof value === 'string' ? value : null;
+    const [value, revision] = await Promise.all([
+      tx.store.get(key),
+      tx.store.get(REVISION_KEY),
+      tx.done,
+    ]);
+    const text = typeof value === 'string' ? value : null;
+    this._remember(revision, new Map([[key, text]]));
+    return text;
   }
 
   set(key: string, value: string): Promise<void> {
@@ -111,18 +133,35 @@ export class WebPreferences implements PreferencesPlatform {
     const tx = await this._transaction('readwrite');
     let written: ReadonlyMap<string, string>;
     const puts: Promise<unknown>[] = [];
+    const held = new Map<string, string | null>();
+    let revision: unknown;
+    let known: ReadonlyMap<string, string | null> | undefined;
     try {
-      const read = await Promise.all(keys.map((key) => tx.store.get(key)));
+      revision = await tx.store.get(REVISION_KEY);
+      // What this page holds at the revision stored now is what is stored: only the rest is read.
+      known = this._knownAt(revision);
+      const unknown = keys.filter((key) => !known?.has(key));
+      const read = await Promise.all(unknown.map((key) => tx.store.get(key)));
+      unknown.forEach((key, i) => held.set(key, typeof read[i] === 'string' ? read[i] : null));
       const values = new Map<string, string>();
-      keys.forEach((key, i) => {
-        if (typeof read[i] === 'string') values.set(key, read[i]);
-      });
+      for (const key of keys) {
+        const value = known?.has(key) ? known.get(key) : held.get(key);
+        if (typeof value === 'string') values.set(key, value);
+      }
       written = change(values);
       for (const [key, value] of written) puts.push(tx.store.put(value, key));
+      if (written.size > 0) {
+        revision = newRevision();
+        puts.push(tx.store.put(revision, REVISION_KEY));
+      }
       await Promise.all([...puts, tx.done]);
     } catch (error) {
+      this._known = undefined;
       throw await failed(tx, error, puts);
     }
+    // What was held at the start still is, but for what this transaction wrote.
+    const values = new Map([...(known ?? []), ...held, ...written]);
+    this._known = typeof revision === 'string' ? { revision, values } : undefined;
     if (written.size === 0) return;
     this._post([...written.keys()]);
     this._askToPersist();
@@ -140,6 +179,28 @@ export class WebPreferences implements PreferencesPlatform {
     const locks = this._host.navigator.locks;
     if (!locks) return task();
     return locks.request(name, { mode: 'exclusive' }, task) as Promise<T>;
+  }
+
+  /** The values this page holds at `revision`, when that is the revision it knows. */
+  private _knownAt(revision: unknown): ReadonlyMap<string, string | null> | undefined {
+    const known = this._known;
+    return typeof revision === 'string' && known?.revision === revision ? known.values : undefined;
+  }
+
+  /**
+   * Keeps `values`, read or written in one transaction that ended at `revision`, beside what
+   * this page holds at that revision (`whole`: they are every stored value). Without a
+   * revision nothing is kept: the next change reads.
+   */
+  private _remember(revision: unknown, values: Map<string, string | null>, whole = false): void {
+    if (typeof revision !== 'string') {
+      this._known = undefined;
+      return;
+    }
+    const known = this._knownAt(revision);
+    if (known && !whole)
+      for (const [key, value] of known) if (!values.has(key)) values.set(key, value);
+    this._known = { revision, values };
   }
 
   private async _transaction<Mode extends IDBTransactionMode>(
@@ -211,6 +272,7 @@ export class WebPreferences implements PreferencesPlatform {
             puts.push(tx.store.put(value, key));
             copied.push(key);
           }
+          if (copied.length > 0) puts.push(tx.store.put(newRevision(), REVISION_KEY));
         }
         await Promise.all([...puts, tx.done]);
       } catch (error) {
@@ -246,6 +308,12 @@ export class WebPreferences implements PreferencesPlatform {
       // Nothing of it is needed: it may stay.
     }
   }
+}
+
+/** A revision no other write of any page has made (random: a deleted database starts anew). */
+function newRevision(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** Our values that Capacitor's web preferences kept in localStorage, by platform key. */
