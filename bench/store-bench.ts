@@ -26,8 +26,8 @@ import type {
 import {
   PREFERENCES_PLATFORM,
   capacitorPreferences,
-} from '../src/app/preferences/preferences-platform';
-import { WebPreferences } from '../src/app/preferences/web-preferences';
+} from '../src/app/platform/preferences/preferences-platform';
+import { WebPreferences } from '../src/app/platform/preferences/web-preferences';
 
 const LIST_KEY = 'orlimo.saved_events';
 /** Where Capacitor's web preferences keep the list, for the store without a shared section. */

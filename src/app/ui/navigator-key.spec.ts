@@ -85,11 +85,11 @@ describe('NavigatorKey', () => {
   it('tries a page that failed to load again at its push, which reports the failure', async () => {
     key.attach(navigator);
     key.preload();
-    // A push while the load is under way shares it; one after its failure loads again.
-    await expect(key.push('settings', {})).rejects.toThrow('offline');
-    expect(loads.settings).toBe(1);
+    // A push that finds the preload failing tries once more itself; a later push loads again.
     await expect(key.push('settings', {})).rejects.toThrow('offline');
     expect(loads.settings).toBe(2);
+    await expect(key.push('settings', {})).rejects.toThrow('offline');
+    expect(loads.settings).toBe(3);
     expect(key.openPages()).toEqual([]);
   });
 
