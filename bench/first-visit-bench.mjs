@@ -7,9 +7,9 @@ import lighthouse from 'lighthouse';
 import { FIRST_PORT, serve } from './builds.mjs';
 import { emptyAppBuild } from './empty-app.mjs';
 import {
-  STORAGE_KEY,
   firstRowsDrawn,
   median,
+  seedList,
   serviceWorkerSettled,
   storedList,
   watchPage,
@@ -64,15 +64,11 @@ async function repeatVisitMs(browser, server, firstContent, list) {
     viewport: { width: 412, height: 915 },
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
-    storageState: {
-      cookies: [],
-      origins: [
-        { origin: server.origin, localStorage: [{ name: STORAGE_KEY, value: 's' + list }] },
-      ],
-    },
   });
   try {
     const first = await context.newPage();
+    // The list is stored once, by the first visit; the second finds it there.
+    await first.addInitScript(seedList, 's' + list);
     await first.goto(server.origin + '/');
     await first.waitForSelector(firstContent);
     await serviceWorkerSettled(first);

@@ -12,7 +12,7 @@ const TAP_LIST_SIZE = 1_000;
  * IndexedDB database), in a transaction made before the app has a connection, so that the
  * app's first read comes after it.
  */
-function seedList(raw) {
+export function seedList(raw) {
   const request = indexedDB.open('orlimo', 1);
   request.onupgradeneeded = () => request.result.createObjectStore('preferences');
   request.onsuccess = () => {
