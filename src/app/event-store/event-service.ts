@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, Subject, filter, map, merge } from 'rxjs';
 import {
   PreferenceDraft,
@@ -20,7 +20,7 @@ import {
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
 import { EventWriteError } from './event-write-error';
-import { ListFollowUps, ListState } from './list-follow-ups';
+import type { ListFollowUps, ListState } from './list-follow-ups';
 import { SAVED_EVENTS_KEY, StoredList, asideKeyAt, readStoredList, writeList } from './stored-list';
 
 export { SAVED_EVENTS_KEY, UNREADABLE_KEY_PREFIX } from './stored-list';
@@ -61,7 +61,8 @@ type ReadList = ListState & { readonly readable: boolean };
 export class EventService {
   private readonly _preferences = inject(PreferencesStore);
   private readonly _clock = inject(CLOCK);
-  private readonly _followUps = inject(ListFollowUps);
+  private readonly _injector = inject(Injector);
+  private _followUpsLoaded?: Promise<ListFollowUps>;
   private readonly _reminders = inject(ReminderService);
 
   private readonly _imported = new Subject<void>();
@@ -95,7 +96,7 @@ export class EventService {
   async saveEvent(event: Event): Promise<void> {
     await this._change(
       (events) => placedLast(events, event),
-      (list) => this._followUps.afterSave(list, [event]),
+      (list) => this._follow((followUps) => followUps.afterSave(list, [event])),
     );
   }
 
@@ -106,7 +107,7 @@ export class EventService {
   replaceEvent(event: Event): Promise<boolean> {
     return this._change(
       (events) => (events.some((e) => e.id === event.id) ? placedLast(events, event) : null),
-      (list) => this._followUps.afterSave(list, [event]),
+      (list) => this._follow((followUps) => followUps.afterSave(list, [event])),
     );
   }
 
@@ -125,7 +126,7 @@ export class EventService {
         updated = change(stored);
         return placedLast(events, updated);
       },
-      (list) => this._followUps.afterSave(list, [updated!]),
+      (list) => this._follow((followUps) => followUps.afterSave(list, [updated!])),
     );
     return updated;
   }
@@ -137,7 +138,7 @@ export class EventService {
   async deleteEvent(id: string): Promise<void> {
     await this._change(
       (events) => events.filter((e) => e.id !== id),
-      (list) => this._followUps.afterDelete(list, id),
+      (list) => this._follow((followUps) => followUps.afterDelete(list, id)),
     );
   }
 
@@ -161,7 +162,7 @@ export class EventService {
         counts.added = merged.length - counts.replaced;
         return [...stored.filter((event) => !last.has(event.id)), ...merged];
       },
-      (list) => this._followUps.afterSave(list, merged),
+      (list) => this._follow((followUps) => followUps.afterSave(list, merged)),
     );
     try {
       await written;
@@ -229,7 +230,7 @@ export class EventService {
       const prefs = await this._preferences.obtain();
       const list = await prefs.update(LIST_KEYS, (draft) => readList(draft, readStoredList(draft)));
       if (!list.readable) return;
-      const failures = await this._followUps.refreshWidget(list.events);
+      const failures = await this._follow((followUps) => followUps.refreshWidget(list.events));
       passOn([...failures, ...(await this._remindersInLine(prefs, list))]);
     });
   }
@@ -269,7 +270,7 @@ export class EventService {
   /** Every reminder in line with the choice read; once they all are, that choice is applied. */
   private async _remindersInLine(prefs: StoredPreferences, list: ReadList): Promise<unknown[]> {
     if (!list.readable) return [];
-    const failures = await this._followUps.reconcile(list);
+    const failures = await this._follow((followUps) => followUps.reconcile(list));
     if (failures.length > 0 || list.applied === list.lead) return failures;
     try {
       await prefs.update([APPLIED_REMINDER_LEAD_KEY], (draft) =>
@@ -279,6 +280,27 @@ export class EventService {
       failures.push(error);
     }
     return failures;
+  }
+
+  /**
+   * Runs `step` on what follows the list, whose code loads at the first change or
+   * reconciliation (the first frame needs none of it); a load that fails is one failed step,
+   * and is tried again next time.
+   */
+  private async _follow(
+    step: (followUps: ListFollowUps) => Promise<unknown[]>,
+  ): Promise<unknown[]> {
+    this._followUpsLoaded ??= import('./list-follow-ups').then((m) =>
+      this._injector.get(m.ListFollowUps),
+    );
+    let followUps: ListFollowUps;
+    try {
+      followUps = await this._followUpsLoaded;
+    } catch (error) {
+      this._followUpsLoaded = undefined;
+      return [error];
+    }
+    return step(followUps);
   }
 
   private _obtainForWrite(): Promise<StoredPreferences> {
