@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { SaveOutcome } from '../backup/backup-files';
-import { BACKUP_FILES } from '../backup/device-backup-files';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { SaveOutcome } from '../backup/backup-files';
 import { EventDateTime } from '../events/event-date-time';
 import { PreferencesStore } from '../preferences/preferences-store';
 import { UNREADABLE_KEY_PREFIX } from './event-service';
@@ -23,7 +22,7 @@ export interface SetAsideList {
 @Injectable({ providedIn: 'root' })
 export class SetAsideLists {
   private readonly _preferences = inject(PreferencesStore);
-  private readonly _files = inject(BACKUP_FILES);
+  private readonly _injector = inject(Injector);
 
   /** Oldest first. */
   async list(): Promise<SetAsideList[]> {
@@ -62,8 +61,10 @@ export class SetAsideLists {
   }
 
   /** Hands the list's text, exactly as it was stored, to the user as a file. */
-  save(list: SetAsideList): Promise<SaveOutcome> {
-    return this._files.save(setAsideFileName(list), list.text);
+  async save(list: SetAsideList): Promise<SaveOutcome> {
+    // The file adapters load at the first save: the home page tells of set-aside lists at start.
+    const { BACKUP_FILES } = await import('../backup/device-backup-files');
+    return this._injector.get(BACKUP_FILES).save(setAsideFileName(list), list.text);
   }
 }
 
