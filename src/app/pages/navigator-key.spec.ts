@@ -1,4 +1,4 @@
-import { Component, Injector, Type } from '@angular/core';
+import { Component, Injector, OnDestroy, Type, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigatorKey } from './navigator-key';
 import { PAGE_DIRECTORY, PageLoader, PageName } from './page-directory';
@@ -10,6 +10,23 @@ class EditorPage {}
 
 @Component({ template: '' })
 class DetailPage {}
+
+/** Counts its builds and what it was given, as a page warmed ahead of its push. */
+@Component({ template: '<p>{{ built }}</p>' })
+class CountedPage implements OnDestroy {
+  static built = 0;
+  static destroyed = 0;
+  static shown: boolean | undefined;
+  protected readonly built = ++CountedPage.built;
+
+  constructor() {
+    CountedPage.shown = inject(PageRef).isShown();
+  }
+
+  ngOnDestroy(): void {
+    CountedPage.destroyed++;
+  }
+}
 
 describe('NavigatorKey', () => {
   let key: NavigatorKey;
@@ -77,6 +94,8 @@ describe('NavigatorKey', () => {
   it('tries a page that failed to load again at its push, which reports the failure', async () => {
     key.attach(navigator);
     key.preload();
+    // A push while the load is under way waits for that same load.
+    await new Promise((resolve) => setTimeout(resolve));
     await expect(key.push('settings', {})).rejects.toThrow('offline');
     expect(loads.settings).toBe(2);
     expect(key.openPages()).toEqual([]);
@@ -90,5 +109,19 @@ describe('NavigatorKey', () => {
     key.detach(navigator);
     expect(await key.push('editor', {})).toBeUndefined();
     expect(navigator.pages()).toHaveLength(2);
+  });
+
+  it('builds a warmed page once off the stack and throws it away; a failed load is left to the push', async () => {
+    const directory = TestBed.inject(PAGE_DIRECTORY) as Record<PageName, PageLoader>;
+    directory.editor = () => CountedPage;
+    CountedPage.built = CountedPage.destroyed = 0;
+    await key.warm('editor');
+    expect(CountedPage.built).toBe(0); // no stack attached: nothing to build it in
+    key.attach(navigator);
+    await key.warm('editor');
+    expect([CountedPage.built, CountedPage.destroyed, CountedPage.shown]).toEqual([1, 1, false]);
+    expect(navigator.pages()).toHaveLength(1);
+    await expect(key.warm('settings')).resolves.toBeUndefined();
+    await expect(key.push('settings', {})).rejects.toThrow('offline');
   });
 });

@@ -38,6 +38,9 @@ export class OrlimoApp {
       routes.openPendingPayload();
       whenIdle(() => {
         navigatorKey.preload();
+        // The page a first tap most likely opens is built once ahead of it, in an idle moment
+        // of its own.
+        whenIdle(() => void navigatorKey.warm('editor'));
         // The offer of a new version listens before the worker starts, so that it hears of a
         // version the worker finds at once; its code is not needed before then.
         import('./update-offer')
