@@ -10,6 +10,7 @@ import {
   firstRowsDrawn,
   seedList,
   median,
+  seedList,
   serviceWorkerSettled,
   storedList,
   watchPage,
@@ -67,6 +68,7 @@ async function repeatVisitMs(browser, server, firstContent, list) {
   });
   try {
     const first = await context.newPage();
+    // The list is stored once, by the first visit; the second finds it there.
     await first.addInitScript(seedList, 's' + list);
     await first.goto(server.origin + '/');
     await first.waitForSelector(firstContent);

@@ -168,7 +168,8 @@ test("never asked, the card offers the browser's question, only on a tap", async
   const ASK =
     'Gli avvisi e i promemoria degli eventi arrivano come notifiche: serve il tuo permesso';
   await stubNotifications(page, 'default', 'granted');
-  await open(page);
+  // No events: the first schedule of one would ask by itself.
+  await open(page, []);
   await openSettings(page);
   await expect(page.getByText(ASK)).toBeVisible();
   await expect(page.getByText(REFUSED)).toHaveCount(0);

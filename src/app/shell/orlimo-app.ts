@@ -1,8 +1,10 @@
+import { loadLater } from '../browser/load-later';
 import {
   ChangeDetectionStrategy,
   Component,
   ErrorHandler,
   afterNextRender,
+  Injector,
   inject,
 } from '@angular/core';
 import { EventService } from '../domain/event-store/event-service';
@@ -12,7 +14,6 @@ import { APP_SERVICE_WORKER } from '../platform/web-app/service-worker';
 import { APP_NAVIGATOR } from '../features/shared/app-pages';
 import { PageStack } from '../ui/page-stack';
 import { NotificationRoutes } from './notification-routes';
-import { UpdateOffer } from './update-offer';
 
 /** The root: hosts the page stack, whose first page is home. */
 @Component({
@@ -33,16 +34,25 @@ export class OrlimoApp {
     const serviceWorker = inject(APP_SERVICE_WORKER);
     const events = inject(EventService);
     const errors = inject(ErrorHandler);
+    const injector = inject(Injector);
     afterNextRender(() => {
       routes.openPendingPayload();
       whenIdle(() => {
         navigatorKey.preload();
-        serviceWorker.start();
+        // The page a first tap most likely opens is built once ahead of it, in an idle moment
+        // of its own.
+        whenIdle(() => void navigatorKey.warm('editor'));
+        // The offer of a new version listens before the worker starts, so that it hears of a
+        // version the worker finds at once; its code is not needed before then.
+        loadLater(() => import('./update-offer'))
+          .get()
+          .then((m) => injector.get(m.UpdateOffer).start())
+          .catch((error: unknown) => errors.handleError(error))
+          .finally(() => serviceWorker.start());
         // What follows the list (notifications, reminders, the widget's count of days) may have
         // drifted from it since the last run: brought back in line, in the background.
         events.reconcile().catch((error: unknown) => errors.handleError(error));
       });
     });
-    inject(UpdateOffer).start();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, Injector, ProviderToken, Type } from '@angular/core';
+import { Component, Injector, OnDestroy, ProviderToken, Type, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigatorKey } from './navigator-key';
 import { PAGE_DIRECTORY, PageLoader } from './page-directory';
@@ -18,6 +18,23 @@ type TestPages = {
   settings: { inputs: object; result: never };
 };
 type PageName = keyof TestPages;
+
+/** Counts its builds and what it was given, as a page warmed ahead of its push. */
+@Component({ template: '<p>{{ built }}</p>' })
+class CountedPage implements OnDestroy {
+  static built = 0;
+  static destroyed = 0;
+  static shown: boolean | undefined;
+  protected readonly built = ++CountedPage.built;
+
+  constructor() {
+    CountedPage.shown = inject(PageRef).isShown();
+  }
+
+  ngOnDestroy(): void {
+    CountedPage.destroyed++;
+  }
+}
 
 describe('NavigatorKey', () => {
   let key: NavigatorKey<TestPages>;
@@ -85,7 +102,9 @@ describe('NavigatorKey', () => {
   it('tries a page that failed to load again at its push, which reports the failure', async () => {
     key.attach(navigator);
     key.preload();
-    // A push that finds the preload failing tries once more itself; a later push loads again.
+    // A push while the load is under way waits for that same load; this one comes after it
+    // failed, and tries once more itself.
+    await new Promise((resolve) => setTimeout(resolve));
     await expect(key.push('settings', {})).rejects.toThrow('offline');
     expect(loads.settings).toBe(2);
     await expect(key.push('settings', {})).rejects.toThrow('offline');
@@ -101,5 +120,19 @@ describe('NavigatorKey', () => {
     key.detach(navigator);
     expect(await key.push('editor', {})).toBeUndefined();
     expect(navigator.pages()).toHaveLength(2);
+  });
+
+  it('builds a warmed page once off the stack and throws it away; a failed load is left to the push', async () => {
+    const directory = TestBed.inject(PAGE_DIRECTORY) as Record<PageName, PageLoader>;
+    directory.editor = () => CountedPage;
+    CountedPage.built = CountedPage.destroyed = 0;
+    await key.warm('editor');
+    expect(CountedPage.built).toBe(0); // no stack attached: nothing to build it in
+    key.attach(navigator);
+    await key.warm('editor');
+    expect([CountedPage.built, CountedPage.destroyed, CountedPage.shown]).toEqual([1, 1, false]);
+    expect(navigator.pages()).toHaveLength(1);
+    await expect(key.warm('settings')).resolves.toBeUndefined();
+    await expect(key.push('settings', {})).rejects.toThrow('offline');
   });
 });

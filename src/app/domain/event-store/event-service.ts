@@ -1,4 +1,4 @@
-import { Injectable, Signal, computed, inject, signal } from '@angular/core';
+import { Injectable, Injector, Signal, computed, inject, signal } from '@angular/core';
 import {
   PreferenceDraft,
   PreferencesStore,
@@ -17,9 +17,10 @@ import {
   writeReminderLead,
 } from '../reminders/reminder-service';
 import { CLOCK } from '../../browser/clock';
+import { loadLater } from '../../browser/load-later';
 import { Event } from '../events/event';
 import { EventWriteError } from './event-write-error';
-import { ListFollowUps, ListState } from './list-follow-ups';
+import type { ListFollowUps, ListState } from './list-follow-ups';
 import { SAVED_EVENTS_KEY, StoredList, asideKeyAt, readStoredList, writeList } from './stored-list';
 
 export { SAVED_EVENTS_KEY, UNREADABLE_KEY_PREFIX } from './stored-list';
@@ -60,7 +61,11 @@ type ReadList = ListState & { readonly readable: boolean };
 export class EventService {
   private readonly _preferences = inject(PreferencesStore);
   private readonly _clock = inject(CLOCK);
-  private readonly _followUps = inject(ListFollowUps);
+  private readonly _injector = inject(Injector);
+  /** What follows the list: its code loads at the first change or reconciliation. */
+  private readonly _followUps = loadLater(() =>
+    import('./list-follow-ups').then((m) => this._injector.get(m.ListFollowUps)),
+  );
   private readonly _reminders = inject(ReminderService);
 
   private readonly _imports = signal(0);
@@ -90,7 +95,7 @@ export class EventService {
   async saveEvent(event: Event): Promise<void> {
     await this._change(
       (events) => placedLast(events, event),
-      (list) => this._followUps.afterSave(list, [event]),
+      (list) => this._follow((followUps) => followUps.afterSave(list, [event])),
     );
   }
 
@@ -101,7 +106,7 @@ export class EventService {
   replaceEvent(event: Event): Promise<boolean> {
     return this._change(
       (events) => (events.some((e) => e.id === event.id) ? placedLast(events, event) : null),
-      (list) => this._followUps.afterSave(list, [event]),
+      (list) => this._follow((followUps) => followUps.afterSave(list, [event])),
     );
   }
 
@@ -120,7 +125,7 @@ export class EventService {
         updated = change(stored);
         return placedLast(events, updated);
       },
-      (list) => this._followUps.afterSave(list, [updated!]),
+      (list) => this._follow((followUps) => followUps.afterSave(list, [updated!])),
     );
     return updated;
   }
@@ -132,7 +137,7 @@ export class EventService {
   async deleteEvent(id: string): Promise<void> {
     await this._change(
       (events) => events.filter((e) => e.id !== id),
-      (list) => this._followUps.afterDelete(list, id),
+      (list) => this._follow((followUps) => followUps.afterDelete(list, id)),
     );
   }
 
@@ -156,7 +161,7 @@ export class EventService {
         counts.added = merged.length - counts.replaced;
         return [...stored.filter((event) => !last.has(event.id)), ...merged];
       },
-      (list) => this._followUps.afterSave(list, merged),
+      (list) => this._follow((followUps) => followUps.afterSave(list, merged)),
     );
     try {
       await written;
@@ -224,7 +229,7 @@ export class EventService {
       const prefs = await this._preferences.obtain();
       const list = await prefs.update(LIST_KEYS, (draft) => readList(draft, readStoredList(draft)));
       if (!list.readable) return;
-      const failures = await this._followUps.refreshWidget(list.events);
+      const failures = await this._follow((followUps) => followUps.refreshWidget(list.events));
       passOn([...failures, ...(await this._remindersInLine(prefs, list))]);
     });
   }
@@ -264,7 +269,7 @@ export class EventService {
   /** Every reminder in line with the choice read; once they all are, that choice is applied. */
   private async _remindersInLine(prefs: StoredPreferences, list: ReadList): Promise<unknown[]> {
     if (!list.readable) return [];
-    const failures = await this._followUps.reconcile(list);
+    const failures = await this._follow((followUps) => followUps.reconcile(list));
     if (failures.length > 0 || list.applied === list.lead) return failures;
     try {
       await prefs.update([APPLIED_REMINDER_LEAD_KEY], (draft) =>
@@ -274,6 +279,23 @@ export class EventService {
       failures.push(error);
     }
     return failures;
+  }
+
+  /**
+   * Runs `step` on what follows the list, whose code loads at the first change or
+   * reconciliation (the first frame needs none of it); a load that fails is one failed step,
+   * and is tried again next time.
+   */
+  private async _follow(
+    step: (followUps: ListFollowUps) => Promise<unknown[]>,
+  ): Promise<unknown[]> {
+    let followUps: ListFollowUps;
+    try {
+      followUps = await this._followUps.get();
+    } catch (error) {
+      return [error];
+    }
+    return step(followUps);
   }
 
   private _obtainForWrite(): Promise<StoredPreferences> {

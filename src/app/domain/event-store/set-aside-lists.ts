@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { SaveOutcome } from '../../platform/backup/backup-files';
-import { BACKUP_FILES } from '../../platform/backup/device-backup-files';
+import { Injectable, Injector, inject } from '@angular/core';
+import { loadLater } from '../../browser/load-later';
+import type { SaveOutcome } from '../../platform/backup/backup-files';
 import { EventDateTime } from '../events/event-date-time';
 import { PreferencesStore } from '../../platform/preferences/preferences-store';
 import { UNREADABLE_KEY_PREFIX } from './event-service';
@@ -23,7 +23,13 @@ export interface SetAsideList {
 @Injectable({ providedIn: 'root' })
 export class SetAsideLists {
   private readonly _preferences = inject(PreferencesStore);
-  private readonly _files = inject(BACKUP_FILES);
+  private readonly _injector = inject(Injector);
+  // The file adapters load at the first save: the home page tells of set-aside lists at start.
+  private readonly _files = loadLater(() =>
+    import('../../platform/backup/device-backup-files').then((m) =>
+      this._injector.get(m.BACKUP_FILES),
+    ),
+  );
 
   /** Oldest first. */
   async list(): Promise<SetAsideList[]> {
@@ -62,8 +68,9 @@ export class SetAsideLists {
   }
 
   /** Hands the list's text, exactly as it was stored, to the user as a file. */
-  save(list: SetAsideList): Promise<SaveOutcome> {
-    return this._files.save(setAsideFileName(list), list.text);
+  async save(list: SetAsideList): Promise<SaveOutcome> {
+    const files = await this._files.get();
+    return files.save(setAsideFileName(list), list.text);
   }
 }
 

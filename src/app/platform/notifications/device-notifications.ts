@@ -5,7 +5,7 @@ import { APP_SERVICE_WORKER, ServiceWorkerClient } from '../web-app/service-work
 import { CLOCK } from '../../browser/clock';
 import { NotificationsPlugin } from './notifications-plugin';
 import { NotificationWorker } from './notification-display';
-import { WebNotificationsPlugin } from './web-notifications-plugin';
+import { DeferredWebNotifications } from './deferred-web-notifications';
 
 /** The notifications plugin of the platform the app runs on. */
 export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>(
@@ -39,7 +39,14 @@ export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>(
       const worker = appWorker.enabled
         ? serviceWorker(window.navigator, appWorker.client)
         : undefined;
-      return new WebNotificationsPlugin(window, inject(CLOCK), worker);
+      const clock = inject(CLOCK);
+      return new DeferredWebNotifications(
+        () =>
+          import('./web-notifications-plugin').then(
+            (m) => new m.WebNotificationsPlugin(window, clock, worker),
+          ),
+        window.location,
+      );
     },
   },
 );
