@@ -17,6 +17,8 @@ export const OrlimoWidgetBridge = registerPlugin<OrlimoWidgetBridgePlugin>('Orli
 
 /** Where the widget finds the event's calendar date ("yyyy-MM-dd"; empty: none). */
 export const WIDGET_DATE_KEY = 'widget_date';
+/** Whether that date comes back every year ("true"; anything else: it does not). */
+export const WIDGET_YEARLY_KEY = 'widget_yearly';
 
 /** "yyyy-MM-dd" of the calendar date the day count is taken from (UTC fields for UTC values). */
 export function widgetDate(data: EventDateTime): string {
@@ -43,7 +45,9 @@ export class AndroidWidgetBridge implements WidgetBridge {
     if (key === 'widget_days') await this._saveDate('');
   }
 
-  async saveEventDate(data: EventDateTime | null): Promise<void> {
+  async saveEventDate(data: EventDateTime | null, yearly = false): Promise<void> {
+    // The rule first: a date is never read with the rule of the event before it.
+    await this._plugin.saveWidgetData({ key: WIDGET_YEARLY_KEY, value: yearly ? 'true' : '' });
     await this._saveDate(data ? widgetDate(data) : '');
   }
 

@@ -18,9 +18,10 @@ export interface WidgetBridge {
   updateWidget(names: WidgetNames): Promise<void>;
   /**
    * For a native widget that counts the days itself (Android): the date of the event whose
-   * values were just saved, or null when the stored count is to be shown as it is.
+   * values were just saved, or null when the stored count is to be shown as it is; `yearly`
+   * when the event comes back every year (the widget then counts to its next return).
    */
-  saveEventDate?(data: EventDateTime | null): Promise<void>;
+  saveEventDate?(data: EventDateTime | null, yearly?: boolean): Promise<void>;
 }
 
 /** The app group whose shared storage the app and its native widget use (where there are groups). */

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { calendarDaysUntil } from '../events/calendar-days';
 import { CLOCK } from '../events/clock';
 import { Event } from '../events/event';
-import { PLACEHOLDER_ID } from './closest-event';
+import { PLACEHOLDER_ID, widgetYearlyDay } from './closest-event';
 import { WIDGET_BRIDGE } from './device-widget-bridge';
 import { WidgetNames } from './widget-bridge';
 
@@ -23,18 +23,21 @@ export class WidgetService {
   private readonly _clock = inject(CLOCK);
 
   /**
-   * Stores the event's four values, then asks for a redraw. Each step waits for the one before;
-   * a failure ends the update there (later values unstored, no redraw) and passes to the caller.
+   * Stores the event's four values, then asks for a redraw. A yearly event counts to its next
+   * day. Each step waits for the one before; a failure ends the update there (later values
+   * unstored, no redraw) and passes to the caller.
    */
-  async updateNativeWidget(event: Event): Promise<void> {
-    const days = Math.abs(calendarDaysUntil(event.data, this._clock.now()));
+  async updateNativeWidget(event: Event, yearly = false): Promise<void> {
+    const now = this._clock.now();
+    const day = yearly ? widgetYearlyDay(event.data, now) : event.data;
+    const days = Math.abs(calendarDaysUntil(day, now));
     await this._bridge.saveWidgetData('widget_title', event.titolo);
     await this._bridge.saveWidgetData('widget_days', String(days));
     await this._bridge.saveWidgetData('widget_color', widgetColor(event.colore));
     await this._bridge.saveWidgetData('widget_is_deluxe', event.isDeluxe);
     // A widget that counts by itself follows the calendar from the event's date; the
     // placeholder has no date to follow.
-    await this._bridge.saveEventDate?.(event.id === PLACEHOLDER_ID ? null : event.data);
+    await this._bridge.saveEventDate?.(event.id === PLACEHOLDER_ID ? null : event.data, yearly);
     await this._bridge.updateWidget(WIDGET_NAMES);
   }
 }
