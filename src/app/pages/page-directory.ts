@@ -7,8 +7,8 @@ import type { Event } from '../events/event';
  * each other; the shell says which component each name is.
  */
 export interface AppPages {
-  editor: { inputs: { eventToEdit?: Event }; result: boolean };
-  detail: { inputs: { event: Event }; result: boolean };
+  editor: { inputs: { eventToEdit?: Event; yearly?: boolean }; result: boolean };
+  detail: { inputs: { event: Event; yearly?: boolean }; result: boolean };
   settings: { inputs: Record<string, never>; result: never };
 }
 
