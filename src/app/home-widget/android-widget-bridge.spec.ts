@@ -60,7 +60,7 @@ describe('AndroidWidgetBridge', () => {
   it('forgets the stored date when a new count is saved', async () => {
     await bridge.saveEventDate(EventDateTime.local(2025, 6, 17));
     await bridge.saveWidgetData('widget_days', '3');
-    expect(plugin.calls.slice(1)).toEqual([
+    expect(plugin.calls.slice(2)).toEqual([
       ['saveWidgetData', { key: 'widget_days', value: '3' }],
       ['saveWidgetData', { key: 'widget_date', value: '' }],
     ]);
@@ -75,7 +75,10 @@ describe('AndroidWidgetBridge', () => {
     ['no date', null, ''],
   ])('stores %s as the widget date', async (_, data, expected) => {
     await bridge.saveEventDate(data);
-    expect(plugin.calls).toEqual([['saveWidgetData', { key: 'widget_date', value: expected }]]);
+    expect(plugin.calls).toEqual([
+      ['saveWidgetData', { key: 'widget_yearly', value: '' }],
+      ['saveWidgetData', { key: 'widget_date', value: expected }],
+    ]);
   });
 
   it.each([
@@ -133,9 +136,19 @@ describe('AndroidWidgetBridge', () => {
         ['saveWidgetData', ['widget_date', '']],
         ['saveWidgetData', ['widget_color', '#ffe91e63']],
         ['saveWidgetData', ['widget_is_deluxe', true]],
+        ['saveWidgetData', ['widget_yearly', '']],
         ['saveWidgetData', ['widget_date', '2025-06-17']],
         ['updateWidget', ['OrlimoWidgetProvider']],
       ]);
+    });
+
+    it('leaves a yearly event with its own date and the yearly rule, counted to its next day', async () => {
+      const leap = makeEvent({ id: 'e2', data: EventDateTime.local(2024, 2, 29, 20) });
+      await widgets().updateNativeWidget(leap, true);
+      // 10 June 2025 to 28 February 2026; the native widget recounts from 2024-02-29 itself.
+      expect(plugin.stored.get('widget_days')).toBe('263');
+      expect(plugin.stored.get('widget_date')).toBe('2024-02-29');
+      expect(plugin.stored.get('widget_yearly')).toBe('true');
     });
 
     it('gives the placeholder no date, so its 0 stays 0', async () => {
@@ -146,6 +159,7 @@ describe('AndroidWidgetBridge', () => {
         widget_date: '',
         widget_color: '#ff311b92',
         widget_is_deluxe: false,
+        widget_yearly: '',
       });
     });
   });
