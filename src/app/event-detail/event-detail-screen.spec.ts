@@ -304,7 +304,7 @@ describe('EventDetailScreen', () => {
       await tap('Modifica Evento'); // the editor is on its way: no second one
       expect(navigator.pushes).toHaveLength(1);
       expect(navigator.pushes[0].page).toBe('editor');
-      expect(navigator.pushes[0].inputs).toEqual({ eventToEdit: event });
+      expect(navigator.pushes[0].inputs).toEqual({ eventToEdit: event, yearly: false });
       navigator.pushes[0].close(true);
       await settle();
       expect(pageRef.closes).toEqual([true]);

@@ -133,7 +133,9 @@ export class EventDetailScreen implements OnInit {
     try {
       const listing = await this._eventService.getListing();
       stored = listing.events.some((event) => event.id === id);
-      this._storedYearly.set(listing.yearly.has(id));
+      // Told only where it differs from what the opener said: no redraw for the same page.
+      const yearly = listing.yearly.has(id);
+      if (yearly !== this.repeats()) this._storedYearly.set(yearly);
     } catch {
       return; // the list cannot be read now: the page stays as it is
     }

@@ -155,7 +155,7 @@ describe('HomeScreen', () => {
 
       el.querySelector<HTMLButtonElement>('app-event-row button')!.click();
       expect(navigator.pushes[1].page).toBe('detail');
-      expect(navigator.pushes[1].inputs).toEqual({ event: store.events[0] });
+      expect(navigator.pushes[1].inputs).toEqual({ event: store.events[0], yearly: false });
       navigator.pushes[1].close(result);
       await settle(fixture);
       expect(store.loads).toBe(loads === 2 ? 3 : 1);

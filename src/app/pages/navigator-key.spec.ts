@@ -77,6 +77,8 @@ describe('NavigatorKey', () => {
   it('tries a page that failed to load again at its push, which reports the failure', async () => {
     key.attach(navigator);
     key.preload();
+    // The preload has failed before the push.
+    await new Promise((resolve) => setTimeout(resolve));
     await expect(key.push('settings', {})).rejects.toThrow('offline');
     expect(loads.settings).toBe(2);
     expect(key.openPages()).toEqual([]);
