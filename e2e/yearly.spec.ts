@@ -82,7 +82,7 @@ test('a yearly birthday is active with 362 days three days on, and notifies next
   await row.click();
   await expect(page.getByText('Si ripete ogni anno')).toBeVisible();
   await expect(page.getByRole('group', { name: '362 giorni rimanenti' })).toBeVisible();
-  await page.screenshot({ path: screenshotPath('yearly-detail.png') });
+  await page.screenshot({ path: screenshotPath('yearly-detail') });
 
   // Concluded: no longer yearly, in "Storico", its notification gone.
   await page.getByRole('button', { name: 'Segna come Concluso' }).click();
@@ -103,7 +103,7 @@ test('the editor shows the stored choice when editing', async ({ page }) => {
   await page.getByRole('button', { name: 'Modifica Evento' }).click();
   const yearly = page.getByRole('switch', { name: 'Ripeti ogni anno' });
   await expect(yearly).toBeChecked();
-  await page.screenshot({ path: screenshotPath('yearly-editor.png'), fullPage: true });
+  await page.screenshot({ path: screenshotPath('yearly-editor'), fullPage: true });
   await yearly.click();
   await page.getByRole('button', { name: 'Salva Evento' }).click();
   await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
