@@ -1,5 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { openApp, screenshotPath, storedPreference } from './support/app';
+import { eventList, storedEvent } from './support/events';
+import { cutTexts, setTextSize } from './support/layout';
 import { pendingEntries, stubNotifications } from './support/notifications';
 
 // Thursday 12 March 2026, 08:00 in Rome.
@@ -112,3 +114,50 @@ test('the editor shows the stored choice when editing', async ({ page }) => {
     'Ogni anno',
   );
 });
+
+const birthday = storedEvent({
+  id: '7a1d9c2e-3b4f-4a5d-8e6f-7a8b9c0d1e2f',
+  titolo: 'Compleanno di Anna Maria',
+  data: '2024-02-29T20:00:00.000',
+  descrizione: 'Regalo: un libro',
+});
+
+for (const [scheme, percent, width] of [
+  ['light', 100, 412],
+  ['dark', 200, 412],
+  ['light', 200, 1280],
+  ['dark', 100, 1280],
+] as const) {
+  test(`the yearly texts are whole, ${scheme}, ${percent} % text, ${width} px wide`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 915 });
+    await page.emulateMedia({ colorScheme: scheme });
+    await setTextSize(page, percent);
+    await page.clock.install({ time: SEEN });
+    await openApp(page, {
+      preferences: {
+        saved_events: eventList([birthday]),
+        yearly_events: JSON.stringify([birthday.id]),
+      },
+    });
+    const name = `yearly-${scheme}-${percent}-${width}`;
+    const row = rows(page, 'Attivi').filter({ hasText: birthday.titolo });
+    // 15 March 2026 to 28 February 2027, in a year without a 29th.
+    await expect(row).toContainText('28 feb 2027 - 20:00 · Ogni anno');
+    await expect(row).toContainText('350');
+    expect(await cutTexts(page)).toEqual([]);
+    await page.screenshot({ path: screenshotPath(`${name}-home`) });
+
+    await row.click();
+    await expect(page.getByText('Si ripete ogni anno')).toBeVisible();
+    expect(await cutTexts(page)).toEqual([]);
+    await page.screenshot({ path: screenshotPath(`${name}-detail`) });
+
+    await page.getByRole('button', { name: 'Modifica Evento' }).click();
+    await expect(page.getByRole('switch', { name: 'Ripeti ogni anno' })).toBeChecked();
+    await page.getByRole('switch', { name: 'Ripeti ogni anno' }).scrollIntoViewIfNeeded();
+    expect(await cutTexts(page)).toEqual([]);
+    await page.screenshot({ path: screenshotPath(`${name}-editor`) });
+  });
+}
