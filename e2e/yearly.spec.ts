@@ -75,7 +75,7 @@ test('a yearly birthday is active with 362 days three days on, and notifies next
     /^Compleanno di Anna, 12 mar 2027 - 20:00, ogni anno, tra 362 giorni$/,
   );
   await expect(row).toContainText('362');
-  await expect(row).toContainText('Ogni anno');
+  await expect(row.locator('.repeat')).toBeVisible();
   // Once idle, the next day's notification is scheduled.
   await expect
     .poll(async () => (await pendingEntries(page)).map((entry) => [entry.at, entry.body]))
@@ -110,9 +110,9 @@ test('the editor shows the stored choice when editing', async ({ page }) => {
   await page.getByRole('button', { name: 'Salva Evento' }).click();
   await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
   expect(await storedPreference(page, 'yearly_events')).toBe('[]');
-  await expect(rows(page, 'Attivi').filter({ hasText: 'Compleanno di Anna' })).not.toContainText(
-    'Ogni anno',
-  );
+  await expect(
+    rows(page, 'Attivi').filter({ hasText: 'Compleanno di Anna' }).locator('.repeat'),
+  ).toHaveCount(0);
 });
 
 const birthday = storedEvent({
@@ -144,7 +144,8 @@ for (const [scheme, percent, width] of [
     const name = `yearly-${scheme}-${percent}-${width}`;
     const row = rows(page, 'Attivi').filter({ hasText: birthday.titolo });
     // 15 March 2026 to 28 February 2027, in a year without a 29th.
-    await expect(row).toContainText('28 feb 2027 - 20:00 · Ogni anno');
+    await expect(row).toHaveAccessibleName(/, 28 feb 2027 - 20:00, ogni anno, tra 350 giorni$/);
+    await expect(row.locator('.repeat')).toBeVisible();
     await expect(row).toContainText('350');
     expect(await cutTexts(page)).toEqual([]);
     await page.screenshot({ path: screenshotPath(`${name}-home`) });

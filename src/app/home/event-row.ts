@@ -84,10 +84,6 @@ export class EventRow {
   protected readonly subtitle = computed(() =>
     formatEventDate(this._day(), 'dd MMM yyyy - HH:mm', 'it-IT'),
   );
-  /** The date as the row shows it, and for a yearly event that it comes back every year. */
-  protected readonly shownDate = computed(
-    () => this.subtitle() + (this.nextDay() ? ' · Ogni anno' : ''),
-  );
   /** Calendar days to go (or gone), taken when the row is built. */
   protected readonly days = computed(() =>
     Math.abs(calendarDaysUntil(this._day(), this._clock.now())),

@@ -129,11 +129,14 @@ describe('HomeScreen', () => {
     ]);
     const row = rows[1];
     expect(row.querySelector('.days')?.textContent).toBe('358');
-    expect(row.querySelector('.subtitle')?.textContent).toBe('03 mar 2027 - 12:00 · Ogni anno');
+    expect(row.querySelector('.subtitle')?.textContent?.trim()).toMatch(
+      /^repeat\s+03 mar 2027 - 12:00$/,
+    );
+    expect(row.querySelector('.subtitle .repeat')?.getAttribute('aria-hidden')).toBe('true');
     expect(row.querySelector('button')?.getAttribute('aria-label')).toContain(
       ', 03 mar 2027 - 12:00, ogni anno, tra 358 giorni',
     );
-    expect(rows[0].querySelector('.subtitle')?.textContent).not.toContain('Ogni anno');
+    expect(rows[0].querySelector('.subtitle .repeat')).toBeNull();
     row.querySelector('button')!.click();
     expect(navigator.pushes[0].inputs).toEqual({ event: birthday, yearly: true });
   });
