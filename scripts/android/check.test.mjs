@@ -245,6 +245,16 @@ function expectedDays(zone, nowMs, date) {
   return String(Math.abs(Math.trunc((midnight(date) - midnight(today)) / 86_400_000)));
 }
 
+/** The app's count for a date that comes back every year: to its first return today or later. */
+function expectedYearlyDays(zone, nowMs, date) {
+  const today = Temporal.Instant.fromEpochMilliseconds(nowMs).toZonedDateTimeISO(zone).toPlainDate();
+  const { year, month, day } = Temporal.PlainDate.from(date);
+  for (let y = Math.max(year, today.year - 1); ; y += 1) {
+    const next = Temporal.PlainDate.from({ year: y, month, day }, { overflow: 'constrain' });
+    if (Temporal.PlainDate.compare(next, today) >= 0) return expectedDays(zone, nowMs, next.toString());
+  }
+}
+
 function expectedMidnight(zone, nowMs) {
   const today = Temporal.Instant.fromEpochMilliseconds(nowMs).toZonedDateTimeISO(zone).toPlainDate();
   return String(today.add({ days: 1 }).toZonedDateTime({ timeZone: zone }).epochMilliseconds);
@@ -593,6 +603,50 @@ describe('widget day count (Java)', { skip: noJdk }, () => {
         }
         lines.push(`midnight ${zone} ${now}`);
         expected.push(expectedMidnight(zone, now));
+      }
+    }
+    const answers = ask(lines);
+    const wrong = answers
+      .map((answer, i) => [lines[i], answer, expected[i]])
+      .filter(([, answer, want]) => answer !== want);
+    assert.deepEqual(wrong.slice(0, 5), [], `${wrong.length} of ${lines.length} differ`);
+  });
+
+  test('counts a yearly date to its next return, 29 February to 28 February', () => {
+    const cases = [
+      // zone, now, event date, the app's count
+      ['Europe/Rome', '2026-03-15T09:00:00+01:00', '2026-03-12', '362'],
+      ['Europe/Rome', '2026-03-12T23:00:00+01:00', '2026-03-12', '0'],
+      ['Europe/Rome', '2026-03-13T00:00:00+01:00', '2026-03-12', '364'],
+      ['Europe/Rome', '2026-12-31T12:00:00+01:00', '2020-01-01', '1'],
+      ['Europe/Rome', '2026-12-31T12:00:00+01:00', '2020-12-31', '0'],
+      ['Europe/Rome', '2027-02-27T12:00:00+01:00', '2024-02-29', '1'],
+      ['Europe/Rome', '2027-03-01T12:00:00+01:00', '2024-02-29', '365'],
+      // five spring-forward days and four fall-back ones in the span: one less
+      ['Europe/Rome', '2026-03-15T09:00:00+01:00', '2030-06-01', '1538'],
+      // the spring-forward day inside the span counts one less, as for any date
+      ['Europe/Rome', '2026-03-25T10:00:00+01:00', '2025-04-01', '6'],
+    ];
+    const answers = ask(cases.map(([zone, now, date]) => `yearly ${zone} ${at(now)} ${date} 99`));
+    assert.deepEqual(answers, cases.map((c) => c[3]));
+    assert.deepEqual(cases.map(([zone, now, date]) => expectedYearlyDays(zone, at(now), date)), answers);
+    // The rule is the yearly one only when asked for.
+    assert.deepEqual(ask([`days Europe/Rome ${at('2026-03-15T09:00:00+01:00')} 2026-03-12 99`]), ['3']);
+  });
+
+  test('agrees with the app on yearly dates for every day of a year', () => {
+    const zones = ['Europe/Rome', 'America/Santiago', 'Australia/Lord_Howe'];
+    const dates = ['2024-02-29', '2025-12-31', '2026-01-01', '2020-03-29', '2019-10-25', '2027-07-15'];
+    const lines = [];
+    const expected = [];
+    for (const zone of zones) {
+      const start = Temporal.ZonedDateTime.from({ timeZone: zone, year: 2027, month: 1, day: 1, hour: 12 });
+      for (let day = 0; day < 365; day += 1) {
+        const now = start.add({ days: day }).epochMilliseconds;
+        for (const date of dates) {
+          lines.push(`yearly ${zone} ${now} ${date} 99`);
+          expected.push(expectedYearlyDays(zone, now, date));
+        }
       }
     }
     const answers = ask(lines);

@@ -8,9 +8,11 @@ import { EventService } from '../app/domain/event-store/event-service';
  */
 export class FakeEventService implements Pick<
   EventService,
-  'getEvents' | 'saveEvent' | 'replaceEvent' | 'updateEvent' | 'deleteEvent'
+  'getEvents' | 'getListing' | 'saveEvent' | 'replaceEvent' | 'updateEvent' | 'deleteEvent'
 > {
   events: Event[] = [];
+  /** The ids of the events that come back every year. */
+  yearly = new Set<string>();
   loads = 0;
   readonly saved: Event[] = [];
   readonly deleted: string[] = [];
@@ -23,25 +25,35 @@ export class FakeEventService implements Pick<
     return [...this.events];
   }
 
-  async saveEvent(event: Event): Promise<void> {
+  async getListing(): Promise<{ events: Event[]; yearly: ReadonlySet<string> }> {
+    return { events: await this.getEvents(), yearly: new Set(this.yearly) };
+  }
+
+  async saveEvent(event: Event, yearly?: boolean): Promise<void> {
     this.saved.push(event);
     await this.pending;
     this.events = [...this.events.filter((e) => e.id !== event.id), event];
+    if (yearly === true) this.yearly.add(event.id);
+    if (yearly === false) this.yearly.delete(event.id);
   }
 
   /** Stores only over an event of the list, as the store does. */
-  async replaceEvent(event: Event): Promise<boolean> {
+  async replaceEvent(event: Event, yearly?: boolean): Promise<boolean> {
     if (!this.events.some((e) => e.id === event.id)) return false;
-    await this.saveEvent(event);
+    await this.saveEvent(event, yearly);
     return true;
   }
 
   /** Changes the stored record of `id`, as the store does; null when none is stored. */
-  async updateEvent(id: string, change: (stored: Event) => Event): Promise<Event | null> {
+  async updateEvent(
+    id: string,
+    change: (stored: Event) => Event,
+    yearly?: boolean,
+  ): Promise<Event | null> {
     const stored = this.events.filter((e) => e.id === id).pop();
     if (!stored) return null;
     const updated = change(stored);
-    await this.saveEvent(updated);
+    await this.saveEvent(updated, yearly);
     return updated;
   }
 
@@ -49,5 +61,6 @@ export class FakeEventService implements Pick<
     this.deleted.push(id);
     await this.pending;
     this.events = this.events.filter((e) => e.id !== id);
+    this.yearly.delete(id);
   }
 }

@@ -5,7 +5,7 @@ import { makeEvent } from '../../../testing/event-builder';
 import { BACKUP_FILES } from '../../platform/backup/device-backup-files';
 import { CLOCK } from '../../browser/clock';
 import { Event } from '../events/event';
-import { encodeJson } from '../events/event-json';
+import { encodeJson, readEventList } from '../events/event-json';
 import { EventBackup, ImportChoice, MAX_IMPORT_BYTES } from './event-backup';
 import { EventService } from './event-service';
 
@@ -16,12 +16,17 @@ const c = makeEvent({ id: 'c', titolo: 'Cena' });
 
 describe('EventBackup', () => {
   let files: FakeBackupFiles;
-  let store: { text: string; events: Event[]; imported: Event[][] };
+  let store: {
+    text: string;
+    yearly: Set<string>;
+    events: Event[];
+    imported: [Event[], ReadonlySet<string>][];
+  };
   let backup: EventBackup;
 
   beforeEach(() => {
     files = new FakeBackupFiles();
-    store = { text: '[]', events: [], imported: [] };
+    store = { text: '[]', yearly: new Set(), events: [], imported: [] };
     TestBed.configureTestingModule({
       providers: [
         { provide: BACKUP_FILES, useValue: files },
@@ -30,10 +35,10 @@ describe('EventBackup', () => {
         {
           provide: EventService,
           useValue: {
-            storedText: async () => store.text,
+            storedTextAndYearly: async () => ({ text: store.text, yearly: store.yearly }),
             getEvents: async () => [...store.events],
-            importEvents: async (events: Event[]) => {
-              store.imported.push(events);
+            importEvents: async (events: Event[], yearly: ReadonlySet<string>) => {
+              store.imported.push([events, yearly]);
               return { added: 1, replaced: 2 };
             },
           },
@@ -58,7 +63,24 @@ describe('EventBackup', () => {
       expect(files.saved).toEqual([{ name: 'orlimo-eventi-2026-03-10.json', text: stored(a, b) }]);
     });
 
+    it('marks the yearly events in the file, which still reads as the same list', async () => {
+      store.text = stored(a, b, c);
+      store.yearly = new Set(['b', 'gone']);
+      expect(await backup.exportEvents()).toMatchObject({ count: 3 });
+      const text = files.saved[0].text;
+      expect(text).toBe(stored(a, b, c).replace(/("id":"b"[^}]*)}/, '$1,"annuale":true}'));
+      expect(readEventList(text)).toEqual({ events: [a, b, c] });
+
+      files.chooseText(text);
+      const choice = (await backup.chooseImport()) as Extract<ImportChoice, { kind: 'ready' }>;
+      expect(choice.events).toEqual([a, b, c]);
+      expect([...choice.yearly]).toEqual(['b']);
+      await backup.importEvents(choice);
+      expect(store.imported).toEqual([[[a, b, c], new Set(['b'])]]);
+    });
+
     it('exports a stored text it cannot read as it is, without a count', async () => {
+      store.yearly = new Set(['a']);
       store.text = '[{"id":"a"}]';
       files.outcome = 'dismissed';
       expect(await backup.exportEvents()).toMatchObject({ outcome: 'dismissed', count: null });
@@ -78,6 +100,7 @@ describe('EventBackup', () => {
       expect(await backup.chooseImport()).toEqual({
         kind: 'ready',
         events: [b2, c, c],
+        yearly: new Set(),
         added: 1,
         changed: 1,
         unchanged: 0,
@@ -147,7 +170,7 @@ describe('EventBackup', () => {
       files.chooseText(stored(a, c));
       const choice = (await backup.chooseImport()) as Extract<ImportChoice, { kind: 'ready' }>;
       expect(await backup.importEvents(choice)).toEqual({ added: 1, replaced: 2 });
-      expect(store.imported).toEqual([[a, c]]);
+      expect(store.imported).toEqual([[[a, c], new Set()]]);
     });
   });
 });

@@ -31,7 +31,19 @@ export interface ImportPreview {
 export type ImportChoice =
   | { readonly kind: 'none' }
   | { readonly kind: 'refused'; readonly why: ImportRefusal }
-  | ({ readonly kind: 'ready'; readonly events: Event[] } & ImportPreview);
+  | ({
+      readonly kind: 'ready';
+      readonly events: Event[];
+      /** The ids of the file's events that come back every year. */
+      readonly yearly: ReadonlySet<string>;
+    } & ImportPreview);
+
+/**
+ * The member a file's event carries, true, when it comes back every year. A file stays the list
+ * of events it always was: readers that do not know the member pass over it, as the store's
+ * reader passes over any member it does not know, and a file without it has no yearly events.
+ */
+export const YEARLY_MEMBER = 'annuale';
 
 export interface ExportOutcome {
   readonly outcome: SaveOutcome;
@@ -41,8 +53,9 @@ export interface ExportOutcome {
 }
 
 /**
- * The user's backup: the stored list, exactly as stored, in a file of its own; and such a
- * file read back with the store's own reader and merged by id through the store.
+ * The user's backup: the stored list, exactly as stored, in a file of its own (the yearly
+ * events marked with `YEARLY_MEMBER`); and such a file read back with the store's own reader
+ * and merged by id through the store.
  */
 @Injectable({ providedIn: 'root' })
 export class EventBackup {
@@ -58,8 +71,20 @@ export class EventBackup {
   }
 
   async exportEvents(): Promise<ExportOutcome> {
-    const text = await this._events.storedText();
-    const reading = readEventList(text);
+    const stored = await this._events.storedTextAndYearly();
+    const reading = readEventList(stored.text);
+    const text =
+      reading.problem || stored.yearly.size === 0
+        ? stored.text
+        : '[' +
+          reading.events
+            .map((event) => {
+              const record = eventJsonText(event);
+              if (!stored.yearly.has(event.id)) return record;
+              return record.slice(0, -1) + `,"${YEARLY_MEMBER}":true}`;
+            })
+            .join(',') +
+          ']';
     const fileName = this.fileName();
     const outcome = await this._files.save(fileName, text);
     return { outcome, fileName, count: reading.problem ? null : reading.events.length };
@@ -85,7 +110,12 @@ export class EventBackup {
     }
     const reading = readEventList(text);
     if (reading.problem) return refused(reading.problem);
-    return { kind: 'ready', events: reading.events, ...(await this._preview(reading.events)) };
+    return {
+      kind: 'ready',
+      events: reading.events,
+      yearly: yearlyInFile(text, reading.events),
+      ...(await this._preview(reading.events)),
+    };
   }
 
   /**
@@ -107,8 +137,15 @@ export class EventBackup {
 
   /** Merges the file's events into the list (see `EventService.importEvents`). */
   importEvents(choice: Extract<ImportChoice, { kind: 'ready' }>): Promise<ImportCounts> {
-    return this._events.importEvents(choice.events);
+    return this._events.importEvents(choice.events, choice.yearly);
   }
+}
+
+/** The ids of a read file's events whose records carry `YEARLY_MEMBER` as true. */
+function yearlyInFile(text: string, events: readonly Event[]): Set<string> {
+  // The exact reader has read the text already; only a flag is looked for here.
+  const records = JSON.parse(text) as Record<string, unknown>[];
+  return new Set(events.filter((_, i) => records[i][YEARLY_MEMBER] === true).map((e) => e.id));
 }
 
 function storedForm(event: Event): string {

@@ -13,6 +13,7 @@ import { CLOCK } from '../../browser/clock';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { encodeJson } from '../events/event-json';
+import { isolateText } from '../events/bidi-isolate';
 import { ReminderLead } from '../reminders/reminder-lead';
 import { ReminderService } from '../reminders/reminder-service';
 import { NotificationService } from '../notifications/notification-service';
@@ -839,6 +840,105 @@ describe('EventService', () => {
       expect(bridge.values.size).toBe(0);
       expect(notifications.calls).toEqual([]);
       expect(log).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('events that come back every year', () => {
+    const rome = (y: number, m: number, d: number, h = 0, min = 0) =>
+      EventDateTime.local(y, m, d, h, min).epochMilliseconds;
+    const birthday = makeEvent({
+      id: 'b',
+      titolo: 'Compleanno',
+      data: EventDateTime.local(2026, 3, 12, 18),
+    });
+    const clock = () => TestBed.inject(CLOCK) as FakeClock;
+    const yearlyText = () => platform.text('yearly_events');
+    const momentOf = (id: number) => notifications.pending.get(id)?.moment.epochMilliseconds;
+
+    it('keeps the choice beside the list and schedules the next day once a day has passed', async () => {
+      platform.seed('reminder_lead', 1).seed('reminder_lead_applied', 1);
+      start();
+      clock().set(rome(2026, 3, 12, 9));
+      await service.saveEvent(birthday, true);
+      // The record and the list stay as they are; the choice is a value of its own.
+      expect(text()).toBe(stored(birthday));
+      expect(yearlyText()).toBe('["b"]');
+      expect(momentOf(notificationId('b'))).toBe(rome(2026, 3, 12, 18));
+      // The day before is past already.
+      expect(notifications.pending.has(reminderId('b'))).toBe(false);
+
+      // Seen on 15 March: at start-up the next day's notification and reminder are scheduled.
+      clock().set(rome(2026, 3, 15, 10));
+      await service.reconcile();
+      expect(momentOf(notificationId('b'))).toBe(rome(2027, 3, 12, 18));
+      expect(momentOf(reminderId('b'))).toBe(rome(2027, 3, 11, 18));
+      expect(notifications.pending.get(notificationId('b'))?.body).toBe(
+        `Il tuo evento "${isolateText('Compleanno')}" scade oggi.`,
+      );
+      expect(bridge.values.get('widget_days')).toBe('362');
+      expect(await service.getListing()).toEqual({ events: [birthday], yearly: new Set(['b']) });
+      expect(text()).toBe(stored(birthday));
+    });
+
+    it('schedules 29 February on 28 February in a year without one, across the year end', async () => {
+      const leap = birthday.with({ data: EventDateTime.local(2024, 2, 29, 9) });
+      start();
+      clock().set(rome(2026, 12, 31, 23, 59));
+      await service.saveEvent(leap, true);
+      expect(momentOf(notificationId('b'))).toBe(rome(2027, 2, 28, 9));
+      clock().set(rome(2027, 2, 28, 9, 1));
+      await service.reconcile();
+      expect(momentOf(notificationId('b'))).toBe(rome(2028, 2, 29, 9));
+    });
+
+    it('ends the repetition where a change says so, and with a delete', async () => {
+      start();
+      clock().set(rome(2026, 3, 15));
+      await service.saveEvent(birthday, true);
+      await service.saveEvent(event('x'), true);
+      // An edit that leaves the choice out keeps it.
+      await service.replaceEvent(birthday.with({ titolo: 'Festa' }));
+      expect(yearlyText()).toBe('["b","x"]');
+      // Concluded: dated in the past, no longer yearly, its notification gone.
+      const concluded = await service.updateEvent(
+        'b',
+        (e) => e.with({ data: EventDateTime.fromEpochMilliseconds(rome(2026, 3, 14)) }),
+        false,
+      );
+      expect(concluded?.titolo).toBe('Festa');
+      expect(yearlyText()).toBe('["x"]');
+      expect(notifications.pending.has(notificationId('b'))).toBe(false);
+      await service.deleteEvent('x');
+      expect(yearlyText()).toBe('[]');
+      expect((await service.getListing()).yearly).toEqual(new Set());
+    });
+
+    it('stores nothing new for a profile that never chose one', async () => {
+      const before = stored(event('a'), birthday);
+      platform.seed('saved_events', before);
+      start();
+      await service.saveEvent(event('c'), false);
+      await service.replaceEvent(event('c'));
+      await service.updateEvent('a', (e) => e, false);
+      await service.deleteEvent('c');
+      await service.importEvents([birthday]);
+      expect([...platform.data.keys()].some((key) => key.includes('yearly'))).toBe(false);
+      expect(text()).toBe(stored(event('a'), birthday));
+    });
+
+    it('imports the choices of a file, and a file without them as before', async () => {
+      start();
+      clock().set(rome(2026, 3, 15));
+      await service.importEvents([event('a'), birthday], new Set(['b']));
+      expect(await service.getListing()).toEqual({
+        events: [event('a'), birthday],
+        yearly: new Set(['b']),
+      });
+      expect(momentOf(notificationId('b'))).toBe(rome(2027, 3, 12, 18));
+      // A file from before: its records replace the stored ones, choice and all.
+      await service.importEvents([birthday]);
+      expect(yearlyText()).toBe('[]');
+      expect(notifications.pending.has(notificationId('b'))).toBe(false);
     });
   });
 

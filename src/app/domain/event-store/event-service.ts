@@ -22,8 +22,9 @@ import { Event } from '../events/event';
 import { EventWriteError } from './event-write-error';
 import type { ListFollowUps, ListState } from './list-follow-ups';
 import { SAVED_EVENTS_KEY, StoredList, asideKeyAt, readStoredList, writeList } from './stored-list';
+import { YEARLY_EVENTS_KEY, readYearly, writeYearly } from './stored-list';
 
-export { SAVED_EVENTS_KEY, UNREADABLE_KEY_PREFIX } from './stored-list';
+export { SAVED_EVENTS_KEY, UNREADABLE_KEY_PREFIX, YEARLY_EVENTS_KEY } from './stored-list';
 
 /** The section every page of the app runs its changes of the list in. */
 export const LIST_LOCK = 'orlimo.saved_events';
@@ -41,6 +42,15 @@ export interface ImportCounts {
   readonly added: number;
   readonly replaced: number;
 }
+
+/** The stored events with the ids of those that come back every year. */
+export interface EventListing {
+  readonly events: Event[];
+  readonly yearly: ReadonlySet<string>;
+}
+
+/** How a change treats the yearly choice of its events: kept, or set as each id says. */
+type YearlyChange = (ids: Set<string>) => void;
 
 /** A list read in the section, with the reminder choice stored beside it. */
 type ReadList = ListState & { readonly readable: boolean };
@@ -75,7 +85,10 @@ export class EventService {
    * of the app (a tab, a window) changed it, or an import did.
    */
   readonly changedElsewhere: Signal<number> = computed(
-    () => this._preferences.changedElsewhere(SAVED_EVENTS_KEY)() + this._imports(),
+    () =>
+      this._preferences.changedElsewhere(SAVED_EVENTS_KEY)() +
+      this._preferences.changedElsewhere(YEARLY_EVENTS_KEY)() +
+      this._imports(),
   );
 
   /**
@@ -84,18 +97,28 @@ export class EventService {
    * obtained.
    */
   async getEvents(): Promise<Event[]> {
-    const list = readStoredList(await this._preferences.obtain());
-    return list.readable ? list.events : [];
+    return (await this.getListing()).events;
+  }
+
+  /** The stored events as `getEvents` gives them, and which of them come back every year. */
+  async getListing(): Promise<EventListing> {
+    const prefs = await this._preferences.obtain();
+    const list = readStoredList(prefs);
+    return list.readable
+      ? { events: list.events, yearly: readYearly(prefs) }
+      : { events: [], yearly: new Set() };
   }
 
   /**
-   * Inserts `event`, or replaces every entry with its id; either way it ends up last. Fails with
-   * an `EventWriteError` that tells whether the list was stored.
+   * Inserts `event`, or replaces every entry with its id; either way it ends up last. `yearly`,
+   * when given, is whether it comes back every year, stored in the same step. Fails with an
+   * `EventWriteError` that tells whether the list was stored.
    */
-  async saveEvent(event: Event): Promise<void> {
+  async saveEvent(event: Event, yearly?: boolean): Promise<void> {
     await this._change(
       (events) => placedLast(events, event),
       (list) => this._follow((followUps) => followUps.afterSave(list, [event])),
+      yearlyAs(event.id, yearly),
     );
   }
 
@@ -103,20 +126,25 @@ export class EventService {
    * Saves `event` as `saveEvent` does, but only over a stored event with its id: an event that
    * is not in the list (deleted meanwhile) is not stored again. Resolves with whether it was.
    */
-  replaceEvent(event: Event): Promise<boolean> {
+  replaceEvent(event: Event, yearly?: boolean): Promise<boolean> {
     return this._change(
       (events) => (events.some((e) => e.id === event.id) ? placedLast(events, event) : null),
       (list) => this._follow((followUps) => followUps.afterSave(list, [event])),
+      yearlyAs(event.id, yearly),
     );
   }
 
   /**
    * Changes the stored event of `id` as `change` says, starting from the record as stored now
    * (not as a page showed it), and saves it as `saveEvent` does. Resolves with the event as
-   * stored, or null when no event with that id is stored (nothing is written). Fails as
-   * `saveEvent` does.
+   * stored, or null when no event with that id is stored (nothing is written). `yearly` as for
+   * `saveEvent`. Fails as `saveEvent` does.
    */
-  async updateEvent(id: string, change: (stored: Event) => Event): Promise<Event | null> {
+  async updateEvent(
+    id: string,
+    change: (stored: Event) => Event,
+    yearly?: boolean,
+  ): Promise<Event | null> {
     let updated: Event | null = null;
     await this._change(
       (events) => {
@@ -126,13 +154,14 @@ export class EventService {
         return placedLast(events, updated);
       },
       (list) => this._follow((followUps) => followUps.afterSave(list, [updated!])),
+      yearlyAs(id, yearly),
     );
     return updated;
   }
 
   /**
-   * Removes every entry with `id`; writes the list again also when there was none. Fails as
-   * `saveEvent` does.
+   * Removes every entry with `id`, and its yearly choice; writes the list again also when there
+   * was none. Fails as `saveEvent` does.
    */
   async deleteEvent(id: string): Promise<void> {
     await this._change(
@@ -147,9 +176,14 @@ export class EventService {
    * does not name (of ids the file names twice, the later one counts). One atomic write of the
    * list: a list the storage cannot hold stores none of the file. Then the widget and the
    * notification of each event. Resolves with how many distinct events were added and how many
-   * replaced stored ones. Fails as `saveEvent` does.
+   * replaced stored ones. Each event of the file comes back every year when `yearly` holds its
+   * id, and not otherwise, as the file's record replaces the stored one. Fails as `saveEvent`
+   * does.
    */
-  async importEvents(events: readonly Event[]): Promise<ImportCounts> {
+  async importEvents(
+    events: readonly Event[],
+    yearly: ReadonlySet<string> = new Set(),
+  ): Promise<ImportCounts> {
     const last = new Map<string, number>();
     events.forEach((event, index) => last.set(event.id, index));
     const merged = events.filter((event, index) => last.get(event.id) === index);
@@ -162,6 +196,12 @@ export class EventService {
         return [...stored.filter((event) => !last.has(event.id)), ...merged];
       },
       (list) => this._follow((followUps) => followUps.afterSave(list, merged)),
+      (ids) => {
+        for (const event of merged) {
+          if (yearly.has(event.id)) ids.add(event.id);
+          else ids.delete(event.id);
+        }
+      },
     );
     try {
       await written;
@@ -178,14 +218,21 @@ export class EventService {
    * those of other pages: "[]" when nothing is stored. A value that is not a text is given as
    * stored, kind tag and all.
    */
-  storedText(): Promise<string> {
+  async storedText(): Promise<string> {
+    return (await this.storedTextAndYearly()).text;
+  }
+
+  /** The stored list as `storedText` gives it, with the yearly ids stored beside it then. */
+  storedTextAndYearly(): Promise<{ text: string; yearly: ReadonlySet<string> }> {
     return this._preferences.exclusive(LIST_LOCK, async () => {
       const prefs = await this._preferences.obtain();
       await prefs.refresh(SAVED_EVENTS_KEY);
+      await prefs.refresh(YEARLY_EVENTS_KEY);
+      const yearly = readYearly(prefs);
       try {
-        return prefs.getString(SAVED_EVENTS_KEY) ?? '[]';
+        return { text: prefs.getString(SAVED_EVENTS_KEY) ?? '[]', yearly };
       } catch {
-        return prefs.raw(SAVED_EVENTS_KEY)!;
+        return { text: prefs.raw(SAVED_EVENTS_KEY)!, yearly };
       }
     });
   }
@@ -229,7 +276,7 @@ export class EventService {
       const prefs = await this._preferences.obtain();
       const list = await prefs.update(LIST_KEYS, (draft) => readList(draft, readStoredList(draft)));
       if (!list.readable) return;
-      const failures = await this._follow((followUps) => followUps.refreshWidget(list.events));
+      const failures = await this._follow((followUps) => followUps.refreshWidget(list));
       passOn([...failures, ...(await this._remindersInLine(prefs, list))]);
     });
   }
@@ -244,6 +291,7 @@ export class EventService {
   private _change(
     change: (stored: Event[]) => Event[] | null,
     follow: (list: ListState) => Promise<unknown[]>,
+    yearly: YearlyChange = () => undefined,
   ): Promise<boolean> {
     return this._preferences.exclusive(LIST_LOCK, async () => {
       let list: ListState | null;
@@ -255,6 +303,11 @@ export class EventService {
           const events = change(stored.readable ? stored.events : []);
           if (events === null) return null;
           writeList(draft, stored, events, now);
+          const before = stored.readable ? readYearly(draft) : new Set<string>();
+          const after = new Set(before);
+          yearly(after);
+          // Ids of events no longer stored go with them.
+          writeYearly(draft, before, after, events);
           return readList(draft, { readable: true, events });
         });
       } catch (error) {
@@ -306,12 +359,18 @@ export class EventService {
 }
 
 /** What a change reads in its atomic step: the list, the reminder choice, what was applied. */
-const LIST_KEYS = [SAVED_EVENTS_KEY, REMINDER_LEAD_KEY, APPLIED_REMINDER_LEAD_KEY] as const;
+const LIST_KEYS = [
+  SAVED_EVENTS_KEY,
+  YEARLY_EVENTS_KEY,
+  REMINDER_LEAD_KEY,
+  APPLIED_REMINDER_LEAD_KEY,
+] as const;
 
 function readList(draft: PreferenceDraft, stored: StoredList): ReadList {
   return {
     readable: stored.readable,
     events: stored.readable ? stored.events : [],
+    yearly: stored.readable ? readYearly(draft) : new Set(),
     lead: storedReminderLead(draft),
     applied: appliedLead(draft),
   };
@@ -343,4 +402,12 @@ function passOn(failures: readonly unknown[]): void {
 /** `events` without any entry of `event`'s id, and `event` last. */
 function placedLast(events: readonly Event[], event: Event): Event[] {
   return [...events.filter((e) => e.id !== event.id), event];
+}
+
+/** Sets the yearly choice of `id` when `yearly` is given; else keeps it. */
+function yearlyAs(id: string, yearly: boolean | undefined): YearlyChange {
+  return (ids) => {
+    if (yearly === true) ids.add(id);
+    if (yearly === false) ids.delete(id);
+  };
 }

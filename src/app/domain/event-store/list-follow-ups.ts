@@ -6,10 +6,13 @@ import { NotificationService, reminderMoment } from '../notifications/notificati
 import { NO_REMINDER, ReminderLead } from '../reminders/reminder-lead';
 import { CLOCK } from '../../browser/clock';
 import { Event } from '../events/event';
+import { countedDay } from '../events/yearly';
 
 /** A list as stored, with the reminder choice read in the same step. */
 export interface ListState {
   readonly events: readonly Event[];
+  /** The ids of the events that come back every year. */
+  readonly yearly: ReadonlySet<string>;
   /** The reminder choice as stored. */
   readonly lead: ReminderLead;
   /**
@@ -34,16 +37,18 @@ export class ListFollowUps {
   /** After a save or an import: the widget, then each saved event's notification and reminder. */
   async afterSave(list: ListState, saved: readonly Event[]): Promise<unknown[]> {
     const steps = new Steps();
-    await steps.run(() => this._updateWidgetWithClosestEvent(list.events));
+    await steps.run(() => this._updateWidgetWithClosestEvent(list));
+    const now = this._clock.now();
     for (const event of saved) {
+      const day = countedDay(event, list.yearly, now);
       const failed = steps.failures.length;
       const reminder = reminderPlan(list, event.id);
       const notifications = this._notifications;
       await steps.run(() => notifications.cancelNotification(event.id));
       if (reminder.cancel) await steps.run(() => notifications.cancelReminder(event.id));
-      await steps.run(() => notifications.scheduleEventNotification(event));
+      await steps.run(() => notifications.scheduleEventNotification(event, day));
       if (reminder.lead !== NO_REMINDER) {
-        await steps.run(() => notifications.scheduleReminder(event, reminder.lead));
+        await steps.run(() => notifications.scheduleReminder(event, reminder.lead, undefined, day));
       }
       if (steps.failures.length === failed) {
         console.log('Notifica creata: ' + event.titolo + ' | Deluxe: ' + event.isDeluxe);
@@ -56,7 +61,7 @@ export class ListFollowUps {
   async afterDelete(list: ListState, id: string): Promise<unknown[]> {
     const steps = new Steps();
     const notifications = this._notifications;
-    await steps.run(() => this._updateWidgetWithClosestEvent(list.events));
+    await steps.run(() => this._updateWidgetWithClosestEvent(list));
     await steps.run(() => notifications.cancelNotification(id));
     if (reminderPlan(list, id).cancel) await steps.run(() => notifications.cancelReminder(id));
     // Once more, last: a notification that shows for an event the user deleted is the one
@@ -67,16 +72,17 @@ export class ListFollowUps {
   }
 
   /** The widget, for the list as it is now (its count of days included). */
-  async refreshWidget(events: readonly Event[]): Promise<unknown[]> {
+  async refreshWidget(list: Pick<ListState, 'events' | 'yearly'>): Promise<unknown[]> {
     const steps = new Steps();
-    await steps.run(() => this._updateWidgetWithClosestEvent(events));
+    await steps.run(() => this._updateWidgetWithClosestEvent(list));
     return steps.failures;
   }
 
   /**
    * Brings the pending notifications and reminders in line with `list`: those of events no
    * longer stored or past are cancelled; those missing, or pending at another moment, are
-   * scheduled. What is pending at its moment is left alone.
+   * scheduled. What is pending at its moment is left alone. A yearly event's are those of its
+   * next day, so that once a day has passed this schedules the one after.
    */
   async reconcile(list: ListState): Promise<unknown[]> {
     const steps = new Steps();
@@ -114,29 +120,38 @@ export class ListFollowUps {
       else wanted.set(id, [{ at, schedule }]);
     };
     const taken = new Set(list.events.map((e) => notificationId(e.id)));
+    const days = new Map(list.events.map((e) => [e, countedDay(e, list.yearly, now)]));
     for (const event of list.events) {
-      const at = event.data.epochMilliseconds;
+      const day = days.get(event)!;
+      const at = day.epochMilliseconds;
       if (at < now) continue;
-      add(notificationId(event.id), at, () => notifications.scheduleEventNotification(event));
+      add(notificationId(event.id), at, () => notifications.scheduleEventNotification(event, day));
     }
     if (list.lead === NO_REMINDER) return wanted;
     const lead = list.lead;
     for (const event of list.events) {
       const slot = reminderId(event.id);
-      if (event.data.epochMilliseconds < now || taken.has(slot)) continue;
-      const moment = reminderMoment(event.data, lead);
+      const day = days.get(event)!;
+      if (day.epochMilliseconds < now || taken.has(slot)) continue;
+      const moment = reminderMoment(day, lead);
       if (moment.epochMilliseconds < now) continue;
       add(slot, moment.epochMilliseconds, () =>
-        notifications.scheduleReminder(event, lead, moment),
+        notifications.scheduleReminder(event, lead, moment, day),
       );
     }
     return wanted;
   }
 
   /** Hands the widget the nearest event of the list, or the placeholder. */
-  private async _updateWidgetWithClosestEvent(events: readonly Event[]): Promise<void> {
+  private async _updateWidgetWithClosestEvent(
+    list: Pick<ListState, 'events' | 'yearly'>,
+  ): Promise<void> {
     const now = this._clock.now();
-    await this._widgets.updateNativeWidget(closestEvent(events, now) ?? placeholderEvent(now));
+    const closest = closestEvent(list.events, now, list.yearly);
+    await this._widgets.updateNativeWidget(
+      closest ?? placeholderEvent(now),
+      closest !== undefined && list.yearly.has(closest.id),
+    );
   }
 }
 

@@ -1,6 +1,7 @@
 import { PreferenceDraft } from '../../platform/preferences/preferences-store';
 import { Event } from '../events/event';
 import { encodeEventList, readEventList } from '../events/event-json';
+import { readYearlyIds } from '../events/yearly';
 
 /** The stored list: one compact JSON array text. */
 export const SAVED_EVENTS_KEY = 'saved_events';
@@ -69,4 +70,37 @@ function freeAsideKey(draft: PreferenceDraft, now: number): string {
   let key = base;
   for (let n = 2; draft.raw(key) !== undefined; n++) key = `${base}_${n}`;
   return key;
+}
+
+/**
+ * The events that come back every year, kept beside the list (a JSON array of their ids) so
+ * that the list and its records stay as they are; absent while the user never chose one.
+ */
+export const YEARLY_EVENTS_KEY = 'yearly_events';
+
+/** The yearly ids as `values` hold them; none when absent or unusable. */
+export function readYearly(values: Pick<PreferenceDraft, 'getString'>): Set<string> {
+  try {
+    return readYearlyIds(values.getString(YEARLY_EVENTS_KEY));
+  } catch {
+    return new Set(); // not a text
+  }
+}
+
+/**
+ * Writes the yearly ids `after` into `draft` when they differ from `before` (ids of events no
+ * longer in `events` dropped): a profile that never chose one stores nothing new.
+ */
+export function writeYearly(
+  draft: PreferenceDraft,
+  before: ReadonlySet<string>,
+  after: ReadonlySet<string>,
+  events: readonly Event[],
+): ReadonlySet<string> {
+  const ids = new Set(events.map((event) => event.id));
+  const kept = new Set([...after].filter((id) => ids.has(id)));
+  if (kept.size !== before.size || [...kept].some((id) => !before.has(id))) {
+    draft.setString(YEARLY_EVENTS_KEY, JSON.stringify([...kept]));
+  }
+  return kept;
 }

@@ -82,4 +82,20 @@ describe('closestEvent', () => {
       descrizione: '',
     });
   });
+
+  it('takes a yearly event by its next day, all through the day of a return', () => {
+    const birthday = event('compleanno', '2001-06-10T08:00');
+    const flight = event('volo', '2025-06-11T09:00');
+    const yearly = new Set(['compleanno']);
+    // Past 08:00 today the birthday is still today's on the widget: it recounts by dates.
+    expect(closestEvent([flight, birthday], NOW, yearly)?.id).toBe('compleanno');
+    expect(closestEvent([flight, birthday], NOW)?.id).toBe('volo');
+    // Tomorrow, the flight is nearer than next year's birthday.
+    const tomorrow = EventDateTime.local(2025, 6, 11, 0, 30).epochMilliseconds;
+    expect(closestEvent([birthday, flight], tomorrow, yearly)?.id).toBe('volo');
+    // A yearly event alone is always upcoming, never the latest past one.
+    expect(closestEvent([event('old', '2025-06-09'), birthday], tomorrow, yearly)?.id).toBe(
+      'compleanno',
+    );
+  });
 });

@@ -2,6 +2,7 @@ import { localMidnightMs } from '../events/calendar-days';
 import { deviceTimeZone } from '../../browser/device-time-zone';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
+import { nextYearlyDay } from '../events/yearly';
 
 /** The id of the placeholder event, which no stored event has. */
 export const PLACEHOLDER_ID = 'dummy';
@@ -21,10 +22,15 @@ export function placeholderEvent(nowMs: number): Event {
 
 /**
  * The event the widget shows: of those whose calendar date is today or later (the time of day
- * does not count) the earliest; when none is, the latest of all. Ties go to the entry earlier in
- * the list, however many there are. Undefined for an empty list.
+ * does not count) the earliest; when none is, the latest of all. A yearly event (its id in
+ * `yearly`) takes part with its widget day (`widgetYearlyDay`), which is always today or later.
+ * Ties go to the entry earlier in the list, however many there are. Undefined for an empty list.
  */
-export function closestEvent(events: readonly Event[], nowMs: number): Event | undefined {
+export function closestEvent(
+  events: readonly Event[],
+  nowMs: number,
+  yearly: ReadonlySet<string> = new Set(),
+): Event | undefined {
   const today = Temporal.Instant.fromEpochMilliseconds(nowMs)
     .toZonedDateTimeISO(deviceTimeZone())
     .toPlainDate();
@@ -33,15 +39,35 @@ export function closestEvent(events: readonly Event[], nowMs: number): Event | u
     nearKey: dayKey(today.subtract({ days: 3 })),
     midnight: localMidnightMs(today.year, today.month, today.day),
   };
-  let upcoming: Event | undefined;
+  let upcoming: { event: Event; day: EventDateTime } | undefined;
   let latest: Event | undefined;
   for (const event of events) {
+    if (yearly.has(event.id)) {
+      const day = widgetYearlyDay(event.data, nowMs);
+      if (!upcoming || day.compare(upcoming.day) < 0) upcoming = { event, day };
+      continue;
+    }
     if (!latest || event.data.compare(latest.data) > 0) latest = event;
     if (isUpcoming(event.data, bounds)) {
-      if (!upcoming || event.data.compare(upcoming.data) < 0) upcoming = event;
+      if (!upcoming || event.data.compare(upcoming.day) < 0) upcoming = { event, day: event.data };
     }
   }
-  return upcoming ?? latest;
+  return upcoming?.event ?? latest;
+}
+
+/**
+ * The day a yearly event counts from on the widget: its first return on today's date or later,
+ * whatever the time of day, as the native widget recounts it at each midnight from the date
+ * alone (so the widget shows 0 all through the day of a return, as it does for any event).
+ */
+export function widgetYearlyDay(data: EventDateTime, nowMs: number): EventDateTime {
+  const today = Temporal.Instant.fromEpochMilliseconds(nowMs).toZonedDateTimeISO(
+    data.isUtc ? 'UTC' : deviceTimeZone(),
+  );
+  const midnight = data.isUtc
+    ? today.startOfDay().epochMilliseconds
+    : localMidnightMs(today.year, today.month, today.day);
+  return nextYearlyDay(data, midnight);
 }
 
 interface TodayBounds {

@@ -130,9 +130,19 @@ describe('WidgetService over the Android bridge', () => {
       ['saveWidgetData', ['widget_date', '']],
       ['saveWidgetData', ['widget_color', '#ffe91e63']],
       ['saveWidgetData', ['widget_is_deluxe', true]],
+      ['saveWidgetData', ['widget_yearly', '']],
       ['saveWidgetData', ['widget_date', '2025-06-17']],
       ['updateWidget', ['OrlimoWidgetProvider']],
     ]);
+  });
+
+  it('leaves a yearly event with its own date and the yearly rule, counted to its next day', async () => {
+    const leap = makeEvent({ id: 'e2', data: EventDateTime.local(2024, 2, 29, 20) });
+    await widgets().updateNativeWidget(leap, true);
+    // 10 June 2025 to 28 February 2026; the native widget recounts from 2024-02-29 itself.
+    expect(plugin.stored.get('widget_days')).toBe('263');
+    expect(plugin.stored.get('widget_date')).toBe('2024-02-29');
+    expect(plugin.stored.get('widget_yearly')).toBe('true');
   });
 
   it('gives the placeholder no date, so its 0 stays 0', async () => {
@@ -143,6 +153,7 @@ describe('WidgetService over the Android bridge', () => {
       widget_date: '',
       widget_color: '#ff311b92',
       widget_is_deluxe: false,
+      widget_yearly: '',
     });
   });
 });

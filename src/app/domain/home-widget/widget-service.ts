@@ -6,6 +6,7 @@ import { EventDateTime } from '../events/event-date-time';
 import { PLACEHOLDER_ID } from './closest-event';
 import { WIDGET_BRIDGE } from '../../platform/home-widget/device-widget-bridge';
 import { WidgetNames } from '../../platform/home-widget/widget-bridge';
+import { widgetYearlyDay } from './closest-event';
 
 export const WIDGET_NAMES: WidgetNames = { name: 'OrlimoWidgetProvider', iOSName: 'OrlimoWidget' };
 
@@ -30,18 +31,24 @@ export class WidgetService {
   private readonly _clock = inject(CLOCK);
 
   /**
-   * Stores the event's four values, then asks for a redraw. Each step waits for the one before;
-   * a failure ends the update there (later values unstored, no redraw) and passes to the caller.
+   * Stores the event's four values, then asks for a redraw. A yearly event counts to its next
+   * day. Each step waits for the one before; a failure ends the update there (later values
+   * unstored, no redraw) and passes to the caller.
    */
-  async updateNativeWidget(event: Event): Promise<void> {
-    const days = Math.abs(calendarDaysUntil(event.data, this._clock.now()));
+  async updateNativeWidget(event: Event, yearly = false): Promise<void> {
+    const now = this._clock.now();
+    const day = yearly ? widgetYearlyDay(event.data, now) : event.data;
+    const days = Math.abs(calendarDaysUntil(day, now));
     await this._bridge.saveWidgetData('widget_title', event.titolo);
     await this._bridge.saveWidgetData('widget_days', String(days));
     await this._bridge.saveWidgetData('widget_color', widgetColor(event.colore));
     await this._bridge.saveWidgetData('widget_is_deluxe', event.isDeluxe);
     // A widget that counts by itself follows the calendar from the event's date; the
     // placeholder has no date to follow.
-    await this._bridge.saveEventDate?.(event.id === PLACEHOLDER_ID ? null : widgetDate(event.data));
+    await this._bridge.saveEventDate?.(
+      event.id === PLACEHOLDER_ID ? null : widgetDate(event.data),
+      yearly,
+    );
     await this._bridge.updateWidget(WIDGET_NAMES);
   }
 }

@@ -93,9 +93,12 @@ export class NotificationService {
     }
   }
 
-  /** Schedules the event's notification; nothing when its moment is already past. */
-  async scheduleEventNotification(event: Event): Promise<void> {
-    const data = event.data;
+  /**
+   * Schedules the event's notification at `day` (its date, or the next day of a yearly event);
+   * nothing when that moment is already past.
+   */
+  async scheduleEventNotification(event: Event, day: EventDateTime = event.data): Promise<void> {
+    const data = day;
     // Strictly before now: the clock has no microseconds, so a tie in milliseconds is not before.
     if (data.epochMilliseconds < this._clock.now()) return;
     const moment = eventInstant(data).toZonedDateTimeISO(UTC);
@@ -119,14 +122,19 @@ export class NotificationService {
    * Schedules the event's reminder `days` days (1 or more) ahead of its moment, on the event's
    * channel and with the same payload, so that a tap opens the event; nothing when that moment
    * is already past. `at` is that moment (`reminderMoment`), where the caller has it already:
-   * a pass over thousands of events need not work it out twice.
+   * a pass over thousands of events need not work it out twice. `day` as for the notification.
    */
-  async scheduleReminder(event: Event, days: number, at?: Temporal.Instant): Promise<void> {
+  async scheduleReminder(
+    event: Event,
+    days: number,
+    at?: Temporal.Instant,
+    day: EventDateTime = event.data,
+  ): Promise<void> {
     if (!Number.isInteger(days) || days < 1) throw new RangeError(`not a lead in days: ${days}`);
     // A past event's reminder is past too; checked first, as the earliest dates have no days
     // before them to count back.
-    if (event.data.epochMilliseconds < this._clock.now()) return;
-    at ??= reminderMoment(event.data, days);
+    if (day.epochMilliseconds < this._clock.now()) return;
+    at ??= reminderMoment(day, days);
     if (at.epochMilliseconds < this._clock.now()) return;
     await this._plugin.zonedSchedule({
       id: reminderId(event.id),

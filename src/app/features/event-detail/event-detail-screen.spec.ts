@@ -67,10 +67,11 @@ describe('EventDetailScreen', () => {
   });
 
   /** Opens the page for `event` with the clock at `nowMs` (and `stored` the stored list). */
-  async function open(event: Event, nowMs: number, stored?: Event[]) {
+  async function open(event: Event, nowMs: number, stored?: Event[], yearly: string[] = []) {
     clock = new FakeClock(nowMs);
     store = new FakeEventService();
     store.events = stored ?? [makeEvent()];
+    store.yearly = new Set(yearly);
     pageRef = new FakePageRef();
     navigator = new FakeNavigatorKey();
     questions = new FakeConfirmQuestions();
@@ -298,6 +299,41 @@ describe('EventDetailScreen', () => {
     });
   });
 
+  describe('an event that comes back every year', () => {
+    it('counts to its next day, says it repeats, and concluding ends the repetition', async () => {
+      const event = makeEvent();
+      // Five days after its moment of 10 March 2025: next year's, 360 days on less 12 hours.
+      await open(event, MOMENT.epochMilliseconds + 5 * 24 * HOUR + 12 * HOUR, [event], [event.id]);
+      await settle();
+      await fixture.whenStable();
+      expect(count()).toBe('359 giorni rimanenti');
+      expect(text()).toContain('Si ripete ogni anno');
+      expect(root().querySelector('.date')?.textContent).toContain('martedì, 10 marzo 2026, 12:00');
+      await tap('Modifica Evento');
+      expect(navigator.pushes[0].inputs).toEqual({ eventToEdit: event, yearly: true });
+      navigator.pushes[0].close(undefined);
+      await settle();
+
+      await tap('Segna come Concluso');
+      expect(store.saved).toHaveLength(1);
+      expect(store.saved[0].data.epochMilliseconds).toBe(clock.now() - MINUTE);
+      expect(store.yearly.size).toBe(0);
+      expect(pageRef.closes).toEqual([true]);
+    });
+
+    it('follows the store where it is no longer yearly', async () => {
+      const event = makeEvent();
+      await open(event, MOMENT.epochMilliseconds + HOUR, [event]);
+      fixture.componentRef.setInput('yearly', true);
+      await fixture.whenStable();
+      store.changedElsewhere.update((n) => n + 1);
+      await settle();
+      await fixture.whenStable();
+      expect(text()).not.toContain('Si ripete ogni anno');
+      expect(count()).toBe('0 giorni fa');
+    });
+  });
+
   describe('editing', () => {
     it('opens the editor on this event, and closes with true after a save', async () => {
       const event = makeEvent();
@@ -306,7 +342,7 @@ describe('EventDetailScreen', () => {
       await tap('Modifica Evento'); // the editor is on its way: no second one
       expect(navigator.pushes).toHaveLength(1);
       expect(navigator.pushes[0].page).toBe('editor');
-      expect(navigator.pushes[0].inputs).toEqual({ eventToEdit: event });
+      expect(navigator.pushes[0].inputs).toEqual({ eventToEdit: event, yearly: false });
       navigator.pushes[0].close(true);
       await settle();
       expect(pageRef.closes).toEqual([true]);

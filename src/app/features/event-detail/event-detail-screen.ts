@@ -27,6 +27,7 @@ import { PageRef } from '../../ui/page-ref';
 import { heroTag } from '../../ui/hero-tag';
 import { readableTextColor } from '../../domain/events/readable-color';
 import { PageAppBar } from '../../ui/page-app-bar';
+import { nextYearlyDay } from '../../domain/events/yearly';
 
 const MICROSECONDS_PER_DAY = 86_400_000_000n;
 const REFRESH_MS = 60_000;
@@ -59,12 +60,21 @@ export class EventDetailScreen implements OnInit {
   private readonly _notices = inject(Notices);
 
   readonly event = input.required<Event>();
+  /** Whether the event comes back every year, as the opener knows it (until the store says). */
+  readonly yearly = input(false);
 
   /** The current instant in epoch milliseconds, as of the last refresh. */
   private readonly _now = signal(this._clock.now());
+  /** Whether the stored event comes back every year; undefined until read. */
+  private readonly _storedYearly = signal<boolean | undefined>(undefined);
+  protected readonly repeats = computed(() => this._storedYearly() ?? this.yearly());
+  /** The moment counted to: the event's, or the next day of a yearly event. */
+  private readonly _day = computed(() =>
+    this.repeats() ? nextYearlyDay(this.event().data, this._now()) : this.event().data,
+  );
   /** The event's moment minus now, exact to the microsecond; negative once it has passed. */
   private readonly _timeLeft = computed(() => {
-    const data = this.event().data;
+    const data = this._day();
     return BigInt(data.epochMilliseconds - this._now()) * 1000n + BigInt(data.microsecond);
   });
   /** Set while a completion, an edit or a deletion runs: one action at a time. */
@@ -88,7 +98,7 @@ export class EventDetailScreen implements OnInit {
   );
   protected readonly glyph = computed(() => glyphText(this.event().icona));
   protected readonly date = computed(() =>
-    formatEventDate(this.event().data, 'EEEE, d MMMM yyyy, HH:mm', 'it-IT'),
+    formatEventDate(this._day(), 'EEEE, d MMMM yyyy, HH:mm', 'it-IT'),
   );
   protected readonly heroTag = heroTag;
 
@@ -120,7 +130,11 @@ export class EventDetailScreen implements OnInit {
     const id = this.event().id;
     let stored: boolean;
     try {
-      stored = (await this._eventService.getEvents()).some((event) => event.id === id);
+      const listing = await this._eventService.getListing();
+      stored = listing.events.some((event) => event.id === id);
+      // Told only where it differs from what the opener said: no redraw for the same page.
+      const yearly = listing.yearly.has(id);
+      if (yearly !== this.repeats()) this._storedYearly.set(yearly);
     } catch {
       return; // the list cannot be read now: the page stays as it is
     }
@@ -136,9 +150,11 @@ export class EventDetailScreen implements OnInit {
     await this._write('complete', async () => {
       // Only the date of the event as stored now: another page may have changed the rest since
       // this page showed it. An event no longer stored (deleted meanwhile, or one from a
-      // notification) is not brought (back) into the list.
-      const stored = await this._eventService.updateEvent(this.event().id, (current) =>
-        current.with({ data }),
+      // notification) is not brought (back) into the list. A yearly event stops coming back.
+      const stored = await this._eventService.updateEvent(
+        this.event().id,
+        (current) => current.with({ data }),
+        false,
       );
       if (!stored) this.gone.set(true);
       return stored !== null;
@@ -146,7 +162,10 @@ export class EventDetailScreen implements OnInit {
   }
 
   private async _editEvent(): Promise<void> {
-    const saved = await this._navigatorKey.push('editor', { eventToEdit: this.event() });
+    const saved = await this._navigatorKey.push('editor', {
+      eventToEdit: this.event(),
+      yearly: this.repeats(),
+    });
     if (saved === true) this._closeChanged();
   }
 

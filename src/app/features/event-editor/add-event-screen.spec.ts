@@ -68,7 +68,7 @@ describe('AddEventScreen', () => {
 
   beforeEach(() => (device = new FakeDeviceSettings()));
 
-  async function mount(eventToEdit?: Event) {
+  async function mount(eventToEdit?: Event, yearly = false) {
     service = new FakeEventService();
     if (eventToEdit) service.events = [eventToEdit];
     pickers = new FakePickers();
@@ -87,6 +87,7 @@ describe('AddEventScreen', () => {
     snackBar = vi.spyOn(TestBed.inject(MatSnackBar), 'open');
     fixture = TestBed.createComponent(AddEventScreen);
     if (eventToEdit) fixture.componentRef.setInput('eventToEdit', eventToEdit);
+    if (yearly) fixture.componentRef.setInput('yearly', true);
     await settle(); // the device's answer about its clock
     await fixture.whenStable();
   }
@@ -101,6 +102,8 @@ describe('AddEventScreen', () => {
   const radio = (name: string) =>
     host().querySelector<HTMLInputElement>(`input[type=radio][aria-label="${name}"]`)!;
   const deluxeSwitch = () => host().querySelector<HTMLButtonElement>('button[role=switch]')!;
+  const yearlySwitch = () =>
+    host().querySelector<HTMLButtonElement>('button[role=switch][aria-label="Ripeti ogni anno"]')!;
   /** The date and the time button, whatever they show. */
   const pickerButtons = () => host().querySelectorAll<HTMLButtonElement>('.pickers button');
   const titleError = () => host().querySelector('mat-error')?.textContent?.trim();
@@ -344,6 +347,35 @@ describe('AddEventScreen', () => {
       await tap('Salva');
       expect(service.saved[0].data.toString()).toBe('2025-04-01T09:05:00.000');
       expect(service.saved[0].id).toBe('6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b');
+    });
+  });
+
+  describe('ripeti ogni anno', () => {
+    it('is off for a new event, and a new event saved with it on comes back every year', async () => {
+      await mount();
+      expect(yearlySwitch().getAttribute('aria-checked')).toBe('false');
+      await type(titleInput(), 'Compleanno');
+      await pickDate(2025, 3, 10);
+      yearlySwitch().click();
+      await fixture.whenStable();
+      await tap('Salva Evento');
+      expect(service.saved.map((e) => e.id)).toEqual(['11111111-1111-4111-8111-111111111111']);
+      expect([...service.yearly]).toEqual(['11111111-1111-4111-8111-111111111111']);
+      // The record itself is the same as without the choice.
+      expect(Object.keys(service.saved[0].toJson())).toHaveLength(7);
+    });
+
+    it('shows the stored choice when editing, and saves it turned off', async () => {
+      const event = storedEvent();
+      await mount(event, true);
+      service.yearly = new Set([event.id]);
+      expect(yearlySwitch().getAttribute('aria-checked')).toBe('true');
+      expect(deluxeSwitch().getAttribute('aria-label')).toBe('Segna come Esame/Deluxe');
+      yearlySwitch().click();
+      await fixture.whenStable();
+      await tap('Salva Evento');
+      expect(service.saved).toHaveLength(1);
+      expect(service.yearly.size).toBe(0);
     });
   });
 

@@ -85,6 +85,8 @@ export class AddEventScreen implements OnInit {
   private readonly _baseId = `app-add-event-${nextEditorId++}`;
 
   readonly eventToEdit = input<Event | undefined>(undefined);
+  /** Whether the event to edit comes back every year, as stored. */
+  readonly yearly = input(false);
 
   protected readonly titleController = new FormControl('', {
     nonNullable: true,
@@ -98,6 +100,7 @@ export class AddEventScreen implements OnInit {
   protected readonly iconChoices = ICON_CHOICES;
   protected readonly selectedIcon = signal(ICON_CHOICES[0].codePoint);
   protected readonly isDeluxe = signal(false);
+  protected readonly repeatsYearly = signal(false);
 
   /** The title's message reflects the last save, not what has been typed since. */
   private readonly _titleRejected = signal(false);
@@ -124,6 +127,8 @@ export class AddEventScreen implements OnInit {
     icon: `${this._baseId}-icona`,
     deluxe: `${this._baseId}-deluxe`,
     deluxeHint: `${this._baseId}-deluxe-hint`,
+    yearly: `${this._baseId}-annuale`,
+    yearlyHint: `${this._baseId}-annuale-hint`,
   };
 
   protected readonly isEditing = computed(() => this.eventToEdit() !== undefined);
@@ -161,6 +166,7 @@ export class AddEventScreen implements OnInit {
     this.selectedColor.set(event.colore);
     this.selectedIcon.set(event.icona);
     this.isDeluxe.set(event.isDeluxe);
+    this.repeatsYearly.set(this.yearly());
   }
 
   protected async selectDate(): Promise<void> {
@@ -229,12 +235,13 @@ export class AddEventScreen implements OnInit {
     try {
       // An edit stores only over the event as stored: one deleted meanwhile in another page is
       // not brought back unless the user says so.
-      if (editing && !again && !(await this._eventService.replaceEvent(event))) {
+      const yearly = this.repeatsYearly();
+      if (editing && !again && !(await this._eventService.replaceEvent(event, yearly))) {
         this._saving = false;
         this.deletedMeanwhile.set(true);
         return;
       }
-      if (!editing || again) await this._eventService.saveEvent(event);
+      if (!editing || again) await this._eventService.saveEvent(event, yearly);
     } catch (error) {
       // The page stays open with everything kept, and says what became of the save.
       this._saving = false;

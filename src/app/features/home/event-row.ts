@@ -9,6 +9,7 @@ import { argbToCss, glyphText } from '../../domain/events/event-color';
 import { formatEventDate } from '../../domain/events/event-date-format';
 import { CARD_SURFACES, readableTextColor } from '../../domain/events/readable-color';
 import { heroTag } from '../../ui/hero-tag';
+import { EventDateTime } from '../../domain/events/event-date-time';
 import { LongPress } from './long-press';
 
 /** A row's height at the default text size, card and gap included, as designed. */
@@ -66,6 +67,8 @@ export class EventRow {
   readonly event = input.required<Event>();
   readonly isActive = input.required<boolean>();
   readonly layout = input.required<EventRowLayout>();
+  /** The next day of an event that comes back every year; undefined for any other event. */
+  readonly nextDay = input<EventDateTime | undefined>(undefined);
   readonly open = output<void>();
   readonly remove = output<void>();
 
@@ -76,16 +79,19 @@ export class EventRow {
   );
   protected readonly glyph = computed(() => glyphText(this.event().icona));
   protected readonly heroTag = computed(() => heroTag(this.event().id));
+  /** The day shown and counted to: the next day of a yearly event, else the event's date. */
+  private readonly _day = computed(() => this.nextDay() ?? this.event().data);
   protected readonly subtitle = computed(() =>
-    formatEventDate(this.event().data, 'dd MMM yyyy - HH:mm', 'it-IT'),
+    formatEventDate(this._day(), 'dd MMM yyyy - HH:mm', 'it-IT'),
   );
   /** Calendar days to go (or gone), taken when the row is built. */
   protected readonly days = computed(() =>
-    Math.abs(calendarDaysUntil(this.event().data, this._clock.now())),
+    Math.abs(calendarDaysUntil(this._day(), this._clock.now())),
   );
   protected readonly label = computed(() => {
     const status = this.isActive() ? daysToGo(this.days()) : 'Concluso';
+    const repeats = this.nextDay() ? ', ogni anno' : '';
     // The title is isolated, so that its direction cannot turn the words after it around.
-    return `${isolateText(this.event().titolo)}, ${this.subtitle()}, ${status}`;
+    return `${isolateText(this.event().titolo)}, ${this.subtitle()}${repeats}, ${status}`;
   });
 }

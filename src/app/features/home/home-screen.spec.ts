@@ -115,6 +115,33 @@ describe('HomeScreen', () => {
     expect(titles('Storico')).toEqual(['past1', 'past2']);
   });
 
+  it('keeps a yearly event among the active ones, sorted and counted by its next day', async () => {
+    // A birthday from last week, yearly: next year's, 358 days on; a past one stays past.
+    const birthday = event('compleanno', -7 * 24);
+    store.events = [birthday, event('b', 24 * 400), event('past', -1), event('soon', 24)];
+    store.yearly = new Set(['compleanno']);
+    const fixture = await mount();
+    const el = fixture.nativeElement as HTMLElement;
+    const rows = [...el.querySelectorAll('[role="list"][aria-label="Attivi"] app-event-row')];
+    expect(rows.map((row) => row.querySelector('.title')?.textContent?.trim())).toEqual([
+      'soon',
+      'compleanno',
+      'b',
+    ]);
+    const row = rows[1];
+    expect(row.querySelector('.days')?.textContent).toBe('358');
+    expect(row.querySelector('.subtitle')?.textContent?.trim()).toMatch(
+      /^repeat\s+03 mar 2027 - 12:00$/,
+    );
+    expect(row.querySelector('.subtitle .repeat')?.getAttribute('aria-hidden')).toBe('true');
+    expect(row.querySelector('button')?.getAttribute('aria-label')).toContain(
+      ', 03 mar 2027 - 12:00, ogni anno, tra 358 giorni',
+    );
+    expect(rows[0].querySelector('.subtitle .repeat')).toBeNull();
+    row.querySelector('button')!.click();
+    expect(navigator.pushes[0].inputs).toEqual({ event: birthday, yearly: true });
+  });
+
   it('draws only the rows on screen until they are painted, then the rows around them', async () => {
     store.events = Array.from({ length: 50 }, (_, i) => event(`e${i}`, i + 1));
     const painted: (() => void)[] = [];
@@ -156,7 +183,7 @@ describe('HomeScreen', () => {
 
       el.querySelector<HTMLButtonElement>('app-event-row button')!.click();
       expect(navigator.pushes[1].page).toBe('detail');
-      expect(navigator.pushes[1].inputs).toEqual({ event: store.events[0] });
+      expect(navigator.pushes[1].inputs).toEqual({ event: store.events[0], yearly: false });
       navigator.pushes[1].close(result);
       await settle(fixture);
       expect(store.loads).toBe(loads === 2 ? 3 : 1);
@@ -217,6 +244,7 @@ describe('HomeScreen', () => {
       const fixture = await mount();
       store.events = [event('a', 5), event('elsewhere', 2)];
       store.changedElsewhere.update((n) => n + 1);
+      TestBed.tick();
       await settle(fixture);
       expect(store.loads).toBe(2);
       const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('app-event-row');

@@ -26,6 +26,7 @@ import { LONG_MESSAGE_MS, Notices } from '../../ui/notices';
 import { writeFailureMessage } from '../shared/write-failures';
 import { PreloadPage } from '../../ui/preload-page';
 import { Tooltip } from '../../ui/tooltip';
+import { nextYearlyDay } from '../../domain/events/yearly';
 import { EventRow, eventRowLayout } from './event-row';
 import { HorizontalSwipe } from './horizontal-swipe';
 import { NEXT_PAINT } from '../../browser/next-paint';
@@ -65,6 +66,8 @@ export class HomeScreen {
 
   protected readonly activeEvents = signal<readonly Event[]>([]);
   protected readonly pastEvents = signal<readonly Event[]>([]);
+  /** The next day of each yearly event, by id, as of the last load. */
+  protected readonly nextDays = signal<ReadonlyMap<string, EventDateTime>>(new Map());
   protected readonly isLoading = signal(true);
   /** Set when the very first read failed, so that the page can offer to try again. */
   protected readonly loadFailed = signal(false);
@@ -83,24 +86,37 @@ export class HomeScreen {
     onChange(this._eventService.changedElsewhere, () => void this._loadEvents());
   }
 
-  /** Reads, splits at one instant and sorts; both lists are replaced in one update. */
+  /**
+   * Reads, splits at one instant and sorts; both lists are replaced in one update. A yearly
+   * event is always active, sorted by its next day.
+   */
   private async _loadEvents(): Promise<void> {
     let events: Event[];
+    let yearly: ReadonlySet<string>;
     try {
-      events = await this._eventService.getEvents();
+      ({ events, yearly } = await this._eventService.getListing());
     } catch (error) {
       // Nothing is replaced; a first load that fails says so instead of spinning forever.
       if (this.isLoading()) this.loadFailed.set(true);
       console.error(error);
       return;
     }
-    const now = EventDateTime.fromEpochMilliseconds(this._clock.now());
+    const nowMs = this._clock.now();
+    const now = EventDateTime.fromEpochMilliseconds(nowMs);
+    const nextDays = new Map<string, EventDateTime>();
+    for (const event of events) {
+      if (yearly.has(event.id)) nextDays.set(event.id, nextYearlyDay(event.data, nowMs));
+    }
+    const day = (event: Event) => nextDays.get(event.id) ?? event.data;
     const active: Event[] = [];
     const past: Event[] = [];
-    for (const event of events) (event.data.isBefore(now) ? past : active).push(event);
-    active.sort((a, b) => a.data.compare(b.data));
+    for (const event of events) {
+      (!nextDays.has(event.id) && event.data.isBefore(now) ? past : active).push(event);
+    }
+    active.sort((a, b) => day(a).compare(day(b)));
     past.sort((a, b) => b.data.compare(a.data));
     const first = this.isLoading();
+    this.nextDays.set(nextDays);
     this.activeEvents.set(active);
     this.pastEvents.set(past);
     this.isLoading.set(false);
@@ -139,7 +155,10 @@ export class HomeScreen {
   }
 
   protected async openEvent(event: Event): Promise<void> {
-    const result = await this._navigatorKey.push('detail', { event });
+    const result = await this._navigatorKey.push('detail', {
+      event,
+      yearly: this.nextDays().has(event.id),
+    });
     if (result === true) void this._loadEvents();
   }
 

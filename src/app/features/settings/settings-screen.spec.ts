@@ -383,7 +383,7 @@ describe('SettingsScreen', () => {
       changed: number,
       unchanged = 0,
       events = [makeEvent()],
-    ): ImportChoice => ({ kind: 'ready', events, added, changed, unchanged });
+    ): ImportChoice => ({ kind: 'ready', events, yearly: new Set(), added, changed, unchanged });
 
     async function open() {
       backup = { exportEvents: vi.fn(), chooseImport: vi.fn(), importEvents: vi.fn() };

@@ -10,8 +10,8 @@ import { NavigatorKey } from '../../ui/navigator-key';
 // A type, not an interface: an interface has no index signature, which a page map needs.
 // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
 export type AppPages = {
-  editor: { inputs: { eventToEdit?: Event }; result: boolean };
-  detail: { inputs: { event: Event }; result: boolean };
+  editor: { inputs: { eventToEdit?: Event; yearly?: boolean }; result: boolean };
+  detail: { inputs: { event: Event; yearly?: boolean }; result: boolean };
   settings: { inputs: Record<string, never>; result: never };
 };
 

@@ -24,7 +24,7 @@ describe('AndroidWidgetBridge', () => {
   it('forgets the stored date when a new count is saved', async () => {
     await bridge.saveEventDate('2025-06-17');
     await bridge.saveWidgetData('widget_days', '3');
-    expect(plugin.calls.slice(1)).toEqual([
+    expect(plugin.calls.slice(2)).toEqual([
       ['saveWidgetData', { key: 'widget_days', value: '3' }],
       ['saveWidgetData', { key: 'widget_date', value: '' }],
     ]);
@@ -36,7 +36,10 @@ describe('AndroidWidgetBridge', () => {
     ['no date', null, ''],
   ])('stores %s as the widget date', async (_, date, expected) => {
     await bridge.saveEventDate(date);
-    expect(plugin.calls).toEqual([['saveWidgetData', { key: 'widget_date', value: expected }]]);
+    expect(plugin.calls).toEqual([
+      ['saveWidgetData', { key: 'widget_yearly', value: '' }],
+      ['saveWidgetData', { key: 'widget_date', value: expected }],
+    ]);
   });
 
   it.each([

@@ -16,6 +16,8 @@ export const OrlimoWidgetBridge = registerPlugin<OrlimoWidgetBridgePlugin>('Orli
 
 /** Where the widget finds the event's calendar date ("yyyy-MM-dd"; empty: none). */
 export const WIDGET_DATE_KEY = 'widget_date';
+/** Whether that date comes back every year ("true"; anything else: it does not). */
+export const WIDGET_YEARLY_KEY = 'widget_yearly';
 
 /**
  * The widget bridge on Android. The values land in a preferences file that the native widget
@@ -36,7 +38,9 @@ export class AndroidWidgetBridge implements WidgetBridge {
     if (key === 'widget_days') await this._saveDate('');
   }
 
-  async saveEventDate(date: string | null): Promise<void> {
+  async saveEventDate(date: string | null, yearly = false): Promise<void> {
+    // The rule first: a date is never read with the rule of the event before it.
+    await this._plugin.saveWidgetData({ key: WIDGET_YEARLY_KEY, value: yearly ? 'true' : '' });
     await this._saveDate(date ?? '');
   }
 

@@ -17,9 +17,10 @@ export interface WidgetBridge {
   /**
    * For a native widget that counts the days itself (Android): the calendar date
    * ("yyyy-MM-dd") of the event whose values were just saved, or null when the stored count is
-   * to be shown as it is.
+   * to be shown as it is; `yearly` when the event comes back every year (the widget then counts
+   * to its next return).
    */
-  saveEventDate?(date: string | null): Promise<void>;
+  saveEventDate?(date: string | null, yearly?: boolean): Promise<void>;
 }
 
 /** The app group whose shared storage the app and its native widget use (where there are groups). */

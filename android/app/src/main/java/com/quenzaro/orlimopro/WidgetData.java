@@ -19,6 +19,8 @@ final class WidgetData {
     static final String KEY_IS_DELUXE = "widget_is_deluxe";
     /** The event's calendar date, "yyyy-MM-dd", so that the count can follow the calendar. */
     static final String KEY_DATE = "widget_date";
+    /** "true" when that date comes back every year: the count goes to its next return. */
+    static final String KEY_YEARLY = "widget_yearly";
 
     /** The app's own placeholder colour, deep purple 900, until it has written anything. */
     private static final int DEFAULT_COLOR = 0xFF311B92;
@@ -44,7 +46,8 @@ final class WidgetData {
         SharedPreferences prefs = preferences(context);
         String title = text(prefs, KEY_TITLE, context.getString(R.string.widget_no_event));
         String storedDays = text(prefs, KEY_DAYS, "0");
-        String days = WidgetDays.shownDays(text(prefs, KEY_DATE, ""), storedDays, nowMs, zone);
+        boolean yearly = text(prefs, KEY_YEARLY, "").equals("true");
+        String days = WidgetDays.shownDays(text(prefs, KEY_DATE, ""), storedDays, nowMs, zone, yearly);
         return new WidgetData(title, days, color(text(prefs, KEY_COLOR, "")), flag(prefs, KEY_IS_DELUXE));
     }
 

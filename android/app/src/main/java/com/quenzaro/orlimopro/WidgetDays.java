@@ -17,11 +17,31 @@ final class WidgetDays {
     /**
      * What the widget shows: the absolute day count to {@code date} ("yyyy-MM-dd") as of now, or
      * {@code storedDays} when there is no usable date (the placeholder, or an older app version).
+     * A {@code yearly} date counts to its next return.
      */
-    static String shownDays(String date, String storedDays, long nowMs, TimeZone zone) {
+    static String shownDays(String date, String storedDays, long nowMs, TimeZone zone, boolean yearly) {
         int[] ymd = parseDate(date);
         if (ymd == null) return storedDays;
+        if (yearly) ymd = nextReturn(ymd, localDate(nowMs, zone));
         return Long.toString(Math.abs(calendarDaysUntil(ymd[0], ymd[1], ymd[2], nowMs, zone)));
+    }
+
+    /**
+     * The first yearly return of {@code date} on {@code today} or later, the date itself being
+     * the first: the app's rule for the widget, which counts from dates alone. 29 February comes
+     * back on 28 February in years without a 29th.
+     */
+    static int[] nextReturn(int[] date, int[] today) {
+        long todayDay = epochDay(today[0], today[1], today[2]);
+        for (int year = Math.max(date[0], today[0] - 1); ; year++) {
+            int day = Math.min(date[2], daysInMonth(year, date[1]));
+            if (epochDay(year, date[1], day) >= todayDay) return new int[] {year, date[1], day};
+        }
+    }
+
+    private static int daysInMonth(int year, int month) {
+        return (int) (epochDay(month == 12 ? year + 1 : year, month == 12 ? 1 : month + 1, 1)
+                - epochDay(year, month, 1));
     }
 
     static long calendarDaysUntil(int year, int month, int day, long nowMs, TimeZone zone) {

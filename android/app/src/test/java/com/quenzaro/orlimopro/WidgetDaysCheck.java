@@ -7,8 +7,9 @@ import java.util.TimeZone;
 
 /**
  * Answers the Android check's questions about WidgetDays, one line in, one line out:
- * "days ZONE NOW_MS DATE STORED" gives the count the widget shows, "midnight ZONE NOW_MS" the
- * next local midnight in epoch milliseconds.
+ * "days ZONE NOW_MS DATE STORED" gives the count the widget shows ("yearly …" the same for a
+ * date that comes back every year), "midnight ZONE NOW_MS" the next local midnight in epoch
+ * milliseconds.
  */
 final class WidgetDaysCheck {
 
@@ -19,8 +20,8 @@ final class WidgetDaysCheck {
             String[] f = line.split(" ", -1);
             TimeZone zone = TimeZone.getTimeZone(f[1]);
             long now = Long.parseLong(f[2]);
-            if (f[0].equals("days")) {
-                out.append(WidgetDays.shownDays(f[3], f[4], now, zone));
+            if (f[0].equals("days") || f[0].equals("yearly")) {
+                out.append(WidgetDays.shownDays(f[3], f[4], now, zone, f[0].equals("yearly")));
             } else {
                 out.append(WidgetDays.nextMidnight(now, zone));
             }
