@@ -1,7 +1,7 @@
 import { ConsoleMessage, Page, expect, test } from '@playwright/test';
 import { openApp, screenshotPath, storedPreference } from './support/app';
 import { StoredEvent, eventList, storedEvent } from './support/events';
-import { PREFERENCE_KEY } from './support/storage';
+import { storeRaw } from './support/preferences';
 import {
   clickNotification,
   earlierNotificationKeys,
@@ -313,7 +313,7 @@ test.describe('launched by a notification', () => {
   test('of an event deleted since: says so, and concluding stores nothing', async ({ page }) => {
     const link = await showAndTakeLink(page, JSON.stringify(exam), [exam]);
     // Deleted after its notification showed (in another tab, say).
-    await page.evaluate((key) => localStorage.setItem(key, 's[]'), PREFERENCE_KEY('saved_events'));
+    await storeRaw(page, { saved_events: 's[]' });
     await page.goto(link);
     await expect(detailHeading(page, 'Esame di Analisi')).toBeVisible();
     await expect(page.getByRole('status')).toContainText(
