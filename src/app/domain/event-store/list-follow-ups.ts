@@ -6,6 +6,7 @@ import { NotificationService, reminderMoment } from '../notifications/notificati
 import { NO_REMINDER, ReminderLead } from '../reminders/reminder-lead';
 import { CLOCK } from '../../browser/clock';
 import { Event } from '../events/event';
+import type { ScheduleOptions } from '../../platform/notifications/notifications-plugin';
 
 /** A list as stored, with the reminder choice read in the same step. */
 export interface ListState {
@@ -18,6 +19,11 @@ export interface ListState {
    */
   readonly applied: ReminderLead | undefined;
 }
+
+/** A save or an import: the user's own change, which may ask to notify. */
+const BY_THE_USER: ScheduleOptions = { mayAsk: true };
+/** A pass the app runs by itself: no question pops up without the user's action. */
+const BY_THE_APP: ScheduleOptions = { mayAsk: false };
 
 /**
  * What follows a written list: the home-screen widget, and each event's notification and
@@ -41,9 +47,9 @@ export class ListFollowUps {
       const notifications = this._notifications;
       await steps.run(() => notifications.cancelNotification(event.id));
       if (reminder.cancel) await steps.run(() => notifications.cancelReminder(event.id));
-      await steps.run(() => notifications.scheduleEventNotification(event));
+      await steps.run(() => notifications.scheduleEventNotification(event, BY_THE_USER));
       if (reminder.lead !== NO_REMINDER) {
-        await steps.run(() => notifications.scheduleReminder(event, reminder.lead));
+        await steps.run(() => notifications.scheduleReminder(event, reminder.lead, BY_THE_USER));
       }
       if (steps.failures.length === failed) {
         console.log('Notifica creata: ' + event.titolo + ' | Deluxe: ' + event.isDeluxe);
@@ -76,7 +82,8 @@ export class ListFollowUps {
   /**
    * Brings the pending notifications and reminders in line with `list`: those of events no
    * longer stored or past are cancelled; those missing, or pending at another moment, are
-   * scheduled. What is pending at its moment is left alone.
+   * scheduled. What is pending at its moment is left alone. It runs without the user's action,
+   * so it never asks the user anything.
    */
   async reconcile(list: ListState): Promise<unknown[]> {
     const steps = new Steps();
@@ -117,7 +124,9 @@ export class ListFollowUps {
     for (const event of list.events) {
       const at = event.data.epochMilliseconds;
       if (at < now) continue;
-      add(notificationId(event.id), at, () => notifications.scheduleEventNotification(event));
+      add(notificationId(event.id), at, () =>
+        notifications.scheduleEventNotification(event, BY_THE_APP),
+      );
     }
     if (list.lead === NO_REMINDER) return wanted;
     const lead = list.lead;
@@ -127,7 +136,7 @@ export class ListFollowUps {
       const moment = reminderMoment(event.data, lead);
       if (moment.epochMilliseconds < now) continue;
       add(slot, moment.epochMilliseconds, () =>
-        notifications.scheduleReminder(event, lead, moment),
+        notifications.scheduleReminder(event, lead, BY_THE_APP, moment),
       );
     }
     return wanted;
