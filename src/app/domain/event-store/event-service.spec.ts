@@ -612,6 +612,22 @@ describe('EventService', () => {
       expect(bridge.values.get('widget_title')).toBe('Evento kept');
     });
 
+    // Their timers run out while the pass runs: cancelling them would take a notification off
+    // the screen, and the link of one shown with it.
+    it('leaves alone what is pending at the moment a stored event asks for, also once it came', async () => {
+      platform.seed('reminder_lead', 1).seed('reminder_lead_applied', 1);
+      const due = event('due').with({ data: at(10, 12) }); // now, 12:00 in Rome
+      const tomorrow = event('tomorrow').with({ data: at(11, 12) }); // its reminder: now
+      platform.seed('saved_events', stored(due, tomorrow));
+      start();
+      await service.saveEvent(due);
+      await service.saveEvent(tomorrow);
+      notifications.calls.length = 0;
+      (TestBed.inject(CLOCK) as FakeClock).advance(30_000);
+      await service.reconcile();
+      expect(notifications.calls).toEqual(['list pending']);
+    });
+
     // Nothing the user did started it: a question popping up then would come from nowhere.
     it('asks the user nothing, where a save may ask', async () => {
       platform.seed('reminder_lead', 1).seed('reminder_lead_applied', 1);

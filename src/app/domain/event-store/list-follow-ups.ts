@@ -81,9 +81,10 @@ export class ListFollowUps {
 
   /**
    * Brings the pending notifications and reminders in line with `list`: those of events no
-   * longer stored or past are cancelled; those missing, or pending at another moment, are
-   * scheduled. What is pending at its moment is left alone. It runs without the user's action,
-   * so it never asks the user anything.
+   * longer stored are cancelled; those missing, or pending at another moment, are scheduled
+   * (unless that moment has passed). What is pending at its moment is left alone, also once that
+   * moment has come: its timer may be showing it while this runs, and a cancel would take it off
+   * the screen with its link. It runs without the user's action, so it never asks anything.
    */
   async reconcile(list: ListState): Promise<unknown[]> {
     const steps = new Steps();
@@ -94,7 +95,8 @@ export class ListFollowUps {
       pending = new Map(found.map((p) => [p.id, p.at]));
     });
     if (!pending) return steps.failures;
-    const wanted = this._wanted(list);
+    const now = this._clock.now();
+    const wanted = this._wanted(list, now);
     for (const id of pending.keys()) {
       if (!wanted.has(id)) await steps.run(() => notifications.cancelById(id));
     }
@@ -102,17 +104,21 @@ export class ListFollowUps {
       const at = pending.get(id);
       if (at !== undefined && candidates.some((c) => c.at === at)) continue;
       if (at !== undefined) await steps.run(() => notifications.cancelById(id));
-      await steps.run(candidates[candidates.length - 1].schedule);
+      const last = candidates[candidates.length - 1];
+      if (last.at >= now) await steps.run(last.schedule);
     }
     return steps.failures;
   }
 
   /**
-   * Every notification the list asks for, by notification id: the candidates of that slot, in
-   * list order (ids whose hashes meet share a slot; the last one stored is the one scheduled).
+   * Every notification the list asks for, by notification id, past moments included: the
+   * candidates of that slot, in list order (ids whose hashes meet share a slot; the last one
+   * stored is the one scheduled). A past event has no reminder to ask for.
    */
-  private _wanted(list: ListState): Map<number, { at: number; schedule: () => Promise<void> }[]> {
-    const now = this._clock.now();
+  private _wanted(
+    list: ListState,
+    now: number,
+  ): Map<number, { at: number; schedule: () => Promise<void> }[]> {
     const notifications = this._notifications;
     const wanted = new Map<number, { at: number; schedule: () => Promise<void> }[]>();
     const add = (id: number, at: number, schedule: () => Promise<void>) => {
@@ -123,7 +129,6 @@ export class ListFollowUps {
     const taken = new Set(list.events.map((e) => notificationId(e.id)));
     for (const event of list.events) {
       const at = event.data.epochMilliseconds;
-      if (at < now) continue;
       add(notificationId(event.id), at, () =>
         notifications.scheduleEventNotification(event, BY_THE_APP),
       );
@@ -134,7 +139,6 @@ export class ListFollowUps {
       const slot = reminderId(event.id);
       if (event.data.epochMilliseconds < now || taken.has(slot)) continue;
       const moment = reminderMoment(event.data, lead);
-      if (moment.epochMilliseconds < now) continue;
       add(slot, moment.epochMilliseconds, () =>
         notifications.scheduleReminder(event, lead, BY_THE_APP, moment),
       );
