@@ -4,6 +4,7 @@ import {
   NotificationTapHandler,
   NotificationsPlugin,
   PendingSchedule,
+  ScheduleOptions,
   ScheduledNotification,
 } from '../app/platform/notifications/notifications-plugin';
 
@@ -38,8 +39,15 @@ export class FakeNotificationsPlugin implements NotificationsPlugin {
     return true;
   }
 
-  async zonedSchedule(notification: ScheduledNotification): Promise<void> {
+  /** How each schedule was asked for, by notification id (the last one). */
+  readonly scheduleOptions = new Map<number, ScheduleOptions>();
+
+  async zonedSchedule(
+    notification: ScheduledNotification,
+    options: ScheduleOptions,
+  ): Promise<void> {
     this._call(`schedule ${notification.id}`);
+    this.scheduleOptions.set(notification.id, options);
     if (this.failSchedule) throw new Error('schedule refused');
     this.pending.set(notification.id, notification);
   }

@@ -583,9 +583,11 @@ describe('EventService', () => {
       start();
       // Pending from before: a deleted event, a past one, one at its old moment, one in line.
       for (const e of [on('gone', 18), on('kept', 17), on('moved', 19)]) {
-        await TestBed.inject(NotificationService).scheduleEventNotification(e);
+        await TestBed.inject(NotificationService).scheduleEventNotification(e, { mayAsk: true });
       }
-      await TestBed.inject(NotificationService).scheduleReminder(on('kept', 17), 1);
+      await TestBed.inject(NotificationService).scheduleReminder(on('kept', 17), 1, {
+        mayAsk: true,
+      });
       notifications.pending.set(notificationId('past'), {
         ...notifications.pending.get(notificationId('kept'))!,
         id: notificationId('past'),
@@ -611,10 +613,43 @@ describe('EventService', () => {
       expect(bridge.values.get('widget_title')).toBe('Evento kept');
     });
 
+    // Their timers run out while the pass runs: cancelling them would take a notification off
+    // the screen, and the link of one shown with it.
+    it('leaves alone what is pending at the moment a stored event asks for, also once it came', async () => {
+      platform.seed('reminder_lead', 1).seed('reminder_lead_applied', 1);
+      const due = event('due').with({ data: at(10, 12) }); // now, 12:00 in Rome
+      const tomorrow = event('tomorrow').with({ data: at(11, 12) }); // its reminder: now
+      platform.seed('saved_events', stored(due, tomorrow));
+      start();
+      await service.saveEvent(due);
+      await service.saveEvent(tomorrow);
+      notifications.calls.length = 0;
+      (TestBed.inject(CLOCK) as FakeClock).advance(30_000);
+      await service.reconcile();
+      expect(notifications.calls).toEqual(['list pending']);
+    });
+
+    // Nothing the user did started it: a question popping up then would come from nowhere.
+    it('asks the user nothing, where a save may ask', async () => {
+      platform.seed('reminder_lead', 1).seed('reminder_lead_applied', 1);
+      platform.seed('saved_events', stored(on('stored', 17)));
+      start();
+      await service.reconcile();
+      await service.saveEvent(on('saved', 18));
+      expect(Object.fromEntries(notifications.scheduleOptions)).toEqual({
+        [notificationId('stored')]: { mayAsk: false },
+        [reminderId('stored')]: { mayAsk: false },
+        [notificationId('saved')]: { mayAsk: true },
+        [reminderId('saved')]: { mayAsk: true },
+      });
+    });
+
     it('leaves everything as it is over a list it cannot read', async () => {
       platform.seed('saved_events', 'non JSON');
       start();
-      await TestBed.inject(NotificationService).scheduleEventNotification(on('a', 17));
+      await TestBed.inject(NotificationService).scheduleEventNotification(on('a', 17), {
+        mayAsk: true,
+      });
       notifications.calls.length = 0;
       await service.reconcile();
       expect(notifications.calls).toEqual([]);
@@ -749,7 +784,7 @@ describe('EventService', () => {
     it.each(rows)('%s, %s', async (_, __, operation, failure) => {
       platform.seed('saved_events', stored(first, event('x')));
       start();
-      await TestBed.inject(NotificationService).scheduleEventNotification(first);
+      await TestBed.inject(NotificationService).scheduleEventNotification(first, { mayAsk: true });
       const before = text();
       notifications.calls.length = 0;
       failure.make();

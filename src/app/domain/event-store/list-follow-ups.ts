@@ -7,6 +7,7 @@ import { NO_REMINDER, ReminderLead } from '../reminders/reminder-lead';
 import { CLOCK } from '../../browser/clock';
 import { Event } from '../events/event';
 import { countedDay } from '../events/yearly';
+import type { ScheduleOptions } from '../../platform/notifications/notifications-plugin';
 
 /** A list as stored, with the reminder choice read in the same step. */
 export interface ListState {
@@ -21,6 +22,11 @@ export interface ListState {
    */
   readonly applied: ReminderLead | undefined;
 }
+
+/** A save or an import: the user's own change, which may ask to notify. */
+const BY_THE_USER: ScheduleOptions = { mayAsk: true };
+/** A pass the app runs by itself: no question pops up without the user's action. */
+const BY_THE_APP: ScheduleOptions = { mayAsk: false };
 
 /**
  * What follows a written list: the home-screen widget, and each event's notification and
@@ -46,9 +52,11 @@ export class ListFollowUps {
       const notifications = this._notifications;
       await steps.run(() => notifications.cancelNotification(event.id));
       if (reminder.cancel) await steps.run(() => notifications.cancelReminder(event.id));
-      await steps.run(() => notifications.scheduleEventNotification(event, day));
+      await steps.run(() => notifications.scheduleEventNotification(event, BY_THE_USER, day));
       if (reminder.lead !== NO_REMINDER) {
-        await steps.run(() => notifications.scheduleReminder(event, reminder.lead, undefined, day));
+        await steps.run(() =>
+          notifications.scheduleReminder(event, reminder.lead, BY_THE_USER, undefined, day),
+        );
       }
       if (steps.failures.length === failed) {
         console.log('Notifica creata: ' + event.titolo + ' | Deluxe: ' + event.isDeluxe);
@@ -80,9 +88,12 @@ export class ListFollowUps {
 
   /**
    * Brings the pending notifications and reminders in line with `list`: those of events no
-   * longer stored or past are cancelled; those missing, or pending at another moment, are
-   * scheduled. What is pending at its moment is left alone. A yearly event's are those of its
-   * next day, so that once a day has passed this schedules the one after.
+   * longer stored are cancelled; those missing, or pending at another moment, are scheduled
+   * (unless that moment has passed). What is pending at its moment is left alone, also once that
+   * moment has come: its timer may be showing it while this runs, and a cancel would take it off
+   * the screen with its link. It runs without the user's action, so it never asks anything. A
+   * yearly event's are those of its next day, so that once a day has passed this schedules the
+   * one after.
    */
   async reconcile(list: ListState): Promise<unknown[]> {
     const steps = new Steps();
@@ -93,7 +104,8 @@ export class ListFollowUps {
       pending = new Map(found.map((p) => [p.id, p.at]));
     });
     if (!pending) return steps.failures;
-    const wanted = this._wanted(list);
+    const now = this._clock.now();
+    const wanted = this._wanted(list, now);
     for (const id of pending.keys()) {
       if (!wanted.has(id)) await steps.run(() => notifications.cancelById(id));
     }
@@ -101,17 +113,21 @@ export class ListFollowUps {
       const at = pending.get(id);
       if (at !== undefined && candidates.some((c) => c.at === at)) continue;
       if (at !== undefined) await steps.run(() => notifications.cancelById(id));
-      await steps.run(candidates[candidates.length - 1].schedule);
+      const last = candidates[candidates.length - 1];
+      if (last.at >= now) await steps.run(last.schedule);
     }
     return steps.failures;
   }
 
   /**
-   * Every notification the list asks for, by notification id: the candidates of that slot, in
-   * list order (ids whose hashes meet share a slot; the last one stored is the one scheduled).
+   * Every notification the list asks for, by notification id, past moments included: the
+   * candidates of that slot, in list order (ids whose hashes meet share a slot; the last one
+   * stored is the one scheduled). A past event has no reminder to ask for.
    */
-  private _wanted(list: ListState): Map<number, { at: number; schedule: () => Promise<void> }[]> {
-    const now = this._clock.now();
+  private _wanted(
+    list: ListState,
+    now: number,
+  ): Map<number, { at: number; schedule: () => Promise<void> }[]> {
     const notifications = this._notifications;
     const wanted = new Map<number, { at: number; schedule: () => Promise<void> }[]>();
     const add = (id: number, at: number, schedule: () => Promise<void>) => {
@@ -124,8 +140,9 @@ export class ListFollowUps {
     for (const event of list.events) {
       const day = days.get(event)!;
       const at = day.epochMilliseconds;
-      if (at < now) continue;
-      add(notificationId(event.id), at, () => notifications.scheduleEventNotification(event, day));
+      add(notificationId(event.id), at, () =>
+        notifications.scheduleEventNotification(event, BY_THE_APP, day),
+      );
     }
     if (list.lead === NO_REMINDER) return wanted;
     const lead = list.lead;
@@ -134,9 +151,8 @@ export class ListFollowUps {
       const day = days.get(event)!;
       if (day.epochMilliseconds < now || taken.has(slot)) continue;
       const moment = reminderMoment(day, lead);
-      if (moment.epochMilliseconds < now) continue;
       add(slot, moment.epochMilliseconds, () =>
-        notifications.scheduleReminder(event, lead, moment, day),
+        notifications.scheduleReminder(event, lead, BY_THE_APP, moment, day),
       );
     }
     return wanted;

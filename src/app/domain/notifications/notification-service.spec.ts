@@ -53,7 +53,7 @@ describe('NotificationService', () => {
   /** What the store does on every save. */
   async function save(e: Event): Promise<void> {
     await service.cancelNotification(e.id);
-    await service.scheduleEventNotification(e);
+    await service.scheduleEventNotification(e, { mayAsk: true });
   }
 
   describe('initTimeZones', () => {
@@ -89,7 +89,7 @@ describe('NotificationService', () => {
   describe('scheduleEventNotification', () => {
     it('schedules the event at its instant, written in UTC, with everything it carries', async () => {
       const e = event({ titolo: 'Il "grande" giorno 🎉', descrizione: 'Aula 3' });
-      await service.scheduleEventNotification(e);
+      await service.scheduleEventNotification(e, { mayAsk: true });
 
       const scheduled = plugin.pending.get(notificationId(ID))!;
       expect(scheduled.id).toBe(notificationId(ID));
@@ -120,7 +120,7 @@ describe('NotificationService', () => {
       ['deluxe', true, DELUXE_TITLE],
       ['plain', false, PLAIN_TITLE],
     ])('gives a %s event its title', async (_, isDeluxe, title) => {
-      await service.scheduleEventNotification(event({ isDeluxe }));
+      await service.scheduleEventNotification(event({ isDeluxe }), { mayAsk: true });
       expect(plugin.pending.get(notificationId(ID))?.title).toBe(title);
     });
 
@@ -147,14 +147,16 @@ describe('NotificationService', () => {
         expected: true,
       },
     ])('for $moment schedules: $expected', async ({ data, expected }) => {
-      await service.scheduleEventNotification(event({ data }));
+      await service.scheduleEventNotification(event({ data }), { mayAsk: true });
       expect(plugin.pending.size).toBe(expected ? 1 : 0);
       expect(plugin.calls.some((call) => call.startsWith('schedule'))).toBe(expected);
     });
 
     it('notifies an event without a time at the local midnight that begins its day', async () => {
       // Across the change to summer time (30 March in Rome), midnight stays local midnight.
-      await service.scheduleEventNotification(event({ data: EventDateTime.local(2025, 4, 2) }));
+      await service.scheduleEventNotification(event({ data: EventDateTime.local(2025, 4, 2) }), {
+        mayAsk: true,
+      });
       const scheduled = plugin.pending.get(notificationId(ID))!;
       expect(scheduled.moment.toString()).toBe('2025-04-01T22:00:00+00:00[UTC]');
       expect(scheduled.body.endsWith('scade oggi.')).toBe(true);
@@ -162,13 +164,15 @@ describe('NotificationService', () => {
 
     it('keeps the microseconds of the moment', async () => {
       const data = EventDateTime.local(2025, 3, 10, 9, 30, 0, 0, 250);
-      await service.scheduleEventNotification(event({ data }));
+      await service.scheduleEventNotification(event({ data }), { mayAsk: true });
       expect(plugin.pending.get(notificationId(ID))!.moment.microsecond).toBe(250);
     });
 
     it('lets a refusal of the plugin reach the caller', async () => {
       plugin.failSchedule = true;
-      await expect(service.scheduleEventNotification(event())).rejects.toThrow('schedule refused');
+      await expect(service.scheduleEventNotification(event(), { mayAsk: true })).rejects.toThrow(
+        'schedule refused',
+      );
     });
   });
 
@@ -197,7 +201,7 @@ describe('NotificationService', () => {
     });
 
     it('cancels quietly, also twice and for an id that never had a notification', async () => {
-      await service.scheduleEventNotification(event());
+      await service.scheduleEventNotification(event(), { mayAsk: true });
       await expect(service.cancelNotification(ID)).resolves.toBeUndefined();
       await expect(service.cancelNotification(ID)).resolves.toBeUndefined();
       await expect(service.cancelNotification('never-scheduled')).resolves.toBeUndefined();
@@ -227,6 +231,7 @@ describe('NotificationService', () => {
       await service.scheduleReminder(
         event({ data: EventDateTime.local(2025, 3, 17, 9, 30) }),
         days,
+        { mayAsk: true },
       );
       const reminder = plugin.pending.get(reminderId(ID))!;
       expect(reminder.moment.timeZoneId).toBe('UTC');
@@ -241,8 +246,8 @@ describe('NotificationService', () => {
         isDeluxe: true,
         data: EventDateTime.local(2025, 3, 17, 9, 30),
       });
-      await service.scheduleReminder(e, 3);
-      await service.scheduleEventNotification(e);
+      await service.scheduleReminder(e, 3, { mayAsk: true });
+      await service.scheduleEventNotification(e, { mayAsk: true });
       const reminder = plugin.pending.get(reminderId(ID))!;
       const own = plugin.pending.get(notificationId(ID))!;
       expect(reminder).toEqual({
@@ -261,7 +266,7 @@ describe('NotificationService', () => {
     it('keeps the clock time across the change to summer time', async () => {
       // Rome moves its clocks forward in the night to 30 March 2025: that day lasts 23 hours.
       const e = event({ data: EventDateTime.local(2025, 3, 30, 9, 0) });
-      await service.scheduleReminder(e, 1);
+      await service.scheduleReminder(e, 1, { mayAsk: true });
       const moment = plugin.pending.get(reminderId(ID))!.moment;
       expect(moment.epochMilliseconds).toBe(
         EventDateTime.local(2025, 3, 29, 9, 0).epochMilliseconds,
@@ -272,7 +277,7 @@ describe('NotificationService', () => {
     it('takes a clock time the zone skips as the time after the gap', async () => {
       // 2:30 on 30 March 2025 does not exist in Rome; it reads as 3:30.
       const e = event({ data: EventDateTime.local(2025, 3, 31, 2, 30) });
-      await service.scheduleReminder(e, 1);
+      await service.scheduleReminder(e, 1, { mayAsk: true });
       const moment = plugin.pending.get(reminderId(ID))!.moment;
       expect(moment.withTimeZone('Europe/Rome').toPlainTime().toString()).toBe('03:30:00');
     });
@@ -315,21 +320,23 @@ describe('NotificationService', () => {
         expected: false,
       },
     ])('for an event $what schedules: $expected', async ({ days, data, expected }) => {
-      await service.scheduleReminder(event({ data }), days);
+      await service.scheduleReminder(event({ data }), days, { mayAsk: true });
       expect(plugin.pending.has(reminderId(ID))).toBe(expected);
       expect(plugin.calls).toEqual(expected ? [`schedule ${reminderId(ID)}`] : []);
     });
 
     it('refuses a lead that is not a whole number of days', async () => {
       for (const days of [0, -1, 1.5]) {
-        await expect(service.scheduleReminder(event(), days)).rejects.toThrow(RangeError);
+        await expect(service.scheduleReminder(event(), days, { mayAsk: true })).rejects.toThrow(
+          RangeError,
+        );
       }
       expect(plugin.calls).toEqual([]);
     });
 
     it('cancels the reminder alone, quietly also when there is none', async () => {
       await save(event());
-      await service.scheduleReminder(event(), 1);
+      await service.scheduleReminder(event(), 1, { mayAsk: true });
       await service.cancelReminder(ID);
       await service.cancelReminder(ID);
       expect([...plugin.pending.keys()]).toEqual([notificationId(ID)]);

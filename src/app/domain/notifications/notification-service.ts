@@ -10,6 +10,7 @@ import { NOTIFICATIONS_PLUGIN } from '../../platform/notifications/device-notifi
 import {
   AndroidNotificationDetails,
   PendingSchedule,
+  ScheduleOptions,
 } from '../../platform/notifications/notifications-plugin';
 
 export const DELUXE_TITLE = '🎓 Esame in arrivo!';
@@ -95,22 +96,30 @@ export class NotificationService {
 
   /**
    * Schedules the event's notification at `day` (its date, or the next day of a yearly event);
-   * nothing when that moment is already past.
+   * nothing when that moment is already past. `options` says whether the platform may ask the
+   * user (only for the user's own change).
    */
-  async scheduleEventNotification(event: Event, day: EventDateTime = event.data): Promise<void> {
+  async scheduleEventNotification(
+    event: Event,
+    options: ScheduleOptions,
+    day: EventDateTime = event.data,
+  ): Promise<void> {
     const data = day;
     // Strictly before now: the clock has no microseconds, so a tie in milliseconds is not before.
     if (data.epochMilliseconds < this._clock.now()) return;
     const moment = eventInstant(data).toZonedDateTimeISO(UTC);
-    await this._plugin.zonedSchedule({
-      id: notificationId(event.id),
-      title: event.isDeluxe ? DELUXE_TITLE : PLAIN_TITLE,
-      body: `Il tuo evento "${isolateText(event.titolo)}" scade oggi.`,
-      moment,
-      android: EVENT_NOTIFICATION_DETAILS,
-      scheduleMode: 'exactAllowWhileIdle',
-      payload: eventJsonText(event),
-    });
+    await this._plugin.zonedSchedule(
+      {
+        id: notificationId(event.id),
+        title: event.isDeluxe ? DELUXE_TITLE : PLAIN_TITLE,
+        body: `Il tuo evento "${isolateText(event.titolo)}" scade oggi.`,
+        moment,
+        android: EVENT_NOTIFICATION_DETAILS,
+        scheduleMode: 'exactAllowWhileIdle',
+        payload: eventJsonText(event),
+      },
+      options,
+    );
   }
 
   /** Removes the notification of the event with this id; none there is no error. */
@@ -121,12 +130,14 @@ export class NotificationService {
   /**
    * Schedules the event's reminder `days` days (1 or more) ahead of its moment, on the event's
    * channel and with the same payload, so that a tap opens the event; nothing when that moment
-   * is already past. `at` is that moment (`reminderMoment`), where the caller has it already:
-   * a pass over thousands of events need not work it out twice. `day` as for the notification.
+   * is already past. `options` as for the event's notification. `at` is that moment
+   * (`reminderMoment`), where the caller has it already: a pass over thousands of events need not
+   * work it out twice. `day` as for the notification.
    */
   async scheduleReminder(
     event: Event,
     days: number,
+    options: ScheduleOptions,
     at?: Temporal.Instant,
     day: EventDateTime = event.data,
   ): Promise<void> {
@@ -136,15 +147,18 @@ export class NotificationService {
     if (day.epochMilliseconds < this._clock.now()) return;
     at ??= reminderMoment(day, days);
     if (at.epochMilliseconds < this._clock.now()) return;
-    await this._plugin.zonedSchedule({
-      id: reminderId(event.id),
-      title: REMINDER_TITLE,
-      body: reminderBody(event.titolo, days),
-      moment: at.toZonedDateTimeISO(UTC),
-      android: EVENT_NOTIFICATION_DETAILS,
-      scheduleMode: 'exactAllowWhileIdle',
-      payload: eventJsonText(event),
-    });
+    await this._plugin.zonedSchedule(
+      {
+        id: reminderId(event.id),
+        title: REMINDER_TITLE,
+        body: reminderBody(event.titolo, days),
+        moment: at.toZonedDateTimeISO(UTC),
+        android: EVENT_NOTIFICATION_DETAILS,
+        scheduleMode: 'exactAllowWhileIdle',
+        payload: eventJsonText(event),
+      },
+      options,
+    );
   }
 
   /** Removes the reminder of the event with this id; none there is no error. */

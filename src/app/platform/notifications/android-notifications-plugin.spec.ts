@@ -1,6 +1,6 @@
 import { deferred } from '../../../testing/deferred';
 import { FakeLocalNotifications, MemoryStorage } from '../../../testing/fake-local-notifications';
-import { AndroidNotificationsPlugin } from './android-notifications-plugin';
+import { AndroidNotificationsPlugin, EXACT_ALARM_ASKED_KEY } from './android-notifications-plugin';
 import { EVENT_NOTIFICATION_DETAILS } from '../../../testing/notification-details';
 import { NotificationResponse, ScheduledNotification } from './notifications-plugin';
 
@@ -90,8 +90,8 @@ describe('AndroidNotificationsPlugin', () => {
       native.exactAlarm = 'granted';
       const { p } = await start();
       native.calls.length = 0;
-      await p.zonedSchedule(notification());
-      await p.zonedSchedule(notification(7));
+      await p.zonedSchedule(notification(), { mayAsk: true });
+      await p.zonedSchedule(notification(7), { mayAsk: true });
       await turns();
 
       expect(native.calls.filter((call) => call === 'createChannel')).toHaveLength(1);
@@ -127,7 +127,7 @@ describe('AndroidNotificationsPlugin', () => {
     it('hands on no priority, which the plugin cannot carry, and importance 5 on the channel', async () => {
       native.display = 'granted';
       const { p } = await start();
-      await p.zonedSchedule(notification());
+      await p.zonedSchedule(notification(), { mayAsk: true });
       expect(notification().android.priority).toBe(1);
       expect(Object.keys(native.scheduled[0].notifications[0])).not.toContain('priority');
       expect(native.channels[0].importance).toBe(5);
@@ -137,9 +137,9 @@ describe('AndroidNotificationsPlugin', () => {
       const prompt = deferred();
       native.prompt = prompt.promise;
       const { p } = await start();
-      expect(await settlesAlone(p.zonedSchedule(notification()))).toBe(true);
-      expect(await settlesAlone(p.zonedSchedule(notification(7)))).toBe(true);
-      expect(await settlesAlone(p.zonedSchedule(notification(8)))).toBe(true);
+      expect(await settlesAlone(p.zonedSchedule(notification(), { mayAsk: true }))).toBe(true);
+      expect(await settlesAlone(p.zonedSchedule(notification(7), { mayAsk: true }))).toBe(true);
+      expect(await settlesAlone(p.zonedSchedule(notification(8), { mayAsk: true }))).toBe(true);
       await p.cancel(8);
       expect(native.calls.filter((call) => call === 'requestPermissions')).toHaveLength(1);
       expect(native.scheduled).toEqual([]);
@@ -149,18 +149,34 @@ describe('AndroidNotificationsPlugin', () => {
       expect(native.scheduled.map((s) => s.notifications[0].id)).toEqual([-1238840755, 7]);
     });
 
+    it('for a schedule that may not ask, neither asks nor sends to a setting', async () => {
+      const { p } = await start();
+      await p.zonedSchedule(notification(), { mayAsk: false });
+      await turns();
+      expect(native.calls).not.toContain('requestPermissions');
+      // Nothing set and nothing kept for an answer: the next pass sets it.
+      expect(native.scheduled).toEqual([]);
+
+      native.display = 'granted';
+      await p.zonedSchedule(notification(7), { mayAsk: false });
+      await turns();
+      expect(native.scheduled.map((s) => s.notifications[0].id)).toEqual([7]);
+      expect(native.calls).not.toContain('changeExactNotificationSetting');
+      expect(storage.getItem(EXACT_ALARM_ASKED_KEY)).toBeNull();
+    });
+
     it('drops what waited when the user refuses, and asks again at the next save', async () => {
       native.answer = 'denied';
       const { p } = await start();
       native.display = 'prompt-with-rationale';
-      await p.zonedSchedule(notification());
+      await p.zonedSchedule(notification(), { mayAsk: true });
       await turns();
       expect(native.scheduled).toEqual([]);
       expect(native.calls.filter((call) => call === 'requestPermissions')).toHaveLength(1);
 
       native.display = 'prompt';
       native.answer = 'granted';
-      await p.zonedSchedule(notification(7));
+      await p.zonedSchedule(notification(7), { mayAsk: true });
       await turns();
       expect(native.scheduled.map((s) => s.notifications[0].id)).toEqual([7]);
     });
@@ -170,10 +186,10 @@ describe('AndroidNotificationsPlugin', () => {
       native.display = 'granted';
       native.settingsScreen = screen.promise;
       const { p } = await start();
-      expect(await settlesAlone(p.zonedSchedule(notification()))).toBe(true);
+      expect(await settlesAlone(p.zonedSchedule(notification(), { mayAsk: true }))).toBe(true);
       // Saved while the settings screen is open: scheduled at once, with what is allowed.
-      expect(await settlesAlone(p.zonedSchedule(notification(7)))).toBe(true);
-      expect(await settlesAlone(p.zonedSchedule(notification(8)))).toBe(true);
+      expect(await settlesAlone(p.zonedSchedule(notification(7), { mayAsk: true }))).toBe(true);
+      expect(await settlesAlone(p.zonedSchedule(notification(8), { mayAsk: true }))).toBe(true);
       await p.cancel(8);
       expect(native.scheduled.map((s) => s.notifications[0].id)).toEqual([-1238840755, 7, 8]);
       expect(native.calls.filter((c) => c === 'changeExactNotificationSetting')).toHaveLength(1);
@@ -190,7 +206,7 @@ describe('AndroidNotificationsPlugin', () => {
     it('leaves the alarms inexact when the user keeps exact alarms off', async () => {
       native.display = 'granted';
       const { p } = await start();
-      await p.zonedSchedule(notification());
+      await p.zonedSchedule(notification(), { mayAsk: true });
       await turns();
       expect(native.calls).toContain('changeExactNotificationSetting');
       expect(native.scheduled).toHaveLength(1);
@@ -198,10 +214,10 @@ describe('AndroidNotificationsPlugin', () => {
 
     it('sends the user to the exact-alarm setting once per installation', async () => {
       native.display = 'granted';
-      await (await start()).p.zonedSchedule(notification());
+      await (await start()).p.zonedSchedule(notification(), { mayAsk: true });
       await turns();
       native.calls.length = 0;
-      await (await start()).p.zonedSchedule(notification());
+      await (await start()).p.zonedSchedule(notification(), { mayAsk: true });
       await turns();
       expect(native.calls).not.toContain('changeExactNotificationSetting');
       expect(native.calls).toContain('schedule');
@@ -210,7 +226,7 @@ describe('AndroidNotificationsPlugin', () => {
     it('with notifications refused, saves without scheduling (the plugin would refuse)', async () => {
       native.display = 'denied';
       const { p } = await start();
-      await expect(p.zonedSchedule(notification())).resolves.toBeUndefined();
+      await expect(p.zonedSchedule(notification(), { mayAsk: true })).resolves.toBeUndefined();
       await turns();
       expect(native.calls).not.toContain('schedule');
       expect(native.calls).not.toContain('requestPermissions');
@@ -221,7 +237,7 @@ describe('AndroidNotificationsPlugin', () => {
       native.display = 'granted';
       const { p } = await start();
       native.failPermissions = true;
-      await p.zonedSchedule(notification());
+      await p.zonedSchedule(notification(), { mayAsk: true });
       expect(native.scheduled).toHaveLength(1);
     });
 
@@ -229,10 +245,12 @@ describe('AndroidNotificationsPlugin', () => {
       native.display = 'granted';
       const { p } = await start();
       native.failChannel = true;
-      await expect(p.zonedSchedule(notification())).rejects.toThrow('channel refused');
+      await expect(p.zonedSchedule(notification(), { mayAsk: true })).rejects.toThrow(
+        'channel refused',
+      );
       expect(native.scheduled).toHaveLength(0);
       native.failChannel = false;
-      await p.zonedSchedule(notification());
+      await p.zonedSchedule(notification(), { mayAsk: true });
       expect(native.channels).toHaveLength(1);
       expect(native.scheduled).toHaveLength(1);
     });
@@ -253,7 +271,7 @@ describe('AndroidNotificationsPlugin', () => {
 
     it('opens the exact-alarm setting whenever asked, also after the first-save visit', async () => {
       const { p } = await start();
-      await p.zonedSchedule(notification());
+      await p.zonedSchedule(notification(), { mayAsk: true });
       // The first save's own visit runs beside the save.
       await vi.waitFor(() => expect(native.calls).toContain('changeExactNotificationSetting'));
       await new Promise((r) => setTimeout(r));

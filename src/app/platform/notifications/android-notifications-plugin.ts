@@ -12,6 +12,7 @@ import type {
   NotificationTapHandler,
   NotificationsPlugin,
   PendingSchedule,
+  ScheduleOptions,
   ScheduledNotification,
 } from './notifications-plugin';
 
@@ -25,7 +26,9 @@ export const EXACT_ALARM_ASKED_KEY = 'OrlimoNotifications.exactAlarmAsked';
  * questions run beside it. While the app may not post notifications the plugin refuses every
  * schedule, so nothing is handed to it then: the first save of an installation starts the
  * permission prompt, and what was saved meanwhile is scheduled once the user allows it (dropped
- * if the user refuses; with notifications refused nothing is scheduled). Without the
+ * if the user refuses; with notifications refused nothing is scheduled). A schedule that may not
+ * ask (the app's own pass at start-up) sets nothing then, and sends nobody to the exact-alarm
+ * setting: the next pass sets it. Without the
  * exact-alarm permission the plugin sets an inexact alarm, which may fire late; the user is
  * sent once per installation to its settings screen, and the alarms set while that screen was
  * open are set again, exact, if the user allows it there.
@@ -81,7 +84,10 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
     return true;
   }
 
-  async zonedSchedule(notification: ScheduledNotification): Promise<void> {
+  async zonedSchedule(
+    notification: ScheduledNotification,
+    { mayAsk }: ScheduleOptions,
+  ): Promise<void> {
     await this._createChannel(notification.android.channel);
     const options: LocalNotificationSchema = {
       id: notification.id,
@@ -103,8 +109,8 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
       () => 'granted',
     );
     if (display === 'granted') {
-      await this._schedule(options);
-    } else if (display !== 'denied') {
+      await this._schedule(options, mayAsk);
+    } else if (display !== 'denied' && mayAsk) {
       this._awaitingPermission.set(options.id, options);
       this._askPermission();
     }
@@ -176,10 +182,10 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
     return this._channel;
   }
 
-  private async _schedule(options: LocalNotificationSchema): Promise<void> {
+  private async _schedule(options: LocalNotificationSchema, mayAsk: boolean): Promise<void> {
     await this._plugin.schedule({ notifications: [options] });
     if (this._inexact) this._inexact.set(options.id, options);
-    else this._askExactAlarm(options);
+    else if (mayAsk) this._askExactAlarm(options);
   }
 
   /** The permission prompt, beside the save; one at a time. */
@@ -191,7 +197,7 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
       const waiting = [...this._awaitingPermission.values()];
       this._awaitingPermission.clear();
       if (answer !== 'granted') return;
-      for (const options of waiting) await this._schedule(options);
+      for (const options of waiting) await this._schedule(options, true);
     })()
       // Nothing the user could act on: the event is stored, only its reminder is missing.
       .catch(() => undefined)

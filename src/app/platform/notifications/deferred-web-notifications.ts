@@ -6,6 +6,7 @@ import type {
   NotificationTapHandler,
   NotificationsPlugin,
   PendingSchedule,
+  ScheduleOptions,
   ScheduledNotification,
 } from './notifications-plugin';
 
@@ -45,8 +46,11 @@ export class DeferredWebNotifications implements NotificationsPlugin {
     return true;
   }
 
-  async zonedSchedule(notification: ScheduledNotification): Promise<void> {
-    return (await this._plugin()).zonedSchedule(notification);
+  async zonedSchedule(
+    notification: ScheduledNotification,
+    options: ScheduleOptions,
+  ): Promise<void> {
+    return (await this._plugin()).zonedSchedule(notification, options);
   }
 
   async cancel(id: number): Promise<void> {

@@ -92,15 +92,18 @@ describe('entries of the previous version', () => {
 
   it('never replace an entry stored since', async () => {
     const { plugin } = await openPage();
-    await plugin.zonedSchedule({
-      id: 1,
-      title: 'nuovo',
-      body: 'b',
-      payload: '{}',
-      moment: Temporal.Instant.fromEpochMilliseconds(NOW + 2 * MINUTE).toZonedDateTimeISO('UTC'),
-      android: { channel: { id: 'c', name: 'c', description: 'c', importance: 5 }, priority: 1 },
-      scheduleMode: 'exactAllowWhileIdle',
-    });
+    await plugin.zonedSchedule(
+      {
+        id: 1,
+        title: 'nuovo',
+        body: 'b',
+        payload: '{}',
+        moment: Temporal.Instant.fromEpochMilliseconds(NOW + 2 * MINUTE).toZonedDateTimeISO('UTC'),
+        android: { channel: { id: 'c', name: 'c', description: 'c', importance: 5 }, priority: 1 },
+        scheduleMode: 'exactAllowWhileIdle',
+      },
+      { mayAsk: true },
+    );
     leave({ [EARLIER_PENDING_PREFIX + 1]: pending(1, { token: 'aa' }) });
     await openPage();
     expect(await plugin.listPending()).toEqual([{ id: 1, at: NOW + 2 * MINUTE }]);

@@ -48,6 +48,15 @@ export interface ScheduledNotification {
   readonly payload: string;
 }
 
+/**
+ * Whether a schedule may put the platform's questions to the user: may the app notify, and on
+ * Android may it set exact alarms. Only a schedule the user's own action started (a save, an
+ * import) may ask; a pass the app runs by itself, such as the one at start-up, never does.
+ */
+export interface ScheduleOptions {
+  readonly mayAsk: boolean;
+}
+
 /** A notification that waits for its moment. */
 export interface PendingSchedule {
   readonly id: number;
@@ -66,7 +75,11 @@ export interface NotificationsPlugin {
   getNotificationAppLaunchDetails(): Promise<NotificationAppLaunchDetails | null>;
   /** From now on taps on the app's notifications reach `onTap` (not awaited). */
   initialize(settings: InitializationSettings, onTap: NotificationTapHandler): Promise<boolean>;
-  zonedSchedule(notification: ScheduledNotification): Promise<void>;
+  /**
+   * Without `mayAsk`, where the user was never asked, nothing is asked: the web keeps the entry
+   * (it shows once notifications are allowed), Android sets nothing (the next pass sets it).
+   */
+  zonedSchedule(notification: ScheduledNotification, options: ScheduleOptions): Promise<void>;
   /** No error for an id without a notification. */
   cancel(id: number): Promise<void>;
   /** The notifications scheduled and not yet shown or cancelled. */

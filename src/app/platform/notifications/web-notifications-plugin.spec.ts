@@ -59,7 +59,7 @@ describe('WebNotificationsPlugin', () => {
 
   it('shows a notification at its moment, not before', async () => {
     const { plugin } = await openPage();
-    await plugin.zonedSchedule(notification(NOW + 5 * MINUTE));
+    await plugin.zonedSchedule(notification(NOW + 5 * MINUTE), { mayAsk: true });
     await browser.advance(5 * MINUTE - 1);
     expect(notifications.shown).toEqual([]);
     await browser.advance(1);
@@ -83,7 +83,7 @@ describe('WebNotificationsPlugin', () => {
   it('keeps only what showing and the tap need, and the payload as scheduled', async () => {
     const { plugin } = await openPage();
     const payload = '{"id":"e","titolo":"Esame","descrizione":"Aula 3"}';
-    await plugin.zonedSchedule(notification(NOW + MINUTE, 42, payload));
+    await plugin.zonedSchedule(notification(NOW + MINUTE, 42, payload), { mayAsk: true });
     const [pending] = (await browser.stored('pending')) as Record<string, unknown>[];
     expect(pending).toEqual({
       id: 42,
@@ -111,7 +111,7 @@ describe('WebNotificationsPlugin', () => {
       descrizione: 'Aula 3, secondo piano',
     });
     for (let id = 0; id < 20_000; id++) {
-      await plugin.zonedSchedule(notification(NOW + DAY + id, id, payload));
+      await plugin.zonedSchedule(notification(NOW + DAY + id, id, payload), { mayAsk: true });
     }
     expect(await plugin.listPending()).toHaveLength(20_000);
     expect(setItem).not.toHaveBeenCalled();
@@ -121,9 +121,9 @@ describe('WebNotificationsPlugin', () => {
   it('lists the pending notifications every page stored, with their moments', async () => {
     const a = await openPage();
     const b = await openPage();
-    await a.plugin.zonedSchedule(notification(NOW + MINUTE, 1));
-    await b.plugin.zonedSchedule(notification(NOW + DAY, 2));
-    await b.plugin.zonedSchedule(notification(NOW + 2 * DAY, 3));
+    await a.plugin.zonedSchedule(notification(NOW + MINUTE, 1), { mayAsk: true });
+    await b.plugin.zonedSchedule(notification(NOW + DAY, 2), { mayAsk: true });
+    await b.plugin.zonedSchedule(notification(NOW + 2 * DAY, 3), { mayAsk: true });
     await a.plugin.cancel(3);
     const pending = await a.plugin.listPending();
     expect(pending.sort((x, y) => x.id - y.id)).toEqual([
@@ -136,7 +136,7 @@ describe('WebNotificationsPlugin', () => {
 
   it('keeps a pending notification across a reload', async () => {
     const first = await openPage();
-    await first.plugin.zonedSchedule(notification(NOW + 3 * DAY));
+    await first.plugin.zonedSchedule(notification(NOW + 3 * DAY), { mayAsk: true });
     browser.close(first.host);
     await browser.advance(DAY);
 
@@ -150,8 +150,8 @@ describe('WebNotificationsPlugin', () => {
     const own = 1_482_311;
     const reminder = -20_934_558;
     const first = await openPage();
-    await first.plugin.zonedSchedule(notification(NOW + 8 * DAY, own));
-    await first.plugin.zonedSchedule(notification(NOW + 7 * DAY, reminder));
+    await first.plugin.zonedSchedule(notification(NOW + 8 * DAY, own), { mayAsk: true });
+    await first.plugin.zonedSchedule(notification(NOW + 7 * DAY, reminder), { mayAsk: true });
     browser.close(first.host);
     await browser.advance(3 * DAY);
     const second = await openPage();
@@ -171,7 +171,7 @@ describe('WebNotificationsPlugin', () => {
     ['drops one missed on an earlier day', NOW - DAY, 0],
   ])('at start %s', async (_, at, shown) => {
     const first = await openPage();
-    await first.plugin.zonedSchedule(notification(at + MINUTE));
+    await first.plugin.zonedSchedule(notification(at + MINUTE), { mayAsk: true });
     browser.close(first.host);
     clock.set(NOW);
 
@@ -184,8 +184,8 @@ describe('WebNotificationsPlugin', () => {
 
   it('cancels a pending notification and closes a shown one', async () => {
     const { plugin } = await openPage();
-    await plugin.zonedSchedule(notification(NOW + MINUTE, 1));
-    await plugin.zonedSchedule(notification(NOW + 2 * MINUTE, 2));
+    await plugin.zonedSchedule(notification(NOW + MINUTE, 1), { mayAsk: true });
+    await plugin.zonedSchedule(notification(NOW + 2 * MINUTE, 2), { mayAsk: true });
     await browser.advance(MINUTE);
     await plugin.cancel(1);
     await plugin.cancel(2);
@@ -199,7 +199,7 @@ describe('WebNotificationsPlugin', () => {
 
   it('hands a click to the tap handler and closes the notification', async () => {
     const { plugin } = await openPage();
-    await plugin.zonedSchedule(notification(NOW + MINUTE, 9, '{"id":"clicked"}'));
+    await plugin.zonedSchedule(notification(NOW + MINUTE, 9, '{"id":"clicked"}'), { mayAsk: true });
     await browser.advance(MINUTE);
     notifications.shown[0].click();
     expect(taps).toEqual([{ payload: '{"id":"clicked"}' }]);
@@ -210,7 +210,7 @@ describe('WebNotificationsPlugin', () => {
     it('arms in both what one schedules, and shows it once', async () => {
       const a = await openPage();
       const b = await openPage();
-      await a.plugin.zonedSchedule(notification(NOW + MINUTE));
+      await a.plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true });
       await browser.settle();
       // Both pages wait for it; the one that takes the entry shows it.
       expect(browser.timers.map((timer) => timer.page)).toEqual([a.host, b.host]);
@@ -221,8 +221,8 @@ describe('WebNotificationsPlugin', () => {
     it('follows a later moment another page set', async () => {
       const a = await openPage();
       const b = await openPage();
-      await a.plugin.zonedSchedule(notification(NOW + MINUTE));
-      await b.plugin.zonedSchedule(notification(NOW + DAY));
+      await a.plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true });
+      await b.plugin.zonedSchedule(notification(NOW + DAY), { mayAsk: true });
       await browser.advance(MINUTE);
       expect(notifications.shown).toEqual([]);
       await browser.advance(DAY);
@@ -231,7 +231,7 @@ describe('WebNotificationsPlugin', () => {
 
     it('stops waiting for what another page cancelled', async () => {
       const a = await openPage();
-      await a.plugin.zonedSchedule(notification(NOW + MINUTE));
+      await a.plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true });
       const b = await openPage();
       await b.plugin.cancel(42);
       await browser.settle();
@@ -243,7 +243,7 @@ describe('WebNotificationsPlugin', () => {
 
   it('tries again a minute later when the entries cannot be read at the moment', async () => {
     const { plugin } = await openPage();
-    await plugin.zonedSchedule(notification(NOW + MINUTE));
+    await plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true });
     vi.spyOn(NotificationEntries.prototype, 'takeDue').mockRejectedValueOnce(
       new DOMException('not now', 'UnknownError'),
     );
@@ -262,7 +262,7 @@ describe('WebNotificationsPlugin', () => {
 
   it('gives way to another page deleting the database, and stores again afterwards', async () => {
     const { plugin } = await openPage();
-    await plugin.zonedSchedule(notification(NOW + MINUTE, 1));
+    await plugin.zonedSchedule(notification(NOW + MINUTE, 1), { mayAsk: true });
     // Site data cleared from another page: this page's open connection must not hold it up.
     await new Promise((resolve, reject) => {
       const request = browser.indexedDB.deleteDatabase('orlimo-notifications');
@@ -270,7 +270,7 @@ describe('WebNotificationsPlugin', () => {
       request.onerror = () => reject(request.error);
       request.onblocked = () => reject(new Error('blocked'));
     });
-    await plugin.zonedSchedule(notification(NOW + MINUTE, 2));
+    await plugin.zonedSchedule(notification(NOW + MINUTE, 2), { mayAsk: true });
     expect(await plugin.listPending()).toEqual([{ id: 2, at: NOW + MINUTE }]);
   });
 
@@ -280,7 +280,9 @@ describe('WebNotificationsPlugin', () => {
       async (permission) => {
         setUp(permission);
         const { plugin } = await openPage();
-        await expect(plugin.zonedSchedule(notification(NOW + MINUTE))).resolves.toBeUndefined();
+        await expect(
+          plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true }),
+        ).resolves.toBeUndefined();
         await browser.advance(DAY);
         expect(notifications.shown).toEqual([]);
         expect(await plugin.listPending()).toEqual([]);
@@ -292,8 +294,8 @@ describe('WebNotificationsPlugin', () => {
       setUp('default');
       const { plugin } = await openPage();
       expect(notifications.api.requests).toBe(0);
-      await plugin.zonedSchedule(notification(NOW + MINUTE));
-      await plugin.zonedSchedule(notification(NOW + MINUTE, 43));
+      await plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true });
+      await plugin.zonedSchedule(notification(NOW + MINUTE, 43), { mayAsk: true });
       await Promise.resolve();
       expect(notifications.api.requests).toBe(1);
       notifications.answer('granted');
@@ -302,11 +304,25 @@ describe('WebNotificationsPlugin', () => {
       expect(notifications.shown).toHaveLength(2);
     });
 
+    it('asks nothing for a schedule that may not ask, and shows it once allowed', async () => {
+      setUp('default');
+      const { plugin } = await openPage();
+      await plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: false });
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(notifications.api.requests).toBe(0);
+      expect(ids(await plugin.listPending())).toEqual([42]);
+      // Allowed meanwhile, through the question the user asked for.
+      (notifications.api as unknown as { permission: NotificationPermission }).permission =
+        'granted';
+      await browser.advance(MINUTE);
+      expect(notifications.shown).toHaveLength(1);
+    });
+
     it('drops what waits, in every page, when the user says no', async () => {
       setUp('default');
       const { plugin } = await openPage();
       await openPage();
-      await plugin.zonedSchedule(notification(NOW + MINUTE));
+      await plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true });
       await Promise.resolve();
       notifications.answer('denied');
       await vi.waitFor(async () => expect(await plugin.listPending()).toEqual([]));
@@ -331,7 +347,7 @@ describe('WebNotificationsPlugin', () => {
     /** Shows the notification 42 carrying `payload` in the first page and gives its link. */
     async function shownLink(payload = '{"id":"e"}'): Promise<string> {
       const { plugin, host } = await openPage();
-      await plugin.zonedSchedule(notification(NOW + MINUTE, 42, payload));
+      await plugin.zonedSchedule(notification(NOW + MINUTE, 42, payload), { mayAsk: true });
       await browser.advance(MINUTE);
       browser.close(host);
       return (notifications.shown.at(-1)!.options.data as ShownNotificationData).url;
@@ -396,7 +412,7 @@ describe('WebNotificationsPlugin', () => {
       'refuses the link of a notification since %s',
       async (how) => {
         const { plugin } = await openPage();
-        await plugin.zonedSchedule(notification(NOW + MINUTE));
+        await plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true });
         await browser.advance(MINUTE);
         const link = (notifications.shown[0].options.data as ShownNotificationData).url;
         if (how === 'cancelled') await plugin.cancel(42);
@@ -408,7 +424,7 @@ describe('WebNotificationsPlugin', () => {
 
     it('refuses the token of a notification still waiting to be shown', async () => {
       const { plugin } = await openPage();
-      await plugin.zonedSchedule(notification(NOW + DAY));
+      await plugin.zonedSchedule(notification(NOW + DAY), { mayAsk: true });
       const [{ token }] = (await browser.stored('pending')) as { token: string }[];
       expect(token).toMatch(/^[0-9a-f]{32}$/);
       const launch = (await openPage(browser.open(`https://orlimo.example/?notification=${token}`)))
@@ -448,7 +464,7 @@ describe('WebNotificationsPlugin', () => {
     it("opens the event of the worker's launch link in a new page", async () => {
       const fake = fakeWorker();
       const { plugin } = await openPage(browser.open(), fake.worker);
-      await plugin.zonedSchedule(notification(NOW + MINUTE));
+      await plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true });
       await browser.advance(MINUTE);
       const url = (fake.shown[0].options.data as ShownNotificationData).url;
       const { launch } = await openPage(browser.open(url), fakeWorker().worker);
@@ -459,7 +475,9 @@ describe('WebNotificationsPlugin', () => {
       const fake = fakeWorker();
       await openPage(browser.open(), fake.worker);
       const { plugin } = await openPage(browser.open(), fake.worker);
-      await plugin.zonedSchedule(notification(NOW + MINUTE, 42, '{"id":"clicked"}'));
+      await plugin.zonedSchedule(notification(NOW + MINUTE, 42, '{"id":"clicked"}'), {
+        mayAsk: true,
+      });
       await browser.advance(MINUTE);
       const url = (fake.shown[0].options.data as ShownNotificationData).url;
       // Every open page hears of the click; the first takes it.

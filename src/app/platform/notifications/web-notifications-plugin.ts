@@ -14,6 +14,7 @@ import type {
   NotificationTapHandler,
   NotificationsPlugin,
   PendingSchedule,
+  ScheduleOptions,
   ScheduledNotification,
 } from './notifications-plugin';
 import {
@@ -42,8 +43,9 @@ export interface WebNotificationHost extends LaunchHost, TimerHost {
  * that takes the entry off the store.
  *
  * Where the browser has no notifications, or the user refused them, scheduling does nothing.
- * Permission is asked at the first schedule, without waiting for the answer: a prompt the user
- * leaves open must not hold up the save; the notification is shown if the answer is yes.
+ * Permission is asked at the first schedule that may ask, without waiting for the answer: a
+ * prompt the user leaves open must not hold up the save; the notification is shown if the
+ * answer is yes. One that may not ask is stored all the same and shows once the user allows.
  *
  * A launch link is taken as a tap only when it carries the one-time token of a notification
  * this installation showed (and that was neither tapped nor cancelled since): anyone can write a
@@ -114,7 +116,10 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
     return true;
   }
 
-  async zonedSchedule(notification: ScheduledNotification): Promise<void> {
+  async zonedSchedule(
+    notification: ScheduledNotification,
+    { mayAsk }: ScheduleOptions,
+  ): Promise<void> {
     const permission = this._host.Notification?.permission;
     if (permission === undefined || permission === 'denied') return;
     const entry: PendingEntry = {
@@ -127,7 +132,7 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
     };
     await this._entries.schedule(entry);
     this._timers.arm(entry.id, entry.at);
-    if (permission === 'default') this._askPermission();
+    if (permission === 'default' && mayAsk) this._askPermission();
   }
 
   async cancel(id: number): Promise<void> {
