@@ -27,7 +27,10 @@ import {
   PREFERENCES_PLATFORM,
   capacitorPreferences,
 } from '../src/app/platform/preferences/preferences-platform';
-import { PREFERENCES_DATABASE, WebPreferences } from '../src/app/platform/preferences/web-preferences';
+import {
+  PREFERENCES_DATABASE,
+  WebPreferences,
+} from '../src/app/platform/preferences/web-preferences';
 
 const LIST_KEY = 'orlimo.saved_events';
 /** Where Capacitor's web preferences keep the list, for the store without a shared section. */

@@ -15,7 +15,10 @@ export function listedLigatures() {
 
 /** The editor's glyphs (code points), read from its own module. */
 export async function editorCodePoints() {
-  const source = readFileSync(join(ROOT, 'src/app/features/event-editor/editor-choices.ts'), 'utf8');
+  const source = readFileSync(
+    join(ROOT, 'src/app/features/event-editor/editor-choices.ts'),
+    'utf8',
+  );
   const { code } = transformSync(source, { loader: 'ts', format: 'esm' });
   const module = await import(
     'data:text/javascript;base64,' + Buffer.from(code).toString('base64')
