@@ -115,15 +115,15 @@ export class EventDetailScreen implements OnInit {
   }
 
   protected completeEvent(): Promise<void> {
-    return this._exclusive(() => this._completeEvent());
+    return this._oneAtATime(() => this._completeEvent());
   }
 
   protected editEvent(): Promise<void> {
-    return this._exclusive(() => this._editEvent());
+    return this._oneAtATime(() => this._editEvent());
   }
 
   protected deleteEvent(): Promise<void> {
-    return this._exclusive(() => this._deleteEvent());
+    return this._oneAtATime(() => this._deleteEvent());
   }
 
   private async _checkStored(): Promise<void> {
@@ -196,7 +196,7 @@ export class EventDetailScreen implements OnInit {
   }
 
   /** Runs one action unless another is running. */
-  private async _exclusive(action: () => Promise<void>): Promise<void> {
+  private async _oneAtATime(action: () => Promise<void>): Promise<void> {
     if (this._busy || this.gone()) return;
     this._busy = true;
     try {

@@ -11,18 +11,11 @@ import { FakeWidgetBridge } from '../../../testing/fake-widget-bridge';
 import { deferred } from '../../../testing/deferred';
 import { APP_FOREGROUND } from '../../platform/device/app-foreground';
 import { DEVICE_SETTINGS } from '../../platform/device/device-settings';
-import { STORAGE_PERSISTENCE } from '../../platform/device/storage-persistence';
 import { CLOCK } from '../../browser/clock';
 import { EventService } from '../../domain/event-store/event-service';
 import { WIDGET_BRIDGE } from '../../platform/home-widget/device-widget-bridge';
 import { reminderId } from '../../domain/notifications/notification-id';
 import { NOTIFICATIONS_PLUGIN } from '../../platform/notifications/device-notifications';
-import { FakeConfirmQuestions } from '../../../testing/fake-confirm-questions';
-import { makeEvent } from '../../../testing/event-builder';
-import { EventBackup, ImportChoice } from '../../domain/event-store/event-backup';
-import { ConfirmQuestions } from '../shared/confirm-questions';
-import { Notices } from '../../ui/notices';
-import { writeFailureMessage } from '../shared/write-failures';
 import { PREFERENCES_PLATFORM } from '../../platform/preferences/preferences-platform';
 import { PageRef } from '../../ui/page-ref';
 import { ReminderService } from '../../domain/reminders/reminder-service';
@@ -145,15 +138,20 @@ describe('SettingsScreen', () => {
     expect(closes).toEqual([[]]);
   });
 
-  it('puts "Notifiche" between "Aspetto" and "Informazioni"', async () => {
+  it('orders its sections, and names the "Dati" group by its heading', async () => {
     const { fixture } = await mount();
-    const headings = (fixture.nativeElement as HTMLElement).querySelectorAll('h2');
-    expect([...headings].map((h) => h.textContent!.trim())).toEqual([
+    const root = fixture.nativeElement as HTMLElement;
+    expect([...root.querySelectorAll('h2')].map((h) => h.textContent!.trim())).toEqual([
       'Aspetto',
       'Notifiche',
       'Dati',
       'Informazioni',
     ]);
+    const group = root.querySelector('[role="group"]')!;
+    expect(root.querySelector(`#${group.getAttribute('aria-labelledby')}`)?.textContent).toBe(
+      'Dati',
+    );
+    expect(group.textContent).toContain('Esporta Eventi');
   });
 
   describe('reminder choice', () => {
@@ -365,242 +363,6 @@ describe('SettingsScreen', () => {
       ).click();
       await fixture.whenStable();
       expect(notifications.calls).toContain('open exact-alarm settings');
-    });
-  });
-
-  describe('the "Dati" section', () => {
-    let backup: {
-      exportEvents: ReturnType<typeof vi.fn>;
-      chooseImport: ReturnType<typeof vi.fn>;
-      importEvents: ReturnType<typeof vi.fn>;
-    };
-    let questions: FakeConfirmQuestions;
-    let told: string[];
-    let failed: [string, unknown][];
-
-    const ready = (
-      added: number,
-      changed: number,
-      unchanged = 0,
-      events = [makeEvent()],
-    ): ImportChoice => ({ kind: 'ready', events, yearly: new Set(), added, changed, unchanged });
-
-    async function open() {
-      backup = { exportEvents: vi.fn(), chooseImport: vi.fn(), importEvents: vi.fn() };
-      questions = new FakeConfirmQuestions();
-      told = [];
-      failed = [];
-      TestBed.configureTestingModule({
-        providers: [
-          { provide: EventBackup, useValue: backup },
-          { provide: ConfirmQuestions, useValue: questions },
-          { provide: PageRef, useValue: { isShown: () => true, close: () => undefined } },
-          {
-            provide: Notices,
-            useValue: {
-              tell: (message: string) => void told.push(message),
-              failed: (message: string, error: unknown) => void failed.push([message, error]),
-            },
-          },
-          { provide: ErrorHandler, useValue: { handleError: () => undefined } },
-        ],
-      });
-      const fixture = TestBed.createComponent(SettingsScreen);
-      await fixture.whenStable();
-      const root = fixture.nativeElement as HTMLElement;
-      const settle = async () => {
-        for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
-        await fixture.whenStable();
-      };
-      const tap = async (title: string) => {
-        const row = [...root.querySelectorAll<HTMLButtonElement>('.data-row')].find(
-          (button) => button.querySelector('.data-title')?.textContent === title,
-        )!;
-        row.click();
-        await settle();
-      };
-      return { root, tap, settle };
-    }
-
-    it('stands between "Aspetto" and "Informazioni" with its two actions', async () => {
-      const { root } = await open();
-      expect([...root.querySelectorAll('h2')].map((h) => h.textContent)).toEqual([
-        'Aspetto',
-        'Notifiche',
-        'Dati',
-        'Informazioni',
-      ]);
-      expect([...root.querySelectorAll('.data-row')].map((row) => row.textContent?.trim())).toEqual(
-        [
-          'downloadEsporta EventiSalva tutti gli eventi in un file',
-          'uploadImporta EventiAggiungi gli eventi di un file esportato',
-        ],
-      );
-    });
-
-    it.each([
-      [
-        false,
-        [
-          'Se serve spazio, il browser può cancellare gli eventi: usa "Esporta eventi" per tenerne una copia.',
-        ],
-      ],
-      [true, []],
-    ])(
-      'with the data kept for good: %s, says when the browser may clear it',
-      async (kept, notes) => {
-        TestBed.overrideProvider(STORAGE_PERSISTENCE, {
-          useValue: { persist: async () => kept, persisted: async () => kept },
-        });
-        const { root, settle } = await open();
-        await settle();
-        const shown = [...root.querySelectorAll('.data-note')].map((p) => p.textContent?.trim());
-        expect(shown).toEqual(notes);
-      },
-    );
-
-    it.each([
-      [
-        { outcome: 'saved', fileName: 'orlimo-eventi-2026-03-10.json', count: 3 },
-        ['3 eventi esportati in orlimo-eventi-2026-03-10.json.'],
-      ],
-      [{ outcome: 'saved', fileName: 'f.json', count: 1 }, ['1 evento esportato in f.json.']],
-      [
-        { outcome: 'saved', fileName: 'f.json', count: null },
-        [
-          "L'elenco salvato non è leggibile: f.json lo contiene così com'è, ma non potrà essere importato.",
-        ],
-      ],
-      [{ outcome: 'dismissed', fileName: 'f.json', count: 3 }, []],
-    ])('an export that gives %j says %j', async (result, messages) => {
-      const { tap } = await open();
-      backup.exportEvents.mockResolvedValue(result);
-      await tap('Esporta Eventi');
-      expect(told).toEqual(messages);
-    });
-
-    it('says so when the export fails', async () => {
-      const { tap } = await open();
-      backup.exportEvents.mockRejectedValue(new Error('No space left on device'));
-      await tap('Esporta Eventi');
-      expect(told).toEqual(['Esportazione non riuscita: il file non è stato creato. Riprova.']);
-    });
-
-    const UNCHANGED = 'Nessun evento è stato cambiato.';
-    it.each([
-      [{ kind: 'empty' }, `Il file scelto è vuoto. ${UNCHANGED}`],
-      [
-        { kind: 'too-large' },
-        `Il file scelto è troppo grande per essere un'esportazione di Orlimo Pro. ${UNCHANGED}`,
-      ],
-      [{ kind: 'unreadable-file' }, `Non è stato possibile leggere il file scelto. ${UNCHANGED}`],
-      [{ kind: 'not-text' }, `Il file scelto non è un file di testo. ${UNCHANGED}`],
-      [
-        { kind: 'not-json' },
-        `Il file scelto non è un'esportazione di Orlimo Pro: il suo testo non è in formato JSON. ${UNCHANGED}`,
-      ],
-      [{ kind: 'not-a-list' }, `Il file scelto non contiene un elenco di eventi. ${UNCHANGED}`],
-      [
-        { kind: 'too-deep' },
-        `Il file scelto non si può leggere: i suoi dati sono annidati troppo in profondità per essere un'esportazione di Orlimo Pro. ${UNCHANGED}`,
-      ],
-      [
-        { kind: 'not-an-event', index: 2 },
-        `L'evento n. 3 del file non è leggibile: manca un dato o un dato non è valido. ${UNCHANGED}`,
-      ],
-    ])('a file refused as %j is told why, and nothing is imported', async (why, message) => {
-      const { tap } = await open();
-      backup.chooseImport.mockResolvedValue({ kind: 'refused', why });
-      await tap('Importa Eventi');
-      expect(told).toEqual([message]);
-      expect(backup.importEvents).not.toHaveBeenCalled();
-    });
-
-    it('does nothing when no file is chosen, and tells a file without events', async () => {
-      const { tap } = await open();
-      backup.chooseImport.mockResolvedValue({ kind: 'none' });
-      await tap('Importa Eventi');
-      expect(told).toEqual([]);
-      backup.chooseImport.mockResolvedValue(ready(0, 0, 0, []));
-      await tap('Importa Eventi');
-      expect(told).toEqual([`Il file scelto non contiene eventi. ${UNCHANGED}`]);
-      expect(backup.importEvents).not.toHaveBeenCalled();
-    });
-
-    it('imports a file of new events at once and tells how many', async () => {
-      const { tap } = await open();
-      const choice = ready(3, 0);
-      backup.chooseImport.mockResolvedValue(choice);
-      backup.importEvents.mockResolvedValue({ added: 3, replaced: 0 });
-      await tap('Importa Eventi');
-      expect(questions.asked).toEqual([]);
-      expect(backup.importEvents).toHaveBeenCalledExactlyOnceWith(choice);
-      expect(told).toEqual(['Importazione completata: 3 eventi aggiunti, 0 sostituiti.']);
-    });
-
-    it('asks before replacing stored events, and imports only when confirmed', async () => {
-      const { tap } = await open();
-      backup.chooseImport.mockResolvedValue(ready(1, 2));
-      backup.importEvents.mockResolvedValue({ added: 1, replaced: 1 });
-      questions.autoAnswer = false;
-      await tap('Importa Eventi');
-      expect(questions.asked.map((q) => q.counts)).toEqual([
-        { added: 1, changed: 2, unchanged: 0 },
-      ]);
-      expect(backup.importEvents).not.toHaveBeenCalled();
-      expect(told).toEqual([]);
-
-      questions.autoAnswer = true;
-      await tap('Importa Eventi');
-      // The counts told are those of the store, which merged under its own lock.
-      expect(told).toEqual(['Importazione completata: 1 evento aggiunto, 1 sostituito.']);
-    });
-
-    it('asks nothing for events the file holds as stored, and tells them apart', async () => {
-      const { tap } = await open();
-      backup.chooseImport.mockResolvedValue(ready(1, 0, 2));
-      backup.importEvents.mockResolvedValue({ added: 1, replaced: 2 });
-      await tap('Importa Eventi');
-      expect(questions.asked).toEqual([]);
-      expect(told).toEqual([
-        'Importazione completata: 1 evento aggiunto, 0 sostituiti, 2 invariati.',
-      ]);
-
-      backup.chooseImport.mockResolvedValue(ready(0, 1, 1));
-      backup.importEvents.mockResolvedValue({ added: 0, replaced: 2 });
-      questions.autoAnswer = true;
-      await tap('Importa Eventi');
-      expect(questions.asked.map((q) => q.counts)).toEqual([
-        { added: 0, changed: 1, unchanged: 1 },
-      ]);
-      expect(told.at(-1)).toBe(
-        'Importazione completata: 0 eventi aggiunti, 1 sostituito, 1 invariato.',
-      );
-    });
-
-    it('tells a failed import as a failed change of the list', async () => {
-      const { tap } = await open();
-      const failure = new Error('write failed');
-      backup.chooseImport.mockResolvedValue(ready(1, 0));
-      backup.importEvents.mockRejectedValue(failure);
-      await tap('Importa Eventi');
-      expect(failed).toEqual([[writeFailureMessage('import', failure), failure]]);
-    });
-
-    it('starts nothing while an export or an import runs', async () => {
-      const { root, tap, settle } = await open();
-      let finish!: (value: unknown) => void;
-      backup.exportEvents.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-      await tap('Esporta Eventi');
-      const rows = [...root.querySelectorAll<HTMLButtonElement>('.data-row')];
-      expect(rows.map((row) => row.disabled)).toEqual([true, true]);
-      await tap('Importa Eventi');
-      expect(backup.chooseImport).not.toHaveBeenCalled();
-      backup.chooseImport.mockResolvedValue({ kind: 'none' });
-      finish({ outcome: 'dismissed', fileName: 'f.json', count: 0 });
-      await settle();
-      await tap('Importa Eventi');
-      expect(backup.chooseImport).toHaveBeenCalledOnce();
     });
   });
 });

@@ -1,0 +1,195 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { MatCardModule } from '@angular/material/card';
+import { MatDividerModule } from '@angular/material/divider';
+import { MatRippleModule } from '@angular/material/core';
+import { STORAGE_PERSISTENCE } from '../../platform/device/storage-persistence';
+import { EventBackup, ImportRefusal } from '../../domain/event-store/event-backup';
+import {
+  SetAsideList,
+  SetAsideLists,
+  setAsideFileName,
+} from '../../domain/event-store/set-aside-lists';
+import { EventDateTime } from '../../domain/events/event-date-time';
+import { formatEventDate } from '../../domain/events/event-date-format';
+import { ConfirmQuestions } from '../shared/confirm-questions';
+import { counted } from '../shared/counted';
+import { LONG_MESSAGE_MS, Notices } from '../../ui/notices';
+import { writeFailureMessage } from '../shared/write-failures';
+
+/** Nothing is changed by a file that is refused; every message says so. */
+const UNCHANGED = 'Nessun evento è stato cambiato.';
+
+/** Why a file was not imported, in the user's words. */
+function refusalMessage(why: ImportRefusal): string {
+  switch (why.kind) {
+    case 'empty':
+      return `Il file scelto è vuoto. ${UNCHANGED}`;
+    case 'too-large':
+      return `Il file scelto è troppo grande per essere un'esportazione di Orlimo Pro. ${UNCHANGED}`;
+    case 'unreadable-file':
+      return `Non è stato possibile leggere il file scelto. ${UNCHANGED}`;
+    case 'not-text':
+      return `Il file scelto non è un file di testo. ${UNCHANGED}`;
+    case 'not-json':
+      return `Il file scelto non è un'esportazione di Orlimo Pro: il suo testo non è in formato JSON. ${UNCHANGED}`;
+    case 'too-deep':
+      return `Il file scelto non si può leggere: i suoi dati sono annidati troppo in profondità per essere un'esportazione di Orlimo Pro. ${UNCHANGED}`;
+    case 'not-a-list':
+      return `Il file scelto non contiene un elenco di eventi. ${UNCHANGED}`;
+    case 'not-an-event':
+      return `L'evento n. ${why.index + 1} del file non è leggibile: manca un dato o un dato non è valido. ${UNCHANGED}`;
+  }
+}
+
+/**
+ * The settings' "Dati" card: the export and import of the events, a file for each list the store
+ * set aside, and, while the browser may clear the storage, a note saying so. One action runs at
+ * a time. The heading stays with the page, which names the card's group by it.
+ */
+@Component({
+  selector: 'app-data-section',
+  imports: [MatCardModule, MatDividerModule, MatRippleModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './data-section.html',
+  styleUrl: './data-section.scss',
+})
+export class DataSection {
+  /** The id of the heading that names the card's group. */
+  readonly labelledBy = input.required<string>();
+
+  private readonly _errorHandler = inject(ErrorHandler);
+  private readonly _backup = inject(EventBackup);
+  private readonly _questions = inject(ConfirmQuestions);
+  private readonly _notices = inject(Notices);
+  private readonly _persistence = inject(STORAGE_PERSISTENCE);
+  private readonly _setAsideLists = inject(SetAsideLists);
+
+  /** An export, an import or a save of a set-aside list is running: the others wait. */
+  protected readonly busy = signal(false);
+  /** The browser may clear the stored events to free space (read when the page opens). */
+  protected readonly mayBeCleared = signal(false);
+  /** Lists the store could not read and set aside, each offered as a file. */
+  protected readonly setAside = signal<readonly SetAsideList[]>([]);
+
+  constructor() {
+    this._persistence.persisted().then(
+      (kept) => this.mayBeCleared.set(!kept),
+      (error: unknown) => this._errorHandler.handleError(error),
+    );
+    this._setAsideLists.list().then(
+      (lists) => this.setAside.set(lists),
+      (error: unknown) => this._errorHandler.handleError(error),
+    );
+  }
+
+  protected setAsideDate(list: SetAsideList): string {
+    return formatEventDate(
+      EventDateTime.fromEpochMilliseconds(list.at),
+      'd MMM yyyy, HH:mm',
+      'it-IT',
+    );
+  }
+
+  /** A set-aside list, exactly as it was stored, in a file the user keeps. */
+  protected saveSetAside(list: SetAsideList): Promise<void> {
+    return this._oneAtATime(async () => {
+      try {
+        if ((await this._setAsideLists.save(list)) === 'dismissed') return;
+      } catch (error) {
+        this._errorHandler.handleError(error);
+        this._notices.tell(
+          'Salvataggio non riuscito: il file non è stato creato. Riprova.',
+          LONG_MESSAGE_MS,
+        );
+        return;
+      }
+      this._notices.tell(`Elenco non leggibile salvato in ${setAsideFileName(list)}.`);
+    });
+  }
+
+  /** The stored list, as it is stored, in a file the user keeps. */
+  protected exportEvents(): Promise<void> {
+    return this._oneAtATime(async () => {
+      let result;
+      try {
+        result = await this._backup.exportEvents();
+      } catch (error) {
+        this._errorHandler.handleError(error);
+        this._notices.tell(
+          'Esportazione non riuscita: il file non è stato creato. Riprova.',
+          LONG_MESSAGE_MS,
+        );
+        return;
+      }
+      if (result.outcome === 'dismissed') return;
+      this._notices.tell(
+        result.count === null
+          ? `L'elenco salvato non è leggibile: ${result.fileName} lo contiene così com'è, ma non potrà essere importato.`
+          : `${counted(result.count, 'evento esportato', 'eventi esportati')} in ${result.fileName}.`,
+        result.count === null ? LONG_MESSAGE_MS : undefined,
+      );
+    });
+  }
+
+  /**
+   * A file the user chooses, merged by id into the list. A file that cannot be read changes
+   * nothing and the message says why; one that would replace stored events asks first.
+   */
+  protected importEvents(): Promise<void> {
+    return this._oneAtATime(async () => {
+      let choice;
+      try {
+        choice = await this._backup.chooseImport();
+      } catch (error) {
+        this._errorHandler.handleError(error);
+        this._notices.tell(refusalMessage({ kind: 'unreadable-file' }), LONG_MESSAGE_MS);
+        return;
+      }
+      if (choice.kind === 'none') return;
+      if (choice.kind === 'refused') {
+        this._notices.tell(refusalMessage(choice.why), LONG_MESSAGE_MS);
+        return;
+      }
+      if (choice.events.length === 0) {
+        this._notices.tell(`Il file scelto non contiene eventi. ${UNCHANGED}`);
+        return;
+      }
+      if (
+        choice.changed > 0 &&
+        !(await this._questions.importEvents(choice.added, choice.changed, choice.unchanged))
+      ) {
+        return;
+      }
+      try {
+        const { added, replaced } = await this._backup.importEvents(choice);
+        // The store counts every stored id as replaced; the identical ones are told apart.
+        const unchanged = Math.min(choice.unchanged, replaced);
+        this._notices.tell(
+          `Importazione completata: ${counted(added, 'evento aggiunto', 'eventi aggiunti')}, ` +
+            `${counted(replaced - unchanged, 'sostituito', 'sostituiti')}` +
+            (unchanged > 0 ? `, ${counted(unchanged, 'invariato', 'invariati')}.` : '.'),
+        );
+      } catch (error) {
+        this._notices.failed(writeFailureMessage('import', error), error);
+      }
+    });
+  }
+
+  /** Runs one action unless another is running. */
+  private async _oneAtATime(action: () => Promise<void>): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await action();
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}
