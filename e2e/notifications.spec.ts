@@ -1,6 +1,13 @@
 import { ConsoleMessage, Page, expect, test } from '@playwright/test';
 import { openApp, screenshotPath, storedPreference } from './support/app';
-import { StoredEvent, eventList, storedEvent } from './support/events';
+import {
+  EXAM_NOTIFICATION,
+  EXAM_REMINDER,
+  StoredEvent,
+  eventList,
+  examOn,
+  storedEvent,
+} from './support/events';
 import { storeRaw } from './support/preferences';
 import { tagged } from './support/preferences';
 import {
@@ -16,16 +23,7 @@ import {
 // 10 March 2026, 10:00 in Rome.
 const NOW = new Date('2026-03-10T10:00:00+01:00');
 
-const exam = storedEvent({
-  id: '3f2c1a9e-7b4d-4e8a-9c51-0d6b2e8f4a17',
-  titolo: 'Esame di Analisi',
-  data: '2026-03-10T12:00:00.000',
-  isDeluxe: true,
-  colore: 0xff009688,
-  icona: 0xe80c,
-});
-/** Its notification id, the hash pinned by the unit tests. */
-const EXAM_NOTIFICATION = -1238840755;
+const exam = examOn('2026-03-10T12:00:00.000', { colore: 0xff009688, icona: 0xe80c });
 /** The link a shown notification leads to: the app's page and a one-time token. */
 const LAUNCH_LINK = /^http:\/\/127\.0\.0\.1:\d+\/\?notification=[0-9a-f]{32}$/;
 
@@ -219,8 +217,6 @@ test('with notifications refused the save still succeeds and nothing is shown', 
 });
 
 /** The exam's reminder id, the hash pinned by the unit tests. */
-const EXAM_REMINDER = -1016695408;
-
 /**
  * Opens the app with `events` stored and a notification carrying `payload` left pending by an
  * earlier run (`seed`: of this version, or of the previous), a minute ahead, and lets it show.

@@ -1,7 +1,14 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './support/a11y';
 import { openApp, reconciled, screenshotPath, storedPreference } from './support/app';
-import { StoredEvent, eventList, storedEvent } from './support/events';
+import {
+  EXAM_NOTIFICATION as EXAM_OWN,
+  EXAM_REMINDER as EXAM_AHEAD,
+  StoredEvent,
+  eventList,
+  examOn,
+  storedEvent,
+} from './support/events';
 import {
   clickNotification,
   pendingNotifications,
@@ -13,15 +20,10 @@ import { setTextSize } from './support/text-size';
 // 10 March 2026, 10:00 in Rome; the exam is two days later at noon.
 const NOW = new Date('2026-03-10T10:00:00+01:00');
 
-const exam = storedEvent({
-  id: '3f2c1a9e-7b4d-4e8a-9c51-0d6b2e8f4a17',
-  titolo: 'Esame di Analisi',
-  data: '2026-03-12T12:00:00.000',
-  isDeluxe: true,
-});
-/** The exam's notification id and its reminder's, as pinned by the unit tests. */
-const EXAM_NOTIFICATION = '-1238840755';
-const EXAM_REMINDER = '-1016695408';
+const exam = examOn('2026-03-12T12:00:00.000');
+/** The exam's notification id and its reminder's, as the pending entries name them. */
+const EXAM_NOTIFICATION = String(EXAM_OWN);
+const EXAM_REMINDER = String(EXAM_AHEAD);
 
 const REFUSED = 'Notifiche disattivate per Orlimo Pro';
 

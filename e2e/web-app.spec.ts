@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.cjs';
 import { openApp } from './support/app';
-import { eventList, storedEvent } from './support/events';
+import { EXAM_NOTIFICATION, eventList, examOn, storedEvent } from './support/events';
 import { seedPendingNotification } from './support/notifications';
 import { serveCopyOfBuild, serviceWorkerReady } from './support/web-app';
 
@@ -76,9 +76,6 @@ test("the browser's bar follows the theme mode", async ({ page }) => {
   await expect.poll(bars).toEqual(['#211e26', '#211e26']);
 });
 
-/** The exam's notification id, the hash pinned by the unit tests. */
-const EXAM_NOTIFICATION = -1238840755;
-
 /** An instant as the stored form's local date-time in Rome, e.g. "2026-03-10T10:00:05.000". */
 function romeDateTime(ms: number): string {
   const parts = new Intl.DateTimeFormat('sv-SE', {
@@ -101,11 +98,7 @@ test('a notification outlives its tab: its link opens the event in a new one', a
   // Left pending by an earlier run, far enough ahead for the worker to be ready first, in the
   // slot the stored event asks for (the app cancels any other): the exam's own notification.
   const at = Math.ceil((Date.now() + 8_000) / 1000) * 1000;
-  const exam = storedEvent({
-    id: '3f2c1a9e-7b4d-4e8a-9c51-0d6b2e8f4a17',
-    titolo: 'Esame di Fisica',
-    data: romeDateTime(at),
-  });
+  const exam = examOn(romeDateTime(at), { titolo: 'Esame di Fisica', isDeluxe: false });
   await seedPendingNotification(page, {
     id: EXAM_NOTIFICATION,
     title: '🎓 Esame in arrivo!',

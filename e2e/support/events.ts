@@ -29,3 +29,15 @@ export function storedEvent(fields: Partial<StoredEvent> & Pick<StoredEvent, 'da
 export function eventList(events: StoredEvent[]): string {
   return JSON.stringify(events);
 }
+
+/**
+ * The exam the notification and reminder tests schedule, on `data`. The ids of its notification
+ * and of its reminder are the hashes of its id that the unit tests pin.
+ */
+export function examOn(data: string, fields: Partial<StoredEvent> = {}): StoredEvent {
+  return storedEvent({ id: EXAM_ID, titolo: 'Esame di Analisi', isDeluxe: true, ...fields, data });
+}
+
+const EXAM_ID = '3f2c1a9e-7b4d-4e8a-9c51-0d6b2e8f4a17';
+export const EXAM_NOTIFICATION = -1238840755;
+export const EXAM_REMINDER = -1016695408;

@@ -189,6 +189,7 @@ describe('Android project', () => {
     const service = read(ROOT, 'src/app/domain/home-widget/widget-service.ts');
     const webKeys = [...service.matchAll(/saveWidgetData\('(\w+)'/g)].map((m) => m[1]);
     webKeys.push(adapter.match(/WIDGET_DATE_KEY = '(\w+)'/)[1]);
+    webKeys.push(adapter.match(/WIDGET_YEARLY_KEY = '(\w+)'/)[1]);
     const nativeKeys = [...read(JAVA, 'WidgetData.java').matchAll(/KEY_\w+ = "(\w+)"/g)].map((m) => m[1]);
     assert.deepEqual(nativeKeys.sort(), webKeys.sort());
   });
@@ -569,6 +570,13 @@ describe('widget day count (Java)', { skip: noJdk }, () => {
 
   const at = (text) => Date.parse(text);
 
+  /** Asks each case (zone, now, event date, the app's count) by `rule`, checked both ways. */
+  function agreeOn(rule, cases, expected) {
+    const answers = ask(cases.map(([zone, now, date]) => `${rule} ${zone} ${at(now)} ${date} 99`));
+    assert.deepEqual(answers, cases.map((c) => c[3]));
+    assert.deepEqual(cases.map(([zone, now, date]) => expected(zone, at(now), date)), answers);
+  }
+
   test('counts as the app does, across clock changes', () => {
     const cases = [
       // zone, now, event date, the app's count
@@ -583,9 +591,7 @@ describe('widget day count (Java)', { skip: noJdk }, () => {
       // falling back changes nothing
       ['Europe/Rome', '2026-10-22T10:00:00+02:00', '2026-10-29', '7'],
     ];
-    const answers = ask(cases.map(([zone, now, date]) => `days ${zone} ${at(now)} ${date} 99`));
-    assert.deepEqual(answers, cases.map((c) => c[3]));
-    assert.deepEqual(cases.map(([zone, now, date]) => expectedDays(zone, at(now), date)), answers);
+    agreeOn('days', cases, expectedDays);
   });
 
   test('agrees with the app for every day of a year in zones with odd clock changes', () => {
@@ -627,9 +633,7 @@ describe('widget day count (Java)', { skip: noJdk }, () => {
       // the spring-forward day inside the span counts one less, as for any date
       ['Europe/Rome', '2026-03-25T10:00:00+01:00', '2025-04-01', '6'],
     ];
-    const answers = ask(cases.map(([zone, now, date]) => `yearly ${zone} ${at(now)} ${date} 99`));
-    assert.deepEqual(answers, cases.map((c) => c[3]));
-    assert.deepEqual(cases.map(([zone, now, date]) => expectedYearlyDays(zone, at(now), date)), answers);
+    agreeOn('yearly', cases, expectedYearlyDays);
     // The rule is the yearly one only when asked for.
     assert.deepEqual(ask([`days Europe/Rome ${at('2026-03-15T09:00:00+01:00')} 2026-03-12 99`]), ['3']);
   });

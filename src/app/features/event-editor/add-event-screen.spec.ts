@@ -119,6 +119,19 @@ describe('AddEventScreen', () => {
     await fixture.whenStable();
   }
 
+  /**
+   * The editor of a new event "Esame" on 10 March 2025, ready to save; with `held`, the save
+   * waits until the test settles the write it returns.
+   */
+  async function filledIn(held = false) {
+    await mount();
+    await type(titleInput(), 'Esame');
+    await pickDate(2025, 3, 10);
+    const write = deferred();
+    if (held) service.pending = write.promise;
+    return write;
+  }
+
   async function pickDate(year: number, month: number, day: number) {
     pickers.nextDate = new Date(year, month - 1, day);
     pickerButtons()[0].click();
@@ -227,11 +240,7 @@ describe('AddEventScreen', () => {
     });
 
     it('each page draws a fresh id; a retry after a failed save keeps its own', async () => {
-      await mount();
-      await type(titleInput(), 'Esame');
-      await pickDate(2025, 3, 10);
-      const failure = deferred();
-      service.pending = failure.promise;
+      const failure = await filledIn(true);
       const first = fixture.componentInstance['saveEvent']();
       failure.reject(new Error('disk full'));
       await first;
@@ -407,11 +416,7 @@ describe('AddEventScreen', () => {
 
   describe('saving', () => {
     it('starts one save at a time, whichever control is tapped', async () => {
-      await mount();
-      await type(titleInput(), 'Esame');
-      await pickDate(2025, 3, 10);
-      const write = deferred();
-      service.pending = write.promise;
+      const write = await filledIn(true);
       await tap('Salva Evento');
       await tap('Salva Evento');
       await tap('Salva');
@@ -425,11 +430,7 @@ describe('AddEventScreen', () => {
     });
 
     it('does not close a page that is no longer shown when the save ends', async () => {
-      await mount();
-      await type(titleInput(), 'Esame');
-      await pickDate(2025, 3, 10);
-      const write = deferred();
-      service.pending = write.promise;
+      const write = await filledIn(true);
       await tap('Salva Evento');
       pageRef.shown = false;
       write.resolve();
@@ -438,9 +439,7 @@ describe('AddEventScreen', () => {
     });
 
     it('the back arrow closes without a result and stores nothing', async () => {
-      await mount();
-      await type(titleInput(), 'Esame');
-      await pickDate(2025, 3, 10);
+      await filledIn();
       await tap('Indietro');
       expect(pageRef.closes).toEqual([undefined]);
       expect(service.saved).toEqual([]);
