@@ -8,7 +8,6 @@ import { FIRST_PORT, serve } from './builds.mjs';
 import { emptyAppBuild } from './empty-app.mjs';
 import {
   firstRowsDrawn,
-  seedList,
   median,
   seedList,
   serviceWorkerSettled,
