@@ -107,7 +107,11 @@ export class HomeScreen {
     for (const event of events) {
       if (yearly.has(event.id)) nextDays.set(event.id, nextYearlyDay(event.data, nowMs));
     }
-    const day = (event: Event) => nextDays.get(event.id) ?? event.data;
+    // Without yearly events (the usual list) the sort compares dates alone, with no lookup.
+    const day =
+      nextDays.size === 0
+        ? (event: Event) => event.data
+        : (event: Event) => nextDays.get(event.id) ?? event.data;
     const active: Event[] = [];
     const past: Event[] = [];
     for (const event of events) {

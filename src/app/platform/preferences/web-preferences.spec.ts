@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { FakeLockManager } from '../../../testing/fake-lock-manager';
 import { StoragePersistence } from '../device/storage-persistence';
 import { PlatformChange } from './platform-storage';
-import { REVISION_KEY, WebPreferences, WebPreferencesHost } from './web-preferences';
+import { FirstRead, REVISION_KEY, WebPreferences, WebPreferencesHost } from './web-preferences';
 
 /** One test profile: its localStorage, its Web Locks, and the channels its pages opened. */
 class Profile {
@@ -12,7 +12,11 @@ class Profile {
   private readonly _channels: BroadcastChannel[] = [];
 
   /** A page of the profile; without locks as on a page that is not secure. */
-  page(withLocks = true, persistence?: StoragePersistence): WebPreferences {
+  page(
+    withLocks = true,
+    persistence?: StoragePersistence,
+    firstRead?: Promise<FirstRead | null>,
+  ): WebPreferences {
     const channels = this._channels;
     class TrackedChannel extends BroadcastChannel {
       constructor(name: string) {
@@ -25,6 +29,7 @@ class Profile {
       navigator: { locks: withLocks ? this.locks.asLockManager() : undefined },
       indexedDB,
       BroadcastChannel: TrackedChannel,
+      orlimoFirstRead: firstRead,
     };
     return new WebPreferences(host, persistence, 200);
   }
@@ -111,6 +116,40 @@ describe('WebPreferences', () => {
       });
     await Promise.all(pages.flatMap((page) => Array.from({ length: 10 }, () => increment(page))));
     expect(await pages[0].get('orlimo.n')).toBe('i30');
+  });
+
+  describe("the page's early read", () => {
+    /** An early read that found `value` under "orlimo.x", current or not. */
+    const early = (value: string, current = true): Promise<FirstRead> =>
+      Promise.resolve({ keys: ['orlimo.x'], values: [value], current: () => current });
+
+    beforeEach(() => profile.page().set('orlimo.x', 'sstored'));
+
+    it('is the first read of all while no change came since, and only the first', async () => {
+      const cases: [string, () => Promise<FirstRead | null> | undefined, string][] = [
+        ['current', () => early('searly'), 'searly'],
+        ['another page changed the store since', () => early('searly', false), 'sstored'],
+        ['none could be made', () => Promise.resolve(null), 'sstored'],
+        ['it failed', () => Promise.reject(new Error('no IndexedDB')), 'sstored'],
+        ['none', () => undefined, 'sstored'],
+      ];
+      for (const [name, firstRead, value] of cases) {
+        const page = profile.page(true, undefined, firstRead());
+        expect((await page.readAll()).get('orlimo.x'), name).toBe(value);
+        expect((await page.readAll()).get('orlimo.x'), name).toBe('sstored');
+      }
+    });
+
+    it('is left once this page wrote', async () => {
+      const page = profile.page(true, undefined, early('searly'));
+      await page.set('orlimo.y', 'sy');
+      expect(await page.readAll()).toEqual(
+        new Map([
+          ['orlimo.x', 'sstored'],
+          ['orlimo.y', 'sy'],
+        ]),
+      );
+    });
   });
 
   it('starts every change from what is stored now, reading again only what changed', async () => {

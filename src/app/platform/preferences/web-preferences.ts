@@ -35,8 +35,21 @@ interface ChangeMessage {
   readonly keys: readonly string[] | null;
 }
 
+/**
+ * Every key and value of the store, read by the page's first script (`index.html`) while the
+ * app's code was still loading. `current` tells whether no other page has posted a change
+ * since (and stops listening for one).
+ */
+export interface FirstRead {
+  readonly keys: readonly IDBValidKey[];
+  readonly values: readonly unknown[];
+  current(): boolean;
+}
+
 /** The parts of the window the web preferences use (IndexedDB itself is the window's). */
 export interface WebPreferencesHost {
+  /** The page's early read of the whole store; null where it could not be made. */
+  readonly orlimoFirstRead?: Promise<FirstRead | null>;
   /** Where earlier versions kept the values; absent or refusing access: nothing to move. */
   readonly localStorage?: Storage;
   readonly navigator: { readonly locks?: LockManager };
@@ -60,6 +73,8 @@ export class WebPreferences implements PreferencesPlatform {
   private readonly _channel: BroadcastChannel | undefined;
   private _moving: Promise<void> | undefined;
   private _persistAsked = false;
+  /** The early read, until the first `readAll` takes it or anything makes it stale. */
+  private _firstRead: Promise<FirstRead | null> | undefined;
   /** Values as stored at a revision (null: nothing stored), of the keys this page read or wrote. */
   private _known:
     { readonly revision: string; readonly values: Map<string, string | null> } | undefined;
@@ -69,6 +84,7 @@ export class WebPreferences implements PreferencesPlatform {
     private readonly _persistence?: StoragePersistence,
     openTimeoutMs?: number,
   ) {
+    this._firstRead = _host.orlimoFirstRead;
     this._database = new Database(
       {
         name: PREFERENCES_DATABASE,
@@ -81,6 +97,7 @@ export class WebPreferences implements PreferencesPlatform {
         // Deleted or cleared by another page or the browser: any value may be gone.
         lost: () => {
           this._known = undefined;
+          this._firstRead = undefined;
           void this._tell(null);
         },
       },
@@ -95,8 +112,7 @@ export class WebPreferences implements PreferencesPlatform {
 
   async readAll(): Promise<Map<string, string>> {
     await this._moved();
-    const tx = await this._transaction('readonly');
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    const { keys, values } = (await this._takeFirstRead()) ?? (await this._readWhole());
     const all = new Map<string, string>();
     let revision: unknown;
     keys.forEach((key, i) => {
@@ -106,6 +122,21 @@ export class WebPreferences implements PreferencesPlatform {
     });
     this._remember(revision, new Map(all), true);
     return all;
+  }
+
+  /** The early read, once, while nothing may have changed the store since it was made. */
+  private async _takeFirstRead(): Promise<FirstRead | null> {
+    const early = this._firstRead;
+    this._firstRead = undefined;
+    const read = await early?.catch(() => null);
+    // Taken only once it is known to be current: a change meanwhile dropped it.
+    return read?.current() ? read : null;
+  }
+
+  private async _readWhole(): Promise<{ keys: IDBValidKey[]; values: unknown[] }> {
+    const tx = await this._transaction('readonly');
+    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    return { keys, values };
   }
 
   async get(key: string): Promise<string | null> {
@@ -130,6 +161,8 @@ export class WebPreferences implements PreferencesPlatform {
     change: (values: ReadonlyMap<string, string>) => ReadonlyMap<string, string>,
   ): Promise<void> {
     await this._moved();
+    // This page writes: what was read before it is no longer what is stored.
+    this._firstRead = undefined;
     const tx = await this._transaction('readwrite');
     let written: ReadonlyMap<string, string>;
     const puts: Promise<unknown>[] = [];
@@ -279,6 +312,7 @@ export class WebPreferences implements PreferencesPlatform {
         throw await failed(tx, error, puts);
       }
       if (copied.length === 0) return;
+      this._firstRead = undefined;
       for (const key of earlier.keys())
         this._host.localStorage?.removeItem(CAPACITOR_WEB_PREFIX + key);
       this._post(copied);
