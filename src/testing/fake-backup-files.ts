@@ -3,6 +3,8 @@ import type { BackupFiles, ChosenFile, SaveOutcome } from '../app/platform/backu
 /** Files in memory: what was saved, and the file the user will choose next. */
 export class FakeBackupFiles implements BackupFiles {
   readonly saved: { name: string; text: string }[] = [];
+  /** Every save asked for, whatever became of it. */
+  saves = 0;
   outcome: SaveOutcome = 'saved';
   failSave: Error | undefined;
   /** The next choice: a file's bytes (with a name), a file that cannot be read, or none. */
@@ -14,6 +16,7 @@ export class FakeBackupFiles implements BackupFiles {
   }
 
   async save(name: string, text: string): Promise<SaveOutcome> {
+    this.saves++;
     if (this.failSave) throw this.failSave;
     this.saved.push({ name, text });
     return this.outcome;

@@ -284,8 +284,10 @@ describe('DataSection', () => {
       files.outcome = outcome;
       files.failSave = failure;
       await tap('Salva Elenco Non Leggibile');
+      // The file adapters' code loads at this first save, which a busy machine takes time over.
+      await vi.waitFor(() => expect(files.saves).toBe(1));
+      await vi.waitFor(() => expect(told).toEqual(messages));
       expect(files.saved).toEqual(failure ? [] : [{ name: SET_ASIDE_FILE, text: SET_ASIDE_TEXT }]);
-      expect(told).toEqual(messages);
       expect(errors).toEqual(failure ? [failure] : []);
     },
   );
