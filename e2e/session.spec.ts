@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { createEvent } from './support/tabs';
 import { openApp } from './support/app';
 import { eventList, storedEvent } from './support/events';
 
@@ -28,14 +29,7 @@ test('an ordinary session logs no error', async ({ page }) => {
   await openApp(page);
 
   // Create.
-  await page.getByRole('button', { name: 'Aggiungi Evento' }).click();
-  await page.getByLabel('Nome Evento').fill('Esame di Analisi');
-  await page.getByRole('group', { name: 'Data e Ora' }).getByRole('button').first().click();
-  const picker = page.getByRole('dialog', { name: 'Select date' });
-  await picker.getByRole('button', { name: 'March 10, 2025' }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Salva Evento' }).click();
-  await expect(home(page)).toBeVisible();
+  await createEvent(page, 'Esame di Analisi', 'March 10, 2025');
 
   // Edit from the detail page: saving closes the editor and the detail page together.
   await page.getByRole('button', { name: /^Esame di Analisi, / }).click();
@@ -58,6 +52,7 @@ test('an ordinary session logs no error', async ({ page }) => {
   await page.getByRole('button', { name: 'Crea Nuovo Evento' }).click();
   await page.getByLabel('Nome Evento').fill('Cena');
   await page.getByRole('group', { name: 'Data e Ora' }).getByRole('button').first().click();
+  const picker = page.getByRole('dialog', { name: 'Select date' });
   await picker.getByRole('button', { name: 'March 20, 2025' }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'Salva Evento' }).click();

@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { createEvent } from './support/tabs';
 import { openApp, reconciled, storedPreference } from './support/app';
 import { eventList, storedEvent } from './support/events';
 import { pendingNotifications, stubNotifications } from './support/notifications';
@@ -59,14 +60,7 @@ test('every save and delete hands the widget the nearest event', async ({ page }
   await open(page);
 
   // A new event nearer than the flight.
-  await page.getByRole('button', { name: 'Aggiungi Evento' }).click();
-  await page.getByLabel('Nome Evento').fill('Esame di Analisi');
-  await page.getByRole('group', { name: 'Data e Ora' }).getByRole('button').first().click();
-  const picker = page.getByRole('dialog', { name: 'Select date' });
-  await picker.getByRole('button', { name: 'March 10, 2025' }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Salva Evento' }).click();
-  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  await createEvent(page, 'Esame di Analisi', 'March 10, 2025');
   const exam = {
     widget_title: 'Esame di Analisi',
     widget_days: '6',
