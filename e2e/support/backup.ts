@@ -37,5 +37,6 @@ export async function importFile(
 
 /** The snack bar's text once it shows. */
 export function snackBar(page: Page) {
-  return page.locator('mat-snack-bar-container');
+  // Not one on its way out: a message that gives way to the next one stays a moment as it fades.
+  return page.locator('mat-snack-bar-container:not([mat-exit])');
 }
