@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { snackBar } from './support/backup';
 import { openApp, reconciled, screenshotPath, storedPreference } from './support/app';
 import { StoredEvent, eventList, storedEvent } from './support/events';
 import {
@@ -56,10 +57,6 @@ async function fillNewEvent(page: Page) {
   await picker.getByRole('button', { name: 'March 20, 2026' }).click();
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
-}
-
-function snackBar(page: Page) {
-  return page.locator('mat-snack-bar-container');
 }
 
 async function storedTitles(page: Page): Promise<string[]> {
