@@ -123,13 +123,13 @@ export class EventBackup {
    * the form both are stored in: equal texts change nothing.
    */
   private async _preview(events: readonly Event[]): Promise<ImportPreview> {
-    const stored = new Map((await this._events.getEvents()).map((e) => [e.id, storedForm(e)]));
+    const stored = new Map((await this._events.getEvents()).map((e) => [e.id, eventJsonText(e)]));
     const kept = new Map(events.map((event) => [event.id, event]));
     const preview = { added: 0, changed: 0, unchanged: 0 };
     for (const [id, event] of kept) {
       const before = stored.get(id);
       if (before === undefined) preview.added++;
-      else if (before === storedForm(event)) preview.unchanged++;
+      else if (before === eventJsonText(event)) preview.unchanged++;
       else preview.changed++;
     }
     return preview;
@@ -146,10 +146,6 @@ function yearlyInFile(text: string, events: readonly Event[]): Set<string> {
   // The exact reader has read the text already; only a flag is looked for here.
   const records = JSON.parse(text) as Record<string, unknown>[];
   return new Set(events.filter((_, i) => records[i][YEARLY_MEMBER] === true).map((e) => e.id));
-}
-
-function storedForm(event: Event): string {
-  return eventJsonText(event);
 }
 
 function refused(why: ImportRefusal): ImportChoice {
