@@ -58,31 +58,47 @@ describe('NotificationService', () => {
 
   describe('initTimeZones', () => {
     it('knows every zone the runtime carries, and UTC', async () => {
-      await service.initTimeZones();
+      await expect(service.initTimeZones()).resolves.toBeUndefined();
       const runtime = Intl.supportedValuesOf('timeZone');
       expect(runtime.length).toBeGreaterThan(300);
       expect([...service.timeZones].sort()).toEqual([...new Set([...runtime, 'UTC'])].sort());
       expect(service.timeZones.has('Europe/Rome')).toBe(true);
     });
 
-    it('fails with the cause when the runtime cannot list its zones', async () => {
-      vi.spyOn(Intl, 'supportedValuesOf').mockImplementation(() => {
-        throw new TypeError('Intl.supportedValuesOf is not a function');
+    it.each([
+      ['has no UTC zone', 'UTC', 'Invalid time zone specified: UTC'],
+      ['knows no named zone', 'Europe/Rome', 'Invalid time zone specified: Europe/Rome'],
+    ])('fails with the cause when the runtime %s', async (_, zone, message) => {
+      const toZoned = Temporal.Instant.prototype.toZonedDateTimeISO;
+      vi.spyOn(Temporal.Instant.prototype, 'toZonedDateTimeISO').mockImplementation(function (
+        this: Temporal.Instant,
+        timeZone,
+      ) {
+        if (timeZone === zone) throw new RangeError(message);
+        return toZoned.call(this, timeZone);
       });
       const failure = service.initTimeZones();
       await expect(failure).rejects.toBeInstanceOf(TimeZoneInitializationError);
-      await expect(failure).rejects.toThrow(
-        'Time-zone initialisation failed: Intl.supportedValuesOf is not a function',
+      await expect(failure).rejects.toThrow(`Time-zone initialisation failed: ${message}`);
+    });
+
+    it('fails when a named zone has no rules', async () => {
+      const toZoned = Temporal.Instant.prototype.toZonedDateTimeISO;
+      vi.spyOn(Temporal.Instant.prototype, 'toZonedDateTimeISO').mockImplementation(function (
+        this: Temporal.Instant,
+        timeZone,
+      ) {
+        return toZoned.call(this, timeZone === 'Europe/Rome' ? '+00:00' : timeZone);
+      });
+      await expect(service.initTimeZones()).rejects.toThrow(
+        'Time-zone initialisation failed: the runtime has no rules for Europe/Rome (it gives +00:00)',
       );
     });
 
-    it('fails when the runtime has no UTC zone', async () => {
-      vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function () {
-        throw new RangeError('Invalid time zone specified: UTC');
-      });
-      await expect(service.initTimeZones()).rejects.toThrow(
-        'Time-zone initialisation failed: Invalid time zone specified: UTC',
-      );
+    it('builds no date formatter, whose locale data the first frame does not need', async () => {
+      const formatter = vi.spyOn(Intl, 'DateTimeFormat');
+      await service.initTimeZones();
+      expect(formatter).not.toHaveBeenCalled();
     });
   });
 

@@ -48,6 +48,9 @@ export const EVENT_NOTIFICATION_DETAILS: AndroidNotificationDetails = {
 /** The zone every notification moment is written in. */
 const UTC = 'UTC';
 
+/** A zone whose offset at the epoch only the IANA database knows. */
+const KNOWN_ZONE = { id: 'Europe/Rome', offsetAtEpoch: '+01:00' } as const;
+
 /** The runtime cannot supply the time-zone database. */
 export class TimeZoneInitializationError extends Error {
   override readonly name = 'TimeZoneInitializationError';
@@ -67,28 +70,32 @@ export class TimeZoneInitializationError extends Error {
 export class NotificationService {
   private readonly _plugin = inject(NOTIFICATIONS_PLUGIN);
   private readonly _clock = inject(CLOCK);
-  private _timeZones: ReadonlySet<string> = new Set();
+  private _timeZones: ReadonlySet<string> | undefined;
 
-  /** Every zone the runtime carries (its IANA database), known after `initTimeZones`. */
+  /** Every zone the runtime carries (its IANA database), listed at the first ask. */
   get timeZones(): ReadonlySet<string> {
+    this._timeZones ??= new Set([...Intl.supportedValuesOf('timeZone'), UTC]);
     return this._timeZones;
   }
 
   /**
    * Checks, once at start-up, that the runtime carries the time-zone database: the app relies
    * on the runtime's zones for every local date and writes each notification moment in UTC.
+   * Temporal resolves a zone straight from that database; the first `Intl.DateTimeFormat` of a
+   * page would also load the locale's formatting data, tens of milliseconds before the first
+   * frame that nothing here needs.
    */
   async initTimeZones(): Promise<void> {
     try {
-      if (typeof Intl.supportedValuesOf !== 'function') {
-        throw new Error('the runtime cannot list its time zones (Intl.supportedValuesOf)');
-      }
-      const zones = Intl.supportedValuesOf('timeZone');
-      if (zones.length === 0) throw new Error('the runtime carries no time zones');
-      // The list holds canonical zones only; UTC must still resolve as itself.
-      const utc = new Intl.DateTimeFormat('en-US', { timeZone: UTC }).resolvedOptions().timeZone;
+      const epoch = Temporal.Instant.fromEpochMilliseconds(0);
+      const utc = epoch.toZonedDateTimeISO(UTC).timeZoneId;
       if (utc !== UTC) throw new Error(`the runtime has no ${UTC} zone (it gives ${utc})`);
-      this._timeZones = new Set([...zones, UTC]);
+      // Rome was an hour ahead of UTC on 1 January 1970: a runtime without the database
+      // knows no such zone, or only offsets it cannot date.
+      const rome = epoch.toZonedDateTimeISO(KNOWN_ZONE.id).offset;
+      if (rome !== KNOWN_ZONE.offsetAtEpoch) {
+        throw new Error(`the runtime has no rules for ${KNOWN_ZONE.id} (it gives ${rome})`);
+      }
     } catch (error) {
       throw new TimeZoneInitializationError(error);
     }
