@@ -8,6 +8,7 @@ import {
   inject,
 } from '@angular/core';
 import { EventService } from '../domain/event-store/event-service';
+import { ClockFormat } from '../platform/device/clock-format';
 import { HomeScreen } from '../features/home/home-screen';
 import { WHEN_IDLE } from '../browser/idle';
 import { APP_SERVICE_WORKER } from '../platform/web-app/service-worker';
@@ -35,24 +36,35 @@ export class OrlimoApp {
     const events = inject(EventService);
     const errors = inject(ErrorHandler);
     const injector = inject(Injector);
-    afterNextRender(() => {
-      routes.openPendingPayload();
-      whenIdle(() => {
-        navigatorKey.preload();
-        // The page a first tap most likely opens is built once ahead of it, in an idle moment
-        // of its own.
-        whenIdle(() => void navigatorKey.warm('editor'));
-        // The offer of a new version listens before the worker starts, so that it hears of a
-        // version the worker finds at once; its code is not needed before then.
+    // What waits for the first frame runs afterwards in idle moments, one step in each, so that
+    // none of it holds a tap up for long.
+    const steps: (() => void)[] = [
+      // Its first answer builds a date formatter (tens of ms of locale data); asked before the
+      // editor is built, so that the first editor already shows times on the device's clock.
+      () => injector.get(ClockFormat),
+      () => navigatorKey.preload(),
+      // What follows the list (notifications, reminders, the widget's count of days) may have
+      // drifted from it since the last run: brought back in line, in the background.
+      () => events.reconcile().catch((error: unknown) => errors.handleError(error)),
+      // The offer of a new version listens before the worker starts, so that it hears of a
+      // version the worker finds at once; its code is not needed before then.
+      () =>
         loadLater(() => import('./update-offer'))
           .get()
           .then((m) => injector.get(m.UpdateOffer).start())
           .catch((error: unknown) => errors.handleError(error))
-          .finally(() => serviceWorker.start());
-        // What follows the list (notifications, reminders, the widget's count of days) may have
-        // drifted from it since the last run: brought back in line, in the background.
-        events.reconcile().catch((error: unknown) => errors.handleError(error));
+          .finally(() => serviceWorker.start()),
+      // The page a first tap most likely opens is built once ahead of it.
+      () => void navigatorKey.warm('editor'),
+    ];
+    const runFrom = (step: number) =>
+      whenIdle(() => {
+        steps[step]();
+        if (step + 1 < steps.length) runFrom(step + 1);
       });
+    afterNextRender(() => {
+      routes.openPendingPayload();
+      runFrom(0);
     });
   }
 }

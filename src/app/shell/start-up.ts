@@ -2,7 +2,6 @@ import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
 import { ApplicationRef } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
-import { ClockFormat } from '../platform/device/clock-format';
 import { WIDGET_BRIDGE } from '../platform/home-widget/device-widget-bridge';
 import { WIDGET_APP_GROUP_ID } from '../platform/home-widget/widget-bridge';
 import { NOTIFICATIONS_PLUGIN } from '../platform/notifications/device-notifications';
@@ -52,10 +51,6 @@ export async function main(): Promise<ApplicationRef> {
 
   // 8. The app group whose shared storage the home-screen widget reads.
   await injector.get(WIDGET_BRIDGE).setAppGroupId(WIDGET_APP_GROUP_ID);
-
-  // The device's clock format is asked now and answered beside the rest, so that the first
-  // editor already shows times on the device's clock; nothing waits for it.
-  injector.get(ClockFormat);
 
   // 9. The root.
   app.bootstrap(OrlimoApp);
