@@ -378,13 +378,18 @@ test.describe('a tap with an unusable payload', () => {
   }
 });
 
-test('a runtime without its time-zone list does not start', async ({ page }) => {
+test('a runtime without its time-zone database does not start', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
   await page.addInitScript(() => {
-    delete (Intl as { supportedValuesOf?: unknown }).supportedValuesOf;
+    // As a runtime built without the database: it knows UTC and no named zone.
+    const toZoned = Temporal.Instant.prototype.toZonedDateTimeISO;
+    Temporal.Instant.prototype.toZonedDateTimeISO = function (zone) {
+      if (zone !== 'UTC') throw new RangeError(`Invalid time zone: ${String(zone)}`);
+      return toZoned.call(this, zone);
+    };
   });
   await page.goto('/');
   await expect.poll(() => errors.join('\n')).toContain('Time-zone initialisation failed: ');
