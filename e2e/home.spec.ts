@@ -75,6 +75,23 @@ test('a horizontal swipe switches the tab', async ({ page }) => {
   await expect(page.getByText('Nessun evento nello storico.')).toBeVisible();
 });
 
+test('the keyboard moves between the tabs and opens one', async ({ page }) => {
+  await openHome(page, []);
+  const panel = page.getByRole('tabpanel');
+  await page.getByRole('tab', { name: 'Attivi' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'Storico' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Storico' })).toHaveAttribute('aria-selected', 'true');
+  await expect(panel).toContainText('Nessun evento nello storico.');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Space');
+  await expect(panel).toContainText('Nessun orlimo attivo.');
+  // Tab leaves the bar for the panel's content: one tab stop for the whole bar.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Crea Nuovo Evento' })).toBeFocused();
+});
+
 test.describe('deleting one event', () => {
   const events = [
     storedEvent({ id: 'keep', titolo: 'Resta', data: '2026-04-01T10:00:00.000' }),

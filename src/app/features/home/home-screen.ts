@@ -12,7 +12,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { MatButtonModule } from '@angular/material/button';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
-import { MatTabsModule } from '@angular/material/tabs';
+import { MatTabLink, MatTabNav, MatTabNavPanel } from '@angular/material/tabs';
 import { CLOCK } from '../../browser/clock';
 import { Event } from '../../domain/events/event';
 import { EventDateTime } from '../../domain/events/event-date-time';
@@ -43,7 +43,9 @@ const SCROLL_BUFFER = { min: 600, max: 1200 } as const;
     ScrollingModule,
     MatButtonModule,
     MatProgressSpinner,
-    MatTabsModule,
+    MatTabNav,
+    MatTabLink,
+    MatTabNavPanel,
     Tooltip,
     PreloadPage,
     EventRow,
