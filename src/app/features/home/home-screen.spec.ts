@@ -1,9 +1,7 @@
 import { FakePageRef } from '../../../testing/fake-page-ref';
 import { TestBed } from '@angular/core/testing';
-import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { CdkFixedSizeVirtualScroll } from '@angular/cdk/scrolling';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
-import { MatTabNavBarHarness } from '@angular/material/tabs/testing';
 import { FakeConfirmQuestions } from '../../../testing/fake-confirm-questions';
 import { FakeNavigatorKey } from '../../../testing/fake-navigator-key';
 import { CLOCK } from '../../browser/clock';
@@ -110,8 +108,8 @@ describe('HomeScreen', () => {
     expect(store.loads).toBe(1);
     expect(el.querySelector('[aria-label="Caricamento"]')).toBeNull();
     expect(titles('Attivi')).toEqual(['now', 'b']);
-    const tabs = await TestbedHarnessEnvironment.loader(fixture).getHarness(MatTabNavBarHarness);
-    await tabs.clickLink({ label: 'Storico' });
+    el.querySelector<HTMLElement>('[role="tab"]:nth-of-type(2)')!.click();
+    await fixture.whenStable();
     expect(titles('Storico')).toEqual(['past1', 'past2']);
   });
 

@@ -9,10 +9,8 @@ import {
 } from '@angular/core';
 import { onChange } from '../../browser/on-change';
 import { NgTemplateOutlet } from '@angular/common';
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import { MatButtonModule } from '@angular/material/button';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
-import { MatTabLink, MatTabNav, MatTabNavPanel } from '@angular/material/tabs';
 import { CLOCK } from '../../browser/clock';
 import { Event } from '../../domain/events/event';
 import { EventDateTime } from '../../domain/events/event-date-time';
@@ -25,9 +23,11 @@ import { ConfirmQuestions } from '../shared/confirm-questions';
 import { LONG_MESSAGE_MS, Notices } from '../../ui/notices';
 import { writeFailureMessage } from '../shared/write-failures';
 import { PreloadPage } from '../../ui/preload-page';
+import { TabBar } from '../../ui/tab-bar';
 import { Tooltip } from '../../ui/tooltip';
 import { nextYearlyDay } from '../../domain/events/yearly';
-import { EventRow, eventRowLayout } from './event-row';
+import { EventList } from './event-list';
+import { eventRowLayout } from './event-row-layout';
 import { HorizontalSwipe } from './horizontal-swipe';
 import { NEXT_PAINT } from '../../browser/next-paint';
 
@@ -40,15 +40,12 @@ const SCROLL_BUFFER = { min: 600, max: 1200 } as const;
   imports: [
     PageAppBar,
     NgTemplateOutlet,
-    ScrollingModule,
     MatButtonModule,
     MatProgressSpinner,
-    MatTabNav,
-    MatTabLink,
-    MatTabNavPanel,
+    TabBar,
     Tooltip,
     PreloadPage,
-    EventRow,
+    EventList,
     HorizontalSwipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -71,8 +68,13 @@ export class HomeScreen {
   /** The next day of each yearly event, by id, as of the last load. */
   protected readonly nextDays = signal<ReadonlyMap<string, EventDateTime>>(new Map());
   protected readonly isLoading = signal(true);
+  /** Whether either list has rows to show, once read. */
+  protected readonly hasRows = computed(
+    () => !this.isLoading() && (this.activeEvents().length > 0 || this.pastEvents().length > 0),
+  );
   /** Set when the very first read failed, so that the page can offer to try again. */
   protected readonly loadFailed = signal(false);
+  protected readonly tabs = ['Attivi', 'Storico'] as const;
   protected readonly selectedTab = signal(0);
   /** Rows grow with the text size, also when it changes while the list is shown. */
   protected readonly rowLayout = computed(() => eventRowLayout(this._rootFontPx()));
@@ -197,9 +199,5 @@ export class HomeScreen {
 
   protected swiped(direction: 'left' | 'right'): void {
     this.selectedTab.set(direction === 'left' ? 1 : 0);
-  }
-
-  protected trackById(_: number, event: Event): string {
-    return event.id;
   }
 }
