@@ -1,4 +1,6 @@
+import { capacitorLikePlugin } from '../../../testing/capacitor-plugin';
 import {
+  NotificationPermissions,
   OrlimoDeviceSettingsPlugin,
   androidDeviceSettings,
   browserDeviceSettings,
@@ -62,10 +64,11 @@ describe('device settings', () => {
   ])('on Android a permission that is %s can be asked: %s', async (display, askable) => {
     const plugin = {} as OrlimoDeviceSettingsPlugin;
     const asked: string[] = [];
-    const settings = androidDeviceSettings(plugin, async () => ({
+    const permissions = capacitorLikePlugin({
       checkPermissions: async () => ({ display }),
       requestPermissions: async () => (asked.push('request'), { display: 'granted' }),
-    }));
+    });
+    const settings = androidDeviceSettings(plugin, permissions);
     expect(await settings.canAskForNotifications()).toBe(askable);
     await settings.askForNotifications();
     expect(asked).toEqual(['request']);
@@ -81,7 +84,10 @@ describe('device settings', () => {
       ),
       openNotificationSettings: async () => void calls.push('openNotificationSettings'),
     };
-    const settings = androidDeviceSettings(plugin, () => Promise.reject(new Error('not used')));
+    const settings = androidDeviceSettings(
+      capacitorLikePlugin(plugin),
+      capacitorLikePlugin({} as NotificationPermissions),
+    );
     expect(await settings.is24HourFormat()).toBe(true);
     expect(await settings.areNotificationsEnabled()).toBe(false);
     expect(await settings.openNotificationSettings()).toBe(true);

@@ -1,6 +1,6 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import { loadLater } from '../../browser/load-later';
+import { nativePlatform } from '../../browser/native-platform';
+import { loadedOnFirstCall } from '../../browser/loaded-on-first-call';
 
 /** The device's own settings that the app follows or sends the user to. */
 export interface DeviceSettings {
@@ -29,16 +29,14 @@ export interface OrlimoDeviceSettingsPlugin {
   openNotificationSettings(): Promise<void>;
 }
 
-export const OrlimoDeviceSettings =
-  registerPlugin<OrlimoDeviceSettingsPlugin>('OrlimoDeviceSettings');
-
 /**
  * On Android the app's own plugin reads the settings; the question (Android 13 and later) is
- * the notifications plugin's, loaded at its first use.
+ * the notifications plugin's. Both are Capacitor plugins, held as they are: one answers every
+ * property, `then` too, so a promise resolving to it would never settle.
  */
 export function androidDeviceSettings(
   plugin: OrlimoDeviceSettingsPlugin,
-  permissions: () => Promise<NotificationPermissions>,
+  permissions: NotificationPermissions,
 ): DeviceSettings {
   return {
     is24HourFormat: async () => (await plugin.is24HourFormat()).value,
@@ -48,10 +46,9 @@ export function androidDeviceSettings(
       return true;
     },
     // "prompt-with-rationale" is a question refused once: the settings screen is the way then.
-    canAskForNotifications: async () =>
-      (await (await permissions()).checkPermissions()).display === 'prompt',
+    canAskForNotifications: async () => (await permissions.checkPermissions()).display === 'prompt',
     askForNotifications: async () => {
-      await (await permissions()).requestPermissions();
+      await permissions.requestPermissions();
     },
   };
 }
@@ -90,12 +87,16 @@ export function browserDeviceSettings(window: BrowserSettingsHost): DeviceSettin
 export const DEVICE_SETTINGS = new InjectionToken<DeviceSettings>('DEVICE_SETTINGS', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.getPlatform() === 'android'
-      ? androidDeviceSettings(
-          OrlimoDeviceSettings,
-          loadLater(() =>
-            import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
-          ).get,
+    nativePlatform() === 'android'
+      ? loadedOnFirstCall<DeviceSettings>(
+          () => import('./android-device-settings').then((m) => m.androidSettings),
+          {
+            is24HourFormat: true,
+            areNotificationsEnabled: true,
+            openNotificationSettings: true,
+            canAskForNotifications: true,
+            askForNotifications: true,
+          },
         )
       : browserDeviceSettings(inject(DOCUMENT).defaultView as Window & typeof globalThis),
 });
