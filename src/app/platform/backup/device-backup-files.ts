@@ -1,5 +1,5 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from '../../browser/native-platform';
 import { Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { androidBackupFiles } from './android-backup-files';
@@ -11,7 +11,7 @@ export const BACKUP_FILES = new InjectionToken<BackupFiles>('BACKUP_FILES', {
   providedIn: 'root',
   factory: () => {
     const window = inject(DOCUMENT).defaultView!;
-    return Capacitor.getPlatform() === 'android'
+    return nativePlatform() === 'android'
       ? androidBackupFiles(Filesystem, Share, () => chooseWithInput(window))
       : webBackupFiles(window);
   },

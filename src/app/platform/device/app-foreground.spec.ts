@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AppState, StateChangeListener } from '@capacitor/app';
+import type { AppPlugin, AppState, StateChangeListener } from '@capacitor/app';
+import { capacitorLikePlugin } from '../../../testing/capacitor-plugin';
 import { androidForeground, documentForeground } from './app-foreground';
 
 describe('app foreground', () => {
@@ -29,14 +30,16 @@ describe('app foreground', () => {
   it('on Android, reports each time the app becomes active, until stopped', async () => {
     const listeners: StateChangeListener[] = [];
     let removed = 0;
-    const app = {
+    const app = capacitorLikePlugin({
       addListener: (_: 'appStateChange', listener: StateChangeListener) => {
         listeners.push(listener);
         return Promise.resolve<PluginListenerHandle>({ remove: async () => void removed++ });
       },
-    } as unknown as Parameters<typeof androidForeground>[0];
+    } as unknown as Pick<AppPlugin, 'addListener'>);
     let returns = 0;
-    const stop = androidForeground(app).listen(() => returns++);
+    const stop = androidForeground(Promise.resolve({ App: app })).listen(() => returns++);
+    // The plugin's code arrives a moment later; the listener is added then.
+    await vi.waitFor(() => expect(listeners).toHaveLength(1));
     const state = (isActive: boolean) => listeners.forEach((l) => l({ isActive } as AppState));
     state(false);
     state(true);
@@ -44,7 +47,6 @@ describe('app foreground', () => {
     stop();
     state(true);
     expect(returns).toBe(1);
-    await Promise.resolve();
-    expect(removed).toBe(1);
+    await vi.waitFor(() => expect(removed).toBe(1));
   });
 });

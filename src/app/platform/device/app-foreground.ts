@@ -1,6 +1,6 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
+import { nativePlatform } from '../../browser/native-platform';
+import type { AppPlugin } from '@capacitor/app';
 
 /** Tells when the app comes back to the foreground (the user returns from another app). */
 export interface AppForeground {
@@ -21,14 +21,22 @@ export function documentForeground(document: Document): AppForeground {
   };
 }
 
-/** Android's activity resumes: Capacitor reports the app as active again. */
-export function androidForeground(app: Pick<typeof App, 'addListener'> = App): AppForeground {
+/**
+ * Android's activity resumes: Capacitor reports the app as active again. The app plugin's
+ * module comes with the first listener (the plugin itself never goes through a promise: see
+ * `androidBackButton`).
+ */
+export function androidForeground(
+  app: Promise<{ App: Pick<AppPlugin, 'addListener'> }> = import('@capacitor/app'),
+): AppForeground {
   return {
     listen(onForeground) {
       let stopped = false;
-      const handle = app.addListener('appStateChange', ({ isActive }) => {
-        if (isActive && !stopped) onForeground();
-      });
+      const handle = app.then(({ App }) =>
+        App.addListener('appStateChange', ({ isActive }) => {
+          if (isActive && !stopped) onForeground();
+        }),
+      );
       return () => {
         stopped = true;
         void handle.then((h) => h.remove());
@@ -40,7 +48,5 @@ export function androidForeground(app: Pick<typeof App, 'addListener'> = App): A
 export const APP_FOREGROUND = new InjectionToken<AppForeground>('APP_FOREGROUND', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.getPlatform() === 'android'
-      ? androidForeground()
-      : documentForeground(inject(DOCUMENT)),
+    nativePlatform() === 'android' ? androidForeground() : documentForeground(inject(DOCUMENT)),
 });

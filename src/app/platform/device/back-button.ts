@@ -1,6 +1,6 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
+import { nativePlatform } from '../../browser/native-platform';
+import type { AppPlugin } from '@capacitor/app';
 
 /** What the app did with one press of back. */
 export type BackOutcome = 'dialog' | 'page' | 'none';
@@ -40,13 +40,21 @@ export function historyBackButton(window: Window): BackButton {
   };
 }
 
-/** Android's back button: closes the top page, and leaves the app from the home page. */
-export function androidBackButton(): BackButton {
+/**
+ * Android's back button: closes the top page, and leaves the app from the home page. The app
+ * plugin's module comes a moment after start-up; the plugin itself is never what a promise
+ * resolves to (a Capacitor plugin answers `then` too, and the promise would never settle).
+ */
+export function androidBackButton(
+  app: Promise<{ App: Pick<AppPlugin, 'addListener' | 'exitApp'> }> = import('@capacitor/app'),
+): BackButton {
   return {
     listen(onBack) {
-      void App.addListener('backButton', () => {
-        if (onBack() === 'none') void App.exitApp();
-      });
+      void app.then(({ App }) =>
+        App.addListener('backButton', () => {
+          if (onBack() === 'none') void App.exitApp();
+        }),
+      );
     },
     // Android keeps no history: the page stack alone knows what back closes.
     pagePushed: () => undefined,
@@ -57,7 +65,7 @@ export function androidBackButton(): BackButton {
 export const BACK_BUTTON = new InjectionToken<BackButton>('BACK_BUTTON', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.getPlatform() === 'android'
+    nativePlatform() === 'android'
       ? androidBackButton()
       : historyBackButton(inject(DOCUMENT).defaultView!),
 });

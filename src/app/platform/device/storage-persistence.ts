@@ -1,5 +1,5 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from '../../browser/native-platform';
 
 /** Whether the platform may clear the app's stored data by itself to free space. */
 export interface StoragePersistence {
@@ -29,7 +29,7 @@ const appStorage: StoragePersistence = {
 export const STORAGE_PERSISTENCE = new InjectionToken<StoragePersistence>('STORAGE_PERSISTENCE', {
   providedIn: 'root',
   factory: () =>
-    Capacitor.getPlatform() === 'web'
+    nativePlatform() === 'web'
       ? browserStoragePersistence(inject(DOCUMENT).defaultView!.navigator.storage)
       : appStorage,
 });

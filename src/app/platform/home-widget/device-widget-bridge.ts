@@ -1,5 +1,5 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from '../../browser/native-platform';
 import { loadedOnFirstCall } from '../../browser/loaded-on-first-call';
 import { WebWidgetBridge } from './web-widget-bridge';
 import { WidgetBridge } from './widget-bridge';
@@ -8,7 +8,7 @@ import { WidgetBridge } from './widget-bridge';
 export const WIDGET_BRIDGE = new InjectionToken<WidgetBridge>('WIDGET_BRIDGE', {
   providedIn: 'root',
   factory: () => {
-    if (Capacitor.getPlatform() === 'android') {
+    if (nativePlatform() === 'android') {
       return loadedOnFirstCall<WidgetBridge>(
         () =>
           import('./android-widget-bridge').then(

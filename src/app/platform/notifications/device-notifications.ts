@@ -1,5 +1,5 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from '../../browser/native-platform';
 import { loadedOnFirstCall } from '../../browser/loaded-on-first-call';
 import { APP_SERVICE_WORKER, ServiceWorkerClient } from '../web-app/service-worker';
 import { CLOCK } from '../../browser/clock';
@@ -14,7 +14,7 @@ export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>(
     providedIn: 'root',
     factory: () => {
       const window = inject(DOCUMENT).defaultView!;
-      if (Capacitor.getPlatform() === 'android') {
+      if (nativePlatform() === 'android') {
         const storage = window.localStorage;
         return loadedOnFirstCall<NotificationsPlugin>(
           async () => {

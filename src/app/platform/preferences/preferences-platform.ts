@@ -1,49 +1,23 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { nativePlatform } from '../../browser/native-platform';
+import { loadedOnFirstCall } from '../../browser/loaded-on-first-call';
 import { STORAGE_PERSISTENCE } from '../device/storage-persistence';
 import { PreferencesPlatform } from './platform-storage';
 import { webPreferences } from './web-preferences';
 
 export type { PlatformChange, PreferencesPlatform } from './platform-storage';
 
-async function capacitorGet(key: string): Promise<string | null> {
-  return (await Preferences.get({ key })).value;
-}
-
-/**
- * Capacitor Preferences (SharedPreferences on Android), where the app is the only writer: an
- * update reads, then writes its values in the order `change` gave them.
- */
-export const capacitorPreferences: PreferencesPlatform = {
-  async readAll() {
-    const { keys } = await Preferences.keys();
-    const values = new Map<string, string>();
-    for (const key of keys) {
-      const value = await capacitorGet(key);
-      if (value !== null) values.set(key, value);
-    }
-    return values;
-  },
-  get: capacitorGet,
-  set: (key, value) => Preferences.set({ key, value }),
-  async update(keys, change) {
-    const values = new Map<string, string>();
-    for (const key of keys) {
-      const value = await capacitorGet(key);
-      if (value !== null) values.set(key, value);
-    }
-    for (const [key, value] of change(values)) await Preferences.set({ key, value });
-  },
-};
-
 export const PREFERENCES_PLATFORM = new InjectionToken<PreferencesPlatform>(
   'PREFERENCES_PLATFORM',
   {
     providedIn: 'root',
     factory: () =>
-      Capacitor.getPlatform() === 'web'
+      nativePlatform() === 'web'
         ? webPreferences(inject(DOCUMENT).defaultView!, inject(STORAGE_PERSISTENCE))
-        : capacitorPreferences,
+        : // The app is the only writer there: neither `watch` nor `exclusive`.
+          loadedOnFirstCall<Pick<PreferencesPlatform, 'readAll' | 'get' | 'set' | 'update'>>(
+            () => import('./capacitor-preferences').then((m) => m.capacitorPreferences),
+            { readAll: true, get: true, set: true, update: true },
+          ),
   },
 );

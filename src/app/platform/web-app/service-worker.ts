@@ -6,7 +6,7 @@ import {
   inject,
   isDevMode,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from '../../browser/native-platform';
 import { LoadedLater, loadLater } from '../../browser/load-later';
 import type { ServiceWorkerClient } from './service-worker-client';
 
@@ -58,8 +58,7 @@ export const APP_SERVICE_WORKER = new InjectionToken<AppServiceWorker>('APP_SERV
   factory: () => {
     const navigator = inject(DOCUMENT).defaultView!.navigator;
     const injector = inject(EnvironmentInjector);
-    const enabled =
-      !isDevMode() && Capacitor.getPlatform() !== 'android' && 'serviceWorker' in navigator;
+    const enabled = !isDevMode() && nativePlatform() !== 'android' && 'serviceWorker' in navigator;
     const client = loadLater(() =>
       import('./service-worker-client').then((m) => m.startServiceWorker(injector)),
     );
