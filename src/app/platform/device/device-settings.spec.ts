@@ -1,10 +1,7 @@
 import { capacitorLikePlugin } from '../../../testing/capacitor-plugin';
-import {
-  NotificationPermissions,
-  OrlimoDeviceSettingsPlugin,
-  androidDeviceSettings,
-  browserDeviceSettings,
-} from './device-settings';
+import { androidDeviceSettings } from './android-device-settings';
+import { NotificationPermissions, OrlimoDeviceSettingsPlugin } from './device-settings-api';
+import { browserDeviceSettings } from './device-settings';
 
 describe('device settings', () => {
   it.each([
