@@ -1,6 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
-import { ApplicationRef } from '@angular/core';
+import { ApplicationRef, afterNextRender } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { ClockFormat } from '../platform/device/clock-format';
 import { WIDGET_BRIDGE } from '../platform/home-widget/device-widget-bridge';
@@ -53,12 +53,13 @@ export async function main(): Promise<ApplicationRef> {
   // 8. The app group whose shared storage the home-screen widget reads.
   await injector.get(WIDGET_BRIDGE).setAppGroupId(WIDGET_APP_GROUP_ID);
 
-  // The device's clock format is asked now and answered beside the rest, so that the first
-  // editor already shows times on the device's clock; nothing waits for it.
-  injector.get(ClockFormat);
-
   // 9. The root.
   app.bootstrap(OrlimoApp);
+
+  // The device's clock format is asked once the first frame is drawn (its formatter would set
+  // up the runtime's date formatting, tens of ms, before it), and answered long before a first
+  // editor can open, so that it shows times on the device's clock; nothing waits for it.
+  afterNextRender(() => injector.get(ClockFormat), { injector });
 
   return app;
 }

@@ -87,13 +87,9 @@ describe('local resolution across changes of offset', () => {
     ['Antarctica/Troll', '2025-03-30'], // two hours at once
   ];
 
+  /** The device's zone, as the runtime reports it. */
   function useZone(zone: string): void {
-    const real = Intl.DateTimeFormat.prototype.resolvedOptions;
-    vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
-      this: Intl.DateTimeFormat,
-    ) {
-      return { ...real.call(this), timeZone: zone };
-    });
+    vi.spyOn(Temporal.Now, 'timeZoneId').mockReturnValue(zone);
   }
 
   afterEach(() => vi.restoreAllMocks());

@@ -77,7 +77,7 @@ describe('NotificationService', () => {
     });
 
     it('fails when the runtime has no UTC zone', async () => {
-      vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function () {
+      vi.spyOn(Temporal.Instant.prototype, 'toZonedDateTimeISO').mockImplementation(() => {
         throw new RangeError('Invalid time zone specified: UTC');
       });
       await expect(service.initTimeZones()).rejects.toThrow(

@@ -85,8 +85,10 @@ export class NotificationService {
       }
       const zones = Intl.supportedValuesOf('timeZone');
       if (zones.length === 0) throw new Error('the runtime carries no time zones');
-      // The list holds canonical zones only; UTC must still resolve as itself.
-      const utc = new Intl.DateTimeFormat('en-US', { timeZone: UTC }).resolvedOptions().timeZone;
+      // The list holds canonical zones only; UTC must still resolve as itself, as every
+      // notification moment is written in it. Asked of Temporal, which writes them: an `Intl`
+      // formatter would set up the runtime's date formatting, tens of ms before the first frame.
+      const utc = Temporal.Instant.fromEpochMilliseconds(0).toZonedDateTimeISO(UTC).timeZoneId;
       if (utc !== UTC) throw new Error(`the runtime has no ${UTC} zone (it gives ${utc})`);
       this._timeZones = new Set([...zones, UTC]);
     } catch (error) {
