@@ -1,7 +1,8 @@
 import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
-import { ApplicationRef, afterNextRender } from '@angular/core';
+import { ApplicationRef } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
+import { WHEN_IDLE } from '../browser/idle';
 import { ClockFormat } from '../platform/device/clock-format';
 import { WIDGET_BRIDGE } from '../platform/home-widget/device-widget-bridge';
 import { WIDGET_APP_GROUP_ID } from '../platform/home-widget/widget-bridge';
@@ -56,10 +57,10 @@ export async function main(): Promise<ApplicationRef> {
   // 9. The root.
   app.bootstrap(OrlimoApp);
 
-  // The device's clock format is asked once the first frame is drawn (its formatter would set
-  // up the runtime's date formatting, tens of ms, before it), and answered long before a first
-  // editor can open, so that it shows times on the device's clock; nothing waits for it.
-  afterNextRender(() => injector.get(ClockFormat), { injector });
+  // The device's clock format is asked once the app is first idle, after the first rows: its
+  // formatter sets up the runtime's date formatting (tens of ms), which they do not need. The
+  // editor asks again as it opens; nothing waits for it.
+  injector.get(WHEN_IDLE)(() => injector.get(ClockFormat));
 
   return app;
 }
