@@ -1,9 +1,11 @@
 import { FakeNotificationsPlugin } from '../../../testing/fake-notifications-plugin';
+import type { NextPaint } from '../../browser/next-paint';
 import { DeferredWebNotifications } from './deferred-web-notifications';
 
 const SETTINGS = { android: { defaultIcon: '@mipmap/launcher_icon' } };
 
-function setUp(href = 'https://app.example/') {
+/** `paint` runs what waits for the next paint; at once unless a test holds it. */
+function setUp(href = 'https://app.example/', paint: NextPaint = (task) => task()) {
   const plugin = new FakeNotificationsPlugin();
   let loads = 0;
   let failNext = false;
@@ -17,6 +19,7 @@ function setUp(href = 'https://app.example/') {
       return plugin;
     },
     { href },
+    paint,
   );
   return { plugin, deferred, loads: () => loads, failNextLoad: () => (failNext = true) };
 }
@@ -47,6 +50,24 @@ describe('DeferredWebNotifications', () => {
     expect(loads()).toBe(1);
     expect(plugin.calls.slice(0, 2)).toEqual(['initialize', 'cancel 7']);
     expect(plugin.settings).toEqual(SETTINGS);
+  });
+
+  it('loads the code after the next paint, or sooner for a call that needs it', async () => {
+    const painted: (() => void)[] = [];
+    const { plugin, deferred, loads } = setUp(undefined, (task) => painted.push(task));
+    await deferred.initialize(SETTINGS, () => undefined);
+    await Promise.resolve();
+    expect(loads()).toBe(0);
+    painted.forEach((task) => task());
+    await deferred.cancel(7);
+    expect(loads()).toBe(1);
+    expect(plugin.calls.slice(0, 2)).toEqual(['initialize', 'cancel 7']);
+
+    const early = setUp(undefined, () => undefined);
+    await early.deferred.initialize(SETTINGS, () => undefined);
+    await early.deferred.listPending();
+    expect(early.loads()).toBe(1);
+    expect(early.plugin.calls.slice(0, 2)).toEqual(['initialize', 'list pending']);
   });
 
   it('loads again at the next call after a failed load, and initializes then', async () => {

@@ -3,6 +3,7 @@ import { nativePlatform } from '../../browser/native-platform';
 import { loadedOnFirstCall } from '../../browser/loaded-on-first-call';
 import { APP_SERVICE_WORKER, ServiceWorkerClient } from '../web-app/service-worker';
 import { CLOCK } from '../../browser/clock';
+import { NEXT_PAINT } from '../../browser/next-paint';
 import { NotificationsPlugin } from './notifications-plugin';
 import { NotificationWorker } from './notification-display';
 import { DeferredWebNotifications } from './deferred-web-notifications';
@@ -46,6 +47,7 @@ export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>(
             (m) => new m.WebNotificationsPlugin(window, clock, worker),
           ),
         window.location,
+        inject(NEXT_PAINT),
       );
     },
   },
