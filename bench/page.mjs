@@ -1,6 +1,6 @@
 // Bench pages that are not the app: a TypeScript entry bundled for the browser and loaded into a
 // page of its own origin (localStorage needs one), answered without any network.
-import { copyFileSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -12,6 +12,31 @@ const root = join(here, '..');
  * One script from `entry` (a file in bench/), with the app's TypeScript settings. Given the
  * `folder` of another build's sources, this checkout's `entry` is bundled with those sources.
  */
+/**
+ * Modules the bench imports that moved between versions of the app: `build:<name>` resolves to
+ * the first of its files that the measured build's sources hold.
+ */
+const MOVED = {
+  'capacitor-preferences': [
+    'src/app/platform/preferences/capacitor-preferences.ts',
+    'src/app/platform/preferences/preferences-platform.ts',
+  ],
+};
+
+function movedModules(folder) {
+  return {
+    name: 'moved-modules',
+    setup(build) {
+      build.onResolve({ filter: /^build:/ }, ({ path }) => {
+        const files = MOVED[path.slice('build:'.length)] ?? [];
+        const found = files.map((f) => join(folder, f)).find((f) => existsSync(f));
+        if (!found) throw new Error(`${path}: none of ${files.join(', ')} in ${folder}`);
+        return { path: found };
+      });
+    },
+  };
+}
+
 export async function bundle(entry, folder = root) {
   let file = join(here, entry);
   if (folder !== root) {
@@ -29,6 +54,7 @@ export async function bundle(entry, folder = root) {
     target: 'es2022',
     minify: true,
     tsconfig: join(folder, 'tsconfig.app.json'),
+    plugins: [movedModules(folder)],
     logLevel: 'warning',
   });
   return result.outputFiles[0].text;

@@ -23,10 +23,9 @@ import type {
   PendingSchedule,
   ScheduledNotification,
 } from '../src/app/platform/notifications/notifications-plugin';
-import {
-  PREFERENCES_PLATFORM,
-  capacitorPreferences,
-} from '../src/app/platform/preferences/preferences-platform';
+import { PREFERENCES_PLATFORM } from '../src/app/platform/preferences/preferences-platform';
+// Where the Capacitor preferences live in the measured build (see `MOVED` in page.mjs).
+import { capacitorPreferences } from 'build:capacitor-preferences';
 import {
   PREFERENCES_DATABASE,
   WebPreferences,
