@@ -78,7 +78,7 @@ describe('HomeScreen', () => {
     store.getEvents = () => read.promise.then(getEvents);
     const fixture = await mount();
     const el = fixture.nativeElement as HTMLElement;
-    // The spinner's code comes beside the page's.
+    // A read that takes a while shows the spinner, whose code comes then.
     await expect
       .poll(async () => {
         await fixture.whenStable();
