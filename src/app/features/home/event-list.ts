@@ -1,14 +1,26 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import {
   CdkFixedSizeVirtualScroll,
   CdkVirtualForOf,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
+import { NEXT_PAINT } from '../../browser/next-paint';
 import { Event } from '../../domain/events/event';
 import { EventDateTime } from '../../domain/events/event-date-time';
 import { PreloadPage } from '../../ui/preload-page';
 import { EventRow } from './event-row';
 import { EventRowLayout } from './event-row-layout';
+
+/** Rows drawn beyond the list's viewport, in px, so that scrolling finds them ready. */
+const SCROLL_BUFFER = { min: 600, max: 1200 } as const;
 
 /**
  * One of the home lists: only the rows on screen and a buffer around them exist, so that a
@@ -58,11 +70,20 @@ export class EventList {
   readonly layout = input.required<EventRowLayout>();
   /** The next day of each yearly event, by id. */
   readonly nextDays = input.required<ReadonlyMap<string, EventDateTime>>();
-  /** Rows drawn beyond the viewport, in px. */
-  readonly buffer = input.required<{ min: number; max: number }>();
 
   readonly open = output<Event>();
   readonly remove = output<Event>();
+
+  /**
+   * None until the list's first rows are painted, so that its first frame holds only the rows on
+   * screen; the rows around them follow in the frames after.
+   */
+  protected readonly buffer = signal<{ min: number; max: number }>({ min: 0, max: 0 });
+
+  constructor() {
+    const nextPaint = inject(NEXT_PAINT);
+    afterNextRender(() => nextPaint(() => this.buffer.set(SCROLL_BUFFER)));
+  }
 
   protected trackById(_: number, event: Event): string {
     return event.id;

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Injector,
-  afterNextRender,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { onChange } from '../../browser/on-change';
 import { NgTemplateOutlet } from '@angular/common';
 import { MatButtonModule } from '@angular/material/button';
@@ -29,10 +21,6 @@ import { nextYearlyDay } from '../../domain/events/yearly';
 import { EventList } from './event-list';
 import { eventRowLayout } from './event-row-layout';
 import { HorizontalSwipe } from './horizontal-swipe';
-import { NEXT_PAINT } from '../../browser/next-paint';
-
-/** Rows drawn beyond the list's viewport, in px, so that scrolling finds them ready. */
-const SCROLL_BUFFER = { min: 600, max: 1200 } as const;
 
 /** The first page: upcoming and past events in two tabs. */
 @Component({
@@ -59,8 +47,6 @@ export class HomeScreen {
   private readonly _clock = inject(CLOCK);
   private readonly _rootFontPx = inject(ROOT_FONT_SIZE);
   private readonly _notices = inject(Notices);
-  private readonly _injector = inject(Injector);
-  private readonly _nextPaint = inject(NEXT_PAINT);
   private readonly _setAside = inject(SetAsideLists);
 
   protected readonly activeEvents = signal<readonly Event[]>([]);
@@ -75,11 +61,6 @@ export class HomeScreen {
   protected readonly selectedTab = signal(0);
   /** Rows grow with the text size, also when it changes while the list is shown. */
   protected readonly rowLayout = computed(() => eventRowLayout(this._rootFontPx()));
-  /**
-   * None until the first rows are painted, so that the first frame of a list holds only the
-   * rows on screen; the rows around them follow in the frames after.
-   */
-  protected readonly listBuffer = signal<{ min: number; max: number }>({ min: 0, max: 0 });
 
   constructor() {
     void this._loadEvents();
@@ -120,17 +101,11 @@ export class HomeScreen {
     }
     active.sort((a, b) => day(a).compare(day(b)));
     past.sort((a, b) => b.data.compare(a.data));
-    const first = this.isLoading();
     this.nextDays.set(nextDays);
     this.activeEvents.set(active);
     this.pastEvents.set(past);
     this.isLoading.set(false);
     this.loadFailed.set(false);
-    if (first) {
-      afterNextRender(() => this._nextPaint(() => this.listBuffer.set(SCROLL_BUFFER)), {
-        injector: this._injector,
-      });
-    }
     void this._tellSetAside();
   }
 
