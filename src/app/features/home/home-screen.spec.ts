@@ -160,6 +160,16 @@ describe('HomeScreen', () => {
     await settle(fixture);
     expect(painted.length).toBe(1);
     expect(buffer()).toEqual([600, 1200]);
+    // The other tab's list is a list of its own: its rows on screen first, again.
+    store.events = [...store.events, event('past', -1)];
+    (fixture.componentInstance as unknown as { _loadEvents(): Promise<void> })._loadEvents();
+    await settle(fixture);
+    (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]')[1].click();
+    await settle(fixture);
+    expect(buffer()).toEqual([0, 0]);
+    painted[1]();
+    await fixture.whenStable();
+    expect(buffer()).toEqual([600, 1200]);
   });
 
   it.each([
