@@ -1,9 +1,17 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import 'fake-indexeddb/auto';
 import { FakeLockManager } from '../../../testing/fake-lock-manager';
 import { StoragePersistence } from '../device/storage-persistence';
 import { PlatformChange } from './platform-storage';
-import { FirstRead, REVISION_KEY, WebPreferences, WebPreferencesHost } from './web-preferences';
+import {
+  FirstRead,
+  PREFERENCES_CHANNEL,
+  REVISION_KEY,
+  WebPreferences,
+  WebPreferencesHost,
+} from './web-preferences';
 
 /** One test profile: its localStorage, its Web Locks, and the channels its pages opened. */
 class Profile {
@@ -138,6 +146,43 @@ describe('WebPreferences', () => {
         expect((await page.readAll()).get('orlimo.x'), name).toBe(value);
         expect((await page.readAll()).get('orlimo.x'), name).toBe('sstored');
       }
+    });
+
+    /**
+     * Runs index.html's own early read, as the page does before the app's code, against this
+     * profile: it repeats the database's name, store and version and the channel, which an inline
+     * script cannot import.
+     */
+    function indexHtmlRead(): Promise<FirstRead | null> {
+      const html = readFileSync(join(process.cwd(), 'src/index.html'), 'utf8');
+      const script = /<script>([\s\S]*?)<\/script>/.exec(html)![1];
+      const window: { orlimoFirstRead?: Promise<FirstRead | null> } = {};
+      const run = new Function('window', 'localStorage', 'indexedDB', 'BroadcastChannel', script);
+      run(window, storageOf(profile.storage), indexedDB, BroadcastChannel);
+      return window.orlimoFirstRead!;
+    }
+
+    it('from index.html, reads what the app stored, and knows when it is no longer current', async () => {
+      const read = (await indexHtmlRead())!;
+      expect(read.keys).toContain('orlimo.x');
+      expect(read.values[read.keys.indexOf('orlimo.x')]).toBe('sstored');
+      expect(
+        (await profile.page(true, undefined, Promise.resolve(read)).readAll()).get('orlimo.x'),
+      ).toBe('sstored');
+
+      const stale = (await indexHtmlRead())!;
+      // The app asks `current()` once, as it takes the read: here after the news has arrived.
+      const listener = new BroadcastChannel(PREFERENCES_CHANNEL);
+      const heard = new Promise((resolve) => (listener.onmessage = resolve));
+      await profile.page().set('orlimo.x', 'snew');
+      await heard;
+      listener.close();
+      expect(stale.current()).toBe(false);
+    });
+
+    it("from index.html, stands aside while an earlier version's values wait to be moved", async () => {
+      profile.storage.set('CapacitorStorage.orlimo.saved_events', 's[]');
+      expect(await indexHtmlRead()).toBeNull();
     });
 
     it('is left once this page wrote', async () => {
