@@ -1,3 +1,4 @@
+import { Directionality } from '@angular/cdk/bidi';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -33,7 +34,6 @@ let nextTabBarId = 0;
         role="tab"
         class="tab"
         [id]="tabId($index)"
-        [class.selected]="$index === selected()"
         [attr.aria-selected]="$index === selected()"
         [attr.aria-controls]="panelId()"
         [tabIndex]="$index === selected() ? 0 : -1"
@@ -48,6 +48,7 @@ let nextTabBarId = 0;
 })
 export class TabBar {
   private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly _direction = inject(Directionality);
   private readonly _id = `app-tab-bar-${nextTabBarId++}`;
 
   /** The tabs' labels, in order. */
@@ -65,7 +66,7 @@ export class TabBar {
   protected onKeydown(event: KeyboardEvent): void {
     const last = this.tabs().length - 1;
     const current = this.selected();
-    const rtl = getComputedStyle(this._host.nativeElement).direction === 'rtl';
+    const rtl = this._direction.value === 'rtl';
     const next: Record<string, number> = {
       ArrowRight: rtl ? current - 1 : current + 1,
       ArrowLeft: rtl ? current + 1 : current - 1,
