@@ -5,28 +5,29 @@ async function capacitorGet(key: string): Promise<string | null> {
   return (await Preferences.get({ key })).value;
 }
 
+/** The stored values of `keys`; a key with no value is left out. */
+async function capacitorValues(keys: readonly string[]): Promise<Map<string, string>> {
+  const values = new Map<string, string>();
+  for (const key of keys) {
+    const value = await capacitorGet(key);
+    if (value !== null) values.set(key, value);
+  }
+  return values;
+}
+
 /**
  * Capacitor Preferences (SharedPreferences on Android), where the app is the only writer: an
  * update reads, then writes its values in the order `change` gave them.
  */
 export const capacitorPreferences: PreferencesPlatform = {
   async readAll() {
-    const { keys } = await Preferences.keys();
-    const values = new Map<string, string>();
-    for (const key of keys) {
-      const value = await capacitorGet(key);
-      if (value !== null) values.set(key, value);
-    }
-    return values;
+    return capacitorValues((await Preferences.keys()).keys);
   },
   get: capacitorGet,
   set: (key, value) => Preferences.set({ key, value }),
   async update(keys, change) {
-    const values = new Map<string, string>();
-    for (const key of keys) {
-      const value = await capacitorGet(key);
-      if (value !== null) values.set(key, value);
+    for (const [key, value] of change(await capacitorValues(keys))) {
+      await Preferences.set({ key, value });
     }
-    for (const [key, value] of change(values)) await Preferences.set({ key, value });
   },
 };
