@@ -54,7 +54,6 @@ export class HomeScreen {
   /** The next day of each yearly event, by id, as of the last load. */
   protected readonly nextDays = signal<ReadonlyMap<string, EventDateTime>>(new Map());
   protected readonly isLoading = signal(true);
-
   /** Set when the very first read failed, so that the page can offer to try again. */
   protected readonly loadFailed = signal(false);
   protected readonly tabs = ['Attivi', 'Storico'] as const;
