@@ -60,6 +60,36 @@ test('passes the browser installability checks', async ({ baseURL }) => {
   await rm(profile, { recursive: true, force: true });
 });
 
+test("the page's icons are the app's own", async ({ page }) => {
+  await openApp(page);
+  const links = await page
+    .locator('link[rel="icon"], link[rel="apple-touch-icon"]')
+    .evaluateAll((all) => all.map((link) => (link as HTMLLinkElement).href));
+  expect(links).toHaveLength(3);
+  // Each drawn at 32 px beside the app's own icon: they must show the same picture.
+  const differences = await page.evaluate(async (urls) => {
+    const pixels = async (url: string) => {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      const canvas = new OffscreenCanvas(32, 32);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0, 32, 32);
+      return context.getImageData(0, 0, 32, 32).data;
+    };
+    const reference = await pixels('/icons/icon.svg');
+    return Promise.all(
+      urls.map(async (url) => {
+        const drawn = await pixels(url);
+        let sum = 0;
+        for (let i = 0; i < drawn.length; i++) sum += Math.abs(drawn[i] - reference[i]);
+        return sum / drawn.length;
+      }),
+    );
+  }, links);
+  for (const difference of differences) expect(difference).toBeLessThan(8);
+});
+
 test("the browser's bar follows the theme mode", async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await openApp(page);
