@@ -1,5 +1,5 @@
 import { ConsoleMessage, Page, expect, test } from '@playwright/test';
-import { openApp, screenshotPath, storedPreference } from './support/app';
+import { appStarted, openApp, screenshotPath, storedPreference } from './support/app';
 import {
   EXAM_NOTIFICATION,
   EXAM_REMINDER,
@@ -195,7 +195,7 @@ test('a reload keeps a pending notification, and its click still opens the event
   await open(page, [exam]);
   await resave(page, 'Esame di Analisi');
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  await appStarted(page);
   expect(await pendingNotifications(page)).toEqual([String(EXAM_NOTIFICATION)]);
 
   await page.clock.fastForward('02:00:30');
@@ -276,7 +276,7 @@ test.describe('launched by a notification', () => {
     await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
     await expect(rows(page, 'Attivi').filter({ hasText: 'Rinominato' })).toHaveCount(1);
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+    await appStarted(page);
     await expect(detailHeading(page, 'Esame di Analisi')).toHaveCount(0);
     // The same link once more is no tap: it was used.
     await page.goto(link);

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './support/a11y';
-import { openApp, reconciled, screenshotPath, storedPreference } from './support/app';
+import { appStarted, openApp, reconciled, screenshotPath, storedPreference } from './support/app';
 import {
   EXAM_NOTIFICATION as EXAM_OWN,
   EXAM_REMINDER as EXAM_AHEAD,
@@ -87,7 +87,7 @@ test('with "1 giorno prima" the reminder shows a day before and the event at its
 
   // Both wait across a reload; the choice is still there.
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  await appStarted(page);
   await openSettings(page);
   await expect(reminderSelect(page)).toHaveText('1 giorno prima');
 

@@ -1,6 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './support/a11y';
-import { backgroundOf, isDark, openApp, screenshotPath, storedPreference } from './support/app';
+import {
+  appStarted,
+  backgroundOf,
+  isDark,
+  openApp,
+  screenshotPath,
+  storedPreference,
+} from './support/app';
 import { eventList, storedEvent } from './support/events';
 
 async function openSettings(page: Page) {
@@ -51,7 +58,7 @@ test('"Scuro" turns the app dark at once, keeps the page open, and the next star
   await expect.poll(() => storedPreference(page, 'app_theme_mode')).toBe('2');
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  await appStarted(page);
   expect(isDark(await backgroundOf(page))).toBe(true);
   await openSettings(page);
   await expect(themeSelect(page)).toHaveText('Scuro');
@@ -67,7 +74,7 @@ test('"Chiaro" keeps the app light on a dark device, also after a restart', asyn
   await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
   await expect.poll(() => storedPreference(page, 'app_theme_mode')).toBe('1');
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  await appStarted(page);
   expect(isDark(await backgroundOf(page))).toBe(false);
 });
 

@@ -14,11 +14,13 @@ test.describe('theme mode at start-up', () => {
 
   test('a stored 2 makes the very first frame of the app dark', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
-    // Note the background at the moment the root first draws anything.
+    // Note the background at the moment the running app first draws: it replaces the frame
+    // index.html was built with, which shows before the stored mode can be read (only the copy
+    // of the scheme that index.html reads can colour that one, and none is stored here).
     await page.addInitScript(() => {
-      new MutationObserver((_, observer) => {
+      new MutationObserver((records, observer) => {
         const root = document.querySelector('app-root');
-        if (root && root.childElementCount > 0) {
+        if (root && records.some((r) => r.target === root && r.removedNodes.length > 0)) {
           (window as unknown as { firstFrame: string }).firstFrame = getComputedStyle(
             document.body,
           ).backgroundColor;

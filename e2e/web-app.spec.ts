@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.cjs';
-import { openApp } from './support/app';
+import { appStarted, openApp } from './support/app';
 import { EXAM_NOTIFICATION, eventList, examOn, storedEvent } from './support/events';
 import { seedPendingNotification } from './support/notifications';
 import { serveCopyOfBuild, serviceWorkerReady } from './support/web-app';
@@ -20,7 +20,7 @@ test('opens offline with its stored events once the service worker holds its fil
   // Opened again from the home screen, without a network.
   const again = await context.newPage();
   await again.goto('/');
-  await expect(again.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  await appStarted(again);
   await expect(again.getByRole('listitem').filter({ hasText: 'Esame di Fisica' })).toBeVisible();
   // The editor's code comes from the service worker too.
   await again.getByRole('button', { name: 'Aggiungi Evento' }).click();

@@ -9,4 +9,8 @@ async function loadTemporal(): Promise<void> {
 // Both fill in what older runtimes lack, and only there.
 Promise.all([loadTemporal(), loadExactJsonFallback()])
   .then(main)
-  .catch((error: unknown) => console.error(error));
+  .catch((error: unknown) => {
+    console.error(error);
+    // The frame index.html was built with would stay, looking alive but doing nothing.
+    document.querySelector('app-root')?.replaceChildren();
+  });

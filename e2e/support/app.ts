@@ -47,11 +47,20 @@ export async function seedEarlierPreferences(
   }, entries);
 }
 
+/**
+ * Waits until the running app has drawn its home page. index.html already shows the frame the
+ * build drew, which takes no input: the root is marked once the app has drawn over it.
+ */
+export async function appStarted(page: Page) {
+  await expect(page.locator('app-root[data-running]')).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+}
+
 /** Opens the app, seeded as asked, and waits for its home page. */
 export async function openApp(page: Page, seed: Seed = {}) {
   if (seed.preferences) await seedPreferences(page, seed.preferences);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  await appStarted(page);
 }
 
 /**

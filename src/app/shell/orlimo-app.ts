@@ -6,6 +6,7 @@ import {
   afterNextRender,
   Injector,
   inject,
+  signal,
 } from '@angular/core';
 import { EventService } from '../domain/event-store/event-service';
 import { ClockFormat } from '../platform/device/clock-format';
@@ -22,9 +23,14 @@ import { NotificationRoutes } from './notification-routes';
   imports: [PageStack],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<app-page-stack [firstPage]="homeScreen" />`,
+  // index.html holds this frame as the build drew it, which looks the same but takes no input:
+  // the attribute tells whoever drives the page (the end-to-end tests) that the running app has
+  // drawn over it.
+  host: { '[attr.data-running]': 'running() ? "" : null' },
 })
 export class OrlimoApp {
   protected readonly homeScreen = HomeScreen;
+  protected readonly running = signal(false);
 
   constructor() {
     // The home page is drawn with the root's first frame: then the event of a notification tap
@@ -63,6 +69,7 @@ export class OrlimoApp {
         if (step + 1 < steps.length) runFrom(step + 1);
       });
     afterNextRender(() => {
+      this.running.set(true);
       routes.openPendingPayload();
       runFrom(0);
     });
