@@ -19,7 +19,10 @@ test('opens offline with its stored events once the service worker holds its fil
   await page.close();
   // Opened again from the home screen, without a network.
   const again = await context.newPage();
-  await again.goto('/');
+  const served = await again.goto('/');
+  // The worker serves the page with the app's first frame drawn in, as the network does.
+  expect(served?.fromServiceWorker()).toBe(true);
+  expect(await served?.text()).toContain('role="tablist"');
   await appStarted(again);
   await expect(again.getByRole('listitem').filter({ hasText: 'Esame di Fisica' })).toBeVisible();
   // The editor's code comes from the service worker too.
