@@ -1,11 +1,7 @@
 import { ApplicationConfig, mergeApplicationConfig } from '@angular/core';
 import { provideServerRendering } from '@angular/ssr';
 import { WHEN_IDLE } from '../browser/idle';
-import { NEXT_PAINT } from '../browser/next-paint';
-import { VIEW_TRANSITION } from '../browser/view-transition';
-import { COLOR_SCHEME_TARGET } from '../browser/color-scheme';
 import { BACK_BUTTON } from '../platform/device/back-button';
-import { APP_FOREGROUND } from '../platform/device/app-foreground';
 import { PREFERENCES_PLATFORM } from '../platform/preferences/preferences-platform';
 import { APP_SERVICE_WORKER } from '../platform/web-app/service-worker';
 import { appConfig } from './app-config';
@@ -15,9 +11,10 @@ const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
 
 /**
  * The build draws the app's first frame into index.html with this configuration. There is no
- * window and no storage then: every facility that frame touches is a stand-in that never
- * answers, so the home page stays in its loading state, which every start shows first whatever
- * is stored.
+ * window and no storage then: each facility of that frame that would reach for them is a
+ * stand-in that never answers, so the home page stays in its loading state, which every start
+ * shows first whatever is stored. A facility added to the frame that needs the window fails the
+ * build until it has a stand-in here.
  */
 export const serverConfig: ApplicationConfig = mergeApplicationConfig(appConfig, {
   providers: [
@@ -27,9 +24,6 @@ export const serverConfig: ApplicationConfig = mergeApplicationConfig(appConfig,
       useValue: { readAll: never, get: never, set: never, update: never },
     },
     { provide: WHEN_IDLE, useValue: () => undefined },
-    { provide: NEXT_PAINT, useValue: () => undefined },
-    { provide: VIEW_TRANSITION, useValue: never },
-    { provide: COLOR_SCHEME_TARGET, useValue: { apply: () => undefined } },
     {
       provide: BACK_BUTTON,
       useValue: {
@@ -38,7 +32,6 @@ export const serverConfig: ApplicationConfig = mergeApplicationConfig(appConfig,
         pagePopped: () => undefined,
       },
     },
-    { provide: APP_FOREGROUND, useValue: { listen: () => () => undefined } },
     {
       provide: APP_SERVICE_WORKER,
       useValue: { enabled: false, start: () => undefined, client: never() },
