@@ -25,8 +25,11 @@ const REPEAT_LIST = 1_000;
 /** What each build draws first: the app's first rows, the empty app's text. */
 const FIRST_CONTENT = { app: 'app-event-row, .empty', empty: 'app-root p' };
 
-/** One Lighthouse run of `url` in a Chromium of its own: its default, mobile with simulation. */
-async function lighthouseRun(url) {
+/**
+ * One Lighthouse run of `url` in a Chromium of its own: mobile, by default with simulated
+ * throttling; `devtools` applies the same network and CPU throttling to the page as it loads.
+ */
+async function lighthouseRun(url, throttlingMethod = 'simulate') {
   const chrome = await chromeLauncher.launch({
     chromePath: ensureChromium(),
     // As Playwright launches it: without the sandbox, which a root user cannot have.
@@ -37,6 +40,7 @@ async function lighthouseRun(url) {
       port: chrome.port,
       onlyCategories: ['performance'],
       logLevel: 'error',
+      throttlingMethod,
     });
     const ms = (id) => lhr.audits[id].numericValue;
     return {
@@ -85,8 +89,12 @@ async function repeatVisitMs(browser, server, firstContent, list) {
     await page.goto(server.origin + '/');
     await page.waitForFunction(() => window.__firstRows !== undefined);
     const drawn = firstRowsDrawn(await browser.stopTracing());
-    const documentAt = await page.evaluate(() => window.__documentAt);
-    return documentAt + drawn.ms;
+    const { documentAt, firstPaint } = await page.evaluate(() => ({
+      documentAt: window.__documentAt,
+      // What the page shows first (the frame index.html was built with, where it has one).
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    }));
+    return { firstContent: documentAt + drawn.ms, firstPaint };
   } finally {
     await context.close();
   }
@@ -102,9 +110,15 @@ export async function firstVisitSuite({ browser, servers }) {
     ];
     // Interleaved, so that drift of the machine touches both builds alike.
     const runs = new Map(entries.map((e) => [e, []]));
+    // The simulation estimates paints from the requests a page makes before them, the app's
+    // module script among them, even where the page paints before that script has run (the
+    // frame index.html was built with): applied throttling shows what such a page paints when.
+    const applied = new Map(entries.map((e) => [e, []]));
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-      for (const entry of entries)
+      for (const entry of entries) {
         runs.get(entry).push(await lighthouseRun(entry.server.origin + '/'));
+        applied.get(entry).push(await lighthouseRun(entry.server.origin + '/', 'devtools'));
+      }
     }
     const list = storedList(REPEAT_LIST);
     const repeats = new Map(entries.map((e) => [e, []]));
@@ -114,7 +128,9 @@ export async function firstVisitSuite({ browser, servers }) {
       }
     }
     const of = (entry, field) => median(runs.get(entry).map((r) => r[field]));
-    const emptyRepeat = median(repeats.get(emptyEntry));
+    const ofApplied = (entry, field) => median(applied.get(entry).map((r) => r[field]));
+    const repeat = (entry, field) => median(repeats.get(entry).map((r) => r[field]));
+    const emptyRepeat = repeat(emptyEntry, 'firstContent');
     return [
       {
         title: `First visit: Lighthouse ${require('lighthouse/package.json').version}, mobile, simulated throttling (median of ${LIGHTHOUSE_RUNS})`,
@@ -146,13 +162,26 @@ export async function firstVisitSuite({ browser, servers }) {
         note: 'target: performance ≥ 95 with LCP ≤ 2.0 s; served gzipped from this machine',
       },
       {
+        title: `First visit: the same, with devtools (applied) throttling (median of ${LIGHTHOUSE_RUNS})`,
+        columns: ['build', 'performance', 'FCP (ms)', 'LCP (ms)', 'TBT (ms)', 'CLS'],
+        rows: entries.map((entry) => [
+          entry.label,
+          ofApplied(entry, 'score').toFixed(0),
+          ofApplied(entry, 'fcp').toFixed(0),
+          ofApplied(entry, 'lcp').toFixed(0),
+          ofApplied(entry, 'tbt').toFixed(0),
+          ofApplied(entry, 'cls').toFixed(3),
+        ]),
+      },
+      {
         title: `Repeat visit: navigation to the first content drawn (median of ${REPEAT_RUNS}, ${REPEAT_LIST.toLocaleString('en-US')} events stored)`,
-        columns: ['build', 'first content', 'ms', 'ratio to the empty app'],
+        columns: ['build', 'first content', 'ms', 'ratio to the empty app', 'first paint (ms)'],
         rows: entries.map((entry) => [
           entry.label,
           entry === emptyEntry ? 'its text' : 'first rows',
-          median(repeats.get(entry)).toFixed(1),
-          (median(repeats.get(entry)) / emptyRepeat).toFixed(2) + '×',
+          repeat(entry, 'firstContent').toFixed(1),
+          (repeat(entry, 'firstContent') / emptyRepeat).toFixed(2) + '×',
+          repeat(entry, 'firstPaint').toFixed(1),
         ]),
         note:
           'target: within 1.5× of the empty app. The app’s service worker holds its files; the ' +
