@@ -82,12 +82,22 @@ export class VirtualScroll {
     paddingTop: this.paddingTop(),
     paddingBottom: this.paddingBottom(),
   }));
-  /** The view as last measured where the range had to change: nothing is measured before. */
-  private readonly _view = signal<ScrollView>({ top: 0, height: 0 });
+  /**
+   * The view at the last scroll or resize. Kept out of signals, so that a scroll event that
+   * leaves the range as it is schedules nothing; a change of the rows or of the buffers still
+   * reads it, so that a list that grows or shrinks keeps to where it is scrolled now.
+   */
+  private _view: ScrollView = { top: 0, height: 0 };
+  /** Counts the measures that moved the range. */
+  private readonly _moved = signal(0);
 
-  readonly range = computed(() => rowsAround(this._view(), this._layout(), this.maxBufferPx()), {
-    equal: (a, b) => a.start === b.start && a.end === b.end,
-  });
+  readonly range = computed(
+    () => {
+      this._moved();
+      return rowsAround(this._view, this._layout(), this.maxBufferPx());
+    },
+    { equal: (a, b) => a.start === b.start && a.end === b.end },
+  );
   /** Where the first rendered row stands below the content's top, in px. */
   readonly offset = computed(() => this.paddingTop() + this.range().start * this.itemSize());
   readonly contentHeight = computed(
@@ -112,7 +122,8 @@ export class VirtualScroll {
   }
 
   private _measure(): void {
-    const view = { top: this._element.scrollTop, height: this._element.clientHeight };
-    if (!coversView(this.range(), view, this._layout(), this.minBufferPx())) this._view.set(view);
+    this._view = { top: this._element.scrollTop, height: this._element.clientHeight };
+    const covered = coversView(this.range(), this._view, this._layout(), this.minBufferPx());
+    if (!covered) this._moved.update((n) => n + 1);
   }
 }
