@@ -60,9 +60,9 @@ export function coversView(
  * Makes its element a scroll container that renders only some of its rows, all of one height:
  * those in view and up to `maxBufferPx` around them. The range changes only once the rows
  * rendered no longer reach `minBufferPx` beyond the view, so that most scroll events change
- * nothing and run no change detection. The template renders `range()`'s rows in one wrapper
- * moved down by `offset()`, beside a spacer of `contentHeight()` that gives the container its
- * whole scroll height.
+ * nothing and run no change detection. The template renders `range()`'s rows in one wrapper,
+ * padded by `paddingTop` and `paddingBottom` and moved down by `offset()`, beside a spacer of
+ * `contentHeight()` that gives the container its whole scroll height.
  */
 @Directive({ selector: '[appVirtualScroll]', exportAs: 'appVirtualScroll' })
 export class VirtualScroll {
@@ -98,8 +98,11 @@ export class VirtualScroll {
     },
     { equal: (a, b) => a.start === b.start && a.end === b.end },
   );
-  /** Where the first rendered row stands below the content's top, in px. */
-  readonly offset = computed(() => this.paddingTop() + this.range().start * this.itemSize());
+  /**
+   * How far the wrapper of the rendered rows is moved down, in px. The wrapper holds the
+   * padding as well (its shadows may reach into it), so its top stays at the content's top.
+   */
+  readonly offset = computed(() => this.range().start * this.itemSize());
   readonly contentHeight = computed(
     () => this.paddingTop() + this.itemCount() * this.itemSize() + this.paddingBottom(),
   );

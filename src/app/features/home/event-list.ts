@@ -44,7 +44,12 @@ const PADDING = { top: 6, bottom: 96 } as const;
       role="list"
       [attr.aria-label]="name()"
     >
-      <div class="rows" [style.transform]="'translateY(' + scroll.offset() + 'px)'">
+      <div
+        class="rows"
+        [style.padding-top.px]="padding.top"
+        [style.padding-bottom.px]="padding.bottom"
+        [style.transform]="'translateY(' + scroll.offset() + 'px)'"
+      >
         @for (event of rows(); track event.id; let i = $index) {
           <app-event-row
             role="listitem"
