@@ -99,13 +99,13 @@ class LongList {
 }
 
 describe('VirtualScroll', () => {
-  /** A 700 px tall container: jsdom lays nothing out, so its height is given. */
-  async function mount() {
+  /** A container of `height` px: jsdom lays nothing out, so its height is given. */
+  async function mount(height = 700) {
     const fixture = TestBed.createComponent(LongList);
     const container = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(
       '[appvirtualscroll]',
     )!;
-    Object.defineProperty(container, 'clientHeight', { configurable: true, value: 700 });
+    Object.defineProperty(container, 'clientHeight', { configurable: true, value: height });
     await fixture.whenStable();
     const shown = () =>
       [...container.querySelectorAll('p')].map((row) => Number(row.textContent)).join(',');
@@ -154,5 +154,33 @@ describe('VirtualScroll', () => {
     fixture.componentInstance.items.set(Array.from({ length: 10_000 }, (_, i) => i));
     await fixture.whenStable();
     expect(shown()).toBe(span(89, 104));
+  });
+
+  describe('with a ResizeObserver', () => {
+    let resized: (() => void) | undefined;
+    const view = document.defaultView as unknown as { ResizeObserver?: unknown };
+
+    beforeEach(() => {
+      view.ResizeObserver = class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe() {}
+        disconnect() {}
+      };
+    });
+    afterEach(() => {
+      delete view.ResizeObserver;
+      resized = undefined;
+    });
+
+    it('a hidden list holds the buffer only, and catches up once it is shown', async () => {
+      const { fixture, container, shown } = await mount(0);
+      expect(shown()).toBe(span(0, 4));
+      Object.defineProperty(container, 'clientHeight', { configurable: true, value: 700 });
+      resized!();
+      await fixture.whenStable();
+      expect(shown()).toBe(span(0, 11));
+    });
   });
 });
