@@ -165,8 +165,8 @@ describe('VirtualScroll', () => {
         constructor(callback: () => void) {
           resized = callback;
         }
-        observe() {}
-        disconnect() {}
+        readonly observe = vi.fn();
+        readonly disconnect = vi.fn();
       };
     });
     afterEach(() => {
