@@ -1,6 +1,5 @@
 import { FakePageRef } from '../../../testing/fake-page-ref';
 import { TestBed } from '@angular/core/testing';
-import { CdkFixedSizeVirtualScroll } from '@angular/cdk/scrolling';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { FakeConfirmQuestions } from '../../../testing/fake-confirm-questions';
 import { FakeNavigatorKey } from '../../../testing/fake-navigator-key';
@@ -21,6 +20,7 @@ import { signal } from '@angular/core';
 import { ROOT_FONT_SIZE } from '../../browser/root-font-size';
 import { By } from '@angular/platform-browser';
 import { NEXT_PAINT } from '../../browser/next-paint';
+import { VirtualScroll } from '../../ui/virtual-scroll';
 
 const NOW = Date.UTC(2026, 2, 10, 11, 0); // 12:00 in Rome
 
@@ -146,9 +146,9 @@ describe('HomeScreen', () => {
     TestBed.overrideProvider(NEXT_PAINT, { useValue: (done: () => void) => painted.push(done) });
     const fixture = await mount();
     const buffer = () => {
-      const list = fixture.debugElement.query(By.directive(CdkFixedSizeVirtualScroll));
-      const strategy = list.injector.get(CdkFixedSizeVirtualScroll);
-      return [strategy.minBufferPx, strategy.maxBufferPx];
+      const list = fixture.debugElement.query(By.directive(VirtualScroll));
+      const scroll = list.injector.get(VirtualScroll);
+      return [scroll.minBufferPx(), scroll.maxBufferPx()];
     };
     expect(buffer()).toEqual([0, 0]);
     expect(painted.length).toBe(1);
@@ -242,8 +242,8 @@ describe('HomeScreen', () => {
       ['206px', true],
     ]);
     // The virtual list places its rows by the same size.
-    const viewport = fixture.debugElement.query((d) => d.name === 'cdk-virtual-scroll-viewport');
-    expect(viewport.injector.get(CdkFixedSizeVirtualScroll).itemSize).toBe(206);
+    const list = fixture.debugElement.query(By.directive(VirtualScroll));
+    expect(list.injector.get(VirtualScroll).itemSize()).toBe(206);
   });
 
   describe('when another tab or window changes the stored list', () => {
