@@ -54,8 +54,6 @@ export class OrlimoApp {
           .then((m) => injector.get(m.UpdateOffer).start())
           .catch((error: unknown) => errors.handleError(error))
           .finally(() => serviceWorker.start()),
-      // The page a first tap most likely opens is built once ahead of it.
-      () => void navigatorKey.warm('editor'),
     ];
     const runFrom = (step: number) =>
       whenIdle(() => {
