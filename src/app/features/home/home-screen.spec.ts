@@ -20,6 +20,7 @@ import { signal } from '@angular/core';
 import { ROOT_FONT_SIZE } from '../../browser/root-font-size';
 import { By } from '@angular/platform-browser';
 import { NEXT_PAINT } from '../../browser/next-paint';
+import { FirstContent } from '../../browser/first-content';
 import { VirtualScroll } from '../../ui/virtual-scroll';
 
 const NOW = Date.UTC(2026, 2, 10, 11, 0); // 12:00 in Rome
@@ -35,6 +36,7 @@ describe('HomeScreen', () => {
   let store: FakeEventService;
   let navigator: FakeNavigatorKey;
   let questions: FakeConfirmQuestions;
+  let firstContentDrawn: number;
   const rootFontPx = signal(16);
 
   async function mount() {
@@ -48,6 +50,7 @@ describe('HomeScreen', () => {
         { provide: ConfirmQuestions, useValue: questions },
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
         { provide: ROOT_FONT_SIZE, useValue: rootFontPx.asReadonly() },
+        { provide: FirstContent, useValue: { drawn: () => firstContentDrawn++ } },
         // Frames are painted at once (jsdom paints none).
         { provide: NEXT_PAINT, useValue: (done: () => void) => queueMicrotask(done) },
       ],
@@ -69,6 +72,24 @@ describe('HomeScreen', () => {
     store = new FakeEventService();
     navigator = new FakeNavigatorKey();
     questions = new FakeConfirmQuestions();
+    firstContentDrawn = 0;
+  });
+
+  it.each([
+    ['read', false],
+    ['could not be read', true],
+  ])('says its first content is drawn once the list is %s', async (_, fails) => {
+    const read = deferred();
+    store.getEvents = () => read.promise.then(() => (fails ? Promise.reject(new Error('x')) : []));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fixture = await mount();
+    expect(firstContentDrawn).toBe(0);
+    read.resolve();
+    await settle(fixture);
+    expect(firstContentDrawn).toBe(1);
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain(
+      fails ? 'Impossibile leggere gli eventi.' : 'Nessun orlimo attivo.',
+    );
   });
 
   it('shows a spinner while the list is read, then the rows instead', async () => {
