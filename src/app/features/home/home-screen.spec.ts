@@ -21,6 +21,8 @@ import { ROOT_FONT_SIZE } from '../../browser/root-font-size';
 import { By } from '@angular/platform-browser';
 import { NEXT_PAINT } from '../../browser/next-paint';
 import { FirstContent } from '../../browser/first-content';
+import { PREFERENCES_PLATFORM } from '../../platform/preferences/preferences-platform';
+import { FakePreferencesPlatform } from '../../../testing/fake-preferences-platform';
 import { VirtualScroll } from '../../ui/virtual-scroll';
 
 const NOW = Date.UTC(2026, 2, 10, 11, 0); // 12:00 in Rome
@@ -51,6 +53,8 @@ describe('HomeScreen', () => {
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
         { provide: ROOT_FONT_SIZE, useValue: rootFontPx.asReadonly() },
         { provide: FirstContent, useValue: { drawn: () => firstContentDrawn++ } },
+        // The lists set aside are asked for after each load.
+        { provide: PREFERENCES_PLATFORM, useValue: new FakePreferencesPlatform() },
         // Frames are painted at once (jsdom paints none).
         { provide: NEXT_PAINT, useValue: (done: () => void) => queueMicrotask(done) },
       ],
