@@ -5,10 +5,10 @@ import { PAGE_DIRECTORY, PageLoader } from './page-directory';
 import { PageNavigator } from './page-navigator';
 import { PageRef } from './page-ref';
 
-@Component({ template: '' })
+@Component({ selector: 'app-editor-page', template: '' })
 class EditorPage {}
 
-@Component({ template: '' })
+@Component({ selector: 'app-detail-page', template: '' })
 class DetailPage {}
 
 // eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- see AppPages
