@@ -25,6 +25,25 @@ test('the app asks nothing of the network beyond its own files', async ({ page, 
   expect(requests.filter((url) => !url.startsWith(baseURL!))).toEqual([]);
 });
 
+test('writes in a sans-serif face while its own font is still on its way', async ({ page }) => {
+  await page.route(/roboto/, (route) => route.abort());
+  await openApp(page);
+  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  // The heading's width in the face it is drawn in, beside its width in each generic face.
+  const widths = await page.evaluate(() => {
+    const heading = document.querySelector('h1')!;
+    const style = getComputedStyle(heading);
+    const context = document.createElement('canvas').getContext('2d')!;
+    const width = (family: string) => {
+      context.font = `${style.fontWeight} ${style.fontSize} ${family}`;
+      return context.measureText(heading.textContent!).width;
+    };
+    return { drawn: width(style.fontFamily), sans: width('sans-serif'), serif: width('serif') };
+  });
+  expect(widths.sans).not.toBe(widths.serif);
+  expect(widths.drawn).toBe(widths.sans);
+});
+
 for (const [stored, firstContent] of [
   [0, '.empty'],
   [1_000, 'app-event-row'],
