@@ -156,7 +156,7 @@ async function firstRows(browser, server, list) {
 async function scrollFrames(browser, server, list) {
   const { context, page } = await openPage(browser, server, list);
   const result = await page.evaluate(async () => {
-    const viewport = document.querySelector('cdk-virtual-scroll-viewport');
+    const viewport = document.querySelector('[role="list"]');
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const times = [];
     await frame();

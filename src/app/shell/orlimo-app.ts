@@ -11,6 +11,7 @@ import {
 import { EventService } from '../domain/event-store/event-service';
 import { ClockFormat } from '../platform/device/clock-format';
 import { HomeScreen } from '../features/home/home-screen';
+import { FirstContent } from '../browser/first-content';
 import { WHEN_IDLE } from '../browser/idle';
 import { APP_SERVICE_WORKER } from '../platform/web-app/service-worker';
 import { APP_NAVIGATOR } from '../features/shared/app-pages';
@@ -38,12 +39,14 @@ export class OrlimoApp {
     const routes = inject(NotificationRoutes);
     const navigatorKey = inject(APP_NAVIGATOR);
     const whenIdle = inject(WHEN_IDLE);
+    const firstContent = inject(FirstContent);
     const serviceWorker = inject(APP_SERVICE_WORKER);
     const events = inject(EventService);
     const errors = inject(ErrorHandler);
     const injector = inject(Injector);
-    // What waits for the first frame runs afterwards in idle moments, one step in each, so that
-    // none of it holds a tap up for long.
+    // What waits for the first frame runs once the home page's first content is painted (an idle
+    // moment while the list is read would otherwise hold up its frame), then in idle moments, one
+    // step in each, so that none of it holds a tap up for long.
     const steps: (() => void)[] = [
       // Its first answer builds a date formatter (tens of ms of locale data); asked before the
       // editor is built, so that the first editor already shows times on the device's clock.
@@ -60,8 +63,6 @@ export class OrlimoApp {
           .then((m) => injector.get(m.UpdateOffer).start())
           .catch((error: unknown) => errors.handleError(error))
           .finally(() => serviceWorker.start()),
-      // The page a first tap most likely opens is built once ahead of it.
-      () => void navigatorKey.warm('editor'),
     ];
     const runFrom = (step: number) =>
       whenIdle(() => {
@@ -71,7 +72,7 @@ export class OrlimoApp {
     afterNextRender(() => {
       this.running.set(true);
       routes.openPendingPayload();
-      runFrom(0);
+      firstContent.whenPainted(() => runFrom(0));
     });
   }
 }

@@ -1,14 +1,14 @@
-import { Component, Injector, OnDestroy, ProviderToken, Type, inject } from '@angular/core';
+import { Component, Injector, ProviderToken, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigatorKey } from './navigator-key';
 import { PAGE_DIRECTORY, PageLoader } from './page-directory';
 import { PageNavigator } from './page-navigator';
 import { PageRef } from './page-ref';
 
-@Component({ template: '' })
+@Component({ selector: 'app-editor-page', template: '' })
 class EditorPage {}
 
-@Component({ template: '' })
+@Component({ selector: 'app-detail-page', template: '' })
 class DetailPage {}
 
 // eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- see AppPages
@@ -18,23 +18,6 @@ type TestPages = {
   settings: { inputs: object; result: never };
 };
 type PageName = keyof TestPages;
-
-/** Counts its builds and what it was given, as a page warmed ahead of its push. */
-@Component({ template: '<p>{{ built }}</p>' })
-class CountedPage implements OnDestroy {
-  static built = 0;
-  static destroyed = 0;
-  static shown: boolean | undefined;
-  protected readonly built = ++CountedPage.built;
-
-  constructor() {
-    CountedPage.shown = inject(PageRef).isShown();
-  }
-
-  ngOnDestroy(): void {
-    CountedPage.destroyed++;
-  }
-}
 
 describe('NavigatorKey', () => {
   let key: NavigatorKey<TestPages>;
@@ -120,19 +103,5 @@ describe('NavigatorKey', () => {
     key.detach(navigator);
     expect(await key.push('editor', {})).toBeUndefined();
     expect(navigator.pages()).toHaveLength(2);
-  });
-
-  it('builds a warmed page once off the stack and throws it away; a failed load is left to the push', async () => {
-    const directory = TestBed.inject(PAGE_DIRECTORY) as Record<PageName, PageLoader>;
-    directory.editor = () => CountedPage;
-    CountedPage.built = CountedPage.destroyed = 0;
-    await key.warm('editor');
-    expect(CountedPage.built).toBe(0); // no stack attached: nothing to build it in
-    key.attach(navigator);
-    await key.warm('editor');
-    expect([CountedPage.built, CountedPage.destroyed, CountedPage.shown]).toEqual([1, 1, false]);
-    expect(navigator.pages()).toHaveLength(1);
-    await expect(key.warm('settings')).resolves.toBeUndefined();
-    await expect(key.push('settings', {})).rejects.toThrow('offline');
   });
 });

@@ -49,20 +49,6 @@ export class NavigatorKey<P extends PageMap = PageMap> {
   }
 
   /**
-   * Loads the page and builds it once off the screen (`PageNavigator.warm`), so that the first
-   * tap that opens it waits for neither. For a page that needs no inputs; nothing before a
-   * stack is attached, and a failure here is left to the page's push to report.
-   */
-  async warm(page: Name<P>): Promise<void> {
-    try {
-      const component = await this._load(page);
-      this._navigator?.warm(component);
-    } catch {
-      // The push builds it again and reports what went wrong.
-    }
-  }
-
-  /**
    * Pushes the page above whatever shows and resolves with its result when it closes
    * (undefined after back). Before a stack is attached nothing is pushed and it resolves with
    * undefined.

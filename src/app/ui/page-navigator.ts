@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injector, Type, createComponent, signal } from '@angular/core';
+import { Injector, Type, signal } from '@angular/core';
 import { PageRef } from './page-ref';
 
 export interface PageEntry {
@@ -74,27 +74,6 @@ export class PageNavigator {
     if (pages.length <= 1) return false;
     pages[pages.length - 1].settle(undefined, byBack);
     return true;
-  }
-
-  /**
-   * Builds the page once, away from the document and the stack, and throws it away: its first
-   * push then finds its template compiled, its code warm and its styles in the document, and
-   * draws in one short task. For a page that needs no inputs.
-   */
-  warm(component: Type<unknown>): void {
-    const ref: PageRef = { isShown: () => false, close: () => undefined };
-    const page = createComponent(component, {
-      environmentInjector: this._injector.get(EnvironmentInjector),
-      elementInjector: Injector.create({
-        parent: this._injector,
-        providers: [{ provide: PageRef, useValue: ref }],
-      }),
-    });
-    try {
-      page.changeDetectorRef.detectChanges();
-    } finally {
-      page.destroy();
-    }
   }
 
   private _change(apply: () => void, closing?: PageEntry): void {

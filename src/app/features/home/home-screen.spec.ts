@@ -1,6 +1,5 @@
 import { FakePageRef } from '../../../testing/fake-page-ref';
 import { TestBed } from '@angular/core/testing';
-import { CdkFixedSizeVirtualScroll } from '@angular/cdk/scrolling';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { FakeConfirmQuestions } from '../../../testing/fake-confirm-questions';
 import { FakeNavigatorKey } from '../../../testing/fake-navigator-key';
@@ -21,6 +20,10 @@ import { signal } from '@angular/core';
 import { ROOT_FONT_SIZE } from '../../browser/root-font-size';
 import { By } from '@angular/platform-browser';
 import { NEXT_PAINT } from '../../browser/next-paint';
+import { FirstContent } from '../../browser/first-content';
+import { PREFERENCES_PLATFORM } from '../../platform/preferences/preferences-platform';
+import { FakePreferencesPlatform } from '../../../testing/fake-preferences-platform';
+import { VirtualScroll } from '../../ui/virtual-scroll';
 
 const NOW = Date.UTC(2026, 2, 10, 11, 0); // 12:00 in Rome
 
@@ -35,6 +38,7 @@ describe('HomeScreen', () => {
   let store: FakeEventService;
   let navigator: FakeNavigatorKey;
   let questions: FakeConfirmQuestions;
+  let firstContentDrawn: number;
   const rootFontPx = signal(16);
 
   async function mount() {
@@ -48,6 +52,9 @@ describe('HomeScreen', () => {
         { provide: ConfirmQuestions, useValue: questions },
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
         { provide: ROOT_FONT_SIZE, useValue: rootFontPx.asReadonly() },
+        { provide: FirstContent, useValue: { drawn: () => firstContentDrawn++ } },
+        // The lists set aside are asked for after each load.
+        { provide: PREFERENCES_PLATFORM, useValue: new FakePreferencesPlatform() },
         // Frames are painted at once (jsdom paints none).
         { provide: NEXT_PAINT, useValue: (done: () => void) => queueMicrotask(done) },
       ],
@@ -69,6 +76,24 @@ describe('HomeScreen', () => {
     store = new FakeEventService();
     navigator = new FakeNavigatorKey();
     questions = new FakeConfirmQuestions();
+    firstContentDrawn = 0;
+  });
+
+  it.each([
+    ['read', false],
+    ['could not be read', true],
+  ])('says its first content is drawn once the list is %s', async (_, fails) => {
+    const read = deferred();
+    store.getEvents = () => read.promise.then(() => (fails ? Promise.reject(new Error('x')) : []));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fixture = await mount();
+    expect(firstContentDrawn).toBe(0);
+    read.resolve();
+    await settle(fixture);
+    expect(firstContentDrawn).toBe(1);
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain(
+      fails ? 'Impossibile leggere gli eventi.' : 'Nessun orlimo attivo.',
+    );
   });
 
   it('shows a spinner while the list is read, then the rows instead', async () => {
@@ -146,9 +171,9 @@ describe('HomeScreen', () => {
     TestBed.overrideProvider(NEXT_PAINT, { useValue: (done: () => void) => painted.push(done) });
     const fixture = await mount();
     const buffer = () => {
-      const list = fixture.debugElement.query(By.directive(CdkFixedSizeVirtualScroll));
-      const strategy = list.injector.get(CdkFixedSizeVirtualScroll);
-      return [strategy.minBufferPx, strategy.maxBufferPx];
+      const list = fixture.debugElement.query(By.directive(VirtualScroll));
+      const scroll = list.injector.get(VirtualScroll);
+      return [scroll.minBufferPx(), scroll.maxBufferPx()];
     };
     expect(buffer()).toEqual([0, 0]);
     expect(painted.length).toBe(1);
@@ -242,8 +267,8 @@ describe('HomeScreen', () => {
       ['206px', true],
     ]);
     // The virtual list places its rows by the same size.
-    const viewport = fixture.debugElement.query((d) => d.name === 'cdk-virtual-scroll-viewport');
-    expect(viewport.injector.get(CdkFixedSizeVirtualScroll).itemSize).toBe(206);
+    const list = fixture.debugElement.query(By.directive(VirtualScroll));
+    expect(list.injector.get(VirtualScroll).itemSize()).toBe(206);
   });
 
   describe('when another tab or window changes the stored list', () => {

@@ -4,6 +4,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { MatButtonModule } from '@angular/material/button';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { CLOCK } from '../../browser/clock';
+import { FirstContent } from '../../browser/first-content';
 import { Event } from '../../domain/events/event';
 import { EventDateTime } from '../../domain/events/event-date-time';
 import { EventService } from '../../domain/event-store/event-service';
@@ -48,6 +49,7 @@ export class HomeScreen {
   private readonly _rootFontPx = inject(ROOT_FONT_SIZE);
   private readonly _notices = inject(Notices);
   private readonly _setAside = inject(SetAsideLists);
+  private readonly _firstContent = inject(FirstContent);
 
   protected readonly activeEvents = signal<readonly Event[]>([]);
   protected readonly pastEvents = signal<readonly Event[]>([]);
@@ -79,6 +81,7 @@ export class HomeScreen {
     } catch (error) {
       // Nothing is replaced; a first load that fails says so instead of spinning forever.
       if (this.isLoading()) this.loadFailed.set(true);
+      this._firstContent.drawn();
       console.error(error);
       return;
     }
@@ -105,6 +108,7 @@ export class HomeScreen {
     this.pastEvents.set(past);
     this.isLoading.set(false);
     this.loadFailed.set(false);
+    this._firstContent.drawn();
     void this._tellSetAside();
   }
 

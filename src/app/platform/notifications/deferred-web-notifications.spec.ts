@@ -1,11 +1,13 @@
 import { FakeNotificationsPlugin } from '../../../testing/fake-notifications-plugin';
-import type { NextPaint } from '../../browser/next-paint';
 import { DeferredWebNotifications } from './deferred-web-notifications';
 
 const SETTINGS = { android: { defaultIcon: '@mipmap/launcher_icon' } };
 
-/** `paint` runs what waits for the next paint; at once unless a test holds it. */
-function setUp(href = 'https://app.example/', paint: NextPaint = (task) => task()) {
+/** `painted` runs what waits for the first content; at once unless a test holds it. */
+function setUp(
+  href = 'https://app.example/',
+  painted: (task: () => void) => void = (task) => task(),
+) {
   const plugin = new FakeNotificationsPlugin();
   let loads = 0;
   let failNext = false;
@@ -19,7 +21,7 @@ function setUp(href = 'https://app.example/', paint: NextPaint = (task) => task(
       return plugin;
     },
     { href },
-    paint,
+    painted,
   );
   return { plugin, deferred, loads: () => loads, failNextLoad: () => (failNext = true) };
 }
@@ -52,7 +54,7 @@ describe('DeferredWebNotifications', () => {
     expect(plugin.settings).toEqual(SETTINGS);
   });
 
-  it('loads the code after the next paint, or sooner for a call that needs it', async () => {
+  it('loads the code once the first content is painted, or sooner for a call that needs it', async () => {
     const painted: (() => void)[] = [];
     const { plugin, deferred, loads } = setUp(undefined, (task) => painted.push(task));
     await deferred.initialize(SETTINGS, () => undefined);

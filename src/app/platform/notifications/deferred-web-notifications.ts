@@ -1,5 +1,4 @@
 import { LoadedLater, loadLater } from '../../browser/load-later';
-import type { NextPaint } from '../../browser/next-paint';
 import { LAUNCH_PARAMETER } from './notification-launch';
 import type {
   InitializationSettings,
@@ -12,11 +11,12 @@ import type {
 } from './notifications-plugin';
 
 /**
- * The browser's notifications with their code loaded after the first frame: start-up asks for
+ * The browser's notifications with their code loaded after the first content: start-up asks for
  * the launch and initializes before it draws, and neither needs the code then. A page opened
  * without a launch link was not launched by a tap; `initialize` loads the code once the first
- * frame is painted (or at an earlier call that needs it) and is handed on once it is in, and
- * every later call waits for that. A load that failed is tried again at the next call.
+ * page's content is painted (`FirstContent`, or at an earlier call that needs it) and is handed
+ * on once it is in, and every later call waits for that. A load that failed is tried again at
+ * the next call.
  */
 export class DeferredWebNotifications implements NotificationsPlugin {
   private readonly _code: LoadedLater<NotificationsPlugin>;
@@ -26,7 +26,7 @@ export class DeferredWebNotifications implements NotificationsPlugin {
   constructor(
     load: () => Promise<NotificationsPlugin>,
     private readonly _location: { readonly href: string },
-    private readonly _afterPaint: NextPaint,
+    private readonly _afterFirstContent: (load: () => void) => void,
   ) {
     this._code = loadLater(load);
   }
@@ -43,9 +43,9 @@ export class DeferredWebNotifications implements NotificationsPlugin {
     onTap: NotificationTapHandler,
   ): Promise<boolean> {
     this._initialization ??= { settings, onTap };
-    // Loaded once the frame being prepared is painted: its code, its database and the timers it
-    // arms would hold up the first rows. A failed load is tried again at the next call.
-    this._afterPaint(() => void this._plugin().catch(() => undefined));
+    // Loaded once the first content is painted: its code, its database and the timers it arms
+    // would hold up the first rows. A failed load is tried again at the next call.
+    this._afterFirstContent(() => void this._plugin().catch(() => undefined));
     return true;
   }
 

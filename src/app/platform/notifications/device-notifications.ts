@@ -3,7 +3,7 @@ import { nativePlatform } from '../../browser/native-platform';
 import { loadedOnFirstCall } from '../../browser/loaded-on-first-call';
 import { APP_SERVICE_WORKER, ServiceWorkerClient } from '../web-app/service-worker';
 import { CLOCK } from '../../browser/clock';
-import { NEXT_PAINT } from '../../browser/next-paint';
+import { FirstContent } from '../../browser/first-content';
 import { NotificationsPlugin } from './notifications-plugin';
 import { NotificationWorker } from './notification-display';
 import { DeferredWebNotifications } from './deferred-web-notifications';
@@ -41,13 +41,14 @@ export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>(
         ? serviceWorker(window.navigator, appWorker.client)
         : undefined;
       const clock = inject(CLOCK);
+      const firstContent = inject(FirstContent);
       return new DeferredWebNotifications(
         () =>
           import('./web-notifications-plugin').then(
             (m) => new m.WebNotificationsPlugin(window, clock, worker),
           ),
         window.location,
-        inject(NEXT_PAINT),
+        (loadCode) => firstContent.whenPainted(loadCode),
       );
     },
   },
