@@ -127,9 +127,11 @@ export async function firstVisitSuite({ browser, servers }) {
         repeats.get(entry).push(await repeatVisitMs(browser, entry.server, entry.content, list));
       }
     }
-    const of = (entry, field) => median(runs.get(entry).map((r) => r[field]));
-    const ofApplied = (entry, field) => median(applied.get(entry).map((r) => r[field]));
-    const repeat = (entry, field) => median(repeats.get(entry).map((r) => r[field]));
+    /** A function giving one build's median of one field of the results kept in `results`. */
+    const medianOf = (results) => (entry, field) => median(results.get(entry).map((r) => r[field]));
+    const of = medianOf(runs);
+    const ofApplied = medianOf(applied);
+    const repeat = medianOf(repeats);
     const emptyRepeat = repeat(emptyEntry, 'firstContent');
     return [
       {

@@ -9,10 +9,6 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 
 /**
- * One script from `entry` (a file in bench/), with the app's TypeScript settings. Given the
- * `folder` of another build's sources, this checkout's `entry` is bundled with those sources.
- */
-/**
  * Modules the bench imports that moved between versions of the app: `build:<name>` resolves to
  * the first of its files that the measured build's sources hold.
  */
@@ -37,6 +33,10 @@ function movedModules(folder) {
   };
 }
 
+/**
+ * One script from `entry` (a file in bench/), with the app's TypeScript settings. Given the
+ * `folder` of another build's sources, this checkout's `entry` is bundled with those sources.
+ */
 export async function bundle(entry, folder = root) {
   let file = join(here, entry);
   if (folder !== root) {
