@@ -48,8 +48,9 @@ export class OrlimoApp {
     // moment while the list is read would otherwise hold up its frame), then in idle moments, one
     // step in each, so that none of it holds a tap up for long.
     const steps: (() => void)[] = [
-      // Its first answer builds a date formatter (tens of ms of locale data); asked before the
-      // editor is built, so that the first editor already shows times on the device's clock.
+      // Its first answer builds a date formatter (tens of ms of locale data); asked ahead of the
+      // editor's first opening, so that the first editor already shows times on the device's
+      // clock.
       () => injector.get(ClockFormat),
       () => navigatorKey.preload(),
       // What follows the list (notifications, reminders, the widget's count of days) may have
