@@ -25,6 +25,29 @@ test('the app asks nothing of the network beyond its own files', async ({ page, 
   expect(requests.filter((url) => !url.startsWith(baseURL!))).toEqual([]);
 });
 
+for (const [title, wholeFace] of [
+  ['Esame di maturità', false],
+  ['Reise nach Köln', true],
+] as const) {
+  test(`fetches the whole Latin face of its font only for letters beyond Italian: ${title}`, async ({
+    page,
+  }) => {
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (/roboto/.test(request.url())) fonts.push(request.url());
+    });
+    await openApp(page, {
+      preferences: {
+        saved_events: eventList([storedEvent({ titolo: title, data: '2030-04-01T09:00:00.000' })]),
+      },
+    });
+    await expect(page.getByText(title)).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    expect(fonts.some((url) => /roboto-latin-first-/.test(url))).toBe(true);
+    expect(fonts.some((url) => /roboto-latin-\d00-normal/.test(url))).toBe(wholeFace);
+  });
+}
+
 test('writes in a sans-serif face while its own font is still on its way', async ({ page }) => {
   await page.route(/roboto/, (route) => route.abort());
   await openApp(page);

@@ -1,0 +1,87 @@
+// The first slice of the Latin face draws everything it claims, and everything the app writes
+// itself: a character it claims but lacks would be drawn in another face, and one the app writes
+// outside it would fetch the whole Latin face on every first visit.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+import { openGlyphFont } from '../icon-font/glyph-font.mjs';
+import {
+  FIRST_SLICE,
+  STYLE_SHEET,
+  WEIGHTS,
+  appTexts,
+  latinFont,
+  sliceFile,
+  unicodeRanges,
+} from './sources.mjs';
+
+const hex = (c) => 'U+' + c.codePointAt(0).toString(16).toUpperCase().padStart(4, '0');
+
+/** The characters of fontsource's Latin face (its `unicode-range` in the weight's style sheet). */
+function latinRange(weight) {
+  const css = readFileSync(latinFont(weight).replace(/files\/.*/, `${weight}.css`), 'utf8');
+  const face = css
+    .split('@font-face')
+    .find((block) => block.includes(`roboto-latin-${weight}-normal.woff2`));
+  const ranges = /unicode-range:\s*([^;]+);/
+    .exec(face)[1]
+    .split(',')
+    .map((range) => {
+      const [a, b = a] = range.trim().replace(/^U\+/, '').split('-');
+      return [parseInt(a, 16), parseInt(b, 16)];
+    });
+  return (c) => ranges.some(([a, b]) => c.codePointAt(0) >= a && c.codePointAt(0) <= b);
+}
+
+test('each weight has a slice with a glyph for every character it claims', async () => {
+  const css = readFileSync(STYLE_SHEET, 'utf8');
+  for (const weight of WEIGHTS) {
+    const slice = await openGlyphFont(readFileSync(sliceFile(weight)));
+    const whole = await openGlyphFont(readFileSync(latinFont(weight)));
+    assert.deepEqual(
+      [...FIRST_SLICE].filter((c) => !slice.hasCodePoint(c.codePointAt(0))).map(hex),
+      [],
+      `${weight}`,
+    );
+    // It is a cut: the whole face has letters it leaves to the whole face.
+    assert.ok(whole.hasCodePoint(0xdf) && !slice.hasCodePoint(0xdf), `${weight}: ß stays out`);
+    assert.ok(
+      readFileSync(sliceFile(weight)).length < readFileSync(latinFont(weight)).length * 0.7,
+    );
+    assert.match(
+      css,
+      new RegExp(
+        `font-weight: ${weight};\\s*src: url\\('./roboto-latin-first-${weight}.woff2'\\) format\\('woff2'\\);\\s*unicode-range: ${unicodeRanges(FIRST_SLICE).replace(/\+/g, '\\+')};`,
+      ),
+    );
+  }
+});
+
+test("every Latin character of the app's own texts is in the first slice", () => {
+  const inLatin = latinRange(400);
+  const texts = appTexts();
+  // The scan reads the templates and the strings of the code, and leaves comments out.
+  assert.ok(texts.some(({ text }) => text.includes('Nessun orlimo attivo.')));
+  assert.ok(texts.some(({ text }) => text.includes('è')));
+  assert.ok(
+    !texts.some(({ file, text }) => file.endsWith('date-time-reader.ts') && text.includes('±')),
+  );
+  // Format characters (the isolates around a right-to-left title) are not drawn with any face.
+  const drawn = (c) => c > '~' && !/\p{Cf}/u.test(c);
+  const missing = new Set();
+  for (const { file, text } of texts)
+    for (const c of text)
+      if (drawn(c) && inLatin(c) && !FIRST_SLICE.includes(c))
+        missing.add(`${file}: ${c} ${hex(c)}`);
+  assert.deepEqual([...missing], [], "add these to the first slice's characters");
+});
+
+test('the style sheets declare the slices after the whole faces, so that the slices win', () => {
+  const options = JSON.parse(readFileSync(new URL('../../angular.json', import.meta.url), 'utf8'))
+    .projects['orlimo-pro'].architect.build.options;
+  const at = (name) => options.styles.findIndex((sheet) => sheet.includes(name));
+  for (const weight of WEIGHTS) {
+    assert.ok(at(`@fontsource/roboto/${weight}.css`) >= 0, `${weight}`);
+    assert.ok(at(`@fontsource/roboto/${weight}.css`) < at('text-font.css'));
+  }
+});

@@ -1,0 +1,57 @@
+// The text font's files and the characters of its first slice.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { transformSync } from 'esbuild';
+
+export const ROOT = join(import.meta.dirname ?? new URL('.', import.meta.url).pathname, '../..');
+export const OUT_DIR = join(ROOT, 'generated/text-font');
+export const STYLE_SHEET = join(OUT_DIR, 'text-font.css');
+/** The weights the app's style sheets load (angular.json lists each one's faces). */
+export const WEIGHTS = [400, 500, 700];
+/** Where each weight's faces come from: every script, Latin among them. */
+export const latinFont = (weight) =>
+  join(ROOT, `node_modules/@fontsource/roboto/files/roboto-latin-${weight}-normal.woff2`);
+export const sliceFile = (weight) => join(OUT_DIR, `roboto-latin-first-${weight}.woff2`);
+
+/**
+ * What the Latin face's first slice draws: printable ASCII, the no-break space, the letters of
+ * Italian and the punctuation an Italian text uses. The app's own texts must need nothing else
+ * (a test holds it); an event's title with any other letter brings the whole Latin face.
+ */
+export const FIRST_SLICE = (() => {
+  let text = '\u00a0';
+  for (let cp = 0x20; cp <= 0x7e; cp++) text += String.fromCodePoint(cp);
+  return text + 'àèéìíîòóùúÀÈÉÌÍÎÒÓÙÚ’‘“”«»–—…€°·';
+})();
+
+/** `U+…` ranges covering the text's characters. */
+export function unicodeRanges(text) {
+  const ranges = [];
+  for (const cp of [...new Set([...text].map((c) => c.codePointAt(0)))].sort((a, b) => a - b)) {
+    const last = ranges.at(-1);
+    if (last && cp === last[1] + 1) last[1] = cp;
+    else ranges.push([cp, cp]);
+  }
+  const hex = (cp) => cp.toString(16).toUpperCase().padStart(4, '0');
+  return ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
+}
+
+/**
+ * The characters the app itself writes on its pages: its templates and the code of its pages,
+ * without comments (a comment is never drawn).
+ */
+export function appTexts() {
+  const folder = join(ROOT, 'src/app');
+  return readdirSync(folder, { recursive: true })
+    .filter((file) => /\.(html|ts)$/.test(file) && !file.endsWith('.spec.ts'))
+    .map((file) => {
+      const source = readFileSync(join(folder, file), 'utf8');
+      if (file.endsWith('.html')) return { file, text: source.replace(/<!--[\s\S]*?-->/g, '') };
+      const { code } = transformSync(source, {
+        loader: 'ts',
+        minifyWhitespace: true,
+        charset: 'utf8',
+      });
+      return { file, text: code };
+    });
+}
