@@ -5,23 +5,12 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import subsetFont from 'subset-font';
+import { unicodeRanges } from '../unicode-ranges.mjs';
 import { PRIVATE_USE, openGlyphFont } from './glyph-font.mjs';
 import { CUT_FONT, FULL_FONT, OUT_DIR, editorCodePoints, listedLigatures } from './sources.mjs';
 
 /** Where the app serves the cut font (index.html preloads it). */
 export const CUT_FONT_URL = '/fonts/material-icons-cut.woff2';
-
-/** `U+…` ranges covering the sorted code points. */
-function unicodeRanges(codePoints) {
-  const ranges = [];
-  for (const cp of codePoints) {
-    const last = ranges.at(-1);
-    if (last && cp === last[1] + 1) last[1] = cp;
-    else ranges.push([cp, cp]);
-  }
-  const hex = (cp) => cp.toString(16).toUpperCase();
-  return ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
-}
 
 const full = readFileSync(FULL_FONT);
 const font = await openGlyphFont(full);

@@ -13,7 +13,7 @@ import {
   WEIGHTS,
   latinFont,
   sliceFile,
-  unicodeRanges,
+  FIRST_SLICE_RANGE,
 } from './sources.mjs';
 
 mkdirSync(OUT_DIR, { recursive: true });
@@ -32,7 +32,7 @@ for (const weight of WEIGHTS) {
   font-display: swap;
   font-weight: ${weight};
   src: url('./${basename(sliceFile(weight))}') format('woff2');
-  unicode-range: ${unicodeRanges(FIRST_SLICE)};
+  unicode-range: ${FIRST_SLICE_RANGE};
 }
 `;
 }

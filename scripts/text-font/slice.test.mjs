@@ -12,7 +12,7 @@ import {
   appTexts,
   latinFont,
   sliceFile,
-  unicodeRanges,
+  FIRST_SLICE_RANGE,
 } from './sources.mjs';
 
 const hex = (c) => 'U+' + c.codePointAt(0).toString(16).toUpperCase().padStart(4, '0');
@@ -51,7 +51,7 @@ test('each weight has a slice with a glyph for every character it claims', async
     assert.match(
       css,
       new RegExp(
-        `font-weight: ${weight};\\s*src: url\\('./roboto-latin-first-${weight}.woff2'\\) format\\('woff2'\\);\\s*unicode-range: ${unicodeRanges(FIRST_SLICE).replace(/\+/g, '\\+')};`,
+        `font-weight: ${weight};\\s*src: url\\('./roboto-latin-first-${weight}.woff2'\\) format\\('woff2'\\);\\s*unicode-range: ${FIRST_SLICE_RANGE.replace(/\+/g, '\\+')};`,
       ),
     );
   }

@@ -2,6 +2,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { transformSync } from 'esbuild';
+import { unicodeRanges } from '../unicode-ranges.mjs';
 
 export const ROOT = join(import.meta.dirname ?? new URL('.', import.meta.url).pathname, '../..');
 export const OUT_DIR = join(ROOT, 'generated/text-font');
@@ -24,17 +25,8 @@ export const FIRST_SLICE = (() => {
   return text + 'àèéìíîòóùúÀÈÉÌÍÎÒÓÙÚ’‘“”«»–—…€°·';
 })();
 
-/** `U+…` ranges covering the text's characters. */
-export function unicodeRanges(text) {
-  const ranges = [];
-  for (const cp of [...new Set([...text].map((c) => c.codePointAt(0)))].sort((a, b) => a - b)) {
-    const last = ranges.at(-1);
-    if (last && cp === last[1] + 1) last[1] = cp;
-    else ranges.push([cp, cp]);
-  }
-  const hex = (cp) => cp.toString(16).toUpperCase().padStart(4, '0');
-  return ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
-}
+/** The first slice's `unicode-range`. */
+export const FIRST_SLICE_RANGE = unicodeRanges([...FIRST_SLICE].map((c) => c.codePointAt(0)));
 
 /**
  * The characters the app itself writes on its pages: its templates and the code of its pages,
