@@ -22,7 +22,7 @@ export const sliceFile = (weight) => join(OUT_DIR, `roboto-latin-first-${weight}
 export const FIRST_SLICE = (() => {
   let text = '\u00a0';
   for (let cp = 0x20; cp <= 0x7e; cp++) text += String.fromCodePoint(cp);
-  return text + 'àèéìíîòóùúÀÈÉÌÍÎÒÓÙÚ’‘“”«»–—…€°·';
+  return text + 'àèéìíîòóùúÀÈÉÌÍÎÒÓÙÚ’‘“”«»–—…€°·ªº';
 })();
 
 /** The first slice's `unicode-range`. */
