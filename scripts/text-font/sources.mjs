@@ -9,9 +9,11 @@ export const OUT_DIR = join(ROOT, 'generated/text-font');
 export const STYLE_SHEET = join(OUT_DIR, 'text-font.css');
 /** The weights the app's style sheets load (angular.json lists each one's faces). */
 export const WEIGHTS = [400, 500, 700];
-/** Where each weight's faces come from: every script, Latin among them. */
-export const latinFont = (weight) =>
-  join(ROOT, `node_modules/@fontsource/roboto/files/roboto-latin-${weight}-normal.woff2`);
+const FONTSOURCE = join(ROOT, 'node_modules/@fontsource/roboto');
+/** Each weight's faces, one a script (Latin among them), as fontsource declares them. */
+export const fontsourceSheet = (weight) => join(FONTSOURCE, `${weight}.css`);
+export const fontsourceFile = (name) => join(FONTSOURCE, 'files', name);
+export const latinFont = (weight) => fontsourceFile(`roboto-latin-${weight}-normal.woff2`);
 export const sliceFile = (weight) => join(OUT_DIR, `roboto-latin-first-${weight}.woff2`);
 
 /**

@@ -1,8 +1,10 @@
-// The first slice of the Latin face draws everything it claims, and everything the app writes
-// itself: a character it claims but lacks would be drawn in another face, and one the app writes
-// outside it would fetch the whole Latin face on every first visit.
+// Roboto's faces as the app declares them: every script's face in WOFF2, and a first slice of the
+// Latin face that draws everything it claims and everything the app writes itself. A character
+// it claims but lacks would be drawn in another face; one the app writes outside it would fetch
+// the whole Latin face on every first visit.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { test } from 'node:test';
 import { openGlyphFont } from '../icon-font/glyph-font.mjs';
 import {
@@ -13,13 +15,15 @@ import {
   latinFont,
   sliceFile,
   FIRST_SLICE_RANGE,
+  OUT_DIR,
+  fontsourceSheet,
 } from './sources.mjs';
 
 const hex = (c) => 'U+' + c.codePointAt(0).toString(16).toUpperCase().padStart(4, '0');
 
 /** The characters of fontsource's Latin face (its `unicode-range` in the weight's style sheet). */
 function latinRange(weight) {
-  const css = readFileSync(latinFont(weight).replace(/files\/.*/, `${weight}.css`), 'utf8');
+  const css = readFileSync(fontsourceSheet(weight), 'utf8');
   const face = css
     .split('@font-face')
     .find((block) => block.includes(`roboto-latin-${weight}-normal.woff2`));
@@ -76,12 +80,32 @@ test("every Latin character of the app's own texts is in the first slice", () =>
   assert.deepEqual([...missing], [], "add these to the first slice's characters");
 });
 
-test('the style sheets declare the slices after the whole faces, so that the slices win', () => {
+test("the style sheet holds each weight's faces, then its slice, each in a WOFF2 file that is there", () => {
+  const faces = readFileSync(STYLE_SHEET, 'utf8')
+    .split('@font-face')
+    .slice(1)
+    .map((face) => ({
+      weight: +/font-weight: (\d+);/.exec(face)[1],
+      files: [...face.matchAll(/url\('([^']+)'\)/g)].map((m) => m[1]),
+    }));
+  for (const weight of WEIGHTS) {
+    const own = faces.filter((face) => face.weight === weight);
+    const scripts = readFileSync(fontsourceSheet(weight), 'utf8').split('@font-face').length - 1;
+    assert.equal(own.length, scripts + 1, `${weight}: every script's face and the slice`);
+    // The slice is declared last, so that it is the first face the browser tries.
+    assert.equal(own.at(-1).files[0], `./${basename(sliceFile(weight))}`);
+    assert.ok(own.findIndex((face) => face.files[0].endsWith(basename(latinFont(weight)))) >= 0);
+    for (const { files } of own) {
+      assert.equal(files.length, 1);
+      assert.match(files[0], /\.woff2$/);
+      assert.ok(existsSync(join(OUT_DIR, files[0])), files[0]);
+    }
+  }
+  // The app's style sheets take the faces from here alone.
   const options = JSON.parse(readFileSync(new URL('../../angular.json', import.meta.url), 'utf8'))
     .projects['orlimo-pro'].architect.build.options;
-  const at = (name) => options.styles.findIndex((sheet) => sheet.includes(name));
-  for (const weight of WEIGHTS) {
-    assert.ok(at(`@fontsource/roboto/${weight}.css`) >= 0, `${weight}`);
-    assert.ok(at(`@fontsource/roboto/${weight}.css`) < at('text-font.css'));
-  }
+  assert.deepEqual(
+    options.styles.filter((sheet) => /fontsource|text-font/.test(sheet)),
+    ['generated/text-font/text-font.css'],
+  );
 });
