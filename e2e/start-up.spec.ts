@@ -67,59 +67,72 @@ test('writes in a sans-serif face while its own font is still on its way', async
   expect(widths.drawn).toBe(widths.sans);
 });
 
-for (const [stored, firstContent] of [
-  [0, '.empty'],
-  [1_000, 'app-event-row'],
+for (const [stored, firstContent, itsText, cpuSlowdown] of [
+  [0, '.empty', '.empty .mdc-button__label', 1],
+  [1_000, 'app-event-row', 'app-event-row .title', 1],
+  // At a phone's pace, where the first content takes several frames to come.
+  [0, '.empty', '.empty .mdc-button__label', 4],
+  [1_000, 'app-event-row', 'app-event-row .title', 4],
 ] as const) {
-  test(`paints its first content (${stored} events) before any date formatter and before the notifications`, async ({
+  test(`paints its first content (${stored} events, ${cpuSlowdown === 1 ? 'full speed' : `CPU ${cpuSlowdown}× slower`}) before any date formatter and before the notifications`, async ({
     page,
   }) => {
     // The runtime's first formatter sets up its date formatting, and the web's notifications bring
-    // their code, database and timers: the first rows need none of them.
-    await page.addInitScript((firstContent) => {
-      const seen = ((window as unknown as { __seen: string[] }).__seen = []);
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector(firstContent)) return;
-        observer.disconnect();
-        // The frame holding the rows is painted before a task queued from its animation frame.
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            seen.push('painted');
-            // Scripts asked for by then: the first content needs none beyond the first download.
-            (window as unknown as { __early: string[] }).__early = performance
-              .getEntriesByType('resource')
-              .map((entry) => entry.name)
-              .filter((name) => name.includes('/chunk-'));
-          }),
-        );
-      }).observe(document, { childList: true, subtree: true });
-      const Real = Intl.DateTimeFormat;
-      Intl.DateTimeFormat = new Proxy(Real, {
-        construct: (target, args) => (seen.push('formatter'), Reflect.construct(target, args)),
-        apply: (target, self, args) => (seen.push('formatter'), Reflect.apply(target, self, args)),
-      });
-      const open = indexedDB.open.bind(indexedDB);
-      indexedDB.open = (name: string, version?: number) => {
-        if (name !== 'orlimo') seen.push(`database ${name}`);
-        return open(name, version);
-      };
-    }, firstContent);
-    // At a phone's pace, where the first content takes several frames to come.
+    // their code, database and timers: the first rows need none of them, and nothing of it may
+    // start before they are on the screen.
+    await page.addInitScript(
+      ([firstContent, itsText]) => {
+        type Seen = { what: string; at: number }[];
+        const seen = ((window as unknown as { __seen: Seen }).__seen = []);
+        // When the content reached the screen, as the browser's paint timing tells it.
+        new PerformanceObserver((list) => {
+          type Painted = PerformanceEntry & { identifier: string; renderTime: number };
+          for (const entry of list.getEntries() as Painted[]) {
+            if (entry.identifier === 'e2e') seen.push({ what: 'painted', at: entry.renderTime });
+          }
+        }).observe({ type: 'element', buffered: true });
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector(firstContent)) return;
+          observer.disconnect();
+          document.querySelector(itsText)!.setAttribute('elementtiming', 'e2e');
+        }).observe(document, { childList: true, subtree: true });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            if (entry.name.includes('/chunk-')) seen.push({ what: 'script', at: entry.startTime });
+          }
+        }).observe({ type: 'resource', buffered: true });
+        const Real = Intl.DateTimeFormat;
+        const formatter = () => seen.push({ what: 'formatter', at: performance.now() });
+        Intl.DateTimeFormat = new Proxy(Real, {
+          construct: (target, args) => (formatter(), Reflect.construct(target, args)),
+          apply: (target, self, args) => (formatter(), Reflect.apply(target, self, args)),
+        });
+        const open = indexedDB.open.bind(indexedDB);
+        indexedDB.open = (name: string, version?: number) => {
+          if (name !== 'orlimo') seen.push({ what: `database ${name}`, at: performance.now() });
+          return open(name, version);
+        };
+      },
+      [firstContent, itsText] as const,
+    );
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const events = Array.from({ length: stored }, (_, i) =>
       storedEvent({ titolo: `Esame ${i}`, data: '2030-04-01T09:00:00.000' }),
     );
     await openApp(page, { preferences: { saved_events: eventList(events) } });
     await expect(page.locator(firstContent).first()).toBeVisible();
     // The clock format is asked once the app is idle, with a formatter of its own.
-    const seen = () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    type Seen = { what: string; at: number }[];
+    const seen = () => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
     await expect
-      .poll(seen)
-      .toEqual(expect.arrayContaining(['formatter', 'database orlimo-notifications']));
-    expect((await seen())[0]).toBe('painted');
-    expect(await page.evaluate(() => (window as unknown as { __early: string[] }).__early)).toEqual(
-      [],
-    );
+      .poll(async () => (await seen()).map((s) => s.what))
+      .toEqual(
+        expect.arrayContaining(['painted', 'formatter', 'database orlimo-notifications', 'script']),
+      );
+    const all = await seen();
+    const painted = all.find((s) => s.what === 'painted')!.at;
+    // Every script beyond the first download, the formatter and the database come after it.
+    expect(all.filter((s) => s.what !== 'painted' && s.at <= painted)).toEqual([]);
   });
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FIRST_CONTENT_LONGEST_WAIT_MS, FirstContent } from './first-content';
-import { NEXT_PAINT } from './next-paint';
+import { FIRST_CONTENT_LONGEST_WAIT_MS, FIRST_CONTENT_MARK, FirstContent } from './first-content';
+import { ELEMENT_PAINT } from './next-paint';
 
 describe('FirstContent', () => {
   let paints: (() => void)[];
@@ -12,7 +12,15 @@ describe('FirstContent', () => {
     paints = [];
     ran = [];
     TestBed.configureTestingModule({
-      providers: [{ provide: NEXT_PAINT, useValue: (done: () => void) => paints.push(done) }],
+      providers: [
+        {
+          provide: ELEMENT_PAINT,
+          useValue: (name: string, done: () => void) => {
+            expect(name).toBe(FIRST_CONTENT_MARK);
+            paints.push(done);
+          },
+        },
+      ],
     });
     content = TestBed.inject(FirstContent);
   });
@@ -25,9 +33,11 @@ describe('FirstContent', () => {
     content.drawn();
     content.drawn();
     expect(ran).toEqual([]);
+    expect(content.painted()).toBe(false);
     expect(paints).toHaveLength(1);
     paints[0]();
     expect(ran).toEqual(['a', 'b']);
+    expect(content.painted()).toBe(true);
     content.whenPainted(() => ran.push('c'));
     expect(ran).toEqual(['a', 'b', 'c']);
   });
@@ -38,6 +48,7 @@ describe('FirstContent', () => {
     expect(ran).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(ran).toEqual(['a']);
+    expect(content.painted()).toBe(true);
     content.drawn();
     paints[0]();
     expect(ran).toEqual(['a']);

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { NEXT_PAINT } from './next-paint';
+import { Injectable, inject, signal } from '@angular/core';
+import { ELEMENT_PAINT } from './next-paint';
 
 /**
  * How long what waits for the first content waits at most: a first read that never answers must
@@ -8,27 +8,41 @@ import { NEXT_PAINT } from './next-paint';
 export const FIRST_CONTENT_LONGEST_WAIT_MS = 5_000;
 
 /**
+ * The `elementtiming` name of the first page's first content, on a text that each form of it
+ * shows (a row's date, the empty list's line, the word that the list could not be read).
+ */
+export const FIRST_CONTENT_MARK = 'first-content';
+
+/**
  * The moment the first page's content (its first rows, its empty state, or the word that they
- * could not be read) has been painted. What that content does not need — the web's notifications,
- * the work of idle moments — waits for it: started earlier, it runs while the stored list is
- * still being read, and holds up the frame that shows it.
+ * could not be read) is on the screen. What that content does not need — the web's
+ * notifications, the work of idle moments, the tooltips — waits for it: started earlier, it runs
+ * while the stored list is still being read, or while the frame that shows it is on its way to
+ * the screen, and holds it up.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstContent {
-  private readonly _nextPaint = inject(NEXT_PAINT);
+  private readonly _elementPaint = inject(ELEMENT_PAINT);
+  private readonly _painted = signal(false);
   private _drawn = false;
   /** Null once painted. */
   private _waiting: (() => void)[] | null = [];
+
+  /** For templates: whether the first content is on the screen. */
+  readonly painted = this._painted.asReadonly();
 
   constructor() {
     setTimeout(() => this._release(), FIRST_CONTENT_LONGEST_WAIT_MS);
   }
 
-  /** Said by the first page once its first content is drawn; later calls change nothing. */
+  /**
+   * Said by the first page once its first content is drawn, marked with `FIRST_CONTENT_MARK`;
+   * later calls change nothing.
+   */
   drawn(): void {
     if (this._drawn) return;
     this._drawn = true;
-    this._nextPaint(() => this._release());
+    this._elementPaint(FIRST_CONTENT_MARK, () => this._release());
   }
 
   /** Runs `callback` once the first content is painted, at once if it is. */
@@ -39,7 +53,9 @@ export class FirstContent {
 
   private _release(): void {
     const waiting = this._waiting;
+    if (!waiting) return;
     this._waiting = null;
-    for (const callback of waiting ?? []) callback();
+    this._painted.set(true);
+    for (const callback of waiting) callback();
   }
 }

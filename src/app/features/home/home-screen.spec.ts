@@ -20,7 +20,7 @@ import { signal } from '@angular/core';
 import { ROOT_FONT_SIZE } from '../../browser/root-font-size';
 import { By } from '@angular/platform-browser';
 import { NEXT_PAINT } from '../../browser/next-paint';
-import { FirstContent } from '../../browser/first-content';
+import { FIRST_CONTENT_MARK, FirstContent } from '../../browser/first-content';
 import { PREFERENCES_PLATFORM } from '../../platform/preferences/preferences-platform';
 import { FakePreferencesPlatform } from '../../../testing/fake-preferences-platform';
 import { VirtualScroll } from '../../ui/virtual-scroll';
@@ -52,7 +52,10 @@ describe('HomeScreen', () => {
         { provide: ConfirmQuestions, useValue: questions },
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
         { provide: ROOT_FONT_SIZE, useValue: rootFontPx.asReadonly() },
-        { provide: FirstContent, useValue: { drawn: () => firstContentDrawn++ } },
+        {
+          provide: FirstContent,
+          useValue: { drawn: () => firstContentDrawn++, painted: signal(false) },
+        },
         // The lists set aside are asked for after each load.
         { provide: PREFERENCES_PLATFORM, useValue: new FakePreferencesPlatform() },
         // Frames are painted at once (jsdom paints none).
@@ -80,21 +83,27 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['read', false],
-    ['could not be read', true],
-  ])('says its first content is drawn once the list is %s', async (_, fails) => {
-    const read = deferred();
-    store.getEvents = () => read.promise.then(() => (fails ? Promise.reject(new Error('x')) : []));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const fixture = await mount();
-    expect(firstContentDrawn).toBe(0);
-    read.resolve();
-    await settle(fixture);
-    expect(firstContentDrawn).toBe(1);
-    expect((fixture.nativeElement as HTMLElement).textContent).toContain(
-      fails ? 'Impossibile leggere gli eventi.' : 'Nessun orlimo attivo.',
-    );
-  });
+    ['read, empty', [], 'Nessun orlimo attivo.'],
+    ['read, with rows', [event('b', 5)], /^\d\d [a-z]{3} \d{4} - \d\d:\d\d$/],
+    ['could not be read', undefined, 'Impossibile leggere gli eventi.'],
+  ])(
+    'says its first content is drawn once the list is %s, marked for the browser to time',
+    async (_, events, shown) => {
+      const read = deferred();
+      store.getEvents = () =>
+        read.promise.then(() => (events ? events : Promise.reject(new Error('x'))));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const fixture = await mount();
+      expect(firstContentDrawn).toBe(0);
+      read.resolve();
+      await settle(fixture);
+      expect(firstContentDrawn).toBe(1);
+      const marked = (fixture.nativeElement as HTMLElement).querySelector(
+        `[elementtiming="${FIRST_CONTENT_MARK}"]`,
+      );
+      expect(marked?.textContent?.trim()).toMatch(shown);
+    },
+  );
 
   it('shows a spinner while the list is read, then the rows instead', async () => {
     const read = deferred();

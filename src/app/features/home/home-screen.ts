@@ -50,6 +50,7 @@ export class HomeScreen {
   private readonly _notices = inject(Notices);
   private readonly _setAside = inject(SetAsideLists);
   private readonly _firstContent = inject(FirstContent);
+  protected readonly firstContentPainted = this._firstContent.painted;
 
   protected readonly activeEvents = signal<readonly Event[]>([]);
   protected readonly pastEvents = signal<readonly Event[]>([]);
