@@ -58,6 +58,9 @@ async function lighthouseRun(url, throttlingMethod = 'simulate') {
   }
 }
 
+/** How long after the first visit's worker holds every file the second visit comes. */
+const REPEAT_VISIT_PAUSE_MS = 3_000;
+
 /**
  * A second visit in one browser profile: the first one leaves the stored list and, where the
  * build has one, the service worker holding every file; the second is timed from navigation
@@ -76,6 +79,10 @@ async function repeatVisitMs(browser, server, firstContent, list) {
     await first.goto(server.origin + '/');
     await first.waitForSelector(firstContent);
     await serviceWorkerSettled(first);
+    // The worker and its cache go on writing for a moment after its last file is in: a visit at
+    // once would be timed against that, which no person's second visit meets, and a build with
+    // fewer files to cache would look slower for being done sooner.
+    await first.waitForTimeout(REPEAT_VISIT_PAUSE_MS);
     await first.close();
     const page = await context.newPage();
     await page.addInitScript(watchPage, firstContent);
