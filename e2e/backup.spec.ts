@@ -6,6 +6,10 @@ import { StoredEvent, eventList, storedEvent } from './support/events';
 import { pendingEventIds, widgetTitle } from './support/tabs';
 import { stubNotifications } from './support/notifications';
 
+// No worker: on its first install it answers no fetch until it holds every file, and on a busy
+// machine that outlasts the wait for a message whose code loads at the first message.
+test.use({ serviceWorkers: 'block' });
+
 // Tuesday 10 March 2026, 10:00 in Rome.
 const NOW = new Date('2026-03-10T10:00:00+01:00');
 
@@ -40,6 +44,7 @@ async function emptyProfile(browser: Browser, baseURL: string | undefined): Prom
     timezoneId: 'Europe/Rome',
     viewport: { width: 412, height: 915 },
     reducedMotion: 'reduce',
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   await open(page, null);
