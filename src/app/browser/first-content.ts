@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject, signal, untracked } from '@angular/core';
 import { ELEMENT_PAINT } from './next-paint';
 
 /**
@@ -25,8 +25,7 @@ export class FirstContent {
   private readonly _elementPaint = inject(ELEMENT_PAINT);
   private readonly _painted = signal(false);
   private _drawn = false;
-  /** Null once painted. */
-  private _waiting: (() => void)[] | null = [];
+  private _waiting: (() => void)[] = [];
 
   /** For templates: whether the first content is on the screen. */
   readonly painted = this._painted.asReadonly();
@@ -47,15 +46,16 @@ export class FirstContent {
 
   /** Runs `callback` once the first content is painted, at once if it is. */
   whenPainted(callback: () => void): void {
-    if (this._waiting) this._waiting.push(callback);
-    else callback();
+    // Untracked: a caller inside an effect must not come to depend on the moment.
+    if (untracked(this._painted)) callback();
+    else this._waiting.push(callback);
   }
 
   private _release(): void {
-    const waiting = this._waiting;
-    if (!waiting) return;
-    this._waiting = null;
+    if (this._painted()) return;
     this._painted.set(true);
+    const waiting = this._waiting;
+    this._waiting = [];
     for (const callback of waiting) callback();
   }
 }
