@@ -7,7 +7,7 @@ import { unicodeRanges } from '../unicode-ranges.mjs';
 export const ROOT = join(import.meta.dirname ?? new URL('.', import.meta.url).pathname, '../..');
 export const OUT_DIR = join(ROOT, 'generated/text-font');
 export const STYLE_SHEET = join(OUT_DIR, 'text-font.css');
-/** The weights the app's style sheets load (angular.json lists each one's faces). */
+/** The weights the app's styles draw text in; the step writes each one's faces. */
 export const WEIGHTS = [400, 500, 700];
 const FONTSOURCE = join(ROOT, 'node_modules/@fontsource/roboto');
 /** Each weight's faces, one a script (Latin among them), as fontsource declares them. */
