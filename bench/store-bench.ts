@@ -26,10 +26,7 @@ import type {
 import { PREFERENCES_PLATFORM } from '../src/app/platform/preferences/preferences-platform';
 // Where the Capacitor preferences live in the measured build (see `MOVED` in page.mjs).
 import { capacitorPreferences } from 'build:capacitor-preferences';
-import {
-  PREFERENCES_DATABASE,
-  WebPreferences,
-} from '../src/app/platform/preferences/web-preferences';
+import { WebPreferences } from '../src/app/platform/preferences/web-preferences';
 
 const LIST_KEY = 'orlimo.saved_events';
 /** Where Capacitor's web preferences keep the list, for the store without a shared section. */
