@@ -1,11 +1,12 @@
-// What a person waits for on a visit, beside an empty Angular app built with the same toolchain:
+// What a person waits for on a visit, beside an empty Angular app and a Material skeleton of the
+// home page built with the same toolchain:
 // Lighthouse's mobile run of a first visit (simulated slow 4G and a 4× slower CPU), and a
 // repeat visit, from navigation to the first rows, with the service worker holding the files.
 import { createRequire } from 'node:module';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { FIRST_PORT, serve } from './builds.mjs';
-import { emptyAppBuild } from './empty-app.mjs';
+import { emptyAppBuild, materialSkeletonBuild } from './reference-apps.mjs';
 import {
   firstRowsDrawn,
   median,
@@ -22,8 +23,12 @@ const { ensureChromium, CHROMIUM_ARGS } = require('../scripts/chromium.cjs');
 const LIGHTHOUSE_RUNS = 3;
 const REPEAT_RUNS = 11;
 const REPEAT_LIST = 1_000;
-/** What each build draws first: the app's first rows, the empty app's text. */
-const FIRST_CONTENT = { app: 'app-event-row, .empty', empty: 'app-root p' };
+/** What each build draws first: the app's first rows, the empty app's text, the skeleton's rows. */
+const FIRST_CONTENT = {
+  app: 'app-event-row, .empty',
+  empty: 'app-root p',
+  skeleton: 'app-root .row',
+};
 
 /**
  * One Lighthouse run of `url` in a Chromium of its own: mobile, by default with simulated
@@ -109,11 +114,13 @@ async function repeatVisitMs(browser, server, firstContent, list) {
 
 export async function firstVisitSuite({ browser, servers }) {
   const empty = await serve(emptyAppBuild(), FIRST_PORT + 8);
+  const skeleton = await serve(materialSkeletonBuild(), FIRST_PORT + 9);
   try {
     const emptyEntry = { label: empty.label, server: empty, content: FIRST_CONTENT.empty };
     const entries = [
       ...servers.map((server) => ({ label: server.label, server, content: FIRST_CONTENT.app })),
       emptyEntry,
+      { label: skeleton.label, server: skeleton, content: FIRST_CONTENT.skeleton },
     ];
     // Interleaved, so that drift of the machine touches both builds alike.
     const runs = new Map(entries.map((e) => [e, []]));
@@ -194,10 +201,12 @@ export async function firstVisitSuite({ browser, servers }) {
         ]),
         note:
           'target: within 1.5× of the empty app. The app’s service worker holds its files; the ' +
-          'empty app has none, and loads from this machine',
+          'empty app and the skeleton have none, and load from this machine. The skeleton draws ' +
+          'three fixed rows, with no store to read',
       },
     ];
   } finally {
     empty.stop();
+    skeleton.stop();
   }
 }

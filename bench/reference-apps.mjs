@@ -1,6 +1,6 @@
-// An empty zoneless Angular app (one component: a header and a line of text), built with this
-// checkout's toolchain and global styles, as the floor a first visit of the app is measured
-// against.
+// Two apps built with this checkout's toolchain and global styles, as floors a visit of the app
+// is measured against: an empty zoneless Angular app (a header and a line of text), and a
+// skeleton of the home page's first frame in Material parts, with three fixed rows and no store.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-const MAIN = `import { ChangeDetectionStrategy, Component } from '@angular/core';
+const EMPTY_MAIN = `import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 
 @Component({
@@ -19,6 +19,42 @@ import { bootstrapApplication } from '@angular/platform-browser';
 class EmptyApp {}
 
 bootstrapApplication(EmptyApp).catch((error) => console.error(error));
+`;
+
+const SKELETON_MAIN = `import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { MatButtonModule } from '@angular/material/button';
+import { MatTabsModule } from '@angular/material/tabs';
+import { MatToolbarModule } from '@angular/material/toolbar';
+import { bootstrapApplication } from '@angular/platform-browser';
+
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatToolbarModule, MatButtonModule, MatTabsModule, ScrollingModule],
+  template: \`
+    <mat-toolbar>
+      <span>Orlimo Pro</span>
+      <button matIconButton aria-label="Impostazioni"><span class="material-icons">settings</span></button>
+    </mat-toolbar>
+    <nav mat-tab-nav-bar [tabPanel]="panel">
+      <a mat-tab-link active>Prossimi</a>
+      <a mat-tab-link>Passati</a>
+    </nav>
+    <mat-tab-nav-panel #panel>
+      <cdk-virtual-scroll-viewport itemSize="72" style="height: 600px">
+        <p *cdkVirtualFor="let row of rows" class="row">{{ row }}</p>
+      </cdk-virtual-scroll-viewport>
+    </mat-tab-nav-panel>
+    <button matFab aria-label="Aggiungi Evento"><span class="material-icons">add</span></button>
+    <button matButton>Crea Nuovo Evento</button>
+  \`,
+})
+class Skeleton {
+  protected readonly rows = ['Esame di analisi', 'Compleanno di Lia', 'Viaggio a Lecce'];
+}
+
+bootstrapApplication(Skeleton).catch((error) => console.error(error));
 `;
 
 const INDEX = `<!doctype html>
@@ -37,11 +73,20 @@ const INDEX = `<!doctype html>
 
 /** Builds the empty app (once per run) into a folder of dist/; returns it as a bench build. */
 export function emptyAppBuild() {
-  const folder = join(root, 'dist/bench-empty-app');
+  return referenceBuild('bench-empty-app', EMPTY_MAIN, 'empty Angular app');
+}
+
+/** Builds the Material skeleton (once per run) as `emptyAppBuild` does the empty app. */
+export function materialSkeletonBuild() {
+  return referenceBuild('bench-material-skeleton', SKELETON_MAIN, 'Material skeleton');
+}
+
+function referenceBuild(name, main, label) {
+  const folder = join(root, 'dist', name);
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(join(folder, 'src'), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
-  writeFileSync(join(folder, 'src/main.ts'), MAIN);
+  writeFileSync(join(folder, 'src/main.ts'), main);
   writeFileSync(join(folder, 'src/index.html'), INDEX);
   writeFileSync(
     join(folder, 'tsconfig.json'),
@@ -77,7 +122,7 @@ export function emptyAppBuild() {
       version: 1,
       cli: { analytics: false },
       projects: {
-        empty: {
+        [name]: {
           projectType: 'application',
           root: '',
           sourceRoot: 'src',
@@ -92,6 +137,6 @@ export function emptyAppBuild() {
     env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   const dist = join(folder, 'dist');
-  if (!existsSync(join(dist, 'browser/index.html'))) throw new Error('the empty app did not build');
-  return { label: 'empty Angular app', dist };
+  if (!existsSync(join(dist, 'browser/index.html'))) throw new Error(`${label}: did not build`);
+  return { label, dist };
 }
