@@ -34,6 +34,22 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // An import() keeps every export of what it loads, and an Angular package's exports
+          // reach files that the first download shares: their lazy-only code would ship in it.
+          selector: 'ImportExpression[source.value=/^@angular[/]/]',
+          message:
+            'Load an Angular package late through a file of ours that re-exports what is used (as ui/dialog-code.ts does).',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
     rules: {},

@@ -33,12 +33,10 @@ export class Dialogs {
   private readonly _notices = inject(Notices);
   /** Material's dialog code, loaded on the first open. */
   private readonly _code = loadLater(() =>
-    Promise.all([import('@angular/material/dialog'), import('@angular/cdk/overlay')]).then(
-      ([{ MatDialog }, { OverlayContainer }]): Loaded => ({
-        dialog: this._injector.get(MatDialog),
-        overlays: this._injector.get(OverlayContainer),
-      }),
-    ),
+    import('./dialog-code').then(({ MatDialog, OverlayContainer }): Loaded => ({
+      dialog: this._injector.get(MatDialog),
+      overlays: this._injector.get(OverlayContainer),
+    })),
   );
   /** Opens still waiting for their code; back, or a page pushed meanwhile, sets `cancelled`. */
   private readonly _pending = new Set<{ cancelled: boolean }>();

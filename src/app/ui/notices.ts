@@ -17,9 +17,7 @@ export class Notices {
   private readonly _errors = inject(ErrorHandler);
   // The snack bar's code is loaded with the first message, not with the first frame.
   private readonly _snackBar = loadLater(() =>
-    import('@angular/material/snack-bar').then(({ MatSnackBar }) =>
-      this._injector.get(MatSnackBar),
-    ),
+    import('./snack-bar-code').then(({ MatSnackBar }) => this._injector.get(MatSnackBar)),
   );
   /** The message `tell` showed last, while it may still show. */
   private _told?: MatSnackBarRef<TextOnlySnackBar>;
