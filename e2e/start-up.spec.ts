@@ -67,6 +67,9 @@ test('writes in a sans-serif face while its own font is still on its way', async
   expect(widths.drawn).toBe(widths.sans);
 });
 
+/** What the page saw start, and when (ms since navigation). */
+type Seen = { what: string; at: number }[];
+
 for (const [stored, firstContent, itsText, cpuSlowdown] of [
   [0, '.empty', '.empty .mdc-button__label', 1],
   [1_000, 'app-event-row', 'app-event-row .title', 1],
@@ -82,7 +85,6 @@ for (const [stored, firstContent, itsText, cpuSlowdown] of [
     // start before they are on the screen.
     await page.addInitScript(
       ([firstContent, itsText]) => {
-        type Seen = { what: string; at: number }[];
         const seen = ((window as unknown as { __seen: Seen }).__seen = []);
         // When the content reached the screen, as the browser's paint timing tells it.
         new PerformanceObserver((list) => {
@@ -123,7 +125,6 @@ for (const [stored, firstContent, itsText, cpuSlowdown] of [
     await openApp(page, { preferences: { saved_events: eventList(events) } });
     await expect(page.locator(firstContent).first()).toBeVisible();
     // The clock format is asked once the app is idle, with a formatter of its own.
-    type Seen = { what: string; at: number }[];
     const seen = () => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
     await expect
       .poll(async () => (await seen()).map((s) => s.what))
