@@ -92,6 +92,9 @@ describe('AddEventScreen', () => {
     await fixture.whenStable();
   }
 
+  /** The first message loads the snack bar's code: waits until a message has been shown. */
+  const messageLoaded = () => vi.waitFor(() => expect(snackBar).toHaveBeenCalled());
+
   const host = () => fixture.nativeElement as HTMLElement;
   const button = (name: string) =>
     [...host().querySelectorAll<HTMLButtonElement>('button')].find(
@@ -161,6 +164,7 @@ describe('AddEventScreen', () => {
         expect(titleError()).toBe(error ? "Inserisci un nome per l'evento" : undefined);
         expect(titleInput().getAttribute('aria-invalid')).toBe(String(error));
         if (snack) {
+          await messageLoaded();
           expect(snackBar).toHaveBeenCalledExactlyOnceWith(
             "Seleziona una data per l'evento",
             undefined,
@@ -189,7 +193,7 @@ describe('AddEventScreen', () => {
 
       await tap('Salva'); // still no date: the message goes, the snack bar comes again
       expect(titleError()).toBeUndefined();
-      expect(snackBar).toHaveBeenCalledTimes(2);
+      await vi.waitFor(() => expect(snackBar).toHaveBeenCalledTimes(2));
     });
   });
 
@@ -475,7 +479,7 @@ describe('AddEventScreen', () => {
       service.pending = Promise.reject(failure);
       service.pending.catch(() => undefined);
       await tap('Salva Evento');
-      await settle();
+      await messageLoaded();
 
       expect(snackBar).toHaveBeenCalledExactlyOnceWith(message, undefined, { duration: 8000 });
       expect(errors).toHaveBeenCalledExactlyOnceWith(failure);
