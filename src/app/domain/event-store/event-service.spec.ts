@@ -921,7 +921,11 @@ describe('EventService', () => {
       clock().set(rome(2026, 12, 31, 23, 59));
       await service.saveEvent(leap, true);
       expect(momentOf(notificationId('b'))).toBe(rome(2027, 2, 28, 9));
-      clock().set(rome(2027, 2, 28, 9, 1));
+      // Its day is today until it is over; next year's is set from the day after.
+      clock().set(rome(2027, 2, 28, 23, 59));
+      await service.reconcile();
+      expect(momentOf(notificationId('b'))).toBe(rome(2027, 2, 28, 9));
+      clock().set(rome(2027, 3, 1));
       await service.reconcile();
       expect(momentOf(notificationId('b'))).toBe(rome(2028, 2, 29, 9));
     });

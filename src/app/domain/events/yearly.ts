@@ -2,29 +2,39 @@ import { deviceTimeZone } from '../../browser/device-time-zone';
 import { EventDateTime } from './event-date-time';
 
 /**
- * The next day of an event that comes back every year: the first yearly return of its date, at
- * the same clock time (local, or UTC for a UTC value), whose instant is not before `nowMs`. The
- * event's own date is its first return; on 29 February it comes back on 28 February in years
- * without a 29th. A clock time the zone skips that day is taken as `EventDateTime.local` takes
- * it (moved forward by the gap). A date with no return the calendar can hold is given as it is.
+ * The next day of an event that comes back every year: its first yearly return, at the same
+ * clock time (local, or UTC for a UTC value), whose calendar date is today or later in the
+ * device's zone — so an event is "today" all through its day, whatever its time, and counts to
+ * next year's from the day after. Its date is its calendar date as `calendarDaysUntil` reads it
+ * (UTC fields for a UTC value). The event's own date is its first return; on 29 February it
+ * comes back on 28 February in years without a 29th. A clock time the zone skips that day is
+ * taken as `EventDateTime.local` takes it (moved forward by the gap). A date with no return the
+ * calendar can hold is given as it is.
  */
 export function nextYearlyDay(data: EventDateTime, nowMs: number): EventDateTime {
-  const zone = data.isUtc ? 'UTC' : deviceTimeZone();
-  const nowYear = Temporal.Instant.fromEpochMilliseconds(nowMs).toZonedDateTimeISO(zone).year;
-  // A return in the year before now's can still be ahead of now only in no zone; from there on,
-  // the second year tried is always far enough.
-  for (let year = Math.max(data.year, nowYear - 1); year <= nowYear + 1; year++) {
-    const candidate = returnIn(data, year);
-    if (!candidate) return data;
-    if (candidate.epochMilliseconds >= nowMs) return candidate;
+  const today = Temporal.Instant.fromEpochMilliseconds(nowMs)
+    .toZonedDateTimeISO(deviceTimeZone())
+    .toPlainDate();
+  // This year's return is today or later, or else next year's is.
+  for (let year = Math.max(data.year, today.year); year <= today.year + 1; year++) {
+    const day = Math.min(data.day, daysInMonth(year, data.month));
+    if (Temporal.PlainDate.compare({ year, month: data.month, day }, today) < 0) continue;
+    return returnIn(data, year, day) ?? data;
   }
   return data;
 }
 
-/** The return of `data` in `year`, or undefined where that year is out of range. */
-function returnIn(data: EventDateTime, year: number): EventDateTime | undefined {
-  const length = Temporal.PlainYearMonth.from({ year, month: data.month }).daysInMonth;
-  const day = Math.min(data.day, length);
+/** How many years the return `day` of a yearly event first dated `first` makes (0: its first). */
+export function yearsSince(first: EventDateTime, day: EventDateTime): number {
+  return day.year - first.year;
+}
+
+function daysInMonth(year: number, month: number): number {
+  return Temporal.PlainYearMonth.from({ year, month }).daysInMonth;
+}
+
+/** The return of `data` on `day` of its month in `year`, or undefined out of range. */
+function returnIn(data: EventDateTime, year: number, day: number): EventDateTime | undefined {
   try {
     if (!data.isUtc) {
       return EventDateTime.local(

@@ -23,7 +23,7 @@ export function placeholderEvent(nowMs: number): Event {
 /**
  * The event the widget shows: of those whose calendar date is today or later (the time of day
  * does not count) the earliest; when none is, the latest of all. A yearly event (its id in
- * `yearly`) takes part with its widget day (`widgetYearlyDay`), which is always today or later.
+ * `yearly`) takes part with its next day (`nextYearlyDay`), which is always today or later.
  * Ties go to the entry earlier in the list, however many there are. Undefined for an empty list.
  */
 export function closestEvent(
@@ -43,7 +43,7 @@ export function closestEvent(
   let latest: Event | undefined;
   for (const event of events) {
     if (yearly.has(event.id)) {
-      const day = widgetYearlyDay(event.data, nowMs);
+      const day = nextYearlyDay(event.data, nowMs);
       if (!upcoming || day.compare(upcoming.day) < 0) upcoming = { event, day };
       continue;
     }
@@ -53,21 +53,6 @@ export function closestEvent(
     }
   }
   return upcoming?.event ?? latest;
-}
-
-/**
- * The day a yearly event counts from on the widget: its first return on today's date or later,
- * whatever the time of day, as the native widget recounts it at each midnight from the date
- * alone (so the widget shows 0 all through the day of a return, as it does for any event).
- */
-export function widgetYearlyDay(data: EventDateTime, nowMs: number): EventDateTime {
-  const today = Temporal.Instant.fromEpochMilliseconds(nowMs).toZonedDateTimeISO(
-    data.isUtc ? 'UTC' : deviceTimeZone(),
-  );
-  const midnight = data.isUtc
-    ? today.startOfDay().epochMilliseconds
-    : localMidnightMs(today.year, today.month, today.day);
-  return nextYearlyDay(data, midnight);
 }
 
 interface TodayBounds {

@@ -6,7 +6,7 @@ import { EventDateTime } from '../events/event-date-time';
 import { PLACEHOLDER_ID } from './closest-event';
 import { WIDGET_BRIDGE } from '../../platform/home-widget/device-widget-bridge';
 import { WidgetNames } from '../../platform/home-widget/widget-bridge';
-import { widgetYearlyDay } from './closest-event';
+import { nextYearlyDay } from '../events/yearly';
 
 export const WIDGET_NAMES: WidgetNames = { name: 'OrlimoWidgetProvider', iOSName: 'OrlimoWidget' };
 
@@ -37,7 +37,7 @@ export class WidgetService {
    */
   async updateNativeWidget(event: Event, yearly = false): Promise<void> {
     const now = this._clock.now();
-    const day = yearly ? widgetYearlyDay(event.data, now) : event.data;
+    const day = yearly ? nextYearlyDay(event.data, now) : event.data;
     const days = Math.abs(calendarDaysUntil(day, now));
     await this._bridge.saveWidgetData('widget_title', event.titolo);
     await this._bridge.saveWidgetData('widget_days', String(days));

@@ -10,6 +10,8 @@ import { CARD_SURFACES, readableTextColor } from '../../domain/events/readable-c
 import { heroTag } from '../../ui/hero-tag';
 import { EventDateTime } from '../../domain/events/event-date-time';
 import { LongPress } from './long-press';
+import { yearsSince } from '../../domain/events/yearly';
+import { counted } from '../shared/counted';
 import { EventRowLayout } from './event-row-layout';
 
 /**
@@ -63,7 +65,11 @@ export class EventRow {
   );
   protected readonly label = computed(() => {
     const status = this.isActive() ? daysToGo(this.days()) : 'Concluso';
-    const repeats = this.nextDay() ? ', ogni anno' : '';
+    const next = this.nextDay();
+    const years = next ? yearsSince(this.event().data, next) : 0;
+    const repeats = next
+      ? `, ogni anno${years > 0 ? `, ${counted(years, 'anno', 'anni')}` : ''}`
+      : '';
     // The title is isolated, so that its direction cannot turn the words after it around.
     return `${isolateText(this.event().titolo)}, ${this.subtitle()}${repeats}, ${status}`;
   });

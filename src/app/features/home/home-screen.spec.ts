@@ -167,11 +167,30 @@ describe('HomeScreen', () => {
     );
     expect(row.querySelector('.subtitle .repeat')?.getAttribute('aria-hidden')).toBe('true');
     expect(row.querySelector('button')?.getAttribute('aria-label')).toContain(
-      ', 03 mar 2027 - 12:00, ogni anno, tra 358 giorni',
+      ', 03 mar 2027 - 12:00, ogni anno, 1 anno, tra 358 giorni',
     );
     expect(rows[0].querySelector('.subtitle .repeat')).toBeNull();
     row.querySelector('button')!.click();
     expect(navigator.pushes[0].inputs).toEqual({ event: birthday, yearly: true });
+  });
+
+  it('counts a yearly birthday 0 all through its day, with the years it makes', async () => {
+    // First dated 10 March 1990 with no time: at 12:00 on 10 March 2026 its day is today.
+    const birthday = event('compleanno', 0).with({ data: EventDateTime.local(1990, 3, 10) });
+    store.events = [event('b', 24), birthday];
+    store.yearly = new Set(['compleanno']);
+    const fixture = await mount();
+    const el = fixture.nativeElement as HTMLElement;
+    const rows = [...el.querySelectorAll('[role="list"][aria-label="Attivi"] app-event-row')];
+    expect(rows.map((row) => row.querySelector('.title')?.textContent?.trim())).toEqual([
+      'compleanno',
+      'b',
+    ]);
+    expect(rows[0].querySelector('.days')?.textContent).toBe('0');
+    expect(rows[0].querySelector('.subtitle')?.textContent).toContain('10 mar 2026 - 00:00');
+    expect(rows[0].querySelector('button')?.getAttribute('aria-label')).toContain(
+      ', 10 mar 2026 - 00:00, ogni anno, 36 anni, oggi',
+    );
   });
 
   it('draws only the rows on screen until they are painted, then the rows around them', async () => {
