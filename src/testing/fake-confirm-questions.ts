@@ -1,6 +1,6 @@
 import { ConfirmQuestions } from '../app/features/shared/confirm-questions';
 
-type Question = 'deleteEvent' | 'clearHistory' | 'importEvents';
+type Question = 'deleteEvent' | 'endRepeat' | 'clearHistory' | 'importEvents';
 
 /**
  * Answers the app's questions as the test says: each question waits until the test answers it
@@ -17,6 +17,10 @@ export class FakeConfirmQuestions implements Pick<ConfirmQuestions, Question> {
 
   deleteEvent(titolo: string): Promise<boolean> {
     return this._ask('deleteEvent', titolo);
+  }
+
+  endRepeat(titolo: string): Promise<boolean> {
+    return this._ask('endRepeat', titolo);
   }
 
   clearHistory(): Promise<boolean> {

@@ -300,25 +300,66 @@ describe('EventDetailScreen', () => {
   });
 
   describe('an event that comes back every year', () => {
-    it('counts to its next day, says it repeats, and concluding ends the repetition', async () => {
-      const event = makeEvent();
-      // Five days after its moment of 10 March 2025: next year's, 360 days on less 12 hours.
+    it('counts to its next day, says it repeats and how many years it makes', async () => {
+      const event = makeEvent({ data: EventDateTime.local(2020, 3, 10, 12, 0) });
+      // Five days after this year's return of 10 March: next year's, 360 days on less 12 hours.
       await open(event, MOMENT.epochMilliseconds + 5 * 24 * HOUR + 12 * HOUR, [event], [event.id]);
       await settle();
-      await fixture.whenStable();
       expect(count()).toBe('359 giorni rimanenti');
       expect(text()).toContain('Si ripete ogni anno');
       expect(root().querySelector('.date')?.textContent).toContain('martedì, 10 marzo 2026, 12:00');
+      expect(root().querySelector('.years')?.textContent).toContain('6 anni · dal 10 marzo 2020');
       await tap('Modifica Evento');
       expect(navigator.pushes[0].inputs).toEqual({ eventToEdit: event, yearly: true });
-      navigator.pushes[0].close(undefined);
-      await settle();
+    });
 
+    it.each([
+      ['before its time', -2 * HOUR],
+      ['after its time', 2 * HOUR],
+      ['late in the evening', 11 * HOUR + 59 * MINUTE],
+    ])('is today all through its day: %s', async (_, offset) => {
+      // A birthday first dated 10 March 1995, on 10 March 2025.
+      const event = makeEvent({ data: EventDateTime.local(1995, 3, 10, 12, 0) });
+      await open(event, MOMENT.epochMilliseconds + offset, [event], [event.id]);
+      await settle();
+      expect(count()).toBe('Oggi');
+      expect(root().querySelector('.number')?.textContent).toBe('Oggi');
+      expect(numberColor()).toBe(TEAL_CSS);
+      expect(root().querySelector('.years')?.textContent).toContain('30 anni · dal 10 marzo 1995');
+      expect(button('Segna come Concluso')).toBeDefined();
+    });
+
+    it('asks before ending the repetition, and keeps a first date that is past', async () => {
+      const event = makeEvent({ data: EventDateTime.local(1995, 2, 14) });
+      await open(event, MOMENT.epochMilliseconds, [event], [event.id]);
+      await settle();
+      await tap('Segna come Concluso');
+      expect(questions.asked.map((q) => [q.question, q.titolo])).toEqual([
+        ['endRepeat', event.titolo],
+      ]);
+      questions.asked[0].answer(false);
+      await settle();
+      expect(store.saved).toEqual([]);
+      expect(pageRef.closes).toEqual([]);
+
+      questions.autoAnswer = true;
       await tap('Segna come Concluso');
       expect(store.saved).toHaveLength(1);
-      expect(store.saved[0].data.epochMilliseconds).toBe(clock.now() - MINUTE);
+      expect(store.saved[0].data.toString()).toBe('1995-02-14T00:00:00.000');
       expect(store.yearly.size).toBe(0);
       expect(pageRef.closes).toEqual([true]);
+    });
+
+    it('concludes a yearly event whose first date is still ahead as any event', async () => {
+      const event = makeEvent({ data: EventDateTime.local(2025, 4, 9, 12, 0) });
+      await open(event, MOMENT.epochMilliseconds, [event], [event.id]);
+      await settle();
+      expect(root().querySelector('.years')).toBeNull();
+      questions.autoAnswer = true;
+      await tap('Segna come Concluso');
+      expect(questions.asked.map((q) => q.question)).toEqual(['endRepeat']);
+      expect(store.saved[0].data.epochMilliseconds).toBe(clock.now() - MINUTE);
+      expect(store.yearly.size).toBe(0);
     });
 
     it('follows the store where it is no longer yearly', async () => {

@@ -27,7 +27,9 @@ import { PageRef } from '../../ui/page-ref';
 import { heroTag } from '../../ui/hero-tag';
 import { readableTextColor } from '../../domain/events/readable-color';
 import { PageAppBar } from '../../ui/page-app-bar';
-import { nextYearlyDay } from '../../domain/events/yearly';
+import { nextYearlyDay, yearsSince } from '../../domain/events/yearly';
+import { calendarDaysUntil } from '../../domain/events/calendar-days';
+import { counted } from '../shared/counted';
 
 const MICROSECONDS_PER_DAY = 86_400_000_000n;
 const REFRESH_MS = 60_000;
@@ -83,7 +85,18 @@ export class EventDetailScreen implements OnInit {
   /** No event with this page's id is stored (any more): the page says so and changes nothing. */
   protected readonly gone = signal(false);
 
-  protected readonly isPast = computed(() => this._timeLeft() < 0n);
+  /** A yearly event is never past: it comes back, and is "today" all through its day. */
+  protected readonly isPast = computed(() => !this.repeats() && this._timeLeft() < 0n);
+  protected readonly isToday = computed(
+    () => this.repeats() && calendarDaysUntil(this._day(), this._now()) === 0,
+  );
+  /** How many years the next return makes, with the first date: none before the first return. */
+  protected readonly years = computed(() => {
+    const first = this.event().data;
+    const years = this.repeats() ? yearsSince(first, this._day()) : 0;
+    if (years <= 0) return undefined;
+    return `${counted(years, 'anno', 'anni')} · dal ${formatEventDate(first, 'd MMMM yyyy', 'it-IT')}`;
+  });
   /** Whole 24-hour spans, not calendar days: 40 minutes before tomorrow 00:20 this is 0. */
   protected readonly shownDays = computed(() => {
     const days = this._timeLeft() / MICROSECONDS_PER_DAY;
@@ -146,14 +159,27 @@ export class EventDetailScreen implements OnInit {
   }
 
   private async _completeEvent(): Promise<void> {
-    const data = EventDateTime.fromEpochMilliseconds(this._clock.now() - COMPLETED_AGO_MS);
+    const nowMs = this._clock.now();
+    const data = EventDateTime.fromEpochMilliseconds(nowMs - COMPLETED_AGO_MS);
+    const first = this.event().data;
+    // A yearly event stops coming back, and only once the user says so: a first date that is
+    // past (a birth date) stays, so that the event stands in "Storico" by it.
+    if (this.repeats()) {
+      const kept =
+        first.epochMilliseconds < nowMs
+          ? formatEventDate(first, 'd MMMM yyyy', 'it-IT')
+          : undefined;
+      if (!(await this._questions.endRepeat(this.event().titolo, kept))) return;
+    }
+    const yearly = this.repeats();
     await this._write('complete', async () => {
       // Only the date of the event as stored now: another page may have changed the rest since
       // this page showed it. An event no longer stored (deleted meanwhile, or one from a
-      // notification) is not brought (back) into the list. A yearly event stops coming back.
+      // notification) is not brought (back) into the list.
       const stored = await this._eventService.updateEvent(
         this.event().id,
-        (current) => current.with({ data }),
+        (current) =>
+          yearly && current.data.epochMilliseconds < nowMs ? current : current.with({ data }),
         false,
       );
       if (!stored) this.gone.set(true);

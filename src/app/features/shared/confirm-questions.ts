@@ -6,8 +6,8 @@ import { counted } from './counted';
 import { Dialogs } from '../../ui/dialogs';
 
 /**
- * The questions the app asks before it deletes anything. Each resolves with true only when the
- * user confirmed; a dismissal counts as not confirmed.
+ * The questions the app asks before it deletes or ends anything. Each resolves with true only
+ * when the user confirmed; a dismissal counts as not confirmed.
  */
 @Injectable({ providedIn: 'root' })
 export class ConfirmQuestions {
@@ -23,6 +23,22 @@ export class ConfirmQuestions {
       title: 'Elimina Evento',
       message: `Sicuro di voler eliminare "${isolateText(titolo)}"?`,
       confirmLabel: 'Elimina',
+    });
+  }
+
+  /**
+   * Whether to stop a yearly event coming back. `keptDate`, the event's first date in words, is
+   * where it will stand in "Storico"; undefined when that date is still ahead, so that
+   * concluding it dates it now.
+   */
+  endRepeat(titolo: string, keptDate?: string): Promise<boolean> {
+    const title = `«${isolateText(titolo)}»`;
+    return this._ask({
+      title: 'Interrompere la ripetizione?',
+      message: keptDate
+        ? `${title} non tornerà più ogni anno e passerà nello Storico con la sua data, il ${keptDate}.`
+        : `${title} non tornerà più ogni anno e sarà segnato come concluso.`,
+      confirmLabel: 'Interrompi',
     });
   }
 
