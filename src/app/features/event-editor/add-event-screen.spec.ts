@@ -378,6 +378,52 @@ describe('AddEventScreen', () => {
       expect(Object.keys(service.saved[0].toJson())).toHaveLength(7);
     });
 
+    it('offers past dates from 1900 while it is on, for a birthday from its real date', async () => {
+      await mount();
+      await type(titleInput(), 'Compleanno di Anna');
+      yearlySwitch().click();
+      await fixture.whenStable();
+      await pickDate(1995, 2, 14);
+      expect(pickers.dateOptions[0].min).toEqual(new Date(1900, 0, 1));
+      expect(pickers.dateOptions[0].initial).toEqual(new Date(2025, 2, 5));
+      await tap('Salva Evento');
+      expect(service.saved.map((e) => e.data.toString())).toEqual(['1995-02-14T00:00:00.000']);
+      expect([...service.yearly]).toEqual([service.saved[0].id]);
+    });
+
+    it('asks for a new date when turned off again with a past date chosen', async () => {
+      await mount();
+      await type(titleInput(), 'Compleanno di Anna');
+      yearlySwitch().click();
+      await fixture.whenStable();
+      await pickDate(1995, 2, 14);
+      yearlySwitch().click();
+      await fixture.whenStable();
+      await tap('Salva Evento');
+      await messageLoaded();
+      expect(snackBar).toHaveBeenCalledExactlyOnceWith(
+        'Scegli una nuova data: quella scelta è già passata',
+        undefined,
+        { duration: 4000 },
+      );
+      expect(service.saved).toEqual([]);
+      // Off, the picker starts today again; a date from there on saves.
+      await pickDate(2025, 3, 4);
+      expect(pickers.dateOptions[1].min).toEqual(new Date(2025, 2, 4));
+      await tap('Salva Evento');
+      expect(service.saved.map((e) => e.data.toString())).toEqual(['2025-03-04T00:00:00.000']);
+    });
+
+    it('keeps the stored date of an edited event when that is past and no date is chosen', async () => {
+      const event = storedEvent({ data: EventDateTime.local(1995, 2, 14) });
+      await mount(event, true);
+      yearlySwitch().click();
+      await fixture.whenStable();
+      await tap('Salva Evento');
+      expect(service.saved.map((e) => e.data.toString())).toEqual(['1995-02-14T00:00:00.000']);
+      expect(service.yearly.size).toBe(0);
+    });
+
     it('shows the stored choice when editing, and saves it turned off', async () => {
       const event = storedEvent();
       await mount(event, true);

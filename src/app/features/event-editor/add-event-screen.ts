@@ -42,6 +42,8 @@ const DAY_MS = 86_400_000;
 let nextEditorId = 0;
 /** The last day the date picker offers lies 3650 days after now. */
 const MAX_AHEAD_MS = 315_360_000_000;
+/** The first day it offers for an event that comes back every year: births are that old. */
+const FIRST_YEARLY_DAY = new Date(1900, 0, 1);
 
 /** Empty or only white space; the text itself is stored exactly as typed. */
 function titleValidator(control: AbstractControl<string>): ValidationErrors | null {
@@ -94,6 +96,8 @@ export class AddEventScreen implements OnInit {
   });
   protected readonly descriptionController = new FormControl('', { nonNullable: true });
   protected readonly selectedDate = signal<EventDateTime | undefined>(undefined);
+  /** Whether the date shown was chosen in the picker here, not the one stored. */
+  private _datePicked = false;
   protected readonly selectedTime = signal<TimeOfDay | undefined>(undefined);
   protected readonly colorChoices = COLOR_CHOICES;
   protected readonly selectedColor = signal(COLOR_CHOICES[0].argb);
@@ -173,7 +177,8 @@ export class AddEventScreen implements OnInit {
     const now = this._clock.now();
     const picked = await this._pickers.date({
       initial: dayOf(now + DAY_MS),
-      min: dayOf(now),
+      // A birthday or an anniversary is entered from its real date.
+      min: this.repeatsYearly() ? FIRST_YEARLY_DAY : dayOf(now),
       max: dayOf(now + MAX_AHEAD_MS),
     });
     if (!picked) return;
@@ -184,6 +189,12 @@ export class AddEventScreen implements OnInit {
     );
     const current = this.selectedDate();
     if (!current || current.compare(midnight) !== 0) this.selectedDate.set(midnight);
+    this._datePicked = true;
+  }
+
+  private _today(): EventDateTime {
+    const today = dayOf(this._clock.now());
+    return EventDateTime.local(today.getFullYear(), today.getMonth() + 1, today.getDate());
   }
 
   protected async selectTime(): Promise<void> {
@@ -213,6 +224,11 @@ export class AddEventScreen implements OnInit {
     const date = this.selectedDate();
     if (!date) {
       this._notices.tell("Seleziona una data per l'evento");
+      return;
+    }
+    // A past day was offered only while "Ripeti ogni anno" was on.
+    if (this._datePicked && !this.repeatsYearly() && date.isBefore(this._today())) {
+      this._notices.tell('Scegli una nuova data: quella scelta è già passata');
       return;
     }
     if (!titleValid) return;
