@@ -11,6 +11,7 @@ import {
 } from './support/events';
 import {
   clickNotification,
+  pendingEntries,
   pendingNotifications,
   shownNotifications,
   stubNotifications,
@@ -278,4 +279,42 @@ test.describe('with larger text and on a wide screen', () => {
     expect(await card.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
     await page.screenshot({ path: screenshotPath('reminders/refused-200') });
   });
+});
+
+test('an event without a time is notified at the hour chosen for it, at midnight by default', async ({
+  page,
+}) => {
+  await stubNotifications(page);
+  // Monday 9 March 2026, 20:00 in Rome; the event is for Wednesday, with no time.
+  await page.clock.install({ time: new Date('2026-03-09T20:00:00+01:00') });
+  await openApp(page);
+  await page.getByRole('button', { name: 'Aggiungi Evento' }).click();
+  await page.getByLabel('Nome Evento').fill('Consegna tesi');
+  await page.getByRole('group', { name: 'Data e Ora' }).getByRole('button').first().click();
+  const dates = page.getByRole('dialog', { name: 'Select date' });
+  await dates.getByRole('button', { name: 'March 11, 2026' }).click();
+  await dates.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Salva Evento' }).click();
+  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  const moments = async () => (await pendingEntries(page)).map((entry) => entry.at);
+  await expect.poll(moments).toEqual([Date.parse('2026-03-11T00:00:00+01:00')]);
+
+  await openSettings(page);
+  const hours = page.getByRole('combobox', { name: 'Avvisi degli eventi senza ora' });
+  await expect(hours).toHaveText('A mezzanotte');
+  await hours.click();
+  await page.getByRole('option', { name: 'Alle 9:00' }).click();
+  await expect(hours).toHaveText('Alle 9:00');
+  await expect.poll(moments).toEqual([Date.parse('2026-03-11T09:00:00+01:00')]);
+  // Its reminder comes at that hour of the day before.
+  await chooseLead(page, '1 giorno prima');
+  await expect
+    .poll(async () => (await moments()).sort())
+    .toEqual([Date.parse('2026-03-10T09:00:00+01:00'), Date.parse('2026-03-11T09:00:00+01:00')]);
+  // The next start keeps the choice.
+  await page.reload();
+  await appStarted(page);
+  await openSettings(page);
+  await expect(hours).toHaveText('Alle 9:00');
+  expect(await storedPreference(page, 'untimed_hour')).toBe('1');
 });

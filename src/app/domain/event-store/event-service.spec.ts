@@ -878,6 +878,60 @@ describe('EventService', () => {
     });
   });
 
+  describe('the hour for events without a time', () => {
+    // NOW is 10 June 2025, 12:00 in Rome.
+    const rome = (m: number, d: number, h = 0) =>
+      EventDateTime.local(2025, m, d, h).epochMilliseconds;
+    const untimed = (id: string, m: number, d: number) =>
+      event(id).with({ data: EventDateTime.local(2025, m, d) });
+    const momentOf = (id: number) => notifications.pending.get(id)?.moment.epochMilliseconds;
+
+    it.each([
+      // stored index, the notification's moment, the reminder's
+      [undefined, rome(7, 10), rome(7, 9)],
+      [1, rome(7, 10, 9), rome(7, 9, 9)],
+      [3, rome(7, 10, 18), rome(7, 9, 18)],
+    ])('with index %j a day is notified at its hour', async (index, own, reminder) => {
+      if (index !== undefined) platform.seed('untimed_hour', index);
+      platform.seed('reminder_lead', 1).seed('reminder_lead_applied', 1);
+      start();
+      await service.saveEvent(untimed('a', 7, 10));
+      // An event with a time keeps its own.
+      await service.saveEvent(event('t').with({ data: EventDateTime.local(2025, 7, 10, 7, 30) }));
+      expect(momentOf(notificationId('a'))).toBe(own);
+      expect(momentOf(reminderId('a'))).toBe(reminder);
+      expect(momentOf(notificationId('t'))).toBe(rome(7, 10, 7) + 30 * 60_000);
+    });
+
+    it('notifies an event for today while its hour is still ahead', async () => {
+      platform.seed('untimed_hour', 3);
+      start();
+      await service.saveEvent(untimed('today', 6, 10));
+      expect(momentOf(notificationId('today'))).toBe(rome(6, 10, 18));
+      platform.seed('untimed_hour', 1);
+      await service.saveEvent(untimed('today', 6, 10));
+      // 9:00 has passed at 12:00: nothing, as for any past moment.
+      expect(notifications.pending.has(notificationId('today'))).toBe(false);
+    });
+
+    it('stores a new choice and re-arms every notification it moves', async () => {
+      start();
+      await service.saveEvent(untimed('a', 7, 10));
+      await service.saveEvent(event('t').with({ data: EventDateTime.local(2025, 7, 10, 7) }));
+      notifications.calls.length = 0;
+      await service.changeUntimedHour(9);
+      expect(platform.text('untimed_hour')).toBe('1');
+      expect(momentOf(notificationId('a'))).toBe(rome(7, 10, 9));
+      expect(notifications.calls).toEqual([
+        'list pending',
+        `cancel ${notificationId('a')}`,
+        `schedule ${notificationId('a')}`,
+      ]);
+      await service.changeUntimedHour(0);
+      expect(momentOf(notificationId('a'))).toBe(rome(7, 10));
+    });
+  });
+
   describe('events that come back every year', () => {
     const rome = (y: number, m: number, d: number, h = 0, min = 0) =>
       EventDateTime.local(y, m, d, h, min).epochMilliseconds;

@@ -16,6 +16,12 @@ import {
   storedReminderLead,
   writeReminderLead,
 } from '../reminders/reminder-service';
+import {
+  UNTIMED_HOUR_KEY,
+  UntimedHour,
+  storedUntimedHour,
+  writeUntimedHour,
+} from '../reminders/untimed-hour';
 import { CLOCK } from '../../browser/clock';
 import { loadLater } from '../../browser/load-later';
 import { Event } from '../events/event';
@@ -245,14 +251,30 @@ export class EventService {
    * (the next start tries again).
    */
   changeReminderLead(lead: ReminderLead): Promise<void> {
+    return this._changeChoice((draft) => {
+      writeReminderLead(draft, lead);
+      // Until they are in line, any reminder may be pending, whatever was applied before.
+      draft.setInt(APPLIED_REMINDER_LEAD_KEY, IN_LINE_UNDER_WAY);
+    });
+  }
+
+  /**
+   * Stores `hour` as the hour at which events saved without a time are notified (their
+   * reminders at that hour of the day before), then brings every notification and reminder in
+   * line with it, as `changeReminderLead` does with its choice. Fails as that does.
+   */
+  changeUntimedHour(hour: UntimedHour): Promise<void> {
+    return this._changeChoice((draft) => writeUntimedHour(draft, hour));
+  }
+
+  /** Stores a choice the notifications follow, then brings them in line with it. */
+  private _changeChoice(write: (draft: PreferenceDraft) => void): Promise<void> {
     return this._preferences.exclusive(LIST_LOCK, async () => {
       const prefs = await this._obtainForWrite();
       let list: ReadList;
       try {
         list = await prefs.update(LIST_KEYS, (draft) => {
-          writeReminderLead(draft, lead);
-          // Until they are in line, any reminder may be pending, whatever was applied before.
-          draft.setInt(APPLIED_REMINDER_LEAD_KEY, IN_LINE_UNDER_WAY);
+          write(draft);
           return readList(draft, readStoredList(draft));
         });
       } catch (error) {
@@ -358,12 +380,16 @@ export class EventService {
   }
 }
 
-/** What a change reads in its atomic step: the list, the reminder choice, what was applied. */
+/**
+ * What a change reads in its atomic step: the list, the choices its notifications follow, and
+ * the reminder choice applied.
+ */
 const LIST_KEYS = [
   SAVED_EVENTS_KEY,
   YEARLY_EVENTS_KEY,
   REMINDER_LEAD_KEY,
   APPLIED_REMINDER_LEAD_KEY,
+  UNTIMED_HOUR_KEY,
 ] as const;
 
 function readList(draft: PreferenceDraft, stored: StoredList): ReadList {
@@ -373,6 +399,7 @@ function readList(draft: PreferenceDraft, stored: StoredList): ReadList {
     yearly: stored.readable ? readYearly(draft) : new Set(),
     lead: storedReminderLead(draft),
     applied: appliedLead(draft),
+    untimedHour: storedUntimedHour(draft),
   };
 }
 

@@ -6,10 +6,12 @@ import { NotificationService, reminderMoment } from '../notifications/notificati
 import { NO_REMINDER, ReminderLead } from '../reminders/reminder-lead';
 import { CLOCK } from '../../browser/clock';
 import { Event } from '../events/event';
+import { EventDateTime } from '../events/event-date-time';
 import { countedDay } from '../events/yearly';
+import { UntimedHour, notifiedMoment } from '../reminders/untimed-hour';
 import type { ScheduleOptions } from '../../platform/notifications/notifications-plugin';
 
-/** A list as stored, with the reminder choice read in the same step. */
+/** A list as stored, with the choices its notifications follow read in the same step. */
 export interface ListState {
   readonly events: readonly Event[];
   /** The ids of the events that come back every year. */
@@ -21,6 +23,8 @@ export interface ListState {
    * is under way or did not finish.
    */
   readonly applied: ReminderLead | undefined;
+  /** The hour at which events saved without a time are notified, as stored. */
+  readonly untimedHour: UntimedHour;
 }
 
 /** A save or an import: the user's own change, which may ask to notify. */
@@ -46,7 +50,7 @@ export class ListFollowUps {
     await steps.run(() => this._updateWidgetWithClosestEvent(list));
     const now = this._clock.now();
     for (const event of saved) {
-      const day = countedDay(event, list.yearly, now);
+      const day = notifiedDay(event, list, now);
       const failed = steps.failures.length;
       const reminder = reminderPlan(list, event.id);
       const notifications = this._notifications;
@@ -136,7 +140,7 @@ export class ListFollowUps {
       else wanted.set(id, [{ at, schedule }]);
     };
     const taken = new Set(list.events.map((e) => notificationId(e.id)));
-    const days = new Map(list.events.map((e) => [e, countedDay(e, list.yearly, now)]));
+    const days = new Map(list.events.map((e) => [e, notifiedDay(e, list, now)]));
     for (const event of list.events) {
       const day = days.get(event)!;
       const at = day.epochMilliseconds;
@@ -169,6 +173,14 @@ export class ListFollowUps {
       closest !== undefined && list.yearly.has(closest.id),
     );
   }
+}
+
+/**
+ * The moment an event's notification is for: its day (the next one of a yearly event), at the
+ * chosen hour when it was saved without a time. Its reminder counts back from it.
+ */
+function notifiedDay(event: Event, list: ListState, now: number): EventDateTime {
+  return notifiedMoment(countedDay(event, list.yearly, now), list.untimedHour);
 }
 
 /**

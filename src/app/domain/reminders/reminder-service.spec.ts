@@ -32,6 +32,26 @@ describe('ReminderService', () => {
     expect(platform.writes).toEqual([]);
   });
 
+  it.each([
+    ['nothing', undefined, 0],
+    ['index 1', 1, 9],
+    ['index 2', 2, 12],
+    ['index 3', 3, 18],
+    ['index 4', 4, 0],
+    ['a text', '1', 0],
+  ] as const)(
+    'restores %s stored as the hour %j for events without a time',
+    async (_, value, hour) => {
+      if (value !== undefined) platform.seed('untimed_hour', value);
+      const reminders = service();
+      await reminders.init();
+      expect(reminders.untimedHour()).toBe(hour);
+      platform.changeElsewhere('untimed_hour', 3);
+      await vi.waitFor(() => expect(reminders.untimedHour()).toBe(18));
+      expect(platform.writes).toEqual([]);
+    },
+  );
+
   it('follows a choice stored by another page of the app, and nothing else', async () => {
     platform.seed('reminder_lead', 1);
     const reminders = service();

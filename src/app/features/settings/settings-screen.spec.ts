@@ -14,7 +14,7 @@ import { DEVICE_SETTINGS } from '../../platform/device/device-settings';
 import { CLOCK } from '../../browser/clock';
 import { EventService } from '../../domain/event-store/event-service';
 import { WIDGET_BRIDGE } from '../../platform/home-widget/device-widget-bridge';
-import { reminderId } from '../../domain/notifications/notification-id';
+import { notificationId, reminderId } from '../../domain/notifications/notification-id';
 import { NOTIFICATIONS_PLUGIN } from '../../platform/notifications/device-notifications';
 import { PREFERENCES_PLATFORM } from '../../platform/preferences/preferences-platform';
 import { PageRef } from '../../ui/page-ref';
@@ -152,6 +152,57 @@ describe('SettingsScreen', () => {
       'Dati',
     );
     expect(group.textContent).toContain('Esporta Eventi');
+  });
+
+  describe('the hour for events without a time', () => {
+    afterEach(() =>
+      document.querySelectorAll('.cdk-overlay-container').forEach((node) => node.remove()),
+    );
+
+    it('offers midnight, 9, 12 and 18, and moves the notifications to the hour chosen', async () => {
+      const untimed = SAVED_EVENTS.replace('09:00:00.000', '00:00:00.000');
+      const { fixture, loader } = await mount('system', () =>
+        platform.seed('saved_events', untimed),
+      );
+      const hours = await loader.getHarness(
+        MatSelectHarness.with({ selector: '[aria-label="Avvisi degli eventi senza ora"]' }),
+      );
+      expect(await hours.getValueText()).toBe('A mezzanotte');
+      await hours.open();
+      const options = await hours.getOptions();
+      expect(await Promise.all(options.map((option) => option.getText()))).toEqual([
+        'A mezzanotte',
+        'Alle 9:00',
+        'Alle 12:00',
+        'Alle 18:00',
+      ]);
+      await hours.clickOptions({ text: 'Alle 9:00' });
+      await vi.waitFor(() => expect(platform.text('untimed_hour')).toBe('1'));
+      await vi.waitFor(() => expect(TestBed.inject(ReminderService).untimedHour()).toBe(9));
+      // 9:00 on 20 June in Rome.
+      await vi.waitFor(() =>
+        expect(notifications.pending.get(notificationId(EVENT_ID))?.moment.epochMilliseconds).toBe(
+          Date.UTC(2025, 5, 20, 7),
+        ),
+      );
+      await fixture.whenStable();
+      expect(await hours.getValueText()).toBe('Alle 9:00');
+      expect(errors).toEqual([]);
+    });
+
+    it('tells a refused choice and shows the stored one again', async () => {
+      const { fixture, loader } = await mount('system', () => platform.seed('untimed_hour', 3));
+      const hours = await loader.getHarness(
+        MatSelectHarness.with({ selector: '[aria-label="Avvisi degli eventi senza ora"]' }),
+      );
+      platform.failWrites = true;
+      await hours.open();
+      await hours.clickOptions({ text: 'Alle 9:00' });
+      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      await fixture.whenStable();
+      expect(await hours.getValueText()).toBe('Alle 18:00');
+      expect(platform.text('untimed_hour')).toBe('3');
+    });
   });
 
   describe('reminder choice', () => {

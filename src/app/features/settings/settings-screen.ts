@@ -16,8 +16,9 @@ import { EventService } from '../../domain/event-store/event-service';
 import { NotificationAccess } from './notification-access';
 import { ReminderLead } from '../../domain/reminders/reminder-lead';
 import { ReminderService } from '../../domain/reminders/reminder-service';
+import { UntimedHour } from '../../domain/reminders/untimed-hour';
 import { Notices } from '../../ui/notices';
-import { writeFailureMessage } from '../shared/write-failures';
+import { WriteKind, writeFailureMessage } from '../shared/write-failures';
 import { ThemeMode } from '../../domain/theme/theme-mode';
 import { ThemeService } from '../../domain/theme/theme-service';
 import { PageAppBar } from '../../ui/page-app-bar';
@@ -38,8 +39,16 @@ const REMINDER_CHOICES: readonly { lead: ReminderLead; label: string }[] = [
   { lead: 7, label: '1 settimana prima' },
 ];
 
+/** The items of the hour for events without a time, in the order shown. */
+const UNTIMED_HOUR_CHOICES: readonly { hour: UntimedHour; label: string }[] = [
+  { hour: 0, label: 'A mezzanotte' },
+  { hour: 9, label: 'Alle 9:00' },
+  { hour: 12, label: 'Alle 12:00' },
+  { hour: 18, label: 'Alle 18:00' },
+];
+
 /**
- * The theme and reminder choices, whether the device lets reminders arrive, the "Dati" section
+ * The theme and reminder choices, the hour for events without a time, whether the device lets reminders arrive, the "Dati" section
  * (`DataSection`) and the app's name, version and credit line. Closes with no result.
  */
 @Component({
@@ -65,11 +74,14 @@ export class SettingsScreen {
   private readonly _errorHandler = inject(ErrorHandler);
   private readonly _notices = inject(Notices);
   private readonly _reminderSelect = viewChild<MatSelect>('reminderSelect');
+  private readonly _untimedHourSelect = viewChild<MatSelect>('untimedHourSelect');
 
   protected readonly choices = THEME_CHOICES;
   protected readonly themeMode = this._theme.themeNotifier;
   protected readonly reminderChoices = REMINDER_CHOICES;
   protected readonly reminderLead = this._reminders.lead;
+  protected readonly untimedHourChoices = UNTIMED_HOUR_CHOICES;
+  protected readonly untimedHour = this._reminders.untimedHour;
   protected readonly access = this._access.state;
   /** The browser's steps to allow notifications, shown where no settings screen opens. */
   protected readonly howToAllowShown = signal(false);
@@ -93,14 +105,37 @@ export class SettingsScreen {
    * finish is told too (the next start finishes it).
    */
   protected leadChosen(change: MatOptionSelectionChange<ReminderLead>): void {
+    this._storeChoice(change, this._reminders.lead, 'reminder', this._reminderSelect, (lead) =>
+      this._events.changeReminderLead(lead),
+    );
+  }
+
+  /** A new hour for events without a time: stored and followed as a reminder choice is. */
+  protected untimedHourChosen(change: MatOptionSelectionChange<UntimedHour>): void {
+    this._storeChoice(
+      change,
+      this._reminders.untimedHour,
+      'untimedHour',
+      this._untimedHourSelect,
+      (hour) => this._events.changeUntimedHour(hour),
+    );
+  }
+
+  private _storeChoice<T>(
+    change: MatOptionSelectionChange<T>,
+    stored: () => T,
+    kind: WriteKind,
+    select: () => MatSelect | undefined,
+    store: (value: T) => Promise<void>,
+  ): void {
     if (!change.isUserInput || !change.source.selected) return;
-    const lead = change.source.value;
-    if (lead === this._reminders.lead()) return;
-    this._events.changeReminderLead(lead).catch((error: unknown) => {
-      this._notices.failed(writeFailureMessage('reminder', error), error);
+    const value = change.source.value;
+    if (value === stored()) return;
+    store(value).catch((error: unknown) => {
+      this._notices.failed(writeFailureMessage(kind, error), error);
       if (error instanceof EventWriteError && error.listStored) return;
-      const select = this._reminderSelect();
-      if (select) select.value = this._reminders.lead();
+      const shown = select();
+      if (shown) shown.value = stored();
     });
   }
 

@@ -1,8 +1,8 @@
 import { EventWriteError } from '../../domain/event-store/event-write-error';
 
 /**
- * The changes of the list a page can ask for (and of the reminder choice, which re-schedules
- * along the list), each with its two outcomes in plain words.
+ * The changes of the list a page can ask for (and of the choices the notifications follow,
+ * which re-schedule along the list), each with its two outcomes in plain words.
  */
 const WRITES = {
   save: {
@@ -28,6 +28,10 @@ const WRITES = {
   reminder: {
     undone: 'Promemoria non cambiato',
     done: "Promemoria cambiato, ma non tutti i promemoria degli eventi sono stati aggiornati: l'app riproverà alla prossima apertura.",
+  },
+  untimedHour: {
+    undone: 'Orario degli avvisi non cambiato',
+    done: "Orario degli avvisi cambiato, ma non tutte le notifiche degli eventi sono state aggiornate: l'app riproverà alla prossima apertura.",
   },
 } as const;
 
