@@ -20,6 +20,7 @@ import { basename, delimiter, dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { JSDOM } from 'jsdom';
+import { buildSync } from 'esbuild';
 import { Temporal } from 'temporal-polyfill';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -246,14 +247,46 @@ function expectedDays(zone, nowMs, date) {
   return String(Math.abs(Math.trunc((midnight(date) - midnight(today)) / 86_400_000)));
 }
 
-/** The app's count for a date that comes back every year: to its first return today or later. */
-function expectedYearlyDays(zone, nowMs, date) {
-  const today = Temporal.Instant.fromEpochMilliseconds(nowMs).toZonedDateTimeISO(zone).toPlainDate();
-  const { year, month, day } = Temporal.PlainDate.from(date);
-  for (let y = Math.max(year, today.year - 1); ; y += 1) {
-    const next = Temporal.PlainDate.from({ year: y, month, day }, { overflow: 'constrain' });
-    if (Temporal.PlainDate.compare(next, today) >= 0) return expectedDays(zone, nowMs, next.toString());
-  }
+/**
+ * The app's own rule for a date that comes back every year, bundled from its source: the count
+ * to its next return (`nextYearlyDay`), as the app hands the widget, on a device in `zone`.
+ */
+const appYearly = loadAppYearly();
+
+async function loadAppYearly() {
+  let zone = 'UTC';
+  // The app reads the device's zone from Temporal, once per task.
+  globalThis.Temporal = Object.create(Temporal, {
+    Now: { value: Object.create(Temporal.Now, { timeZoneId: { value: () => zone } }) },
+  });
+  const bundle = buildSync({
+    stdin: {
+      contents: [
+        "export { nextYearlyDay } from './src/app/domain/events/yearly';",
+        "export { calendarDaysUntil } from './src/app/domain/events/calendar-days';",
+        "export { EventDateTime } from './src/app/domain/events/event-date-time';",
+      ].join('\n'),
+      resolveDir: ROOT,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'esm',
+    platform: 'neutral',
+    write: false,
+    logLevel: 'silent',
+  });
+  const app = await import(
+    'data:text/javascript,' + encodeURIComponent(bundle.outputFiles[0].text)
+  );
+  return async (inZone, nowMs, date) => {
+    if (inZone !== zone) {
+      zone = inZone;
+      await Promise.resolve(); // the next task reads the new zone
+    }
+    const { year, month, day } = Temporal.PlainDate.from(date);
+    const next = app.nextYearlyDay(app.EventDateTime.local(year, month, day), nowMs);
+    return String(Math.abs(app.calendarDaysUntil(next, nowMs)));
+  };
 }
 
 function expectedMidnight(zone, nowMs) {
@@ -571,13 +604,15 @@ describe('widget day count (Java)', { skip: noJdk }, () => {
   const at = (text) => Date.parse(text);
 
   /** Asks each case (zone, now, event date, the app's count) by `rule`, checked both ways. */
-  function agreeOn(rule, cases, expected) {
+  async function agreeOn(rule, cases, expected) {
     const answers = ask(cases.map(([zone, now, date]) => `${rule} ${zone} ${at(now)} ${date} 99`));
     assert.deepEqual(answers, cases.map((c) => c[3]));
-    assert.deepEqual(cases.map(([zone, now, date]) => expected(zone, at(now), date)), answers);
+    const app = [];
+    for (const [zone, now, date] of cases) app.push(await expected(zone, at(now), date));
+    assert.deepEqual(app, answers);
   }
 
-  test('counts as the app does, across clock changes', () => {
+  test('counts as the app does, across clock changes', async () => {
     const cases = [
       // zone, now, event date, the app's count
       ['Europe/Rome', '2026-01-10T12:00:00+01:00', '2026-01-10', '0'],
@@ -591,7 +626,7 @@ describe('widget day count (Java)', { skip: noJdk }, () => {
       // falling back changes nothing
       ['Europe/Rome', '2026-10-22T10:00:00+02:00', '2026-10-29', '7'],
     ];
-    agreeOn('days', cases, expectedDays);
+    await agreeOn('days', cases, expectedDays);
   });
 
   test('agrees with the app for every day of a year in zones with odd clock changes', () => {
@@ -618,7 +653,7 @@ describe('widget day count (Java)', { skip: noJdk }, () => {
     assert.deepEqual(wrong.slice(0, 5), [], `${wrong.length} of ${lines.length} differ`);
   });
 
-  test('counts a yearly date to its next return, 29 February to 28 February', () => {
+  test('counts a yearly date to its next return, 29 February to 28 February', async () => {
     const cases = [
       // zone, now, event date, the app's count
       ['Europe/Rome', '2026-03-15T09:00:00+01:00', '2026-03-12', '362'],
@@ -628,17 +663,22 @@ describe('widget day count (Java)', { skip: noJdk }, () => {
       ['Europe/Rome', '2026-12-31T12:00:00+01:00', '2020-12-31', '0'],
       ['Europe/Rome', '2027-02-27T12:00:00+01:00', '2024-02-29', '1'],
       ['Europe/Rome', '2027-03-01T12:00:00+01:00', '2024-02-29', '365'],
+      // a birthday is today all through its day, and next year's from the day after
+      ['Europe/Rome', '2027-02-14T10:00:00+01:00', '1995-02-14', '0'],
+      ['Europe/Rome', '2027-02-15T10:00:00+01:00', '1995-02-14', '364'],
+      ['America/New_York', '2026-12-31T22:00:00-05:00', '2025-01-01', '1'],
       // five spring-forward days and four fall-back ones in the span: one less
       ['Europe/Rome', '2026-03-15T09:00:00+01:00', '2030-06-01', '1538'],
       // the spring-forward day inside the span counts one less, as for any date
       ['Europe/Rome', '2026-03-25T10:00:00+01:00', '2025-04-01', '6'],
     ];
-    agreeOn('yearly', cases, expectedYearlyDays);
+    await agreeOn('yearly', cases, await appYearly);
     // The rule is the yearly one only when asked for.
     assert.deepEqual(ask([`days Europe/Rome ${at('2026-03-15T09:00:00+01:00')} 2026-03-12 99`]), ['3']);
   });
 
-  test('agrees with the app on yearly dates for every day of a year', () => {
+  test('agrees with the app on yearly dates for every day of a year', async () => {
+    const yearlyDays = await appYearly;
     const zones = ['Europe/Rome', 'America/Santiago', 'Australia/Lord_Howe'];
     const dates = ['2024-02-29', '2025-12-31', '2026-01-01', '2020-03-29', '2019-10-25', '2027-07-15'];
     const lines = [];
@@ -649,7 +689,7 @@ describe('widget day count (Java)', { skip: noJdk }, () => {
         const now = start.add({ days: day }).epochMilliseconds;
         for (const date of dates) {
           lines.push(`yearly ${zone} ${now} ${date} 99`);
-          expected.push(expectedYearlyDays(zone, now, date));
+          expected.push(await yearlyDays(zone, now, date));
         }
       }
     }
