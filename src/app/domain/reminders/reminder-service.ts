@@ -1,20 +1,15 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { onChange } from '../../browser/on-change';
 import { PreferenceDraft, PreferencesStore } from '../../platform/preferences/preferences-store';
-import { NO_REMINDER, ReminderLead, reminderLeadAt, reminderLeadIndex } from './reminder-lead';
+import { NO_REMINDER, REMINDER_LEADS, ReminderLead, reminderLeadIndex } from './reminder-lead';
+import { storedChoice } from './stored-choice';
 import { UNTIMED_HOUR_KEY, UntimedHour, storedUntimedHour } from './untimed-hour';
 
 export const REMINDER_LEAD_KEY = 'reminder_lead';
 
 /** The choice as `values` hold it: "Nessuno" when none is stored or the value is unusable. */
 export function storedReminderLead(values: Pick<PreferenceDraft, 'getInt'>): ReminderLead {
-  let index: number | undefined;
-  try {
-    index = values.getInt(REMINDER_LEAD_KEY);
-  } catch {
-    index = undefined; // a text under the key
-  }
-  return (index === undefined ? undefined : reminderLeadAt(index)) ?? NO_REMINDER;
+  return storedChoice(values, REMINDER_LEAD_KEY, REMINDER_LEADS, NO_REMINDER);
 }
 
 /** Puts `lead` as the choice into a change of the preferences. */

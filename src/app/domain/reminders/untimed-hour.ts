@@ -1,5 +1,6 @@
 import { PreferenceDraft } from '../../platform/preferences/preferences-store';
 import { EventDateTime } from '../events/event-date-time';
+import { storedChoice } from './stored-choice';
 
 /**
  * The hour of its day at which an event saved without a time is notified, in the order of the
@@ -12,13 +13,7 @@ export const UNTIMED_HOUR_KEY = 'untimed_hour';
 
 /** The choice as `values` hold it: midnight when none is stored or the value is unusable. */
 export function storedUntimedHour(values: Pick<PreferenceDraft, 'getInt'>): UntimedHour {
-  let index: number | undefined;
-  try {
-    index = values.getInt(UNTIMED_HOUR_KEY);
-  } catch {
-    index = undefined; // a text under the key
-  }
-  return (Number.isInteger(index) ? UNTIMED_HOURS[index!] : undefined) ?? 0;
+  return storedChoice(values, UNTIMED_HOUR_KEY, UNTIMED_HOURS, 0);
 }
 
 /** Puts `hour` as the choice into a change of the preferences. */
