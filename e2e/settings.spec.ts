@@ -160,7 +160,7 @@ test('every choice keeps the same gap between its text and its arrow', async ({ 
       return Math.round(arrow.left - text.right);
     }),
   );
-  expect(gaps).toHaveLength(2);
+  expect(gaps).toHaveLength(3);
   expect(gaps[0]).toBeGreaterThanOrEqual(4);
-  expect(gaps[1]).toBe(gaps[0]);
+  expect(gaps).toEqual(gaps.map(() => gaps[0]));
 });
