@@ -1,10 +1,11 @@
 import { Browser, Page, expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './support/a11y';
 import { openApp, screenshotPath, storedPreference } from './support/app';
-import { exportEvents, importFile, openSettings, snackBar } from './support/backup';
+import { exportEvents, importFile, snackBar } from './support/backup';
 import { StoredEvent, eventList, storedEvent } from './support/events';
-import { pendingEventIds, widgetTitle } from './support/tabs';
-import { stubNotifications } from './support/notifications';
+import { pendingEventIds, stubNotifications } from './support/notifications';
+import { openSettings } from './support/settings';
+import { widgetTitle } from './support/widget';
 
 // No worker: on its first install it answers no fetch until it holds every file, and on a busy
 // machine that outlasts the wait for a message whose code loads at the first message.

@@ -1,7 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './support/a11y';
-import { openApp, screenshotPath, storedPreference } from './support/app';
-import { StoredEvent, eventList, storedEvent } from './support/events';
+import { openApp, screenshotPath } from './support/app';
+import { dateButton, pickDay, pickTime, tapDial, timeButton } from './support/editor';
+import { StoredEvent, eventList, storedEvent, storedEvents } from './support/events';
 
 // Tuesday 4 March 2025, 09:05 in Rome.
 const NOW = new Date('2025-03-04T09:05:00+01:00');
@@ -28,52 +29,6 @@ async function openEditEditor(page: Page, event: StoredEvent) {
   await page.getByRole('button', { name: new RegExp(`^${event.titolo}, `) }).click();
   await page.getByRole('button', { name: 'Modifica Evento' }).click();
   await expect(page.getByRole('heading', { name: 'Modifica Evento' })).toBeVisible();
-}
-
-async function storedEvents(page: Page): Promise<StoredEvent[] | null> {
-  const text = await storedPreference(page, 'saved_events');
-  return text === null ? null : JSON.parse(text);
-}
-
-function dateButton(page: Page) {
-  return page.getByRole('group', { name: 'Data e Ora' }).getByRole('button').first();
-}
-
-function timeButton(page: Page) {
-  return page.getByRole('group', { name: 'Data e Ora' }).getByRole('button').nth(1);
-}
-
-/** Picks a day in the date picker, e.g. "March 10, 2025". */
-async function pickDay(page: Page, day: string) {
-  await dateButton(page).click();
-  const dialog = page.getByRole('dialog', { name: 'Select date' });
-  await dialog.getByRole('button', { name: day }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
-}
-
-/** Taps the time picker's dial where a clock hand at `degrees` from 12, `radius` long, would point. */
-async function tapDial(page: Page, degrees: number, radius = 100) {
-  const box = (await page.getByRole('slider').boundingBox())!;
-  const rad = (degrees * Math.PI) / 180;
-  await page.mouse.click(
-    box.x + box.width / 2 + radius * Math.sin(rad),
-    box.y + box.height / 2 - radius * Math.cos(rad),
-  );
-}
-
-/**
- * Picks a time with finger taps on the dial of a 24-hour clock (it-IT's): hours 00-11 on the
- * outer ring, 12-23 on the inner one; the minute a multiple of 5.
- */
-async function pickTime(page: Page, hour: number, minute: number) {
-  await timeButton(page).click();
-  const dialog = page.getByRole('dialog', { name: 'Select time' });
-  await tapDial(page, (hour % 12) * 30, hour >= 12 ? 64 : 100);
-  await expect(dialog.getByRole('slider', { name: 'Minute' })).toBeVisible();
-  await tapDial(page, minute * 6);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
 }
 
 test.describe('creating an event', () => {

@@ -1,7 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 import { snackBar } from './support/backup';
+import { fillNewEvent } from './support/editor';
 import { openApp, reconciled, screenshotPath, storedPreference } from './support/app';
-import { StoredEvent, eventList, storedEvent } from './support/events';
+import { StoredEvent, deleteEvent, eventList, homeRow, storedEvent } from './support/events';
 import {
   allowRefusedPendingWrites,
   pendingNotifications,
@@ -10,7 +11,6 @@ import {
 } from './support/notifications';
 import { PREFERENCE_KEY, storeRaw, storedRaw } from './support/preferences';
 import { allowRefusedWrites, emptyFiller, fillStorage, refuseWrites } from './support/storage';
-import { deleteEvent, homeRow } from './support/tabs';
 
 // Tuesday 10 March 2026, 10:00 in Rome.
 const NOW = new Date('2026-03-10T10:00:00+01:00');
@@ -48,15 +48,9 @@ async function open(page: Page, events: StoredEvent[] = [resta, via]) {
 }
 
 /** The editor for a new event, filled in but not saved. */
-async function fillNewEvent(page: Page) {
-  await page.getByRole('button', { name: 'Aggiungi Evento' }).click();
-  await page.getByLabel('Nome Evento').fill('Esame di Analisi');
+async function fillExam(page: Page) {
+  await fillNewEvent(page, 'Esame di Analisi', 'March 20, 2026');
   await page.getByLabel('Descrizione (Opzionale)').fill('Aula 3');
-  await page.getByRole('group', { name: 'Data e Ora' }).getByRole('button').first().click();
-  const picker = page.getByRole('dialog', { name: 'Select date' });
-  await picker.getByRole('button', { name: 'March 20, 2026' }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
 }
 
 async function storedTitles(page: Page): Promise<string[]> {
@@ -72,7 +66,7 @@ test.describe('a full storage', () => {
   test('a save says so, keeps the input, and no later change stores it', async ({ page }) => {
     await open(page);
     await fillStorage(page);
-    await fillNewEvent(page);
+    await fillExam(page);
     await page.getByRole('button', { name: 'Salva Evento' }).click();
 
     await expect(snackBar(page)).toHaveText(SAVE_FULL);
@@ -102,7 +96,7 @@ test.describe('a full storage', () => {
   test('the same editor saves once there is room again, and only once', async ({ page }) => {
     await open(page);
     await fillStorage(page);
-    await fillNewEvent(page);
+    await fillExam(page);
     await page.getByRole('button', { name: 'Salva Evento' }).click();
     await expect(snackBar(page)).toHaveText(SAVE_FULL);
 
@@ -150,7 +144,7 @@ test.describe('a write the storage refuses', () => {
     await allowRefusedPendingWrites(page);
     await open(page, []);
     await refusePendingWrites(page, true);
-    await fillNewEvent(page);
+    await fillExam(page);
     await page.getByRole('button', { name: 'Salva Evento' }).click();
     await expect(snackBar(page)).toHaveText(SAVED_BUT);
     await expect(page.getByRole('heading', { name: 'Nuovo Evento' })).toBeVisible();

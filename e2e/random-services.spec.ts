@@ -1,15 +1,16 @@
 import { Page, expect, test } from '@playwright/test';
-import { eventList, StoredEvent } from './support/events';
+import { eventList, StoredEvent, storedEvents } from './support/events';
+import { pendingEventIds } from './support/notifications';
 import { reachEventService, serviceStep, ServiceStep } from './support/services';
 import {
   byId,
   clearIndexedDb,
   deleteDatabasesElsewhere,
   emulateInsecureContext,
-  openTabs,
+  seededRandom,
   soakSeeds,
 } from './support/soak';
-import { pendingEventIds, seededRandom, storedEvents } from './support/tabs';
+import { openTabs } from './support/tabs';
 
 // Tuesday 10 March 2026, 10:00 in Rome.
 const NOW = new Date('2026-03-10T10:00:00+01:00');

@@ -1,8 +1,17 @@
 import { Page, expect, test } from '@playwright/test';
-import { importFile, openSettings, snackBar } from './support/backup';
-import { StoredEvent, eventList, storedEvent } from './support/events';
-import { openTabs, soakSeeds } from './support/soak';
-import { createEvent, deleteEvent, homeRow, seededRandom, storedEvents } from './support/tabs';
+import { importFile, snackBar } from './support/backup';
+import { createEvent } from './support/editor';
+import {
+  StoredEvent,
+  deleteEvent,
+  eventList,
+  homeRow,
+  storedEvent,
+  storedEvents,
+} from './support/events';
+import { openSettings } from './support/settings';
+import { seededRandom, soakSeeds } from './support/soak';
+import { openTabs } from './support/tabs';
 
 // Tuesday 10 March 2026, 10:00 in Rome; days picked lie ahead.
 const NOW = new Date('2026-03-10T10:00:00+01:00');

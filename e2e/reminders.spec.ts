@@ -16,7 +16,9 @@ import {
   shownNotifications,
   stubNotifications,
 } from './support/notifications';
-import { setTextSize } from './support/text-size';
+import { createEvent } from './support/editor';
+import { setTextSize } from './support/layout';
+import { openSettings } from './support/settings';
 
 // 10 March 2026, 10:00 in Rome; the exam is two days later at noon.
 const NOW = new Date('2026-03-10T10:00:00+01:00');
@@ -37,11 +39,6 @@ async function open(page: Page, events: StoredEvent[] = [exam]) {
   await openApp(page, { preferences: { saved_events: eventList(events) } });
   // Once idle the app schedules each stored event's notification, missing until then.
   await reconciled(page);
-}
-
-async function openSettings(page: Page) {
-  await page.getByRole('button', { name: 'Impostazioni' }).click();
-  await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
 }
 
 async function chooseLead(page: Page, label: string) {
@@ -288,14 +285,7 @@ test('an event without a time is notified at the hour chosen for it, at midnight
   // Monday 9 March 2026, 20:00 in Rome; the event is for Wednesday, with no time.
   await page.clock.install({ time: new Date('2026-03-09T20:00:00+01:00') });
   await openApp(page);
-  await page.getByRole('button', { name: 'Aggiungi Evento' }).click();
-  await page.getByLabel('Nome Evento').fill('Consegna tesi');
-  await page.getByRole('group', { name: 'Data e Ora' }).getByRole('button').first().click();
-  const dates = page.getByRole('dialog', { name: 'Select date' });
-  await dates.getByRole('button', { name: 'March 11, 2026' }).click();
-  await dates.getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Salva Evento' }).click();
-  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  await createEvent(page, 'Consegna tesi', 'March 11, 2026');
   const moments = async () => (await pendingEntries(page)).map((entry) => entry.at);
   await expect.poll(moments).toEqual([Date.parse('2026-03-11T00:00:00+01:00')]);
 

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { createEvent } from './support/tabs';
+import { createEvent } from './support/editor';
 import { openApp } from './support/app';
 import { eventList, storedEvent } from './support/events';
 

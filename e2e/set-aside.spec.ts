@@ -1,23 +1,15 @@
-import { Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { openApp } from './support/app';
-import { openSettings, snackBar } from './support/backup';
+import { snackBar } from './support/backup';
+import { createEvent } from './support/editor';
+import { homeRow } from './support/events';
+import { openSettings } from './support/settings';
 
 // Tuesday 10 March 2026, 10:00 in Rome.
 const NOW = new Date('2026-03-10T10:00:00+01:00');
 const UNREADABLE = '[{"id":"a","titolo":"Esame"';
 const TOLD = /^\s*L'elenco degli eventi salvato non era leggibile ed è stato messo da parte/;
-
-async function createEvent(page: Page, titolo: string) {
-  await page.getByRole('button', { name: 'Aggiungi Evento' }).click();
-  await page.getByLabel('Nome Evento').fill(titolo);
-  await page.getByRole('group', { name: 'Data e Ora' }).getByRole('button').first().click();
-  const picker = page.getByRole('dialog', { name: 'Select date' });
-  await picker.getByRole('button', { name: 'March 20, 2026' }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Salva Evento' }).click();
-  await expect(page.getByRole('button', { name: new RegExp(`^${titolo}, `) })).toBeVisible();
-}
 
 test('a list set aside is told once, and Settings saves it to a file as it was', async ({
   page,
@@ -28,11 +20,13 @@ test('a list set aside is told once, and Settings saves it to a file as it was',
   await expect(page.getByText('Nessun orlimo attivo.')).toBeVisible();
   await expect(snackBar(page)).toHaveCount(0);
 
-  await createEvent(page, 'Cena');
+  await createEvent(page, 'Cena', 'March 20, 2026');
+  await expect(homeRow(page, 'Cena')).toBeVisible();
   await expect(snackBar(page)).toHaveText(TOLD);
   await page.reload();
   await expect(page.getByRole('button', { name: /^Cena, / })).toBeVisible();
-  await createEvent(page, 'Pranzo');
+  await createEvent(page, 'Pranzo', 'March 20, 2026');
+  await expect(homeRow(page, 'Pranzo')).toBeVisible();
   await expect(snackBar(page)).toHaveCount(0);
 
   await openSettings(page);

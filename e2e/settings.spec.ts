@@ -9,11 +9,7 @@ import {
   storedPreference,
 } from './support/app';
 import { eventList, storedEvent } from './support/events';
-
-async function openSettings(page: Page) {
-  await page.getByRole('button', { name: 'Impostazioni' }).click();
-  await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
-}
+import { openSettings } from './support/settings';
 
 function themeSelect(page: Page) {
   return page.getByRole('combobox', { name: 'Tema' });

@@ -1,17 +1,11 @@
 import { Page, expect, test } from '@playwright/test';
 import { backgroundOf, isDark } from './support/app';
-import { eventList, storedEvent } from './support/events';
-import {
-  Tabs,
-  createEvent,
-  deleteEvent,
-  homeRow,
-  openTwoTabs,
-  pendingEventIds,
-  seededRandom,
-  storedEvents,
-  widgetTitle,
-} from './support/tabs';
+import { createEvent } from './support/editor';
+import { deleteEvent, eventList, homeRow, storedEvent, storedEvents } from './support/events';
+import { pendingEventIds } from './support/notifications';
+import { seededRandom } from './support/soak';
+import { Tabs, openTwoTabs } from './support/tabs';
+import { widgetTitle } from './support/widget';
 
 // Tuesday 10 March 2026, 10:00 in Rome; every event below lies ahead.
 const NOW = new Date('2026-03-10T10:00:00+01:00');

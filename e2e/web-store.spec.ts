@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { backgroundOf, isDark, openApp, seedEarlierPreferences } from './support/app';
-import { eventList, storedEvent } from './support/events';
-import { storedEvents } from './support/tabs';
+import { fillNewEvent } from './support/editor';
+import { eventList, storedEvent, storedEvents } from './support/events';
 
 // Tuesday 10 March 2026, 10:00 in Rome.
 const NOW = new Date('2026-03-10T10:00:00+01:00');
@@ -13,17 +13,6 @@ function earlierKeys(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Object.keys(localStorage).filter((key) => key.startsWith('CapacitorStorage.orlimo.')),
   );
-}
-
-/** The editor for a new event titled `titolo` on 20 March, filled in but not saved. */
-async function fillNewEvent(page: Page, titolo: string) {
-  await page.getByRole('button', { name: 'Aggiungi Evento' }).click();
-  await page.getByLabel('Nome Evento').fill(titolo);
-  await page.getByRole('group', { name: 'Data e Ora' }).getByRole('button').first().click();
-  const picker = page.getByRole('dialog', { name: 'Select date' });
-  await picker.getByRole('button', { name: 'March 20, 2026' }).click();
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await expect(picker).toBeHidden();
 }
 
 /** Saves the open editor; the list holds the new event within 2 s of the tap. */
@@ -79,7 +68,7 @@ test.describe('another page of the origin changing the database', () => {
           request.onerror = () => reject(request.error);
         }),
     );
-    await fillNewEvent(page, 'Volo');
+    await fillNewEvent(page, 'Volo', 'March 20, 2026');
     await savedWithin2s(page, 'Volo');
     expect((await storedEvents(page))!.map((e) => e.titolo)).toEqual(['Esame di Analisi', 'Volo']);
   });
@@ -90,7 +79,7 @@ test.describe('another page of the origin changing the database', () => {
   }) => {
     const other = await context.newPage();
     await other.goto('/404-other-page');
-    await fillNewEvent(page, 'Volo');
+    await fillNewEvent(page, 'Volo', 'March 20, 2026');
     await other.evaluate(
       () =>
         new Promise<void>((resolve, reject) => {

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { createEvent } from './support/tabs';
+import { createEvent } from './support/editor';
 import { openApp, reconciled, storedPreference } from './support/app';
 import { eventList, storedEvent } from './support/events';
 import { pendingNotifications, stubNotifications } from './support/notifications';
@@ -118,14 +118,7 @@ test.describe('values of its own the widget bridge cannot read', () => {
       ['Esame di Analisi', 'March 10, 2025'],
       ['Laurea', 'March 12, 2025'],
     ]) {
-      await page.getByRole('button', { name: 'Aggiungi Evento' }).click();
-      await page.getByLabel('Nome Evento').fill(titolo);
-      await page.getByRole('group', { name: 'Data e Ora' }).getByRole('button').first().click();
-      const picker = page.getByRole('dialog', { name: 'Select date' });
-      await picker.getByRole('button', { name: day }).click();
-      await picker.getByRole('button', { name: 'OK' }).click();
-      await page.getByRole('button', { name: 'Salva Evento' }).click();
-      await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+      await createEvent(page, titolo, day);
     }
     // The two saved, and the flight's, scheduled by the reconciliation.
     expect(await pendingNotifications(page)).toHaveLength(3);

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { openApp, screenshotPath, storedPreference } from './support/app';
+import { createEvent } from './support/editor';
 import { eventList, storedEvent } from './support/events';
 import { cutTexts, setTextSize } from './support/layout';
 import { pendingEntries, stubNotifications } from './support/notifications';
@@ -13,36 +14,12 @@ function rows(page: Page, tab: 'Attivi' | 'Storico') {
   return page.getByRole('list', { name: tab }).getByRole('button');
 }
 
-/** Taps the time picker's dial where a clock hand at `degrees` from 12, `radius` long, would point. */
-async function tapDial(page: Page, degrees: number, radius = 100) {
-  const box = (await page.getByRole('slider').boundingBox())!;
-  const rad = (degrees * Math.PI) / 180;
-  await page.mouse.click(
-    box.x + box.width / 2 + radius * Math.sin(rad),
-    box.y + box.height / 2 - radius * Math.cos(rad),
-  );
-}
-
 /** Creates "Compleanno di Anna" today at 20:00 through the editor, yearly. */
 async function createBirthday(page: Page) {
-  await page.getByRole('button', { name: 'Aggiungi Evento' }).click();
-  await page.getByLabel('Nome Evento').fill('Compleanno di Anna');
-  const when = page.getByRole('group', { name: 'Data e Ora' }).getByRole('button');
-  await when.first().click();
-  const dates = page.getByRole('dialog', { name: 'Select date' });
-  await dates.getByRole('button', { name: 'March 12, 2026' }).click();
-  await dates.getByRole('button', { name: 'OK' }).click();
-  await when.nth(1).click();
-  const times = page.getByRole('dialog', { name: 'Select time' });
-  await tapDial(page, 8 * 30, 64);
-  await expect(times.getByRole('slider', { name: 'Minute' })).toBeVisible();
-  await tapDial(page, 0);
-  await times.getByRole('button', { name: 'OK' }).click();
-  const yearly = page.getByRole('switch', { name: 'Ripeti ogni anno' });
-  await expect(yearly).not.toBeChecked();
-  await yearly.click();
-  await page.getByRole('button', { name: 'Salva Evento' }).click();
-  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  await createEvent(page, 'Compleanno di Anna', 'March 12, 2026', {
+    time: { hour: 20, minute: 0 },
+    yearly: true,
+  });
 }
 
 test('a yearly birthday is active with 362 days three days on, and notifies next year', async ({

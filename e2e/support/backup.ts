@@ -1,12 +1,6 @@
 import { Page, expect } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 
-/** Opens the settings page from the home page. */
-export async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Impostazioni' }).click();
-  await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
-}
-
 /** "Esporta Eventi" as the user taps it; gives the downloaded file's name and text. */
 export async function exportEvents(page: Page): Promise<{ name: string; text: string }> {
   const downloading = page.waitForEvent('download');

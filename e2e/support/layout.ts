@@ -1,8 +1,9 @@
 import { Page } from '@playwright/test';
 
 /**
- * Sets the root font size before the app starts, as a browser's text-size setting does (the
- * app's text sizes are in rem, so they follow it).
+ * Scales the page's text as a larger font setting of the device does: now, on the page shown,
+ * and from the start of every later load (the app's text sizes are in rem, so they follow the
+ * root's font size).
  */
 export async function setTextSize(page: Page, percent: number): Promise<void> {
   await page.addInitScript((size) => {
@@ -17,6 +18,7 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
       if (apply()) observer.disconnect();
     }).observe(document, { childList: true });
   }, percent);
+  await page.evaluate((size) => (document.documentElement.style.fontSize = `${size}%`), percent);
 }
 
 /**

@@ -200,3 +200,9 @@ export function refusePendingWrites(page: Page, refuse: boolean): Promise<void> 
     (window as unknown as { __refusePending?: boolean }).__refusePending = on;
   }, refuse);
 }
+
+/** The ids of the events whose notifications wait in the profile's storage, sorted. */
+export async function pendingEventIds(page: Page): Promise<string[]> {
+  const entries = await pendingEntries(page);
+  return entries.map((entry) => (JSON.parse(entry.payload) as { id: string }).id).sort();
+}

@@ -1,7 +1,5 @@
 import { BrowserContext, Page } from '@playwright/test';
-import { openApp } from './app';
 import { StoredEvent } from './events';
-import { stubNotifications } from './notifications';
 
 /**
  * How many seeds each random-sequence case runs: a small share by default, and `SOAK_SEEDS`
@@ -26,25 +24,6 @@ export async function emulateInsecureContext(context: BrowserContext): Promise<v
     delete (Crypto.prototype as unknown as Record<string, unknown>)['randomUUID'];
     Object.defineProperty(window, 'isSecureContext', { value: false });
   });
-}
-
-/**
- * Opens the app in `first` (seeded with `preferences`) and in `count - 1` more pages of its
- * profile, each with notifications stubbed as `permission` says.
- */
-export async function openTabs(
-  first: Page,
-  count: number,
-  preferences: Record<string, string | number>,
-  permission: NotificationPermission = 'granted',
-): Promise<Page[]> {
-  const pages = [first];
-  for (let i = 1; i < count; i++) pages.push(await first.context().newPage());
-  for (const [i, page] of pages.entries()) {
-    await stubNotifications(page, permission);
-    await openApp(page, i === 0 ? { preferences } : {});
-  }
-  return pages;
 }
 
 /** The list sorted by id, for comparing lists whose order several tabs made. */
@@ -80,4 +59,16 @@ export async function deleteDatabasesElsewhere(other: Page): Promise<void> {
       ),
     );
   });
+}
+
+/** A small seeded generator (mulberry32): the same seed gives the same sequence. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }

@@ -57,3 +57,8 @@ export async function seedWidgetRaw(page: Page, key: string, raw: string): Promi
     [WIDGET_PREFIX + key, raw] as const,
   );
 }
+
+/** The title the widget shows now. */
+export async function widgetTitle(page: Page): Promise<string | boolean | undefined> {
+  return (await widgetValues(page))['widget_title'];
+}
