@@ -36,12 +36,11 @@ import { EventIdSource } from './event-id-source';
 import { EventPickers } from './event-pickers';
 import { TimeOfDay } from './time-picker-dialog';
 import { PageAppBar } from '../../ui/page-app-bar';
+import { LATEST_AHEAD_MS } from '../../domain/events/event-range';
 
 const DAY_MS = 86_400_000;
 /** Numbers each editor, so that the ids its labels point at are unique on the page. */
 let nextEditorId = 0;
-/** The last day the date picker offers lies 3650 days after now. */
-const MAX_AHEAD_MS = 315_360_000_000;
 
 /** Empty or only white space; the text itself is stored exactly as typed. */
 function titleValidator(control: AbstractControl<string>): ValidationErrors | null {
@@ -174,7 +173,7 @@ export class AddEventScreen implements OnInit {
     const picked = await this._pickers.date({
       initial: dayOf(now + DAY_MS),
       min: dayOf(now),
-      max: dayOf(now + MAX_AHEAD_MS),
+      max: dayOf(now + LATEST_AHEAD_MS),
     });
     if (!picked) return;
     const midnight = EventDateTime.local(
