@@ -13,6 +13,7 @@ const EVENT_GLYPH = 0xe878;
 const BIRTHDAY_GLYPH = 0xe7e9;
 
 /** The control characters RFC 5545 allows in no value (all but tab and the line breaks). */
+// eslint-disable-next-line no-control-regex -- finding them is the point
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 
 /** Why a text is not a calendar the app can read: nothing of it is taken. */
@@ -138,8 +139,7 @@ function readEvent(
   const start = vevent.getFirstProperty('dtstart');
   const time = start?.getFirstValue();
   if (!(time instanceof ICAL.Time)) throw new TypeError('No DTSTART');
-  const tzid = start!.getParameter('tzid');
-  const data = startOf(time, typeof tzid === 'string' ? tzid : null, zones);
+  const data = startOf(start!, time, zones);
 
   const rules = vevent.getAllProperties('rrule');
   const otherDates = vevent.hasProperty('rdate') || vevent.hasProperty('exdate');
@@ -178,16 +178,23 @@ function readEvent(
  * device's wall clock. Fields out of range throw.
  */
 function startOf(
+  start: ICAL.Property,
   time: ICAL.Time,
-  tzid: string | null,
   zones: ReadonlyMap<string, ICAL.Component>,
 ): EventDateTime {
-  if (time.isDate) return EventDateTime.local(time.year, time.month, time.day);
-  const fields = [time.year, time.month, time.day, time.hour, time.minute, time.second] as const;
-  // Checked as a wall-clock reading first: ical.js carries a month 13 over into the next year.
-  const wall = EventDateTime.local(...fields);
+  const written = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}):(\d{2}))?/.exec(
+    String(start.jCal[3]),
+  );
+  if (!written) throw new RangeError('DTSTART is not a date');
+  // Read as written: ical.js carries a month 13 over into the next year.
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) =>
+    Number(written[i] ?? 0),
+  );
+  if (time.isDate) return EventDateTime.local(year, month, day);
+  const wall = EventDateTime.local(year, month, day, hour, minute, second);
+  const parameter = start.getParameter('tzid');
+  const tzid = typeof parameter === 'string' ? parameter : null;
   if (time.zone === ICAL.Timezone.utcTimezone) {
-    const [year, month, day, hour, minute, second] = fields;
     const utc = new Date(0);
     utc.setUTCFullYear(year, month - 1, day);
     utc.setUTCHours(hour, minute, second, 0);
@@ -195,7 +202,14 @@ function startOf(
   }
   if (tzid === null) return wall;
   try {
-    const zoned = new Temporal.PlainDateTime(...fields).toZonedDateTime(tzid, {
+    const zoned = new Temporal.PlainDateTime(
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+    ).toZonedDateTime(tzid, {
       disambiguation: 'compatible',
     });
     return EventDateTime.fromEpochMilliseconds(zoned.epochMilliseconds);

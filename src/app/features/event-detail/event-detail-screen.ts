@@ -184,10 +184,9 @@ export class EventDetailScreen implements OnInit {
       this._now(),
     );
     let outcome;
-    let fileName = '';
+    let file;
     try {
-      const file = await this._calendar.eventFile(event, this.repeats());
-      fileName = file.name;
+      file = await this._calendar.eventFile(event, this.repeats());
       outcome = await this._shareSheet.share({ title: event.titolo, text, file });
     } catch (error) {
       this._notices.failed('Condivisione non riuscita. Riprova.', error);
@@ -195,12 +194,12 @@ export class EventDetailScreen implements OnInit {
     }
     if (outcome === 'downloaded') {
       this._notices.tell(
-        `Condivisione non disponibile: il file ${fileName} è stato scaricato e il testo copiato negli appunti.`,
+        `Condivisione non disponibile: il file ${file.name} è stato scaricato e il testo copiato negli appunti.`,
         LONG_MESSAGE_MS,
       );
     } else if (outcome === 'downloaded-not-copied') {
       this._notices.tell(
-        `Condivisione non disponibile: il file ${fileName} è stato scaricato, ma il testo non si è potuto copiare negli appunti.`,
+        `Condivisione non disponibile: il file ${file.name} è stato scaricato, ma il testo non si è potuto copiare negli appunti.`,
         LONG_MESSAGE_MS,
       );
     }

@@ -88,9 +88,7 @@ function skippedMessage(skipped: readonly SkippedEvent[]): string {
     parts.push(`${counted(recurring, 'si ripete', 'si ripetono')} in un modo diverso da ogni anno`);
   }
   if (outside > 0) {
-    parts.push(
-      `${counted(outside, 'cade', 'cadono')} prima del 1900 o oltre l'ultimo giorno scelto`,
-    );
+    parts.push(`${counted(outside, 'cade', 'cadono')} prima del 1900 o tra più di 10 anni`);
   }
   return ` ${counted(skipped.length, 'evento non importato', 'eventi non importati')}: ${parts.join(', ')}.`;
 }
