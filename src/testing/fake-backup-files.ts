@@ -1,8 +1,17 @@
-import type { BackupFiles, ChosenFile, SaveOutcome } from '../app/platform/backup/backup-files';
+import type {
+  BackupFiles,
+  ChosenFile,
+  FileKind,
+  SaveOutcome,
+} from '../app/platform/backup/backup-files';
 
 /** Files in memory: what was saved, and the file the user will choose next. */
 export class FakeBackupFiles implements BackupFiles {
   readonly saved: { name: string; text: string }[] = [];
+  /** The media type of each file saved, or undefined for the default (a backup). */
+  readonly savedTypes: (string | undefined)[] = [];
+  /** The types offered first at each choice, or undefined for the default. */
+  readonly offered: (string | undefined)[] = [];
   /** Every save asked for, whatever became of it. */
   saves = 0;
   outcome: SaveOutcome = 'saved';
@@ -15,14 +24,16 @@ export class FakeBackupFiles implements BackupFiles {
     this.next = { name, bytes: new TextEncoder().encode(text) };
   }
 
-  async save(name: string, text: string): Promise<SaveOutcome> {
+  async save(name: string, text: string, kind?: FileKind): Promise<SaveOutcome> {
     this.saves++;
     if (this.failSave) throw this.failSave;
     this.saved.push({ name, text });
+    this.savedTypes.push(kind?.type);
     return this.outcome;
   }
 
-  async choose(): Promise<ChosenFile | null> {
+  async choose(kind?: FileKind): Promise<ChosenFile | null> {
+    this.offered.push(kind?.accept);
     const next = this.next;
     if (next === null) return null;
     if (next === 'unreadable') {

@@ -5,7 +5,7 @@ import { makeEvent } from '../../../testing/event-builder';
 import { BACKUP_FILES } from '../../platform/backup/device-backup-files';
 import { CLOCK } from '../../browser/clock';
 import { Event } from '../events/event';
-import { encodeJson, readEventList } from '../events/event-json';
+import { encodeJson, eventJsonText, readEventList } from '../events/event-json';
 import { EventBackup, ImportChoice, MAX_IMPORT_BYTES } from './event-backup';
 import { EventService } from './event-service';
 
@@ -36,7 +36,7 @@ describe('EventBackup', () => {
           provide: EventService,
           useValue: {
             storedTextAndYearly: async () => ({ text: store.text, yearly: store.yearly }),
-            getEvents: async () => [...store.events],
+            getListing: async () => ({ events: [...store.events], yearly: store.yearly }),
             importEvents: async (events: Event[], yearly: ReadonlySet<string>) => {
               store.imported.push([events, yearly]);
               return { added: 1, replaced: 2 };
@@ -116,6 +116,14 @@ describe('EventBackup', () => {
       const d2 = d.with({ descrizione: d.descrizione + ' ' });
       files.chooseText(stored(a, b2, b, d, d2, c));
       expect(await backup.chooseImport()).toMatchObject({ added: 1, changed: 1, unchanged: 2 });
+    });
+
+    it('counts an event stored as in the file but yearly in one of them as changed', async () => {
+      store.events = [a, b];
+      store.yearly = new Set(['a']);
+      const yearlyB = eventJsonText(b).slice(0, -1) + ',"annuale":true}';
+      files.chooseText(`[${eventJsonText(a)},${yearlyB}]`);
+      expect(await backup.chooseImport()).toMatchObject({ added: 0, changed: 2, unchanged: 0 });
     });
 
     it('takes a file that starts with a byte order mark', async () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SaveOutcome } from '../../platform/backup/backup-files';
+import { ChosenFile, SaveOutcome } from '../../platform/backup/backup-files';
 import { BACKUP_FILES } from '../../platform/backup/device-backup-files';
 import { CLOCK } from '../../browser/clock';
 import { Event } from '../events/event';
@@ -94,43 +94,34 @@ export class EventBackup {
   async chooseImport(): Promise<ImportChoice> {
     const file = await this._files.choose();
     if (!file) return { kind: 'none' };
-    if (file.size === 0) return refused({ kind: 'empty' });
-    if (file.size > MAX_IMPORT_BYTES) return refused({ kind: 'too-large' });
-    let bytes: ArrayBuffer;
-    try {
-      bytes = await file.read();
-    } catch {
-      return refused({ kind: 'unreadable-file' });
-    }
-    let text: string;
-    try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    } catch {
-      return refused({ kind: 'not-text' });
-    }
+    const text = await readChosenText(file);
+    if (typeof text !== 'string') return refused(text);
     const reading = readEventList(text);
     if (reading.problem) return refused(reading.problem);
+    const yearly = yearlyInFile(text, reading.events);
     return {
       kind: 'ready',
       events: reading.events,
-      yearly: yearlyInFile(text, reading.events),
-      ...(await this._preview(reading.events)),
+      yearly,
+      ...(await this.preview(reading.events, yearly)),
     };
   }
 
   /**
    * Compares each id's last event in the file (the one the merge keeps) with the stored one, in
-   * the form both are stored in: equal texts change nothing.
+   * the form both are stored in, and whether it comes back every year: equal ones change nothing.
    */
-  private async _preview(events: readonly Event[]): Promise<ImportPreview> {
-    const stored = new Map((await this._events.getEvents()).map((e) => [e.id, eventJsonText(e)]));
+  async preview(events: readonly Event[], yearly: ReadonlySet<string>): Promise<ImportPreview> {
+    const listing = await this._events.getListing();
+    const stored = new Map(listing.events.map((e) => [e.id, eventJsonText(e)]));
     const kept = new Map(events.map((event) => [event.id, event]));
     const preview = { added: 0, changed: 0, unchanged: 0 };
     for (const [id, event] of kept) {
       const before = stored.get(id);
       if (before === undefined) preview.added++;
-      else if (before === eventJsonText(event)) preview.unchanged++;
-      else preview.changed++;
+      else if (before === eventJsonText(event) && listing.yearly.has(id) === yearly.has(id)) {
+        preview.unchanged++;
+      } else preview.changed++;
     }
     return preview;
   }
@@ -146,6 +137,26 @@ function yearlyInFile(text: string, events: readonly Event[]): Set<string> {
   // The exact reader has read the text already; only a flag is looked for here.
   const records = JSON.parse(text) as Record<string, unknown>[];
   return new Set(events.filter((_, i) => records[i][YEARLY_MEMBER] === true).map((e) => e.id));
+}
+
+/**
+ * The text of a chosen file, or why it cannot be one: empty, too large, unreadable, not UTF-8.
+ * The size is checked before anything is read.
+ */
+export async function readChosenText(file: ChosenFile): Promise<string | ImportRefusal> {
+  if (file.size === 0) return { kind: 'empty' };
+  if (file.size > MAX_IMPORT_BYTES) return { kind: 'too-large' };
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await file.read();
+  } catch {
+    return { kind: 'unreadable-file' };
+  }
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return { kind: 'not-text' };
+  }
 }
 
 function refused(why: ImportRefusal): ImportChoice {

@@ -20,6 +20,12 @@ import { EventDetailScreen } from './event-detail-screen';
 import { deferred } from '../../../testing/deferred';
 import { makeEvent as anEvent } from '../../../testing/event-builder';
 import { FakeEventService } from '../../../testing/fake-event-service';
+import { FakeShareSheet } from '../../../testing/fake-share-sheet';
+import { FakePreferencesPlatform } from '../../../testing/fake-preferences-platform';
+import { SHARE_SHEET } from '../../platform/share/device-share-sheet';
+import { PREFERENCES_PLATFORM } from '../../platform/preferences/preferences-platform';
+import { ReminderService } from '../../domain/reminders/reminder-service';
+import ICAL from 'ical.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -52,6 +58,8 @@ describe('EventDetailScreen', () => {
   let pageRef: FakePageRef;
   let navigator: FakeNavigatorKey;
   let questions: FakeConfirmQuestions;
+  let shareSheet: FakeShareSheet;
+  let platform: FakePreferencesPlatform;
   let fixture: ComponentFixture<EventDetailScreen>;
 
   beforeAll(() => registerLocaleData(localeIt, 'it-IT'));
@@ -62,6 +70,7 @@ describe('EventDetailScreen', () => {
   });
 
   afterEach(() => {
+    platform = undefined!;
     vi.useRealTimers();
     document.querySelectorAll('.cdk-overlay-container').forEach((node) => node.remove());
   });
@@ -75,8 +84,12 @@ describe('EventDetailScreen', () => {
     pageRef = new FakePageRef();
     navigator = new FakeNavigatorKey();
     questions = new FakeConfirmQuestions();
+    shareSheet = new FakeShareSheet();
+    platform ??= new FakePreferencesPlatform();
     TestBed.configureTestingModule({
       providers: [
+        { provide: SHARE_SHEET, useValue: shareSheet },
+        { provide: PREFERENCES_PLATFORM, useValue: platform },
         { provide: CLOCK, useValue: clock },
         { provide: EventService, useValue: store },
         { provide: PageRef, useValue: pageRef },
@@ -545,6 +558,129 @@ describe('EventDetailScreen', () => {
         'Questo evento non esiste più: è stato eliminato.',
       );
       expect(button('Segna come Concluso')).toBeUndefined();
+    });
+  });
+
+  describe('sharing', () => {
+    const graduation = makeEvent({
+      titolo: 'Laurea di Paolo',
+      data: EventDateTime.local(2026, 3, 20, 10, 30),
+      descrizione: 'Aula magna',
+    });
+    // Tuesday 10 March 2026 in Rome.
+    const at = (text: string) => EventDateTime.parse(text).epochMilliseconds;
+
+    it.each([
+      [
+        'ten days before',
+        '2026-03-10T10:00',
+        'Mancano 10 giorni a "Laurea di Paolo" (20 mar 2026)',
+      ],
+      ['one day before', '2026-03-19T10:00', 'Manca 1 giorno a "Laurea di Paolo" (20 mar 2026)'],
+      ['on its day, before', '2026-03-20T08:00', '"Laurea di Paolo" è oggi (20 mar 2026)'],
+      ['on its day, after', '2026-03-20T11:00', '"Laurea di Paolo" è stato oggi (20 mar 2026)'],
+      [
+        'late the day before',
+        '2026-03-19T23:00',
+        'Manca meno di un giorno a "Laurea di Paolo" (20 mar 2026)',
+      ],
+      [
+        'the next morning',
+        '2026-03-21T08:00',
+        'È passato meno di un giorno da "Laurea di Paolo" (20 mar 2026)',
+      ],
+      ['a day after', '2026-03-21T11:00', 'È passato 1 giorno da "Laurea di Paolo" (20 mar 2026)'],
+      [
+        'three days after',
+        '2026-03-23T11:00',
+        'Sono passati 3 giorni da "Laurea di Paolo" (20 mar 2026)',
+      ],
+    ])(
+      "%s, says the count as the page does, with the event's file",
+      async (_when, now, sentence) => {
+        await open(graduation, at(now), [graduation]);
+        await tap('Condividi');
+        await vi.waitFor(() => expect(shareSheet.shared).toHaveLength(1));
+        const [{ title, text, file }] = shareSheet.shared;
+        expect([title, text]).toEqual(['Laurea di Paolo', sentence]);
+        expect([file.name, file.type]).toEqual(['Laurea di Paolo.ics', 'text/calendar']);
+        const vevents = new ICAL.Component(ICAL.parse(file.text) as unknown[]).getAllSubcomponents(
+          'vevent',
+        );
+        expect(vevents).toHaveLength(1);
+        const event = new ICAL.Event(vevents[0]);
+        expect([event.summary, event.description, event.startDate.toString()]).toEqual([
+          'Laurea di Paolo',
+          'Aula magna',
+          '2026-03-20T10:30:00',
+        ]);
+        expect(event.isRecurring()).toBe(false);
+      },
+    );
+
+    it("shares a yearly event's next day, and a file of a whole day every year with the reminder chosen", async () => {
+      platform = new FakePreferencesPlatform();
+      platform.seed('reminder_lead', 1);
+      const birthday = makeEvent({
+        titolo: 'Compleanno di Zoë',
+        data: EventDateTime.local(1995, 5, 1),
+      });
+      await open(birthday, at('2026-03-10T10:00'), [birthday], [birthday.id]);
+      await TestBed.inject(ReminderService).init();
+      await tap('Condividi');
+      await vi.waitFor(() => expect(shareSheet.shared).toHaveLength(1));
+      const [{ text, file }] = shareSheet.shared;
+      expect(text).toBe('Mancano 51 giorni a "Compleanno di Zoë" (1 mag 2026)');
+      expect(file.text).toContain('DTSTART;VALUE=DATE:19950501');
+      expect(file.text).toContain('RRULE:FREQ=YEARLY');
+      const event = new ICAL.Event(
+        new ICAL.Component(ICAL.parse(file.text) as unknown[]).getFirstSubcomponent('vevent')!,
+      );
+      expect([event.summary, event.startDate.toString(), event.startDate.isDate]).toEqual([
+        'Compleanno di Zoë',
+        '1995-05-01',
+        true,
+      ]);
+      expect(event.getRecurrenceTypes()).toEqual({ YEARLY: true });
+      const alarm = event.component.getFirstSubcomponent('valarm');
+      expect(String(alarm?.getFirstPropertyValue('trigger'))).toBe('-P1D');
+    });
+
+    it.each([
+      ['shared', []],
+      ['dismissed', []],
+      [
+        'downloaded',
+        [
+          'Condivisione non disponibile: il file Laurea di Paolo.ics è stato scaricato e il testo copiato negli appunti.',
+        ],
+      ],
+      [
+        'downloaded-not-copied',
+        [
+          'Condivisione non disponibile: il file Laurea di Paolo.ics è stato scaricato, ma il testo non si è potuto copiare negli appunti.',
+        ],
+      ],
+    ] as const)('a share %s tells %j', async (outcome, messages) => {
+      await open(graduation, at('2026-03-10T10:00'), [graduation]);
+      const told = vi.spyOn(TestBed.inject(Notices), 'tell').mockImplementation(() => undefined);
+      shareSheet.outcome = outcome;
+      await tap('Condividi');
+      await vi.waitFor(() => expect(shareSheet.shared).toHaveLength(1));
+      await settle();
+      expect(told.mock.calls.map(([message]) => message)).toEqual(messages);
+      expect(pageRef.closes).toEqual([]);
+    });
+
+    it('says so when the share fails, and stays open', async () => {
+      await open(graduation, at('2026-03-10T10:00'), [graduation]);
+      const told = vi.spyOn(TestBed.inject(Notices), 'failed').mockImplementation(() => undefined);
+      const failure = new Error('No space left on device');
+      shareSheet.failure = failure;
+      await tap('Condividi');
+      await vi.waitFor(() => expect(told).toHaveBeenCalledOnce());
+      expect(told).toHaveBeenCalledWith('Condivisione non riuscita. Riprova.', failure);
+      expect(pageRef.closes).toEqual([]);
     });
   });
 });

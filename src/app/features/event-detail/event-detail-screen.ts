@@ -30,6 +30,10 @@ import { PageAppBar } from '../../ui/page-app-bar';
 import { nextYearlyDay, yearsSince } from '../../domain/events/yearly';
 import { calendarDaysUntil } from '../../domain/events/calendar-days';
 import { counted } from '../shared/counted';
+import { EventCalendar } from '../../domain/calendar/event-calendar';
+import { SHARE_SHEET } from '../../platform/share/device-share-sheet';
+import { LONG_MESSAGE_MS } from '../../ui/notices';
+import { shareText } from './share-text';
 
 const MICROSECONDS_PER_DAY = 86_400_000_000n;
 const REFRESH_MS = 60_000;
@@ -60,6 +64,8 @@ export class EventDetailScreen implements OnInit {
   private readonly _navigatorKey = inject(APP_NAVIGATOR);
   private readonly _questions = inject(ConfirmQuestions);
   private readonly _notices = inject(Notices);
+  private readonly _calendar = inject(EventCalendar);
+  private readonly _shareSheet = inject(SHARE_SHEET);
 
   readonly event = input.required<Event>();
   /** Whether the event comes back every year, as the opener knows it (until the store says). */
@@ -125,6 +131,11 @@ export class EventDetailScreen implements OnInit {
   ngOnInit(): void {
     // A page opened from a notification shows the event it carries, which may be gone by now.
     void this._checkStored();
+    this._calendar.prepareFiles();
+  }
+
+  protected shareEvent(): Promise<void> {
+    return this._oneAtATime(() => this._shareEvent());
   }
 
   protected completeEvent(): Promise<void> {
@@ -185,6 +196,39 @@ export class EventDetailScreen implements OnInit {
       if (!stored) this.gone.set(true);
       return stored !== null;
     });
+  }
+
+  /** The count in words and the event's calendar file, to the system's share sheet. */
+  private async _shareEvent(): Promise<void> {
+    const event = this.event();
+    this._updateTimeLeft();
+    const text = shareText(
+      event.titolo,
+      this._day(),
+      Number(this.shownDays()),
+      this.isPast(),
+      this._now(),
+    );
+    let outcome;
+    let file;
+    try {
+      file = await this._calendar.eventFile(event, this.repeats());
+      outcome = await this._shareSheet.share({ title: event.titolo, text, file });
+    } catch (error) {
+      this._notices.failed('Condivisione non riuscita. Riprova.', error);
+      return;
+    }
+    if (outcome === 'downloaded') {
+      this._notices.tell(
+        `Condivisione non disponibile: il file ${file.name} è stato scaricato e il testo copiato negli appunti.`,
+        LONG_MESSAGE_MS,
+      );
+    } else if (outcome === 'downloaded-not-copied') {
+      this._notices.tell(
+        `Condivisione non disponibile: il file ${file.name} è stato scaricato, ma il testo non si è potuto copiare negli appunti.`,
+        LONG_MESSAGE_MS,
+      );
+    }
   }
 
   private async _editEvent(): Promise<void> {

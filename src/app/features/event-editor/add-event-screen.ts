@@ -36,14 +36,17 @@ import { EventIdSource } from './event-id-source';
 import { EventPickers } from './event-pickers';
 import { TimeOfDay } from './time-picker-dialog';
 import { PageAppBar } from '../../ui/page-app-bar';
+import { EARLIEST_EVENT_DAY, LATEST_AHEAD_MS } from '../../domain/events/event-range';
 
 const DAY_MS = 86_400_000;
 /** Numbers each editor, so that the ids its labels point at are unique on the page. */
 let nextEditorId = 0;
-/** The last day the date picker offers lies 3650 days after now. */
-const MAX_AHEAD_MS = 315_360_000_000;
-/** The first day it offers for an event that comes back every year: births are that old. */
-const FIRST_YEARLY_DAY = new Date(1900, 0, 1);
+/** The first day the picker offers for an event that comes back every year: births are old. */
+const FIRST_YEARLY_DAY = new Date(
+  EARLIEST_EVENT_DAY.year,
+  EARLIEST_EVENT_DAY.month - 1,
+  EARLIEST_EVENT_DAY.day,
+);
 
 /** Empty or only white space; the text itself is stored exactly as typed. */
 function titleValidator(control: AbstractControl<string>): ValidationErrors | null {
@@ -179,7 +182,7 @@ export class AddEventScreen implements OnInit {
       initial: dayOf(now + DAY_MS),
       // A birthday or an anniversary is entered from its real date.
       min: this.repeatsYearly() ? FIRST_YEARLY_DAY : dayOf(now),
-      max: dayOf(now + MAX_AHEAD_MS),
+      max: dayOf(now + LATEST_AHEAD_MS),
     });
     if (!picked) return;
     const midnight = EventDateTime.local(

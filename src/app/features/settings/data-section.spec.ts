@@ -8,6 +8,8 @@ import { BACKUP_FILES } from '../../platform/backup/device-backup-files';
 import { STORAGE_PERSISTENCE } from '../../platform/device/storage-persistence';
 import { PREFERENCES_PLATFORM } from '../../platform/preferences/preferences-platform';
 import { EventBackup, ImportChoice, ImportRefusal } from '../../domain/event-store/event-backup';
+import { CalendarChoice, EventCalendar } from '../../domain/calendar/event-calendar';
+import type { CalendarProblem, SkippedEvent } from '../../domain/calendar/calendar-reader';
 import { ConfirmQuestions } from '../shared/confirm-questions';
 import { writeFailureMessage } from '../shared/write-failures';
 import { Notices } from '../../ui/notices';
@@ -58,6 +60,10 @@ describe('DataSection', () => {
     chooseImport: ReturnType<typeof vi.fn>;
     importEvents: ReturnType<typeof vi.fn>;
   };
+  let calendar: {
+    exportActive: ReturnType<typeof vi.fn>;
+    chooseImport: ReturnType<typeof vi.fn>;
+  };
   let files: FakeBackupFiles;
   let questions: FakeConfirmQuestions;
   let told: string[];
@@ -74,6 +80,7 @@ describe('DataSection', () => {
   /** The section as Settings shows it, the data kept for good or not, with a list set aside or not. */
   async function open({ kept = true, setAside = false } = {}) {
     backup = { exportEvents: vi.fn(), chooseImport: vi.fn(), importEvents: vi.fn() };
+    calendar = { exportActive: vi.fn(), chooseImport: vi.fn() };
     files = new FakeBackupFiles();
     questions = new FakeConfirmQuestions();
     told = [];
@@ -84,6 +91,7 @@ describe('DataSection', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: EventBackup, useValue: backup },
+        { provide: EventCalendar, useValue: calendar },
         { provide: BACKUP_FILES, useValue: files },
         { provide: PREFERENCES_PLATFORM, useValue: platform },
         { provide: ConfirmQuestions, useValue: questions },
@@ -122,7 +130,7 @@ describe('DataSection', () => {
     return { root, rows, tap, settle };
   }
 
-  it('is a group named by the heading it is given, with its two actions', async () => {
+  it('is a group named by the heading it is given, with its four actions', async () => {
     const { root, rows } = await open();
     expect(root.querySelector('[role="group"]')?.getAttribute('aria-labelledby')).toBe(
       'settings-data',
@@ -130,6 +138,8 @@ describe('DataSection', () => {
     expect(rows().map((row) => row.textContent?.trim())).toEqual([
       'downloadEsporta EventiSalva tutti gli eventi in un file',
       'uploadImporta EventiAggiungi gli eventi di un file esportato',
+      'event_availableEsporta nel CalendarioSalva gli eventi attivi in un file .ics per il calendario',
+      'edit_calendarImporta da un CalendarioAggiungi gli eventi di un file .ics, come compleanni e festività',
     ]);
   });
 
@@ -266,6 +276,111 @@ describe('DataSection', () => {
     expect(failed).toEqual([[writeFailureMessage('import', failure), failure]]);
   });
 
+  it('asks nothing and writes nothing for a file whose events are all stored as it has them', async () => {
+    const { tap } = await open();
+    backup.chooseImport.mockResolvedValue(ready(0, 0, 3));
+    await tap('Importa Eventi');
+    expect(questions.asked).toEqual([]);
+    expect(backup.importEvents).not.toHaveBeenCalled();
+    expect(told).toEqual([
+      `Tutti gli eventi del file sono già salvati così come sono. ${UNCHANGED}`,
+    ]);
+  });
+
+  it.each([
+    [
+      { outcome: 'saved', fileName: 'orlimo-calendario-2026-03-10.ics', count: 3 },
+      ['3 eventi esportati in orlimo-calendario-2026-03-10.ics.'],
+    ],
+    [{ outcome: 'dismissed', fileName: 'f.ics', count: 3 }, []],
+  ])('a calendar export that gives %j says %j', async (result, messages) => {
+    const { tap } = await open();
+    calendar.exportActive.mockResolvedValue(result);
+    await tap('Esporta nel Calendario');
+    expect(told).toEqual(messages);
+  });
+
+  const calendarRefusals: [CalendarProblem | ImportRefusal, string][] = [
+    [{ kind: 'empty' }, `Il file scelto è vuoto. ${UNCHANGED}`],
+    [
+      { kind: 'too-large' },
+      `Il file scelto è troppo grande per essere un calendario da importare. ${UNCHANGED}`,
+    ],
+    [
+      { kind: 'not-calendar' },
+      `Il file scelto non è un calendario: il suo testo non è in formato iCalendar (.ics). ${UNCHANGED}`,
+    ],
+    [
+      { kind: 'too-deep' },
+      `Il file scelto non si può leggere: i suoi dati sono annidati troppo in profondità per essere un calendario. ${UNCHANGED}`,
+    ],
+    [
+      { kind: 'control-characters' },
+      `Il file scelto non è un calendario valido: contiene caratteri di controllo non ammessi. ${UNCHANGED}`,
+    ],
+    [
+      { kind: 'not-an-event', index: 0 },
+      `L'evento n. 1 del calendario non è leggibile: manca la data o il titolo, o uno dei due non è valido. ${UNCHANGED}`,
+    ],
+    [
+      { kind: 'uid-repeated', titolo: '\u202EBruno' },
+      `Il calendario contiene due volte l'evento "\u2068\u202EBruno\u2069" con dati diversi. ${UNCHANGED}`,
+    ],
+  ];
+  it.each(calendarRefusals)(
+    'a calendar refused as %j is told why, and nothing is imported',
+    async (why, message) => {
+      const { tap } = await open();
+      calendar.chooseImport.mockResolvedValue({ kind: 'refused', why });
+      await tap('Importa da un Calendario');
+      expect(told).toEqual([message]);
+      expect(backup.importEvents).not.toHaveBeenCalled();
+    },
+  );
+
+  const skipped: SkippedEvent[] = [
+    { titolo: 'Palestra', why: 'recurrence' },
+    { titolo: 'Nonno', why: 'out-of-range' },
+    { titolo: 'Nonna', why: 'out-of-range' },
+  ];
+  it.each([
+    [
+      [skipped[0]],
+      'Importazione completata: 2 eventi aggiunti, 0 sostituiti. 1 evento non importato: 1 si ripete in un modo diverso da ogni anno.',
+    ],
+    [
+      skipped,
+      'Importazione completata: 2 eventi aggiunti, 0 sostituiti. 3 eventi non importati: 1 si ripete in un modo diverso da ogni anno, 2 cadono prima del 1900 o tra più di 10 anni.',
+    ],
+  ])(
+    'imports a calendar through the store and tells the events it left out (%j)',
+    async (left, message) => {
+      const { tap } = await open();
+      const choice: CalendarChoice = {
+        ...(ready(2, 0) as Extract<ImportChoice, { kind: 'ready' }>),
+        skipped: left,
+      };
+      calendar.chooseImport.mockResolvedValue(choice);
+      backup.importEvents.mockResolvedValue({ added: 2, replaced: 0 });
+      await tap('Importa da un Calendario');
+      expect(backup.importEvents).toHaveBeenCalledExactlyOnceWith(choice);
+      expect(told).toEqual([message]);
+    },
+  );
+
+  it('tells a calendar with no event it can take, and imports nothing', async () => {
+    const { tap } = await open();
+    calendar.chooseImport.mockResolvedValue({
+      ...(ready(0, 0, 0, []) as Extract<ImportChoice, { kind: 'ready' }>),
+      skipped: [skipped[0]],
+    });
+    await tap('Importa da un Calendario');
+    expect(told).toEqual([
+      `Il file scelto non contiene eventi. ${UNCHANGED} 1 evento non importato: 1 si ripete in un modo diverso da ogni anno.`,
+    ]);
+    expect(backup.importEvents).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['saved', undefined, [`Elenco non leggibile salvato in ${SET_ASIDE_FILE}.`]],
     ['dismissed', undefined, []],
@@ -278,7 +393,7 @@ describe('DataSection', () => {
     'a list set aside is saved as it was; a save %s (failing: %s) says %j',
     async (outcome, failure, messages) => {
       const { rows, tap } = await open({ setAside: true });
-      expect(rows()[2].textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      expect(rows()[4].textContent?.replace(/\s+/g, ' ').trim()).toBe(
         "restore_pageSalva Elenco Non Leggibile Messo da parte il 10 mar 2026, 10:00: il testo com'era, in un file",
       );
       files.outcome = outcome;
@@ -297,7 +412,7 @@ describe('DataSection', () => {
     let finish!: (value: unknown) => void;
     backup.exportEvents.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     await tap('Esporta Eventi');
-    expect(rows().map((row) => row.disabled)).toEqual([true, true, true]);
+    expect(rows().map((row) => row.disabled)).toEqual([true, true, true, true, true]);
     await tap('Importa Eventi');
     await tap('Salva Elenco Non Leggibile');
     expect(backup.chooseImport).not.toHaveBeenCalled();

@@ -10,7 +10,7 @@ import { MatCardModule } from '@angular/material/card';
 import { MatDividerModule } from '@angular/material/divider';
 import { MatRippleModule } from '@angular/material/core';
 import { STORAGE_PERSISTENCE } from '../../platform/device/storage-persistence';
-import { EventBackup, ImportRefusal } from '../../domain/event-store/event-backup';
+import { EventBackup, ImportChoice, ImportRefusal } from '../../domain/event-store/event-backup';
 import {
   SetAsideList,
   SetAsideLists,
@@ -22,6 +22,13 @@ import { ConfirmQuestions } from '../shared/confirm-questions';
 import { counted } from '../shared/counted';
 import { LONG_MESSAGE_MS, Notices } from '../../ui/notices';
 import { writeFailureMessage } from '../shared/write-failures';
+import {
+  CalendarChoice,
+  CalendarRefusal,
+  EventCalendar,
+} from '../../domain/calendar/event-calendar';
+import type { SkippedEvent } from '../../domain/calendar/calendar-reader';
+import { isolateText } from '../../domain/events/bidi-isolate';
 
 /** Nothing is changed by a file that is refused; every message says so. */
 const UNCHANGED = 'Nessun evento è stato cambiato.';
@@ -48,6 +55,44 @@ function refusalMessage(why: ImportRefusal): string {
   }
 }
 
+/** Why a calendar file was not imported, in the user's words. */
+function calendarRefusalMessage(why: CalendarRefusal): string {
+  switch (why.kind) {
+    case 'too-large':
+      return `Il file scelto è troppo grande per essere un calendario da importare. ${UNCHANGED}`;
+    case 'not-json':
+    case 'not-calendar':
+      return `Il file scelto non è un calendario: il suo testo non è in formato iCalendar (.ics). ${UNCHANGED}`;
+    case 'too-deep':
+      return `Il file scelto non si può leggere: i suoi dati sono annidati troppo in profondità per essere un calendario. ${UNCHANGED}`;
+    case 'control-characters':
+      return `Il file scelto non è un calendario valido: contiene caratteri di controllo non ammessi. ${UNCHANGED}`;
+    case 'not-an-event':
+      return `L'evento n. ${why.index + 1} del calendario non è leggibile: manca la data o il titolo, o uno dei due non è valido. ${UNCHANGED}`;
+    case 'uid-repeated':
+      return `Il calendario contiene due volte l'evento "${isolateText(why.titolo)}" con dati diversi. ${UNCHANGED}`;
+    case 'not-a-list':
+      return `Il file scelto non contiene eventi di calendario. ${UNCHANGED}`;
+    default:
+      return refusalMessage(why);
+  }
+}
+
+/** What the import left out of a calendar, and why; empty when it took every event. */
+function skippedMessage(skipped: readonly SkippedEvent[]): string {
+  if (skipped.length === 0) return '';
+  const recurring = skipped.filter((event) => event.why === 'recurrence').length;
+  const outside = skipped.length - recurring;
+  const parts = [];
+  if (recurring > 0) {
+    parts.push(`${counted(recurring, 'si ripete', 'si ripetono')} in un modo diverso da ogni anno`);
+  }
+  if (outside > 0) {
+    parts.push(`${counted(outside, 'cade', 'cadono')} prima del 1900 o tra più di 10 anni`);
+  }
+  return ` ${counted(skipped.length, 'evento non importato', 'eventi non importati')}: ${parts.join(', ')}.`;
+}
+
 /**
  * The settings' "Dati" card: the export and import of the events, a file for each list the store
  * set aside, and, while the browser may clear the storage, a note saying so. One action runs at
@@ -66,6 +111,7 @@ export class DataSection {
 
   private readonly _errorHandler = inject(ErrorHandler);
   private readonly _backup = inject(EventBackup);
+  private readonly _calendar = inject(EventCalendar);
   private readonly _questions = inject(ConfirmQuestions);
   private readonly _notices = inject(Notices);
   private readonly _persistence = inject(STORAGE_PERSISTENCE);
@@ -138,48 +184,107 @@ export class DataSection {
     });
   }
 
+  /** Every active event in one calendar file the user keeps. */
+  protected exportCalendar(): Promise<void> {
+    return this._oneAtATime(async () => {
+      let result;
+      try {
+        result = await this._calendar.exportActive();
+      } catch (error) {
+        this._errorHandler.handleError(error);
+        this._notices.tell(
+          'Esportazione non riuscita: il file non è stato creato. Riprova.',
+          LONG_MESSAGE_MS,
+        );
+        return;
+      }
+      if (result.outcome === 'dismissed') return;
+      this._notices.tell(
+        `${counted(result.count, 'evento esportato', 'eventi esportati')} in ${result.fileName}.`,
+      );
+    });
+  }
+
   /**
    * A file the user chooses, merged by id into the list. A file that cannot be read changes
    * nothing and the message says why; one that would replace stored events asks first.
    */
   protected importEvents(): Promise<void> {
-    return this._oneAtATime(async () => {
-      let choice;
-      try {
-        choice = await this._backup.chooseImport();
-      } catch (error) {
-        this._errorHandler.handleError(error);
-        this._notices.tell(refusalMessage({ kind: 'unreadable-file' }), LONG_MESSAGE_MS);
-        return;
-      }
-      if (choice.kind === 'none') return;
-      if (choice.kind === 'refused') {
-        this._notices.tell(refusalMessage(choice.why), LONG_MESSAGE_MS);
-        return;
-      }
-      if (choice.events.length === 0) {
-        this._notices.tell(`Il file scelto non contiene eventi. ${UNCHANGED}`);
-        return;
-      }
-      if (
-        choice.changed > 0 &&
-        !(await this._questions.importEvents(choice.added, choice.changed, choice.unchanged))
-      ) {
-        return;
-      }
-      try {
-        const { added, replaced } = await this._backup.importEvents(choice);
-        // The store counts every stored id as replaced; the identical ones are told apart.
-        const unchanged = Math.min(choice.unchanged, replaced);
-        this._notices.tell(
-          `Importazione completata: ${counted(added, 'evento aggiunto', 'eventi aggiunti')}, ` +
-            `${counted(replaced - unchanged, 'sostituito', 'sostituiti')}` +
-            (unchanged > 0 ? `, ${counted(unchanged, 'invariato', 'invariati')}.` : '.'),
-        );
-      } catch (error) {
-        this._notices.failed(writeFailureMessage('import', error), error);
-      }
-    });
+    return this._oneAtATime(() =>
+      this._import(
+        () => this._backup.chooseImport(),
+        refusalMessage,
+        () => '',
+      ),
+    );
+  }
+
+  /** A calendar file the user chooses, merged as an exported file is. */
+  protected importCalendar(): Promise<void> {
+    return this._oneAtATime(() =>
+      this._import(
+        () => this._calendar.chooseImport(),
+        calendarRefusalMessage,
+        (choice) => skippedMessage(choice.skipped),
+      ),
+    );
+  }
+
+  private async _import<C extends ImportChoice | CalendarChoice>(
+    choose: () => Promise<C>,
+    refused: (why: Extract<C, { kind: 'refused' }>['why']) => string,
+    leftOut: (choice: Extract<C, { kind: 'ready' }>) => string,
+  ): Promise<void> {
+    let choice: C;
+    try {
+      choice = await choose();
+    } catch (error) {
+      this._errorHandler.handleError(error);
+      this._notices.tell(refusalMessage({ kind: 'unreadable-file' }), LONG_MESSAGE_MS);
+      return;
+    }
+    if (choice.kind === 'none') return;
+    if (choice.kind === 'refused') {
+      this._notices.tell(refused(choice.why as never), LONG_MESSAGE_MS);
+      return;
+    }
+    const ready = choice as Extract<C, { kind: 'ready' }>;
+    const skipped = leftOut(ready);
+    if (ready.events.length === 0) {
+      this._notices.tell(
+        `Il file scelto non contiene eventi. ${UNCHANGED}${skipped}`,
+        LONG_MESSAGE_MS,
+      );
+      return;
+    }
+    if (ready.added === 0 && ready.changed === 0) {
+      // Every event is stored as the file has it: there is nothing to write.
+      this._notices.tell(
+        `Tutti gli eventi del file sono già salvati così come sono. ${UNCHANGED}${skipped}`,
+        skipped ? LONG_MESSAGE_MS : undefined,
+      );
+      return;
+    }
+    if (
+      ready.changed > 0 &&
+      !(await this._questions.importEvents(ready.added, ready.changed, ready.unchanged))
+    ) {
+      return;
+    }
+    try {
+      const { added, replaced } = await this._backup.importEvents(ready);
+      // The store counts every stored id as replaced; the identical ones are told apart.
+      const unchanged = Math.min(ready.unchanged, replaced);
+      this._notices.tell(
+        `Importazione completata: ${counted(added, 'evento aggiunto', 'eventi aggiunti')}, ` +
+          `${counted(replaced - unchanged, 'sostituito', 'sostituiti')}` +
+          (unchanged > 0 ? `, ${counted(unchanged, 'invariato', 'invariati')}.` : '.') +
+          skipped,
+        skipped ? LONG_MESSAGE_MS : undefined,
+      );
+    } catch (error) {
+      this._notices.failed(writeFailureMessage('import', error), error);
+    }
   }
 
   /** Runs one action unless another is running. */

@@ -1,7 +1,8 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
 import type { WriteFileOptions, WriteFileResult } from '@capacitor/filesystem';
 import type { ShareOptions, ShareResult } from '@capacitor/share';
-import type { BackupFiles, ChosenFile } from './backup-files';
+import type { BackupFiles, ChosenFile, FileKind } from './backup-files';
+import { BACKUP_FILE } from './backup-files';
 
 /** The parts of `@capacitor/filesystem` and `@capacitor/share` the backup uses. */
 export interface FilesystemPlugin {
@@ -12,7 +13,7 @@ export interface SharePlugin {
 }
 
 /** What the share plugin rejects with when the user closes the sheet. */
-const SHARE_CANCELED = 'Share canceled';
+export const SHARE_CANCELED = 'Share canceled';
 
 /**
  * Android: the file is written to the app's cache (no permission needed; the share sheet
@@ -23,10 +24,10 @@ const SHARE_CANCELED = 'Share canceled';
 export function androidBackupFiles(
   filesystem: FilesystemPlugin,
   share: SharePlugin,
-  choose: () => Promise<ChosenFile | null>,
+  choose: (kind?: FileKind) => Promise<ChosenFile | null>,
 ): BackupFiles {
   return {
-    async save(name, text) {
+    async save(name, text, kind = BACKUP_FILE) {
       const { uri } = await filesystem.writeFile({
         path: name,
         data: text,
@@ -34,7 +35,7 @@ export function androidBackupFiles(
         encoding: Encoding.UTF8,
       });
       try {
-        await share.share({ title: name, files: [uri], dialogTitle: 'Esporta Eventi' });
+        await share.share({ title: name, files: [uri], dialogTitle: kind.sheetTitle });
       } catch (error) {
         if (error instanceof Error && error.message === SHARE_CANCELED) return 'dismissed';
         throw error;

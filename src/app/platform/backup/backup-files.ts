@@ -19,10 +19,31 @@ export interface BackupFiles {
    * to the app's cache and offered in the system's share sheet ('dismissed' when the user
    * closed the sheet without choosing anything).
    */
-  save(name: string, text: string): Promise<SaveOutcome>;
-  /** Lets the user choose one file; null when they chose none. */
-  choose(): Promise<ChosenFile | null>;
+  save(name: string, text: string, kind?: FileKind): Promise<SaveOutcome>;
+  /** Lets the user choose one file, offering files of `kind` first; null when they chose none. */
+  choose(kind?: FileKind): Promise<ChosenFile | null>;
 }
 
-/** The types the file chooser offers first; any file can still be chosen. */
-export const BACKUP_FILE_TYPES = '.json,application/json';
+/** A kind of file the app writes and reads. */
+export interface FileKind {
+  /** The media type a saved file is given. */
+  readonly type: string;
+  /** The types the file chooser offers first; any file can still be chosen. */
+  readonly accept: string;
+  /** The title of Android's share sheet that takes the file. */
+  readonly sheetTitle: string;
+}
+
+/** The app's backups: a list of events in JSON. */
+export const BACKUP_FILE: FileKind = {
+  type: 'application/json',
+  accept: '.json,application/json',
+  sheetTitle: 'Esporta Eventi',
+};
+
+/** An iCalendar file (RFC 5545), as calendars write and read. */
+export const CALENDAR_FILE: FileKind = {
+  type: 'text/calendar',
+  accept: '.ics,text/calendar',
+  sheetTitle: 'Esporta nel Calendario',
+};

@@ -12,7 +12,7 @@ export const BACKUP_FILES = new InjectionToken<BackupFiles>('BACKUP_FILES', {
   factory: () => {
     const window = inject(DOCUMENT).defaultView!;
     return nativePlatform() === 'android'
-      ? androidBackupFiles(Filesystem, Share, () => chooseWithInput(window))
+      ? androidBackupFiles(Filesystem, Share, (kind) => chooseWithInput(window, kind))
       : webBackupFiles(window);
   },
 });

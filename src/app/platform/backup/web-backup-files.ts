@@ -1,5 +1,5 @@
-import type { BackupFiles, ChosenFile, SaveOutcome } from './backup-files';
-import { BACKUP_FILE_TYPES } from './backup-files';
+import type { BackupFiles, ChosenFile, FileKind, SaveOutcome } from './backup-files';
+import { BACKUP_FILE } from './backup-files';
 
 /** The parts of the page the browser's files need. */
 export interface BackupPage {
@@ -14,13 +14,19 @@ export const OBJECT_URL_LIFETIME_MS = 60_000;
 /** A download through an object address, and a file chosen with a file input. */
 export function webBackupFiles(page: BackupPage): BackupFiles {
   return {
-    save: (name, text) => download(page, name, text),
-    choose: () => chooseWithInput(page),
+    save: (name, text, kind = BACKUP_FILE) => downloadFile(page, name, text, kind.type),
+    choose: (kind = BACKUP_FILE) => chooseWithInput(page, kind),
   };
 }
 
-async function download(page: BackupPage, name: string, text: string): Promise<SaveOutcome> {
-  const url = page.URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+/** `text` downloaded as a file named `name`, of the media type `type`. */
+export async function downloadFile(
+  page: BackupPage,
+  name: string,
+  text: string,
+  type: string,
+): Promise<SaveOutcome> {
+  const url = page.URL.createObjectURL(new Blob([text], { type }));
   const link = page.document.createElement('a');
   link.href = url;
   link.download = name;
@@ -39,10 +45,13 @@ async function download(page: BackupPage, name: string, text: string): Promise<S
  * A file input of its own, in the page only while the chooser is open. A chooser closed with
  * no file settles as none (the input's `cancel` event).
  */
-export function chooseWithInput(page: Pick<BackupPage, 'document'>): Promise<ChosenFile | null> {
+export function chooseWithInput(
+  page: Pick<BackupPage, 'document'>,
+  kind: FileKind = BACKUP_FILE,
+): Promise<ChosenFile | null> {
   const input = page.document.createElement('input');
   input.type = 'file';
-  input.accept = BACKUP_FILE_TYPES;
+  input.accept = kind.accept;
   input.hidden = true;
   page.document.body.append(input);
   return new Promise<ChosenFile | null>((resolve) => {
