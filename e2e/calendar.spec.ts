@@ -1,7 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { openApp, storedPreference } from './support/app';
-import { openSettings, snackBar } from './support/backup';
+import { snackBar } from './support/backup';
+import { openSettings } from './support/settings';
 import { calendarEvents, calendarFile, importCalendar } from './support/calendar';
 import { StoredEvent, eventList, storedEvent } from './support/events';
 import { stubNotifications } from './support/notifications';
