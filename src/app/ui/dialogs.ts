@@ -9,7 +9,7 @@ import type { OverlayContainer } from '@angular/cdk/overlay';
 import type { ComponentType } from '@angular/cdk/portal';
 import type { MatDialog, MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
-import { loadLater } from '../browser/load-later';
+import { injectLater } from '../browser/inject-later';
 import { Notices } from './notices';
 
 /** Marks the overlays (dialogs, pickers) a page pushed after them covers; see styles.scss. */
@@ -31,12 +31,10 @@ interface Loaded {
 export class Dialogs {
   private readonly _injector = inject(EnvironmentInjector);
   private readonly _notices = inject(Notices);
-  /** Material's dialog code, loaded on the first open. */
-  private readonly _code = loadLater(() =>
-    import('./dialog-code').then(({ MatDialog, OverlayContainer }): Loaded => ({
-      dialog: this._injector.get(MatDialog),
-      overlays: this._injector.get(OverlayContainer),
-    })),
+  /** Material's dialog code, loaded on the first open: its service and its overlays. */
+  private readonly _dialog = injectLater(() => import('./dialog-code').then((m) => m.MatDialog));
+  private readonly _overlays = injectLater(() =>
+    import('./dialog-code').then((m) => m.OverlayContainer),
   );
   /** Opens still waiting for their code; back, or a page pushed meanwhile, sets `cancelled`. */
   private readonly _pending = new Set<{ cancelled: boolean }>();
@@ -58,17 +56,17 @@ export class Dialogs {
     this._notices.dismissTold();
     const pending = { cancelled: false };
     this._pending.add(pending);
-    let loaded: Loaded;
+    let dialog: MatDialog;
     let type: ComponentType<T>;
     try {
-      [loaded, type] = await Promise.all([this._code.get(), component]);
+      [dialog, type] = await Promise.all([this._dialog.get(), component, this._overlays.get()]);
     } finally {
       this._pending.delete(pending);
     }
     if (pending.cancelled) return undefined;
     // Back closes dialogs one at a time; the overlay's own closing at a history change would
     // also drop a dialog that a page covers.
-    const ref = loaded.dialog.open<T, D, R>(type, { closeOnNavigation: false, ...config });
+    const ref = dialog.open<T, D, R>(type, { closeOnNavigation: false, ...config });
     if (this._covered.size > 0) {
       // A dialog opened above a page that covers others is modal until it closes.
       this._syncPagesHidden();
@@ -101,7 +99,7 @@ export class Dialogs {
   cover(pages: HTMLElement): () => void {
     this._pages = pages;
     for (const pending of this._pending) pending.cancelled = true;
-    const loaded = this._code.current;
+    const loaded = this._loaded();
     if (!loaded) return () => undefined;
     const layers = [...loaded.overlays.getContainerElement().children].filter(
       (layer): layer is HTMLElement =>
@@ -141,9 +139,16 @@ export class Dialogs {
     };
   }
 
+  /** Material's dialog service and overlays, once both are loaded. */
+  private _loaded(): Loaded | undefined {
+    const dialog = this._dialog.current;
+    const overlays = this._overlays.current;
+    return dialog && overlays ? { dialog, overlays } : undefined;
+  }
+
   /** The dialog above the top page, if one is open there. */
   private _topDialog(): MatDialogRef<unknown> | undefined {
-    const top = this._code.current?.dialog.openDialogs.at(-1);
+    const top = this._dialog.current?.openDialogs.at(-1);
     return top && !this._covered.has(top) ? top : undefined;
   }
 
@@ -154,7 +159,7 @@ export class Dialogs {
    * a dialog above the top page is open. `uncovered`: the last change showed the dialogs again.
    */
   private _syncPagesHidden(uncovered = false): void {
-    const loaded = this._code.current;
+    const loaded = this._loaded();
     if (!loaded || !this._pages || (this._covered.size === 0 && !uncovered)) return;
     const container = loaded.overlays.getContainerElement();
     const pages = [...(container.parentElement?.children ?? [])].find(

@@ -1,6 +1,6 @@
-import { EnvironmentInjector, ErrorHandler, Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
 import type { MatSnackBar, MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
-import { loadLater } from '../browser/load-later';
+import { injectLater } from '../browser/inject-later';
 
 /** How long a message stays: long enough to read a sentence or two. */
 const MESSAGE_MS = 4000;
@@ -13,11 +13,10 @@ export const LONG_MESSAGE_MS = 8000;
  */
 @Injectable({ providedIn: 'root' })
 export class Notices {
-  private readonly _injector = inject(EnvironmentInjector);
   private readonly _errors = inject(ErrorHandler);
   // The snack bar's code is loaded with the first message, not with the first frame.
-  private readonly _snackBar = loadLater(() =>
-    import('./snack-bar-code').then(({ MatSnackBar }) => this._injector.get(MatSnackBar)),
+  private readonly _snackBar = injectLater(() =>
+    import('./snack-bar-code').then((m) => m.MatSnackBar),
   );
   /** The message `tell` showed last, while it may still show. */
   private _told?: MatSnackBarRef<TextOnlySnackBar>;

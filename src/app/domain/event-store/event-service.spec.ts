@@ -17,6 +17,7 @@ import { isolateText } from '../events/bidi-isolate';
 import { ReminderLead } from '../reminders/reminder-lead';
 import { ReminderService } from '../reminders/reminder-service';
 import { NotificationService } from '../notifications/notification-service';
+import { LATE_LOAD, LateLoad } from '../../browser/inject-later';
 import { EventService } from './event-service';
 import { makeEvent } from '../../../testing/event-builder';
 import { EventWriteError } from './event-write-error';
@@ -776,6 +777,24 @@ describe('EventService', () => {
         storageFull: true,
       },
     };
+
+    it('stores the list when what follows it cannot load, and follows it at the next change', async () => {
+      // The code that follows the list comes with the first change: offline after an update,
+      // say, it cannot load.
+      let offline = true;
+      const lateLoad: LateLoad = (load) =>
+        offline ? Promise.reject(new Error('offline')) : load();
+      TestBed.configureTestingModule({ providers: [{ provide: LATE_LOAD, useValue: lateLoad }] });
+      start();
+      const error = await service.saveEvent(event('n')).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(EventWriteError);
+      expect((error as EventWriteError).listStored).toBe(true);
+      expect(text()).toBe(stored(event('n')));
+      expect(notifications.calls).toEqual([]);
+      offline = false;
+      await service.saveEvent(event('m'));
+      expect([...notifications.pending.keys()]).toEqual([notificationId('m')]);
+    });
 
     const rows = Object.entries(operations).flatMap(([op, operation]) =>
       Object.entries(failures).map(([why, failure]) => [op, why, operation, failure] as const),

@@ -1,4 +1,4 @@
-import { Injectable, Injector, Signal, computed, inject, signal } from '@angular/core';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import {
   PreferenceDraft,
   PreferencesStore,
@@ -23,7 +23,7 @@ import {
   writeUntimedHour,
 } from '../reminders/untimed-hour';
 import { CLOCK } from '../../browser/clock';
-import { loadLater } from '../../browser/load-later';
+import { injectLater } from '../../browser/inject-later';
 import { Event } from '../events/event';
 import { EventWriteError } from './event-write-error';
 import type { ListFollowUps, ListState } from './list-follow-ups';
@@ -77,10 +77,9 @@ type ReadList = ListState & { readonly readable: boolean };
 export class EventService {
   private readonly _preferences = inject(PreferencesStore);
   private readonly _clock = inject(CLOCK);
-  private readonly _injector = inject(Injector);
   /** What follows the list: its code loads at the first change or reconciliation. */
-  private readonly _followUps = loadLater(() =>
-    import('./list-follow-ups').then((m) => this._injector.get(m.ListFollowUps)),
+  private readonly _followUps = injectLater(() =>
+    import('./list-follow-ups').then((m) => m.ListFollowUps),
   );
   private readonly _reminders = inject(ReminderService);
 

@@ -1,5 +1,5 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { loadLater } from '../../browser/load-later';
+import { Injectable, inject } from '@angular/core';
+import { injectLater } from '../../browser/inject-later';
 import type { SaveOutcome } from '../../platform/backup/backup-files';
 import { EventDateTime } from '../events/event-date-time';
 import { PreferencesStore } from '../../platform/preferences/preferences-store';
@@ -23,12 +23,9 @@ export interface SetAsideList {
 @Injectable({ providedIn: 'root' })
 export class SetAsideLists {
   private readonly _preferences = inject(PreferencesStore);
-  private readonly _injector = inject(Injector);
   // The file adapters load at the first save: the home page tells of set-aside lists at start.
-  private readonly _files = loadLater(() =>
-    import('../../platform/backup/device-backup-files').then((m) =>
-      this._injector.get(m.BACKUP_FILES),
-    ),
+  private readonly _files = injectLater(() =>
+    import('../../platform/backup/device-backup-files').then((m) => m.BACKUP_FILES),
   );
 
   /** Oldest first. */
