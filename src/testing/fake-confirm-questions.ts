@@ -1,6 +1,6 @@
 import { ConfirmQuestions } from '../app/features/shared/confirm-questions';
 
-type Question = 'deleteEvent' | 'clearHistory' | 'importEvents';
+type Question = 'deleteEvent' | 'clearHistory' | 'importEvents' | 'discardChanges';
 
 /**
  * Answers the app's questions as the test says: each question waits until the test answers it
@@ -25,6 +25,10 @@ export class FakeConfirmQuestions implements Pick<ConfirmQuestions, Question> {
 
   importEvents(added: number, changed: number, unchanged = 0): Promise<boolean> {
     return this._ask('importEvents', undefined, { added, changed, unchanged });
+  }
+
+  discardChanges(): Promise<boolean> {
+    return this._ask('discardChanges');
   }
 
   private _ask(

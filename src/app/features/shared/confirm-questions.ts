@@ -6,8 +6,8 @@ import { counted } from './counted';
 import { Dialogs } from '../../ui/dialogs';
 
 /**
- * The questions the app asks before it deletes anything. Each resolves with true only when the
- * user confirmed; a dismissal counts as not confirmed.
+ * The questions the app asks before it deletes anything, typed input too. Each resolves with
+ * true only when the user confirmed; a dismissal counts as not confirmed.
  */
 @Injectable({ providedIn: 'root' })
 export class ConfirmQuestions {
@@ -59,6 +59,15 @@ export class ConfirmQuestions {
       title: 'Importa Eventi',
       message: `Il file contiene ${counted(total, 'evento', 'eventi')}: ${listed}.`,
       confirmLabel: 'Importa',
+    });
+  }
+
+  /** Whether to leave an editor and drop the changes made in it. */
+  discardChanges(): Promise<boolean> {
+    return this._ask({
+      title: 'Eliminare le modifiche?',
+      cancelLabel: 'Continua a Modificare',
+      confirmLabel: 'Elimina',
     });
   }
 
