@@ -258,7 +258,7 @@ describe('page stack', () => {
     const ref = fixture.debugElement.query((d) => d.componentInstance instanceof TestPage)
       .componentInstance.ref as PageRef;
     let asked = 0;
-    let mayLeave = false;
+    const mayLeave = false;
     ref.beforeBack(() => (asked++, mayLeave));
     // Kept: the system's back gives the page its history entry back (see the back button).
     expect(back.press()).toBe('kept');
