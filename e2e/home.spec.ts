@@ -1,6 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './support/a11y';
-import { openApp, screenshotPath, storedPreference } from './support/app';
+import { openApp, reconciled, screenshotPath, storedPreference } from './support/app';
+import { pendingNotifications, stubNotifications } from './support/notifications';
+import { widgetValues } from './support/widget';
 import { eventList, storedEvent } from './support/events';
 import { dragFinger } from './support/touch';
 import { backgroundColor, colorDistance, paintedColor } from './support/pixels';
@@ -190,6 +192,65 @@ test.describe('deleting one event', () => {
     // The hold did not also open the event.
     await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
     expect(JSON.parse((await storedPreference(page, 'saved_events'))!)).toEqual([events[0]]);
+  });
+});
+
+test.describe('undo after a delete', () => {
+  // The sooner event comes back every year: the widget shows it, and each has a notification.
+  const soon = storedEvent({ id: 'soon', titolo: 'Compleanno', data: '2025-03-20T09:00:00.000' });
+  const later = storedEvent({ id: 'later', titolo: 'Volo', data: '2026-05-01T10:00:00.000' });
+  const events = [soon, later];
+
+  async function open(page: Page) {
+    await stubNotifications(page);
+    await page.clock.install({ time: NOW });
+    await openApp(page, {
+      preferences: { saved_events: eventList(events), yearly_events: '["soon"]' },
+    });
+    await reconciled(page);
+  }
+
+  async function everything(page: Page) {
+    return {
+      list: await storedPreference(page, 'saved_events'),
+      yearly: await storedPreference(page, 'yearly_events'),
+      pending: (await pendingNotifications(page)).sort(),
+      widget: await widgetValues(page),
+    };
+  }
+
+  async function deleteRow(page: Page, titolo: string) {
+    await page.getByRole('button', { name: new RegExp(`^${titolo}, `) }).click({ button: 'right' });
+    await page.getByRole('dialog').getByRole('button', { name: 'Elimina' }).click();
+  }
+
+  test('«Annulla» brings the event back whole', async ({ page }) => {
+    await open(page);
+    const before = await everything(page);
+    await deleteRow(page, 'Compleanno');
+    await expect(rows(page, 'Attivi')).toHaveCount(1);
+    const message = page.locator('mat-snack-bar-container');
+    await expect(message).toContainText('Evento eliminato');
+    await expect.poll(async () => (await everything(page)).pending).not.toEqual(before.pending);
+    await message.getByRole('button', { name: 'Annulla' }).click();
+    await expect(rows(page, 'Attivi')).toHaveCount(2);
+    await expect(rows(page, 'Attivi').first()).toHaveAccessibleName(/^Compleanno, .*ogni anno/);
+    await expect(message).toHaveCount(0);
+    await expect.poll(() => everything(page)).toEqual(before);
+  });
+
+  test('from the detail page too; after 4 seconds the offer is gone', async ({ page }) => {
+    await open(page);
+    await page.getByRole('button', { name: /^Volo, / }).click();
+    await page.getByRole('button', { name: 'Elimina Evento' }).first().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Elimina' }).click();
+    await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+    const message = page.locator('mat-snack-bar-container');
+    await expect(message.getByRole('button', { name: 'Annulla' })).toBeVisible();
+    await page.clock.runFor(4_100);
+    await expect(message).toHaveCount(0);
+    await expect(rows(page, 'Attivi')).toHaveCount(1);
+    expect(JSON.parse((await storedPreference(page, 'saved_events'))!)).toEqual([soon]);
   });
 });
 

@@ -332,7 +332,9 @@ describe('HomeScreen', () => {
       const told = vi.spyOn(TestBed.inject(Notices), 'failed').mockImplementation(() => undefined);
       const deletes = vi
         .spyOn(store, 'deleteEvent')
-        .mockImplementationOnce(async (id) => void store.deleted.push(id))
+        .mockImplementationOnce(
+          async (id) => (store.deleted.push(id), { id, entries: [], yearly: false }),
+        )
         .mockRejectedValueOnce(failure);
       const home = fixture.componentInstance as unknown as { clearHistory(): Promise<void> };
       await home.clearHistory();
