@@ -36,7 +36,7 @@ describe('EventBackup', () => {
           provide: EventService,
           useValue: {
             storedTextAndYearly: async () => ({ text: store.text, yearly: store.yearly }),
-            getEvents: async () => [...store.events],
+            getListing: async () => ({ events: [...store.events], yearly: store.yearly }),
             importEvents: async (events: Event[], yearly: ReadonlySet<string>) => {
               store.imported.push([events, yearly]);
               return { added: 1, replaced: 2 };
@@ -116,6 +116,16 @@ describe('EventBackup', () => {
       const d2 = d.with({ descrizione: d.descrizione + ' ' });
       files.chooseText(stored(a, b2, b, d, d2, c));
       expect(await backup.chooseImport()).toMatchObject({ added: 1, changed: 1, unchanged: 2 });
+    });
+
+    it('counts a stored event whose yearly choice the file changes as changed', async () => {
+      store.events = [a, b];
+      store.yearly = new Set(['a']);
+      // "a" no longer yearly in the file, "b" yearly now; both records as stored.
+      files.chooseText(stored(a, b).replace(/("id":"b"[^}]*)}/, '$1,"annuale":true}'));
+      expect(await backup.chooseImport()).toMatchObject({ added: 0, changed: 2, unchanged: 0 });
+      files.chooseText(stored(a, b).replace(/("id":"a"[^}]*)}/, '$1,"annuale":true}'));
+      expect(await backup.chooseImport()).toMatchObject({ added: 0, changed: 0, unchanged: 2 });
     });
 
     it('takes a file that starts with a byte order mark', async () => {

@@ -110,27 +110,33 @@ export class EventBackup {
     }
     const reading = readEventList(text);
     if (reading.problem) return refused(reading.problem);
+    const yearly = yearlyInFile(text, reading.events);
     return {
       kind: 'ready',
       events: reading.events,
-      yearly: yearlyInFile(text, reading.events),
-      ...(await this._preview(reading.events)),
+      yearly,
+      ...(await this._preview(reading.events, yearly)),
     };
   }
 
   /**
    * Compares each id's last event in the file (the one the merge keeps) with the stored one, in
-   * the form both are stored in: equal texts change nothing.
+   * the form both are stored in, and its yearly choice: equal ones change nothing.
    */
-  private async _preview(events: readonly Event[]): Promise<ImportPreview> {
-    const stored = new Map((await this._events.getEvents()).map((e) => [e.id, eventJsonText(e)]));
+  private async _preview(
+    events: readonly Event[],
+    yearly: ReadonlySet<string>,
+  ): Promise<ImportPreview> {
+    const listing = await this._events.getListing();
+    const stored = new Map(listing.events.map((e) => [e.id, eventJsonText(e)]));
     const kept = new Map(events.map((event) => [event.id, event]));
     const preview = { added: 0, changed: 0, unchanged: 0 };
     for (const [id, event] of kept) {
       const before = stored.get(id);
       if (before === undefined) preview.added++;
-      else if (before === eventJsonText(event)) preview.unchanged++;
-      else preview.changed++;
+      else if (before === eventJsonText(event) && listing.yearly.has(id) === yearly.has(id)) {
+        preview.unchanged++;
+      } else preview.changed++;
     }
     return preview;
   }

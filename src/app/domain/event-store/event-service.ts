@@ -19,6 +19,7 @@ import {
 import { CLOCK } from '../../browser/clock';
 import { loadLater } from '../../browser/load-later';
 import { Event } from '../events/event';
+import { eventJsonText } from '../events/event-json';
 import { EventWriteError } from './event-write-error';
 import type { ListFollowUps, ListState } from './list-follow-ups';
 import { SAVED_EVENTS_KEY, StoredList, asideKeyAt, readStoredList, writeList } from './stored-list';
@@ -222,8 +223,8 @@ export class EventService {
    * Merges events read from a file by id, in file order, as a save of each in turn would: an
    * event replaces every stored entry with its id, and each ends up after the events the file
    * does not name (of ids the file names twice, the later one counts). One atomic write of the
-   * list: a list the storage cannot hold stores none of the file. Then the widget and the
-   * notification of each event. Resolves with how many distinct events were added and how many
+   * list: a list the storage cannot hold stores none of the file. Then the widget, and the
+   * notification of each event it adds or changes (one the file holds as stored keeps its own). Resolves with how many distinct events were added and how many
    * replaced stored ones. Each event of the file comes back every year when `yearly` holds its
    * id, and not otherwise, as the file's record replaces the stored one. Fails as `saveEvent`
    * does.
@@ -236,15 +237,27 @@ export class EventService {
     events.forEach((event, index) => last.set(event.id, index));
     const merged = events.filter((event, index) => last.get(event.id) === index);
     const counts = { added: 0, replaced: 0 };
+    let stored = new Map<string, Event>();
+    /** What the import changes: its new events, and those stored otherwise (or not yearly so). */
+    let changed: Event[] = [];
     const written = this._change(
-      (stored) => {
-        const storedIds = new Set(stored.map((event) => event.id));
-        counts.replaced = merged.filter((event) => storedIds.has(event.id)).length;
+      (current) => {
+        stored = new Map(current.map((event) => [event.id, event]));
+        counts.replaced = merged.filter((event) => stored.has(event.id)).length;
         counts.added = merged.length - counts.replaced;
-        return [...stored.filter((event) => !last.has(event.id)), ...merged];
+        return [...current.filter((event) => !last.has(event.id)), ...merged];
       },
-      (list) => this._follow((followUps) => followUps.afterSave(list, merged)),
+      // Those the file holds as stored keep their notifications: no schedule, no log line.
+      (list) => this._follow((followUps) => followUps.afterSave(list, changed)),
       (ids) => {
+        changed = merged.filter((event) => {
+          const before = stored.get(event.id);
+          return (
+            !before ||
+            eventJsonText(before) !== eventJsonText(event) ||
+            ids.has(event.id) !== yearly.has(event.id)
+          );
+        });
         for (const event of merged) {
           if (yearly.has(event.id)) ids.add(event.id);
           else ids.delete(event.id);

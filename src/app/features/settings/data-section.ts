@@ -161,6 +161,14 @@ export class DataSection {
         this._notices.tell(`Il file scelto non contiene eventi. ${UNCHANGED}`);
         return;
       }
+      if (choice.added === 0 && choice.changed === 0) {
+        this._notices.tell(
+          choice.unchanged === 1
+            ? "Nessuna modifica: l'evento del file è già salvato così com'è."
+            : 'Nessuna modifica: gli eventi del file sono già salvati così come sono.',
+        );
+        return;
+      }
       if (
         choice.changed > 0 &&
         !(await this._questions.importEvents(choice.added, choice.changed, choice.unchanged))

@@ -44,7 +44,7 @@ export class ConfirmQuestions {
   importEvents(added: number, changed: number, unchanged = 0): Promise<boolean> {
     const total = added + changed + unchanged;
     const parts = [
-      counted(added, 'nuovo', 'nuovi'),
+      added === 0 ? 'nessuno nuovo' : counted(added, 'nuovo', 'nuovi'),
       `${counted(changed, 'già salvato ma diverso', 'già salvati ma diversi')}, ` +
         `che ${changed === 1 ? 'sarà sostituito' : 'saranno sostituiti'} dalla versione del file`,
     ];
