@@ -345,6 +345,14 @@ test('the 24-hour dial shows 00 to 23 on two rings', async ({ page }) => {
   await expect(timeButton(page)).toHaveText(/12:00/);
 });
 
+test('the switches are named in Title Case, as every label of the app', async ({ page }) => {
+  await openNewEditor(page);
+  for (const name of ['Segna come Esame/Deluxe', 'Ripeti Ogni Anno']) {
+    await expect(page.getByRole('switch', { name, exact: true })).toBeVisible();
+    await expect(page.getByText(name, { exact: true })).toBeVisible();
+  }
+});
+
 test.describe('leaving without saving', () => {
   const DISCARD = 'Eliminare le modifiche?';
   const ways = {

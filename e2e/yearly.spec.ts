@@ -38,7 +38,7 @@ async function createBirthday(page: Page) {
   await expect(times.getByRole('slider', { name: 'Minute' })).toBeVisible();
   await tapDial(page, 0);
   await times.getByRole('button', { name: 'OK' }).click();
-  const yearly = page.getByRole('switch', { name: 'Ripeti ogni anno' });
+  const yearly = page.getByRole('switch', { name: 'Ripeti Ogni Anno' });
   await expect(yearly).not.toBeChecked();
   await yearly.click();
   await page.getByRole('button', { name: 'Salva Evento' }).click();
@@ -103,7 +103,7 @@ test('the editor shows the stored choice when editing', async ({ page }) => {
   await createBirthday(page);
   await rows(page, 'Attivi').filter({ hasText: 'Compleanno di Anna' }).click();
   await page.getByRole('button', { name: 'Modifica Evento' }).click();
-  const yearly = page.getByRole('switch', { name: 'Ripeti ogni anno' });
+  const yearly = page.getByRole('switch', { name: 'Ripeti Ogni Anno' });
   await expect(yearly).toBeChecked();
   await page.screenshot({ path: screenshotPath('yearly-editor'), fullPage: true });
   await yearly.click();
@@ -156,8 +156,8 @@ for (const [scheme, percent, width] of [
     await page.screenshot({ path: screenshotPath(`${name}-detail`) });
 
     await page.getByRole('button', { name: 'Modifica Evento' }).click();
-    await expect(page.getByRole('switch', { name: 'Ripeti ogni anno' })).toBeChecked();
-    await page.getByRole('switch', { name: 'Ripeti ogni anno' }).scrollIntoViewIfNeeded();
+    await expect(page.getByRole('switch', { name: 'Ripeti Ogni Anno' })).toBeChecked();
+    await page.getByRole('switch', { name: 'Ripeti Ogni Anno' }).scrollIntoViewIfNeeded();
     expect(await cutTexts(page)).toEqual([]);
     await page.screenshot({ path: screenshotPath(`${name}-editor`) });
   });

@@ -111,7 +111,7 @@ describe('AddEventScreen', () => {
     host().querySelector<HTMLInputElement>(`input[type=radio][aria-label="${name}"]`)!;
   const deluxeSwitch = () => host().querySelector<HTMLButtonElement>('button[role=switch]')!;
   const yearlySwitch = () =>
-    host().querySelector<HTMLButtonElement>('button[role=switch][aria-label="Ripeti ogni anno"]')!;
+    host().querySelector<HTMLButtonElement>('button[role=switch][aria-label="Ripeti Ogni Anno"]')!;
   /** The date and the time button, whatever they show. */
   const pickerButtons = () => host().querySelectorAll<HTMLButtonElement>('.pickers button');
   const titleError = () => host().querySelector('mat-error')?.textContent?.trim();
@@ -406,7 +406,7 @@ describe('AddEventScreen', () => {
     });
   });
 
-  describe('ripeti ogni anno', () => {
+  describe('Ripeti Ogni Anno', () => {
     it('is off for a new event, and a new event saved with it on comes back every year', async () => {
       await mount();
       expect(yearlySwitch().getAttribute('aria-checked')).toBe('false');

@@ -137,7 +137,7 @@ describe('DataSection', () => {
     [
       false,
       [
-        'Se serve spazio, il browser può cancellare gli eventi: usa "Esporta Eventi" per tenerne una copia.',
+        'Se serve spazio, il browser può cancellare gli eventi: usa «Esporta Eventi» per tenerne una copia.',
       ],
     ],
     [true, []],
