@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { DeletedEvent, EventService } from '../../domain/event-store/event-service';
 import { MESSAGE_MS, Notices } from '../../ui/notices';
 import { writeFailureMessage } from './write-failures';
@@ -12,6 +12,7 @@ import { writeFailureMessage } from './write-failures';
 export class UndoDelete {
   private readonly _events = inject(EventService);
   private readonly _notices = inject(Notices);
+  private readonly _errors = inject(ErrorHandler);
 
   offer(deleted: DeletedEvent): void {
     if (deleted.entries.length === 0) return;
