@@ -121,6 +121,50 @@ test('events the file holds as stored are told apart and stay as they are', asyn
   expect(await storedPreference(page, 'saved_events')).toBe(eventList([exam, moved, dinner]));
 });
 
+test.describe('events the file holds as stored are left alone', () => {
+  /** The lines the app logs from now on: one for each notification it schedules. */
+  function logged(page: Page): string[] {
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('Notifica creata')) lines.push(message.text());
+    });
+    return lines;
+  }
+
+  test('a file identical to the store: «Nessuna modifica», nothing written or logged', async ({
+    page,
+  }) => {
+    await open(page, events);
+    const lines = logged(page);
+    const before = await storedPreference(page, 'saved_events');
+    await importFile(page, eventList([events[1], events[0]]));
+    await expect(snackBar(page)).toHaveText(
+      'Nessuna modifica: gli eventi del file sono già salvati così come sono.',
+    );
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await storedPreference(page, 'saved_events')).toBe(before);
+    expect(lines).toEqual([]);
+  });
+
+  test('beside changes: only what changes is scheduled, and none new is «nessuno nuovo»', async ({
+    page,
+  }) => {
+    const [exam, flight] = events;
+    await open(page, [exam, flight]);
+    const lines = logged(page);
+    const moved = { ...flight, titolo: 'Volo per Porto' };
+    await importFile(page, eventList([exam, moved]));
+    await expect(page.getByRole('dialog', { name: 'Importa Eventi' })).toContainText(
+      "Il file contiene 2 eventi: nessuno nuovo; 1 già salvato ma diverso, che sarà sostituito dalla versione del file; 1 già salvato e identico, che resta com'è.",
+    );
+    await page.getByRole('dialog').getByRole('button', { name: 'Importa' }).click();
+    await expect(snackBar(page)).toHaveText(
+      'Importazione completata: 0 eventi aggiunti, 1 sostituito, 1 invariato.',
+    );
+    expect(lines).toEqual(['Notifica creata: Volo per Porto | Deluxe: false']);
+  });
+});
+
 test("an unreadable file's message gives way to the next file's question", async ({ page }) => {
   await open(page, events);
   await importFile(page, 'Esame di Analisi, 20/06/2026');

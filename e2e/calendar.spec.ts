@@ -55,7 +55,7 @@ test('three birthdays come in as yearly events at midnight of their first dates,
 
   await importCalendar(page, BIRTHDAYS);
   await expect(snackBar(page)).toHaveText(
-    `Tutti gli eventi del file sono già salvati così come sono. ${UNCHANGED}`,
+    'Nessuna modifica: gli eventi del file sono già salvati così come sono.',
   );
   expect(await storedPreference(page, 'saved_events')).toBe(before);
 
@@ -179,6 +179,6 @@ test('exports the active events, yearly ones too, as one calendar file', async (
   // Brought back in, the file changes nothing.
   await importCalendar(page, text, download.suggestedFilename());
   await expect(snackBar(page)).toHaveText(
-    `Tutti gli eventi del file sono già salvati così come sono. ${UNCHANGED}`,
+    'Nessuna modifica: gli eventi del file sono già salvati così come sono.',
   );
 });

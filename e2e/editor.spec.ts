@@ -300,18 +300,87 @@ test('the 24-hour dial shows 00 to 23 on two rings', async ({ page }) => {
   await expect(timeButton(page)).toHaveText(/12:00/);
 });
 
+test('the switches are named in Title Case, as every label of the app', async ({ page }) => {
+  await openNewEditor(page);
+  for (const name of ['Segna come Esame/Deluxe', 'Ripeti Ogni Anno']) {
+    await expect(page.getByRole('switch', { name, exact: true })).toBeVisible();
+    await expect(page.getByText(name, { exact: true })).toBeVisible();
+  }
+});
+
 test.describe('leaving without saving', () => {
-  for (const how of ['the back arrow', 'the system back'] as const) {
-    test(`by ${how} stores nothing`, async ({ page }) => {
+  const DISCARD = 'Eliminare le modifiche?';
+  const ways = {
+    'the back arrow': (p: Page) => p.getByRole('button', { name: 'Indietro' }).click(),
+    'the system back': (p: Page) => p.goBack(),
+    Escape: (p: Page) => p.keyboard.press('Escape'),
+  } as const;
+
+  for (const [how, leave] of Object.entries(ways)) {
+    test(`by ${how}, with changes: asks first, keeps them or drops them`, async ({ page }) => {
       await openNewEditor(page);
       await page.getByLabel('Nome Evento').fill('Esame');
       await pickDay(page, 'March 10, 2025');
-      if (how === 'the back arrow') await page.getByRole('button', { name: 'Indietro' }).click();
-      else await page.goBack();
+      await leave(page);
+      const question = page.getByRole('dialog', { name: DISCARD });
+      await expect(question).toBeVisible();
+      await question.getByRole('button', { name: 'Continua a Modificare' }).click();
+      await expect(question).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Nuovo Evento' })).toBeVisible();
+      await expect(page.getByLabel('Nome Evento')).toHaveValue('Esame');
+      await expect(dateButton(page)).toHaveText(/10 Mar 2025/);
+
+      await leave(page);
+      await question.getByRole('button', { name: 'Elimina' }).click();
       await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
       expect(await storedEvents(page)).toBeNull();
     });
   }
+
+  test('system back with the question open closes the question, then asks again', async ({
+    page,
+  }) => {
+    await openNewEditor(page);
+    await page.getByLabel('Descrizione (Opzionale)').fill('Appunti');
+    await page.goBack();
+    const question = page.getByRole('dialog', { name: DISCARD });
+    await expect(question).toBeVisible();
+    await page.goBack();
+    await expect(question).toHaveCount(0);
+    await expect(page.getByLabel('Descrizione (Opzionale)')).toHaveValue('Appunti');
+    await page.goBack();
+    await question.getByRole('button', { name: 'Elimina' }).click();
+    await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  });
+
+  test('unchanged, or changed back, the editor closes at once', async ({ page }) => {
+    await openNewEditor(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+
+    const event = storedEvent({ titolo: 'Volo', data: '2025-03-12T18:30:00.000' });
+    await openEditEditor(page, event);
+    await page.getByRole('radio', { name: 'Rosso' }).check({ force: true });
+    await page.getByLabel('Nome Evento').fill('Volo per Roma');
+    await page.getByLabel('Nome Evento').fill('Volo');
+    await page.getByRole('radio', { name: 'Viola intenso' }).check({ force: true });
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Volo' })).toBeVisible();
+  });
+
+  test('the question is accessible in both themes', async ({ page }) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      if (scheme === 'light') await openNewEditor(page);
+      await page.getByLabel('Nome Evento').fill('Esame');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: DISCARD })).toBeVisible();
+      await expectNoAxeViolations(page);
+      await page.screenshot({ path: screenshotPath(`editor/discard-${scheme}`) });
+      await page.getByRole('button', { name: 'Continua a Modificare' }).click();
+    }
+  });
 });
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -84,6 +84,10 @@ test.describe('a full storage', () => {
 
     // The user gives up on it and deletes another event: only that change is stored.
     await page.getByRole('button', { name: 'Indietro' }).click();
+    await page
+      .getByRole('dialog', { name: 'Eliminare le modifiche?' })
+      .getByRole('button', { name: 'Elimina' })
+      .click();
     await expect(homeRow(page, 'Esame di Analisi')).toHaveCount(0);
     await deleteEvent(page, 'Via');
     expect(await storedPreference(page, 'saved_events')).toBe(eventList([resta]));

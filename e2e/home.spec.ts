@@ -1,7 +1,10 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectNoAxeViolations } from './support/a11y';
-import { openApp, screenshotPath, storedPreference } from './support/app';
+import { openApp, reconciled, screenshotPath, storedPreference } from './support/app';
+import { pendingNotifications, stubNotifications } from './support/notifications';
+import { widgetValues } from './support/widget';
 import { eventList, storedEvent } from './support/events';
+import { dragFinger } from './support/touch';
 import { backgroundColor, colorDistance, paintedColor } from './support/pixels';
 
 // 10 March 2026, 12:00 in Rome.
@@ -63,6 +66,25 @@ test('counts calendar days: 00:30 tomorrow seen at 23:50 is 1', async ({ page })
   await expect(rows(page, 'Attivi').first()).toHaveAccessibleName(/, domani$/);
 });
 
+test('on the spring clock-change day, the words follow the calendar date', async ({ page }) => {
+  // Clocks go forward on 29 March 2026: the midnights to come are an hour short of whole days.
+  await openHome(
+    page,
+    [
+      storedEvent({ titolo: 'Domani', data: '2026-03-30T10:00:00.000' }),
+      storedEvent({ titolo: 'Dopodomani', data: '2026-03-31T10:00:00.000' }),
+    ],
+    new Date('2026-03-29T12:00:00+02:00'),
+  );
+  const active = rows(page, 'Attivi');
+  // The numbers keep the day rule (whole 24 hours between the midnights, truncated)…
+  await expect(active.nth(0).locator('.days')).toHaveText('0');
+  await expect(active.nth(1).locator('.days')).toHaveText('1');
+  // …while the words say the day it is on the calendar.
+  await expect(active.nth(0)).toHaveAccessibleName(/, domani$/);
+  await expect(active.nth(1)).toHaveAccessibleName(/, tra 2 giorni$/);
+});
+
 test('a horizontal swipe switches the tab', async ({ page }) => {
   await openHome(page, []);
   const body = page.getByText('Nessun orlimo attivo.');
@@ -73,6 +95,48 @@ test('a horizontal swipe switches the tab', async ({ page }) => {
   await page.mouse.up();
   await expect(page.getByRole('tab', { name: 'Storico' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Nessun evento nello storico.')).toBeVisible();
+});
+
+test.describe('a finger over the rows', () => {
+  const many = Array.from({ length: 30 }, (_, i) =>
+    storedEvent({
+      titolo: `Evento ${i + 1}`,
+      data: `2026-04-${String(i + 1).padStart(2, '0')}T10:00:00.000`,
+    }),
+  );
+  const past = [storedEvent({ titolo: 'Passato', data: '2026-01-10T10:00:00.000' })];
+
+  test('swiping across them switches the tab, both ways, and opens no row', async ({ page }) => {
+    await openHome(page, [...many, ...past]);
+    const row = (await rows(page, 'Attivi').nth(2).boundingBox())!;
+    const y = row.y + row.height / 2;
+    await dragFinger(page, { x: 330, y }, { x: 80, y: y + 8 });
+    await expect(page.getByRole('tab', { name: 'Storico' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(rows(page, 'Storico')).toHaveCount(1);
+    const pastRow = (await rows(page, 'Storico').first().boundingBox())!;
+    const back = pastRow.y + pastRow.height / 2;
+    await dragFinger(page, { x: 80, y: back }, { x: 330, y: back - 8 });
+    await expect(page.getByRole('tab', { name: 'Attivi' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+  });
+
+  test('dragging up still scrolls the list, and keeps the tab', async ({ page }) => {
+    await openHome(page, [...many, ...past]);
+    const list = page.getByRole('list', { name: 'Attivi' });
+    await dragFinger(page, { x: 200, y: 700 }, { x: 210, y: 300 });
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
+    await expect(page.getByRole('tab', { name: 'Attivi' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  });
 });
 
 test('the keyboard moves between the tabs and opens one', async ({ page }) => {
@@ -128,6 +192,65 @@ test.describe('deleting one event', () => {
     // The hold did not also open the event.
     await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
     expect(JSON.parse((await storedPreference(page, 'saved_events'))!)).toEqual([events[0]]);
+  });
+});
+
+test.describe('undo after a delete', () => {
+  // The sooner event comes back every year: the widget shows it, and each has a notification.
+  const soon = storedEvent({ id: 'soon', titolo: 'Compleanno', data: '2025-03-20T09:00:00.000' });
+  const later = storedEvent({ id: 'later', titolo: 'Volo', data: '2026-05-01T10:00:00.000' });
+  const events = [soon, later];
+
+  async function open(page: Page) {
+    await stubNotifications(page);
+    await page.clock.install({ time: NOW });
+    await openApp(page, {
+      preferences: { saved_events: eventList(events), yearly_events: '["soon"]' },
+    });
+    await reconciled(page);
+  }
+
+  async function everything(page: Page) {
+    return {
+      list: await storedPreference(page, 'saved_events'),
+      yearly: await storedPreference(page, 'yearly_events'),
+      pending: (await pendingNotifications(page)).sort(),
+      widget: await widgetValues(page),
+    };
+  }
+
+  async function deleteRow(page: Page, titolo: string) {
+    await page.getByRole('button', { name: new RegExp(`^${titolo}, `) }).click({ button: 'right' });
+    await page.getByRole('dialog').getByRole('button', { name: 'Elimina' }).click();
+  }
+
+  test('«Annulla» brings the event back whole', async ({ page }) => {
+    await open(page);
+    const before = await everything(page);
+    await deleteRow(page, 'Compleanno');
+    await expect(rows(page, 'Attivi')).toHaveCount(1);
+    const message = page.locator('mat-snack-bar-container');
+    await expect(message).toContainText('Evento eliminato');
+    await expect.poll(async () => (await everything(page)).pending).not.toEqual(before.pending);
+    await message.getByRole('button', { name: 'Annulla' }).click();
+    await expect(rows(page, 'Attivi')).toHaveCount(2);
+    await expect(rows(page, 'Attivi').first()).toHaveAccessibleName(/^Compleanno, .*ogni anno/);
+    await expect(message).toHaveCount(0);
+    await expect.poll(() => everything(page)).toEqual(before);
+  });
+
+  test('from the detail page too; after 4 seconds the offer is gone', async ({ page }) => {
+    await open(page);
+    await page.getByRole('button', { name: /^Volo, / }).click();
+    await page.getByRole('button', { name: 'Elimina Evento' }).first().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Elimina' }).click();
+    await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+    const message = page.locator('mat-snack-bar-container');
+    await expect(message.getByRole('button', { name: 'Annulla' })).toBeVisible();
+    await page.clock.runFor(4_100);
+    await expect(message).toHaveCount(0);
+    await expect(rows(page, 'Attivi')).toHaveCount(1);
+    expect(JSON.parse((await storedPreference(page, 'saved_events'))!)).toEqual([soon]);
   });
 });
 

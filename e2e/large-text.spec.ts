@@ -64,6 +64,9 @@ async function visitEveryPage(page: Page, shot: (name: string) => Promise<void>)
   await look('editor-time-picker');
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'Indietro' }).click();
+  await expect(page.getByRole('dialog', { name: 'Eliminare le modifiche?' })).toBeVisible();
+  await look('editor-discard-question');
+  await page.getByRole('button', { name: 'Elimina' }).click();
 
   await page.getByRole('button', { name: 'Impostazioni' }).click();
   await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
@@ -103,4 +106,61 @@ test('at 200 % text the empty lists show their texts and button whole', async ({
   await page.getByRole('tab', { name: 'Storico' }).click();
   await expect(page.getByText('Nessun evento nello storico.')).toBeVisible();
   expect(await cutTexts(page)).toEqual([]);
+});
+
+test('at 320 px and 200 % text a row shows its date and time whole, and no word breaks', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 800 });
+  await setTextSize(page, 200);
+  await open(page);
+  const rows = page.getByRole('list', { name: 'Attivi' }).getByRole('button');
+  await expect(rows).toHaveCount(3);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: screenshotPath(`text-200/home-320-${scheme}`) });
+  }
+  expect(await cutTexts(page)).toEqual([]);
+  // A word across two lines has a box on each of them.
+  const broken = await page
+    .locator('app-event-row .title, app-event-row .subtitle')
+    .evaluateAll((texts) =>
+      texts.flatMap((text) => {
+        const node = [...text.childNodes].find(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim(),
+        )!;
+        const words = [...node.textContent!.matchAll(/\S+/g)];
+        return words
+          .filter((word) => {
+            const range = document.createRange();
+            range.setStart(node, word.index!);
+            range.setEnd(node, word.index! + word[0].length);
+            return range.getClientRects().length > 1;
+          })
+          .map((word) => word[0]);
+      }),
+    );
+  expect(broken).toEqual([]);
+});
+
+test("the select's arrow keeps its gap from the choice as the text grows", async ({ page }) => {
+  const gaps: number[] = [];
+  for (const size of [100, 200]) {
+    await setTextSize(page, size);
+    await open(page);
+    await page.getByRole('button', { name: 'Impostazioni' }).click();
+    const select = page.getByRole('combobox', { name: 'Tema' });
+    gaps.push(
+      await select.evaluate((element) => {
+        const value = element.querySelector('.mat-mdc-select-value-text')!;
+        const arrow = element.querySelector('.mat-mdc-select-arrow')!;
+        const range = document.createRange();
+        range.selectNodeContents(value);
+        return arrow.getBoundingClientRect().left - range.getBoundingClientRect().right;
+      }),
+    );
+  }
+  // As the text's own spaces do: twice the text, twice the gap.
+  expect(gaps[0]).toBeGreaterThanOrEqual(4);
+  expect(gaps[1]).toBeGreaterThanOrEqual(2 * gaps[0] - 0.5);
 });

@@ -127,6 +127,10 @@ test('a click opens the event above an open editor; the lists below do not reloa
   await expect(page.getByRole('heading', { name: 'Nuovo Evento' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Nome Evento' })).toHaveValue('Bozza');
   await page.getByRole('button', { name: 'Indietro' }).click();
+  await page
+    .getByRole('dialog', { name: 'Eliminare le modifiche?' })
+    .getByRole('button', { name: 'Elimina' })
+    .click();
   await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
   await expect(rows(page, 'Attivi').filter({ hasText: 'Esame di Analisi' })).toHaveCount(1);
   const stored = JSON.parse((await storedPreference(page, 'saved_events'))!) as StoredEvent[];

@@ -14,6 +14,7 @@ import {
   pendingEntries,
   pendingNotifications,
   shownNotifications,
+  setSitePermission,
   stubNotifications,
 } from './support/notifications';
 import { createEvent } from './support/editor';
@@ -211,6 +212,25 @@ test.describe('when the browser refuses notifications', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await expect(page.getByText(REFUSED)).toHaveCount(0);
+  });
+});
+
+test.describe("the browser's own permission, changed while Settings shows", () => {
+  test('allowed: the line goes at once, and the button no longer says they are blocked', async ({
+    page,
+  }) => {
+    await open(page, []);
+    await setSitePermission(page, 'denied');
+    await openSettings(page);
+    await expect(page.getByText(REFUSED)).toBeVisible();
+    await page.getByRole('button', { name: 'Attiva le Notifiche' }).click();
+    await expect(page.getByText(/autorizzazioni del sito/)).toBeVisible();
+    // The page stays visible all along: no return to the foreground tells it.
+    await setSitePermission(page, 'granted');
+    await expect(page.getByText(REFUSED)).toHaveCount(0);
+    await expect(page.getByText(/autorizzazioni del sito/)).toHaveCount(0);
+    await setSitePermission(page, 'denied');
+    await expect(page.getByText(REFUSED)).toBeVisible();
   });
 });
 

@@ -88,7 +88,7 @@ test('a birthday from its real date is today on its day, with its years, and 364
   await openApp(page);
   await page.getByRole('button', { name: 'Aggiungi Evento' }).click();
   await page.getByLabel('Nome Evento').fill('Compleanno di Paolo');
-  await page.getByRole('switch', { name: 'Ripeti ogni anno' }).click();
+  await page.getByRole('switch', { name: 'Ripeti Ogni Anno' }).click();
   await page.getByRole('group', { name: 'Data e Ora' }).getByRole('button').first().click();
   const dates = page.getByRole('dialog', { name: 'Select date' });
   await dates.getByRole('button', { name: 'Choose month and year' }).click();
@@ -143,7 +143,7 @@ test('the editor shows the stored choice when editing', async ({ page }) => {
   await createBirthday(page);
   await rows(page, 'Attivi').filter({ hasText: 'Compleanno di Anna' }).click();
   await page.getByRole('button', { name: 'Modifica Evento' }).click();
-  const yearly = page.getByRole('switch', { name: 'Ripeti ogni anno' });
+  const yearly = page.getByRole('switch', { name: 'Ripeti Ogni Anno' });
   await expect(yearly).toBeChecked();
   await page.screenshot({ path: screenshotPath('yearly-editor'), fullPage: true });
   await yearly.click();
@@ -198,8 +198,8 @@ for (const [scheme, percent, width] of [
     await page.screenshot({ path: screenshotPath(`${name}-detail`) });
 
     await page.getByRole('button', { name: 'Modifica Evento' }).click();
-    await expect(page.getByRole('switch', { name: 'Ripeti ogni anno' })).toBeChecked();
-    await page.getByRole('switch', { name: 'Ripeti ogni anno' }).scrollIntoViewIfNeeded();
+    await expect(page.getByRole('switch', { name: 'Ripeti Ogni Anno' })).toBeChecked();
+    await page.getByRole('switch', { name: 'Ripeti Ogni Anno' }).scrollIntoViewIfNeeded();
     expect(await cutTexts(page)).toEqual([]);
     await page.screenshot({ path: screenshotPath(`${name}-editor`) });
   });

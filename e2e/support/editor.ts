@@ -45,7 +45,7 @@ export async function pickTime(page: Page, hour: number, minute: number) {
 
 /**
  * Opens the editor of a new event from the home page and fills it in as the user does: the
- * title, "Ripeti ogni anno" when asked, a day of the month the picker opens on (e.g. "March 20,
+ * title, "Ripeti Ogni Anno" when asked, a day of the month the picker opens on (e.g. "March 20,
  * 2026"; a day before today only for a yearly event) and a time when given. Nothing is saved.
  */
 export async function fillNewEvent(
@@ -57,7 +57,7 @@ export async function fillNewEvent(
   await page.getByRole('button', { name: 'Aggiungi Evento' }).click();
   await expect(page.getByRole('heading', { name: 'Nuovo Evento' })).toBeVisible();
   await page.getByLabel('Nome Evento').fill(titolo);
-  if (yearly) await page.getByRole('switch', { name: 'Ripeti ogni anno' }).click();
+  if (yearly) await page.getByRole('switch', { name: 'Ripeti Ogni Anno' }).click();
   await pickDay(page, day);
   if (time) await pickTime(page, time.hour, time.minute);
 }

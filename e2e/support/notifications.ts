@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { CDPSession, Page } from '@playwright/test';
 
 /**
  * Where the web build keeps its notifications: an IndexedDB database of their own, with the
@@ -205,4 +205,27 @@ export function refusePendingWrites(page: Page, refuse: boolean): Promise<void> 
 export async function pendingEventIds(page: Page): Promise<string[]> {
   const entries = await pendingEntries(page);
   return entries.map((entry) => (JSON.parse(entry.payload) as { id: string }).id).sort();
+}
+
+/** One session a page: the browser drops a session's permission overrides when it detaches. */
+const permissionSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * Sets the site's notification permission as the user does in the browser's own settings
+ * (the page's Notification and Permissions API see it, and the latter reports the change).
+ */
+export async function setSitePermission(page: Page, setting: 'granted' | 'denied' | 'prompt') {
+  let session = permissionSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    permissionSessions.set(page, session);
+  }
+  const cdp = await session;
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'notifications' },
+    setting,
+    origin: new URL(page.url()).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
 }

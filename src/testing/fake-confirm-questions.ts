@@ -1,6 +1,6 @@
 import { ConfirmQuestions } from '../app/features/shared/confirm-questions';
 
-type Question = 'deleteEvent' | 'endRepeat' | 'clearHistory' | 'importEvents';
+type Question = 'deleteEvent' | 'endRepeat' | 'clearHistory' | 'importEvents' | 'discardChanges';
 
 /**
  * Answers the app's questions as the test says: each question waits until the test answers it
@@ -29,6 +29,10 @@ export class FakeConfirmQuestions implements Pick<ConfirmQuestions, Question> {
 
   importEvents(added: number, changed: number, unchanged = 0): Promise<boolean> {
     return this._ask('importEvents', undefined, { added, changed, unchanged });
+  }
+
+  discardChanges(): Promise<boolean> {
+    return this._ask('discardChanges');
   }
 
   private _ask(

@@ -45,6 +45,20 @@ export class FakeDeviceSettings implements DeviceSettings {
     this.askable = false;
     this.notificationsEnabled = this.answer;
   }
+
+  private readonly _permissionListeners = new Set<() => void>();
+
+  followNotificationPermission(onChange: () => void): () => void {
+    const listener = () => onChange();
+    this._permissionListeners.add(listener);
+    return () => this._permissionListeners.delete(listener);
+  }
+
+  /** The user changes the permission in the system's (or the browser's) own settings. */
+  changePermission(enabled: boolean): void {
+    this.notificationsEnabled = enabled;
+    for (const listener of this._permissionListeners) listener();
+  }
 }
 
 /** The app's returns to the foreground, made by the test. */

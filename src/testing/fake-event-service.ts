@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { Event } from '../app/domain/events/event';
-import { EventService } from '../app/domain/event-store/event-service';
+import { DeletedEvent, EventService } from '../app/domain/event-store/event-service';
 
 /**
  * An event store in memory that records what the page asked of it. While `pending` is set,
@@ -8,7 +8,13 @@ import { EventService } from '../app/domain/event-store/event-service';
  */
 export class FakeEventService implements Pick<
   EventService,
-  'getEvents' | 'getListing' | 'saveEvent' | 'replaceEvent' | 'updateEvent' | 'deleteEvent'
+  | 'getEvents'
+  | 'getListing'
+  | 'saveEvent'
+  | 'replaceEvent'
+  | 'updateEvent'
+  | 'deleteEvent'
+  | 'restoreEvent'
 > {
   events: Event[] = [];
   /** The ids of the events that come back every year. */
@@ -57,10 +63,27 @@ export class FakeEventService implements Pick<
     return updated;
   }
 
-  async deleteEvent(id: string): Promise<void> {
+  async deleteEvent(id: string): Promise<DeletedEvent> {
     this.deleted.push(id);
     await this.pending;
+    const entries = this.events.flatMap((event, index) =>
+      event.id === id ? [{ index, event }] : [],
+    );
+    const yearly = this.yearly.delete(id);
     this.events = this.events.filter((e) => e.id !== id);
-    this.yearly.delete(id);
+    return { id, entries, yearly };
+  }
+
+  readonly restored: string[] = [];
+
+  /** Puts a deleted event back where it stood, as the store does. */
+  async restoreEvent({ id, entries, yearly }: DeletedEvent): Promise<boolean> {
+    this.restored.push(id);
+    await this.pending;
+    if (entries.length === 0 || this.events.some((e) => e.id === id)) return false;
+    for (const { index, event } of entries) this.events.splice(index, 0, event);
+    if (yearly) this.yearly.add(id);
+    this.changedElsewhere.update((n) => n + 1);
+    return true;
   }
 }

@@ -13,4 +13,15 @@ export class FakePageRef extends PageRef<boolean> {
     this.closes.push(result);
     this.shown = false;
   }
+
+  /** What the page said to back last; true where it set nothing. */
+  private _mayLeave = () => true;
+
+  back(): void {
+    if (this._mayLeave()) this.close();
+  }
+
+  beforeBack(leave: () => boolean): void {
+    this._mayLeave = leave;
+  }
 }

@@ -4,23 +4,31 @@ import { MAT_DIALOG_DATA, MatDialogModule } from '@angular/material/dialog';
 
 export interface ConfirmDialogData {
   title: string;
-  message: string;
+  /** None where the title says it all. */
+  message?: string;
+  /** The action that keeps things as they are; "Annulla" unless given. */
+  cancelLabel?: string;
   /** The red action that confirms. */
   confirmLabel: string;
   /** Sets the confirming action in bold. */
   bold?: boolean;
 }
 
-/** A question with "Annulla" and a red confirming action; closes with true only on the latter. */
+/**
+ * A question with an action that keeps things as they are ("Annulla") and a red confirming
+ * action; closes with true only on the latter.
+ */
 @Component({
   selector: 'app-confirm-dialog',
   imports: [MatDialogModule, MatButtonModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <h2 mat-dialog-title>{{ data.title }}</h2>
-    <mat-dialog-content>{{ data.message }}</mat-dialog-content>
+    @if (data.message) {
+      <mat-dialog-content>{{ data.message }}</mat-dialog-content>
+    }
     <mat-dialog-actions align="end">
-      <button mat-button [mat-dialog-close]="false">Annulla</button>
+      <button mat-button [mat-dialog-close]="false">{{ data.cancelLabel ?? 'Annulla' }}</button>
       <button mat-button class="danger" [class.bold]="data.bold" [mat-dialog-close]="true">
         {{ data.confirmLabel }}
       </button>

@@ -3,7 +3,7 @@ import type { MatSnackBar, MatSnackBarRef, TextOnlySnackBar } from '@angular/mat
 import { injectLater } from '../browser/inject-later';
 
 /** How long a message stays: long enough to read a sentence or two. */
-const MESSAGE_MS = 4000;
+export const MESSAGE_MS = 4000;
 /** How long a failure stays, or a message that asks something of the user. */
 export const LONG_MESSAGE_MS = 8000;
 
@@ -31,9 +31,16 @@ export class Notices {
     });
   }
 
-  /** A message with an action, shown until the user takes it or it is dismissed. */
-  offer(message: string, action: string): Promise<MatSnackBarRef<TextOnlySnackBar>> {
-    return this._open((snackBar) => snackBar.open(message, action));
+  /**
+   * A message with an action, shown until the user takes it or it is dismissed, or for
+   * `durationMs` where the action is worth only that long.
+   */
+  offer(
+    message: string,
+    action: string,
+    durationMs?: number,
+  ): Promise<MatSnackBarRef<TextOnlySnackBar>> {
+    return this._open((snackBar) => snackBar.open(message, action, { duration: durationMs }));
   }
 
   /**

@@ -5,8 +5,8 @@ import { MatToolbarModule } from '@angular/material/toolbar';
 import { PageRef } from './page-ref';
 
 /**
- * The bar every page opens with: a back arrow that closes the page without a result, the
- * page's title, and the page's own actions (projected).
+ * The bar every page opens with: a back arrow that leaves the page as back does (without a
+ * result), the page's title, and the page's own actions (projected).
  */
 @Component({
   selector: 'app-page-app-bar',
@@ -77,6 +77,6 @@ export class PageAppBar {
   readonly backButton = input(true);
 
   protected back(): void {
-    this._pageRef.close();
+    this._pageRef.back();
   }
 }

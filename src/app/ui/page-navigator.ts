@@ -11,7 +11,12 @@ export interface PageEntry {
 
 interface StackEntry extends PageEntry {
   settle(result: unknown, byBack: boolean): void;
+  /** The page's say on back; true: it may close. */
+  mayLeave(): boolean;
 }
+
+/** What back did: closed the top page, left it to keep itself, or found only the first page. */
+export type PageBackOutcome = 'page' | 'kept' | 'none';
 
 export interface NavigatorHooks {
   /** Before a page is pushed, while the page below is still on top. */
@@ -66,14 +71,17 @@ export class PageNavigator {
   }
 
   /**
-   * Closes the top page without a result; false when only the first page is left. `byBack`
-   * says that the system's back did it (which has already taken the page's history entry).
+   * Closes the top page without a result, unless the page keeps itself (`PageRef.beforeBack`).
+   * `byBack` says that the system's back did it (which has already taken the page's history
+   * entry).
    */
-  back(byBack = true): boolean {
+  back(byBack = true): PageBackOutcome {
     const pages = this._stack();
-    if (pages.length <= 1) return false;
-    pages[pages.length - 1].settle(undefined, byBack);
-    return true;
+    if (pages.length <= 1) return 'none';
+    const top = pages[pages.length - 1];
+    if (!top.mayLeave()) return 'kept';
+    top.settle(undefined, byBack);
+    return 'page';
   }
 
   private _change(apply: () => void, closing?: PageEntry): void {
@@ -87,14 +95,19 @@ export class PageNavigator {
     settle: (result: unknown, byBack: boolean) => void,
   ): StackEntry {
     const id = nextPageId++;
+    let mayLeave = () => true;
     const ref: PageRef = {
       isShown: () => this._stack().some((page) => page.id === id),
       close: (result?: unknown) => settle(result, false),
+      back: () => {
+        if (mayLeave()) settle(undefined, false);
+      },
+      beforeBack: (leave) => (mayLeave = leave),
     };
     const injector = Injector.create({
       parent: this._injector,
       providers: [{ provide: PageRef, useValue: ref }],
     });
-    return { id, component, inputs, injector, settle };
+    return { id, component, inputs, injector, settle, mayLeave: () => mayLeave() };
   }
 }

@@ -251,6 +251,38 @@ describe('page stack', () => {
     expect(pages()).toBe(1);
   });
 
+  it('leaves the page its say on back, Escape and its back arrow', async () => {
+    const { fixture, key, text } = await mount();
+    const result = key.push('detail', page('A'));
+    await fixture.whenStable();
+    const ref = fixture.debugElement.query((d) => d.componentInstance instanceof TestPage)
+      .componentInstance.ref as PageRef;
+    let asked = 0;
+    const mayLeave = false;
+    ref.beforeBack(() => (asked++, mayLeave));
+    // Kept: the system's back gives the page its history entry back (see the back button).
+    expect(back.press()).toBe('kept');
+    expect(escape().defaultPrevented).toBe(true);
+    ref.back();
+    await settle(fixture);
+    expect(asked).toBe(3);
+    expect(text()).toContain('page A');
+    // Closing itself (once the user agreed) asks nothing.
+    ref.close();
+    expect(await result).toBeUndefined();
+    expect(asked).toBe(3);
+
+    const second = key.push('detail', page('B'));
+    await fixture.whenStable();
+    const next = fixture.debugElement.query((d) => d.componentInstance instanceof TestPage)
+      .componentInstance.ref as PageRef;
+    next.beforeBack(() => (asked++, true));
+    next.back();
+    expect(await second).toBeUndefined();
+    expect(asked).toBe(4);
+    expect(back.programmaticPops).toBe(2);
+  });
+
   it('closes an open dialog before the page under it', async () => {
     const { fixture, key, pages } = await mount();
     void key.push('detail', page('A'));

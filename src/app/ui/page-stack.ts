@@ -119,12 +119,12 @@ export class PageStack implements OnInit {
     if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
     if (hasModifierKey(event) || this._dialogs.hasDialogOnTop()) return;
     // Not through back: the page's history entry is still there and must be taken back.
-    if (this.navigator.back(false)) event.preventDefault();
+    if (this.navigator.back(false) !== 'none') event.preventDefault();
   }
 
   private _onBack(): BackOutcome {
     if (this._dialogs.closeTop()) return 'dialog';
-    return this.navigator.back() ? 'page' : 'none';
+    return this.navigator.back();
   }
 
   private _change(apply: () => void, closing: PageEntry | undefined): void {

@@ -5,7 +5,7 @@ import { makeEvent } from '../../../testing/event-builder';
 import { BACKUP_FILES } from '../../platform/backup/device-backup-files';
 import { CLOCK } from '../../browser/clock';
 import { Event } from '../events/event';
-import { encodeJson, eventJsonText, readEventList } from '../events/event-json';
+import { encodeJson, readEventList } from '../events/event-json';
 import { EventBackup, ImportChoice, MAX_IMPORT_BYTES } from './event-backup';
 import { EventService } from './event-service';
 
@@ -118,12 +118,14 @@ describe('EventBackup', () => {
       expect(await backup.chooseImport()).toMatchObject({ added: 1, changed: 1, unchanged: 2 });
     });
 
-    it('counts an event stored as in the file but yearly in one of them as changed', async () => {
+    it('counts a stored event whose yearly choice the file changes as changed', async () => {
       store.events = [a, b];
       store.yearly = new Set(['a']);
-      const yearlyB = eventJsonText(b).slice(0, -1) + ',"annuale":true}';
-      files.chooseText(`[${eventJsonText(a)},${yearlyB}]`);
+      // "a" no longer yearly in the file, "b" yearly now; both records as stored.
+      files.chooseText(stored(a, b).replace(/("id":"b"[^}]*)}/, '$1,"annuale":true}'));
       expect(await backup.chooseImport()).toMatchObject({ added: 0, changed: 2, unchanged: 0 });
+      files.chooseText(stored(a, b).replace(/("id":"a"[^}]*)}/, '$1,"annuale":true}'));
+      expect(await backup.chooseImport()).toMatchObject({ added: 0, changed: 0, unchanged: 2 });
     });
 
     it('takes a file that starts with a byte order mark', async () => {

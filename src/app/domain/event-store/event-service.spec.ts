@@ -238,6 +238,76 @@ describe('EventService', () => {
     expect(log).toHaveBeenCalledTimes(1);
   });
 
+  describe('undoing a delete', () => {
+    const future = event('f', 'Futuro', true).with({ data: EventDateTime.local(2025, 6, 17, 9) });
+
+    it('puts every entry back where it stood, with its yearly choice, in one write', async () => {
+      platform.seed('saved_events', stored(event('a'), future, event('b'), future));
+      platform.seed('yearly_events', '["f","b"]');
+      start();
+      const yearly = () => JSON.parse(platform.text('yearly_events')!).sort();
+      const before = { list: text(), yearly: yearly() };
+      const deleted = await service.deleteEvent('f');
+      expect(await ids()).toEqual(['a', 'b']);
+      expect(platform.text('yearly_events')).toBe('["b"]');
+      const elsewhere = service.changedElsewhere();
+      const writes = platform.writes.length;
+      const updates = vi.spyOn(platform, 'update');
+      expect(await service.restoreEvent(deleted)).toBe(true);
+      expect({ list: text(), yearly: yearly() }).toEqual(before);
+      // List and yearly choice in one atomic write; the home page hears of it.
+      expect(updates).toHaveBeenCalledOnce();
+      expect(platform.writes.slice(writes).map(([key]) => key)).toEqual([
+        'orlimo.saved_events',
+        'orlimo.yearly_events',
+      ]);
+      expect(service.changedElsewhere()).toBe(elsewhere + 1);
+    });
+
+    it('brings its notification, its reminder and the widget back', async () => {
+      platform.seed('saved_events', stored(event('later'), future));
+      start();
+      await service.changeReminderLead(1);
+      await service.saveEvent(future);
+      const pending = [...notifications.pending.keys()].sort();
+      const widget = bridge.shown();
+      expect(pending).toEqual(
+        [notificationId('f'), notificationId('later'), reminderId('f'), reminderId('later')].sort(),
+      );
+      const deleted = await service.deleteEvent('f');
+      expect(notifications.pending.has(notificationId('f'))).toBe(false);
+      expect(bridge.values.get('widget_title')).toBe('Evento later');
+      await service.restoreEvent(deleted);
+      expect([...notifications.pending.keys()].sort()).toEqual(pending);
+      expect(bridge.shown()).toEqual(widget);
+    });
+
+    it('writes nothing when the event is stored again meanwhile, or there was none', async () => {
+      platform.seed('saved_events', stored(event('a'), future));
+      start();
+      const deleted = await service.deleteEvent('f');
+      const none = await service.deleteEvent('zzz');
+      expect(none.entries).toEqual([]);
+      await service.saveEvent(future.with({ titolo: 'Di nuovo' }));
+      const writes = platform.writes.length;
+      const elsewhere = service.changedElsewhere();
+      expect(await service.restoreEvent(deleted)).toBe(false);
+      expect(await service.restoreEvent(none)).toBe(false);
+      expect(platform.writes.length).toBe(writes);
+      expect(service.changedElsewhere()).toBe(elsewhere);
+      expect((await service.getEvents()).map((e) => e.titolo)).toEqual(['Evento a', 'Di nuovo']);
+    });
+
+    it('puts an entry last whose place the list no longer reaches', async () => {
+      platform.seed('saved_events', stored(event('a'), event('b'), future));
+      start();
+      const deleted = await service.deleteEvent('f');
+      await service.deleteEvent('b');
+      await service.restoreEvent(deleted);
+      expect(await ids()).toEqual(['a', 'f']);
+    });
+  });
+
   describe('after each change', () => {
     /** Every step of the write road so far, in the order the calls were made. */
     function steps(): string[] {

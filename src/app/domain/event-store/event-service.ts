@@ -25,6 +25,7 @@ import {
 import { CLOCK } from '../../browser/clock';
 import { injectLater } from '../../browser/inject-later';
 import { Event } from '../events/event';
+import { eventJsonText } from '../events/event-json';
 import { EventWriteError } from './event-write-error';
 import type { ListFollowUps, ListState } from './list-follow-ups';
 import { SAVED_EVENTS_KEY, StoredList, asideKeyAt, readStoredList, writeList } from './stored-list';
@@ -55,6 +56,17 @@ export interface EventListing {
   readonly yearly: ReadonlySet<string>;
 }
 
+/**
+ * An event as `deleteEvent` took it out of the stored list: its entries where they stood, and
+ * whether it came back every year. What `restoreEvent` puts back.
+ */
+export interface DeletedEvent {
+  readonly id: string;
+  /** Each entry with its index in the list as it was stored, first entry first. */
+  readonly entries: readonly { readonly index: number; readonly event: Event }[];
+  readonly yearly: boolean;
+}
+
 /** How a change treats the yearly choice of its events: kept, or set as each id says. */
 type YearlyChange = (ids: Set<string>) => void;
 
@@ -83,17 +95,18 @@ export class EventService {
   );
   private readonly _reminders = inject(ReminderService);
 
-  private readonly _imports = signal(0);
+  /** This page's changes that no page's result tells: imports, and deletes undone. */
+  private readonly _untold = signal(0);
 
   /**
    * Counts the times the stored list changed without a page's result saying so: another page
-   * of the app (a tab, a window) changed it, or an import did.
+   * of the app (a tab, a window) changed it, or an import or an undone delete did.
    */
   readonly changedElsewhere: Signal<number> = computed(
     () =>
       this._preferences.changedElsewhere(SAVED_EVENTS_KEY)() +
       this._preferences.changedElsewhere(YEARLY_EVENTS_KEY)() +
-      this._imports(),
+      this._untold(),
   );
 
   /**
@@ -166,12 +179,48 @@ export class EventService {
 
   /**
    * Removes every entry with `id`, and its yearly choice; writes the list again also when there
-   * was none. Fails as `saveEvent` does.
+   * was none. Resolves with what it removed, for `restoreEvent` (no entries when there was
+   * none). Fails as `saveEvent` does.
    */
-  async deleteEvent(id: string): Promise<void> {
+  async deleteEvent(id: string): Promise<DeletedEvent> {
+    let entries: DeletedEvent['entries'] = [];
+    let yearly = false;
     await this._change(
-      (events) => events.filter((e) => e.id !== id),
+      (events) => {
+        entries = events.flatMap((event, index) => (event.id === id ? [{ index, event }] : []));
+        return events.filter((e) => e.id !== id);
+      },
       (list) => this._follow((followUps) => followUps.afterDelete(list, id)),
+      (ids) => (yearly = ids.has(id)),
+    );
+    return { id, entries, yearly };
+  }
+
+  /**
+   * Puts an event `deleteEvent` removed back as it was, in one atomic step: its entries where
+   * they stood (as far as the list reaches now), and its yearly choice; then its notification,
+   * reminder and the widget, as after a save. Resolves with false, writing nothing, when there
+   * is nothing to put back or an event with its id is stored again meanwhile (another page
+   * put it there). Counts as a change made elsewhere, as no page's result tells it. Fails as
+   * `saveEvent` does.
+   */
+  async restoreEvent(deleted: DeletedEvent): Promise<boolean> {
+    const { id, entries, yearly } = deleted;
+    const last = entries.at(-1)?.event;
+    return this._counted(
+      this._change(
+        (events) => {
+          if (!last || events.some((e) => e.id === id)) return null;
+          const list = [...events];
+          for (const { index, event } of entries) list.splice(index, 0, event);
+          return list;
+        },
+        (list) => this._follow((followUps) => followUps.afterSave(list, [last!])),
+        (ids) => {
+          if (yearly) ids.add(id);
+        },
+      ),
+      (restored) => restored,
     );
   }
 
@@ -179,8 +228,8 @@ export class EventService {
    * Merges events read from a file by id, in file order, as a save of each in turn would: an
    * event replaces every stored entry with its id, and each ends up after the events the file
    * does not name (of ids the file names twice, the later one counts). One atomic write of the
-   * list: a list the storage cannot hold stores none of the file. Then the widget and the
-   * notification of each event. Resolves with how many distinct events were added and how many
+   * list: a list the storage cannot hold stores none of the file. Then the widget, and the
+   * notification of each event it adds or changes (one the file holds as stored keeps its own). Resolves with how many distinct events were added and how many
    * replaced stored ones. Each event of the file comes back every year when `yearly` holds its
    * id, and not otherwise, as the file's record replaces the stored one. Fails as `saveEvent`
    * does.
@@ -193,29 +242,52 @@ export class EventService {
     events.forEach((event, index) => last.set(event.id, index));
     const merged = events.filter((event, index) => last.get(event.id) === index);
     const counts = { added: 0, replaced: 0 };
+    let stored = new Map<string, Event>();
+    /** What the import changes: its new events, and those stored otherwise (or not yearly so). */
+    let changed: Event[] = [];
     const written = this._change(
-      (stored) => {
-        const storedIds = new Set(stored.map((event) => event.id));
-        counts.replaced = merged.filter((event) => storedIds.has(event.id)).length;
+      (current) => {
+        stored = new Map(current.map((event) => [event.id, event]));
+        counts.replaced = merged.filter((event) => stored.has(event.id)).length;
         counts.added = merged.length - counts.replaced;
-        return [...stored.filter((event) => !last.has(event.id)), ...merged];
+        return [...current.filter((event) => !last.has(event.id)), ...merged];
       },
-      (list) => this._follow((followUps) => followUps.afterSave(list, merged)),
+      // Those the file holds as stored keep their notifications: no schedule, no log line.
+      (list) => this._follow((followUps) => followUps.afterSave(list, changed)),
       (ids) => {
+        changed = merged.filter((event) => {
+          const before = stored.get(event.id);
+          return (
+            !before ||
+            eventJsonText(before) !== eventJsonText(event) ||
+            ids.has(event.id) !== yearly.has(event.id)
+          );
+        });
         for (const event of merged) {
           if (yearly.has(event.id)) ids.add(event.id);
           else ids.delete(event.id);
         }
       },
     );
+    await this._counted(written, () => true);
+    return counts;
+  }
+
+  /**
+   * Waits for a change of this page that no page's result tells, and counts it in
+   * `changedElsewhere` once the list was stored (`stored` says so of its result), also when a
+   * step after it failed.
+   */
+  private async _counted<T>(written: Promise<T>, stored: (result: T) => boolean): Promise<T> {
+    let result: T;
     try {
-      await written;
+      result = await written;
     } catch (error) {
-      if (error instanceof EventWriteError && error.listStored) this._imports.update((n) => n + 1);
+      if (error instanceof EventWriteError && error.listStored) this._untold.update((n) => n + 1);
       throw error;
     }
-    this._imports.update((n) => n + 1);
-    return counts;
+    if (stored(result)) this._untold.update((n) => n + 1);
+    return result;
   }
 
   /**

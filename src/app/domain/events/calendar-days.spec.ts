@@ -1,4 +1,4 @@
-import { calendarDaysUntil } from './calendar-days';
+import { calendarDatesUntil, calendarDaysUntil } from './calendar-days';
 import { EventDateTime } from './event-date-time';
 
 // Europe/Rome (the unit tests' zone): clocks go forward on 2025-03-30, back on 2025-10-26.
@@ -48,5 +48,25 @@ describe('calendarDaysUntil', () => {
   it('takes today from the given instant in the device zone', () => {
     // 23:30 UTC on the 9th is 01:30 on the 10th in Rome.
     expect(calendarDaysUntil(at('2025-06-10T12:00'), Date.UTC(2025, 5, 9, 23, 30))).toBe(0);
+  });
+});
+
+describe('calendarDatesUntil', () => {
+  it.each([
+    // now, event, days on the calendar
+    ['2025-06-10T12:00', '2025-06-10T23:59', 0],
+    ['2025-06-10T23:59', '2025-06-11T00:00', 1],
+    ['2025-06-10T12:00', '2025-06-09T23:59', -1],
+    // Where the shown count loses a day to the spring change, the calendar does not.
+    ['2025-03-29T10:00', '2025-03-30T10:00', 1],
+    ['2025-03-30T10:00', '2025-03-31T10:00', 1],
+    ['2025-03-27T10:00', '2025-04-03T10:00', 7],
+    ['2025-03-31T10:00', '2025-03-30T10:00', -1],
+    ['2025-10-26T10:00', '2025-10-27T10:00', 1],
+    ['2025-01-01T10:00', '2026-01-01T10:00', 365],
+    // A UTC value counts by its UTC date, as the shown count does.
+    ['2025-06-10T08:00', '2025-06-10T23:30Z', 0],
+  ])('now %s, event %s: %i', (nowText, eventText, days) => {
+    expect(calendarDatesUntil(at(eventText), now(nowText))).toBe(days);
   });
 });

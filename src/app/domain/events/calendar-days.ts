@@ -20,6 +20,19 @@ export function calendarDaysUntil(data: EventDateTime, nowMs: number): number {
 }
 
 /**
+ * Days from today's date to the date of `data` on the calendar, as a person counts them:
+ * tomorrow is 1 whatever clock change lies in between (the words said about an event follow
+ * this, where `calendarDaysUntil` counts its shown number by the hours between the midnights).
+ */
+export function calendarDatesUntil(data: EventDateTime, nowMs: number): number {
+  const today = Temporal.Instant.fromEpochMilliseconds(nowMs)
+    .toZonedDateTimeISO(deviceTimeZone())
+    .toPlainDate();
+  const day = Temporal.PlainDate.from({ year: data.year, month: data.month, day: data.day });
+  return today.until(day, { largestUnit: 'days' }).days + 0;
+}
+
+/**
  * Local midnight of a date as epoch milliseconds; where the zone skips midnight, the first
  * moment after the gap.
  */

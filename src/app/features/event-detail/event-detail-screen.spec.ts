@@ -1,4 +1,6 @@
 import { FakePageRef } from '../../../testing/fake-page-ref';
+import { FakeUndoDelete } from '../../../testing/fake-undo-delete';
+import { UndoDelete } from '../shared/undo-delete';
 import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -60,6 +62,7 @@ describe('EventDetailScreen', () => {
   let questions: FakeConfirmQuestions;
   let shareSheet: FakeShareSheet;
   let platform: FakePreferencesPlatform;
+  let undo: FakeUndoDelete;
   let fixture: ComponentFixture<EventDetailScreen>;
 
   beforeAll(() => registerLocaleData(localeIt, 'it-IT'));
@@ -86,12 +89,14 @@ describe('EventDetailScreen', () => {
     questions = new FakeConfirmQuestions();
     shareSheet = new FakeShareSheet();
     platform ??= new FakePreferencesPlatform();
+    undo = new FakeUndoDelete();
     TestBed.configureTestingModule({
       providers: [
         { provide: SHARE_SHEET, useValue: shareSheet },
         { provide: PREFERENCES_PLATFORM, useValue: platform },
         { provide: CLOCK, useValue: clock },
         { provide: EventService, useValue: store },
+        { provide: UndoDelete, useValue: undo },
         { provide: PageRef, useValue: pageRef },
         { provide: NavigatorKey, useValue: navigator },
         { provide: ConfirmQuestions, useValue: questions },
@@ -441,6 +446,7 @@ describe('EventDetailScreen', () => {
         questions.asked[0].answer(true);
         await settle();
         expect(store.deleted).toEqual(['6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b']);
+        expect(undo.offers.map((offer) => offer.id)).toEqual(store.deleted);
         expect(pageRef.closes).toEqual([true]);
       },
     );

@@ -23,6 +23,7 @@ import { ConfirmQuestions } from '../shared/confirm-questions';
 import { APP_NAVIGATOR } from '../shared/app-pages';
 import { Notices } from '../../ui/notices';
 import { WriteKind, writeFailureMessage } from '../shared/write-failures';
+import { UndoDelete } from '../shared/undo-delete';
 import { PageRef } from '../../ui/page-ref';
 import { heroTag } from '../../ui/hero-tag';
 import { readableTextColor } from '../../domain/events/readable-color';
@@ -66,6 +67,7 @@ export class EventDetailScreen implements OnInit {
   private readonly _notices = inject(Notices);
   private readonly _calendar = inject(EventCalendar);
   private readonly _shareSheet = inject(SHARE_SHEET);
+  private readonly _undoDelete = inject(UndoDelete);
 
   readonly event = input.required<Event>();
   /** Whether the event comes back every year, as the opener knows it (until the store says). */
@@ -242,7 +244,9 @@ export class EventDetailScreen implements OnInit {
   private async _deleteEvent(): Promise<void> {
     const event = this.event();
     if (!(await this._questions.deleteEvent(event.titolo))) return;
-    await this._write('delete', () => this._eventService.deleteEvent(event.id));
+    await this._write('delete', async () => {
+      this._undoDelete.offer(await this._eventService.deleteEvent(event.id));
+    });
   }
 
   /**

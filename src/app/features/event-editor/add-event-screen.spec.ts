@@ -19,6 +19,8 @@ import { makeEvent } from '../../../testing/event-builder';
 import { FakeEventService } from '../../../testing/fake-event-service';
 import { FakeDeviceSettings } from '../../../testing/fake-device-settings';
 import { DEVICE_SETTINGS } from '../../platform/device/device-settings';
+import { FakeConfirmQuestions } from '../../../testing/fake-confirm-questions';
+import { ConfirmQuestions } from '../shared/confirm-questions';
 
 // Tuesday 4 March 2025, 23:30 in Rome: tomorrow is the 5th, also 24 hours on.
 const NOW = new Date('2025-03-04T23:30:00+01:00').getTime();
@@ -65,6 +67,7 @@ describe('AddEventScreen', () => {
   let snackBar: ReturnType<typeof vi.spyOn>;
   let ids: string[];
   let device: FakeDeviceSettings;
+  let questions: FakeConfirmQuestions;
 
   beforeEach(() => (device = new FakeDeviceSettings()));
 
@@ -73,6 +76,7 @@ describe('AddEventScreen', () => {
     if (eventToEdit) service.events = [eventToEdit];
     pickers = new FakePickers();
     pageRef = new FakePageRef();
+    questions = new FakeConfirmQuestions();
     ids = ['11111111-1111-4111-8111-111111111111', '22222222-2222-4222-8222-222222222222'];
     TestBed.configureTestingModule({
       providers: [
@@ -82,6 +86,7 @@ describe('AddEventScreen', () => {
         { provide: CLOCK, useValue: new FakeClock(NOW) },
         { provide: EventIdSource, useValue: { next: () => ids.shift() } },
         { provide: DEVICE_SETTINGS, useValue: device },
+        { provide: ConfirmQuestions, useValue: questions },
       ],
     });
     snackBar = vi.spyOn(TestBed.inject(MatSnackBar), 'open');
@@ -106,7 +111,7 @@ describe('AddEventScreen', () => {
     host().querySelector<HTMLInputElement>(`input[type=radio][aria-label="${name}"]`)!;
   const deluxeSwitch = () => host().querySelector<HTMLButtonElement>('button[role=switch]')!;
   const yearlySwitch = () =>
-    host().querySelector<HTMLButtonElement>('button[role=switch][aria-label="Ripeti ogni anno"]')!;
+    host().querySelector<HTMLButtonElement>('button[role=switch][aria-label="Ripeti Ogni Anno"]')!;
   /** The date and the time button, whatever they show. */
   const pickerButtons = () => host().querySelectorAll<HTMLButtonElement>('.pickers button');
   const titleError = () => host().querySelector('mat-error')?.textContent?.trim();
@@ -363,7 +368,45 @@ describe('AddEventScreen', () => {
     });
   });
 
-  describe('ripeti ogni anno', () => {
+  describe('leaving', () => {
+    it.each<[string, () => Promise<unknown>]>([
+      ['the title', () => type(titleInput(), 'Esame')],
+      ['the description', () => type(descriptionInput(), 'Aula 3')],
+      ['the date', () => pickDate(2025, 3, 10)],
+      ['the time', () => pickTime(9, 30)],
+      ['the colour', async () => radio('Rosso').click()],
+      ['the glyph', async () => radio('Stella').click()],
+      ['the flag', async () => deluxeSwitch().click()],
+    ])('with %s changed asks first, and drops the changes only when told', async (_, change) => {
+      await mount();
+      await change();
+      await fixture.whenStable();
+      pageRef.back();
+      expect(questions.asked.map((q) => q.question)).toEqual(['discardChanges']);
+      questions.asked[0].answer(false);
+      await fixture.whenStable();
+      expect(pageRef.closes).toEqual([]);
+      pageRef.back();
+      questions.asked[1].answer(true);
+      await fixture.whenStable();
+      expect(pageRef.closes).toEqual([undefined]);
+      expect(service.saved).toEqual([]);
+    });
+
+    it('unchanged, or changed back to what it opened with, closes at once', async () => {
+      await mount(storedEvent());
+      await type(titleInput(), 'Altro');
+      await type(titleInput(), 'Esame di Analisi');
+      radio('Viola intenso').click();
+      radio('Rosso').click();
+      await fixture.whenStable();
+      pageRef.back();
+      expect(questions.asked).toEqual([]);
+      expect(pageRef.closes).toEqual([undefined]);
+    });
+  });
+
+  describe('Ripeti Ogni Anno', () => {
     it('is off for a new event, and a new event saved with it on comes back every year', async () => {
       await mount();
       expect(yearlySwitch().getAttribute('aria-checked')).toBe('false');
@@ -490,7 +533,9 @@ describe('AddEventScreen', () => {
 
     it('the back arrow closes without a result and stores nothing', async () => {
       await filledIn();
+      questions.autoAnswer = true;
       await tap('Indietro');
+      expect(questions.asked.map((q) => q.question)).toEqual(['discardChanges']);
       expect(pageRef.closes).toEqual([undefined]);
       expect(service.saved).toEqual([]);
     });

@@ -29,6 +29,7 @@ import { EventDateTime } from '../../domain/events/event-date-time';
 import { EventService } from '../../domain/event-store/event-service';
 import { formatEventDate } from '../../domain/events/event-date-format';
 import { Notices } from '../../ui/notices';
+import { ConfirmQuestions } from '../shared/confirm-questions';
 import { writeFailureMessage } from '../shared/write-failures';
 import { PageRef } from '../../ui/page-ref';
 import { COLOR_CHOICES, ICON_CHOICES } from './editor-choices';
@@ -61,7 +62,8 @@ function dayOf(epochMs: number): Date {
 
 /**
  * Creates an event, or edits `eventToEdit`. Closes with true once a save has been stored;
- * leaving it any other way stores nothing and closes without a result.
+ * leaving it any other way stores nothing and closes without a result, once the user agreed to
+ * drop what they changed.
  */
 @Component({
   selector: 'app-add-event-screen',
@@ -84,6 +86,7 @@ export class AddEventScreen implements OnInit {
   private readonly _ids = inject(EventIdSource);
   private readonly _pickers = inject(EventPickers);
   private readonly _notices = inject(Notices);
+  private readonly _questions = inject(ConfirmQuestions);
   private readonly _locale = inject(LOCALE_ID);
   private readonly _clockFormat = inject(ClockFormat);
   private readonly _rootFontPx = inject(ROOT_FONT_SIZE);
@@ -115,6 +118,9 @@ export class AddEventScreen implements OnInit {
     isErrorState: () => this._titleRejected(),
   };
   private _saving = false;
+  /** What the form held when it opened (as filled in from the event to edit). */
+  private _opened = '';
+  private _askingToLeave = false;
   /**
    * Set when an edit was saved for an event that another page of the app deleted meanwhile:
    * nothing was stored, and only "Salva di Nuovo" stores it again.
@@ -161,9 +167,17 @@ export class AddEventScreen implements OnInit {
   constructor() {
     // The user may have switched the device's clock since the last editor.
     void this._clockFormat.refresh();
+    // Typed input is never lost unasked: back, Escape and the back arrow ask first when
+    // anything differs from what the page opened with.
+    this._pageRef.beforeBack(() => {
+      if (this._formState() === this._opened) return true;
+      void this._askToLeave();
+      return false;
+    });
   }
 
   ngOnInit(): void {
+    this._opened = this._formState();
     const event = this.eventToEdit();
     if (!event) return;
     this.titleController.setValue(event.titolo);
@@ -174,6 +188,34 @@ export class AddEventScreen implements OnInit {
     this.selectedIcon.set(event.icona);
     this.isDeluxe.set(event.isDeluxe);
     this.repeatsYearly.set(this.yearly());
+    this._opened = this._formState();
+  }
+
+  /** Everything the user can change, in one comparable text. */
+  private _formState(): string {
+    return JSON.stringify([
+      this.titleController.value,
+      this.descriptionController.value,
+      this.selectedDate()?.toString(),
+      this.selectedTime(),
+      this.selectedColor(),
+      this.selectedIcon(),
+      this.isDeluxe(),
+      this.repeatsYearly(),
+    ]);
+  }
+
+  private async _askToLeave(): Promise<void> {
+    // A second back while the question shows closes the question instead (it is on top).
+    if (this._askingToLeave) return;
+    this._askingToLeave = true;
+    try {
+      if ((await this._questions.discardChanges()) && this._pageRef.isShown()) {
+        this._pageRef.close();
+      }
+    } finally {
+      this._askingToLeave = false;
+    }
   }
 
   protected async selectDate(): Promise<void> {
@@ -229,7 +271,7 @@ export class AddEventScreen implements OnInit {
       this._notices.tell("Seleziona una data per l'evento");
       return;
     }
-    // A past day was offered only while "Ripeti ogni anno" was on.
+    // A past day was offered only while "Ripeti Ogni Anno" was on.
     if (this._datePicked && !this.repeatsYearly() && date.isBefore(this._today())) {
       this._notices.tell('Scegli una nuova data: quella scelta è già passata');
       return;

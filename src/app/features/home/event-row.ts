@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { GlowingDeluxeIcon } from '../../ui/glowing-deluxe-icon';
 import { isolateText } from '../../domain/events/bidi-isolate';
-import { calendarDaysUntil } from '../../domain/events/calendar-days';
+import { calendarDatesUntil, calendarDaysUntil } from '../../domain/events/calendar-days';
 import { CLOCK } from '../../browser/clock';
 import { Event } from '../../domain/events/event';
 import { argbToCss, glyphText } from '../../domain/events/event-color';
@@ -15,8 +15,8 @@ import { counted } from '../shared/counted';
 import { EventRowLayout } from './event-row-layout';
 
 /**
- * The days to go as a listener hears them in the row's name: in words for today and tomorrow,
- * else "tra" and the number (the row shows the number alone above "giorni").
+ * The days to go on the calendar as a listener hears them in the row's name: in words for today
+ * and tomorrow, else "tra" and the number (the row shows its own count above "giorni").
  */
 export function daysToGo(days: number): string {
   if (days === 0) return 'oggi';
@@ -64,7 +64,11 @@ export class EventRow {
     Math.abs(calendarDaysUntil(this._day(), this._clock.now())),
   );
   protected readonly label = computed(() => {
-    const status = this.isActive() ? daysToGo(this.days()) : 'Concluso';
+    // In words the day the event falls on, which the shown count can miss by one across the
+    // spring clock change (a day then lasts 23 hours).
+    const status = this.isActive()
+      ? daysToGo(Math.abs(calendarDatesUntil(this._day(), this._clock.now())))
+      : 'Concluso';
     const next = this.nextDay();
     const years = next ? yearsSince(this.event().data, next) : 0;
     const repeats = next

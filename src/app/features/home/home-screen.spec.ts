@@ -1,4 +1,6 @@
 import { FakePageRef } from '../../../testing/fake-page-ref';
+import { FakeUndoDelete } from '../../../testing/fake-undo-delete';
+import { UndoDelete } from '../shared/undo-delete';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { FakeConfirmQuestions } from '../../../testing/fake-confirm-questions';
@@ -38,15 +40,18 @@ describe('HomeScreen', () => {
   let store: FakeEventService;
   let navigator: FakeNavigatorKey;
   let questions: FakeConfirmQuestions;
+  let undo: FakeUndoDelete;
   let firstContentDrawn: number;
   const rootFontPx = signal(16);
 
   async function mount() {
+    undo = new FakeUndoDelete();
     TestBed.configureTestingModule({
       imports: [HomeScreen],
       providers: [
         { provide: EventService, useValue: store },
         { provide: NavigatorKey, useValue: navigator },
+        { provide: UndoDelete, useValue: undo },
         { provide: CLOCK, useValue: { now: () => NOW } },
         { provide: PageRef, useValue: new FakePageRef() },
         { provide: ConfirmQuestions, useValue: questions },
@@ -273,6 +278,7 @@ describe('HomeScreen', () => {
     row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     await settle(fixture);
     expect(store.deleted).toEqual(deleted);
+    expect(undo.offers.map((offer) => offer.id)).toEqual(deleted);
     expect(store.loads).toBe(loads);
   });
 
@@ -351,7 +357,9 @@ describe('HomeScreen', () => {
       const told = vi.spyOn(TestBed.inject(Notices), 'failed').mockImplementation(() => undefined);
       const deletes = vi
         .spyOn(store, 'deleteEvent')
-        .mockImplementationOnce(async (id) => void store.deleted.push(id))
+        .mockImplementationOnce(
+          async (id) => (store.deleted.push(id), { id, entries: [], yearly: false }),
+        )
         .mockRejectedValueOnce(failure);
       const home = fixture.componentInstance as unknown as { clearHistory(): Promise<void> };
       await home.clearHistory();

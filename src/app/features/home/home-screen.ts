@@ -15,6 +15,7 @@ import { ROOT_FONT_SIZE } from '../../browser/root-font-size';
 import { ConfirmQuestions } from '../shared/confirm-questions';
 import { LONG_MESSAGE_MS, Notices } from '../../ui/notices';
 import { writeFailureMessage } from '../shared/write-failures';
+import { UndoDelete } from '../shared/undo-delete';
 import { PreloadPage } from '../../ui/preload-page';
 import { TabBar } from '../../ui/tab-bar';
 import { Tooltip } from '../../ui/tooltip';
@@ -48,6 +49,7 @@ export class HomeScreen {
   private readonly _clock = inject(CLOCK);
   private readonly _rootFontPx = inject(ROOT_FONT_SIZE);
   private readonly _notices = inject(Notices);
+  private readonly _undoDelete = inject(UndoDelete);
   private readonly _setAside = inject(SetAsideLists);
   private readonly _firstContent = inject(FirstContent);
   protected readonly firstContentPainted = this._firstContent.painted;
@@ -153,7 +155,7 @@ export class HomeScreen {
   protected async deleteEvent(event: Event): Promise<void> {
     if (!(await this._questions.deleteEvent(event.titolo))) return;
     try {
-      await this._eventService.deleteEvent(event.id);
+      this._undoDelete.offer(await this._eventService.deleteEvent(event.id));
     } catch (error) {
       this._notices.failed(writeFailureMessage('delete', error), error);
     }

@@ -4,13 +4,14 @@ const MIN_DISTANCE_PX = 60;
 const MAX_DURATION_MS = 800;
 
 /**
- * Emits the direction of a quick horizontal swipe across the element. Vertical movement is
- * left to the browser (`touch-action: pan-y`), so lists inside still scroll natively.
+ * Emits the direction of a quick horizontal swipe across the element. Vertical movement and
+ * zoom are left to the browser (`touch-action: pan-y pinch-zoom`), so lists inside still scroll
+ * natively; a scroller inside must say the same of itself (see the home lists).
  */
 @Directive({
   selector: '[appHorizontalSwipe]',
   host: {
-    style: 'touch-action: pan-y',
+    style: 'touch-action: pan-y pinch-zoom',
     '(pointerdown)': 'start($event)',
     '(pointerup)': 'end($event)',
     '(pointercancel)': 'reset()',

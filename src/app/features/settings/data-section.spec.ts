@@ -147,7 +147,7 @@ describe('DataSection', () => {
     [
       false,
       [
-        'Se serve spazio, il browser può cancellare gli eventi: usa "Esporta Eventi" per tenerne una copia.',
+        'Se serve spazio, il browser può cancellare gli eventi: usa «Esporta Eventi» per tenerne una copia.',
       ],
     ],
     [true, []],
@@ -283,7 +283,7 @@ describe('DataSection', () => {
     expect(questions.asked).toEqual([]);
     expect(backup.importEvents).not.toHaveBeenCalled();
     expect(told).toEqual([
-      `Tutti gli eventi del file sono già salvati così come sono. ${UNCHANGED}`,
+      'Nessuna modifica: gli eventi del file sono già salvati così come sono.',
     ]);
   });
 

@@ -260,7 +260,9 @@ export class DataSection {
     if (ready.added === 0 && ready.changed === 0) {
       // Every event is stored as the file has it: there is nothing to write.
       this._notices.tell(
-        `Tutti gli eventi del file sono già salvati così come sono. ${UNCHANGED}${skipped}`,
+        (ready.unchanged === 1
+          ? "Nessuna modifica: l'evento del file è già salvato così com'è."
+          : 'Nessuna modifica: gli eventi del file sono già salvati così come sono.') + skipped,
         skipped ? LONG_MESSAGE_MS : undefined,
       );
       return;

@@ -43,4 +43,25 @@ describe('NotificationAccess', () => {
     await fixture.whenStable();
     expect(access.state()).toEqual({ notifications: true, exactAlarms: true, askable: false });
   });
+
+  it('reads again when the permission changes while the page shows, and stops with it', async () => {
+    const device = new FakeDeviceSettings();
+    device.notificationsEnabled = false;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DEVICE_SETTINGS, useValue: device },
+        { provide: NOTIFICATIONS_PLUGIN, useValue: new FakeNotificationsPlugin() },
+        { provide: APP_FOREGROUND, useValue: new FakeAppForeground() },
+      ],
+    });
+    const fixture = TestBed.createComponent(Host);
+    const access = fixture.componentInstance.access;
+    await vi.waitFor(() => expect(access.state()?.notifications).toBe(false));
+    device.changePermission(true);
+    await vi.waitFor(() => expect(access.state()?.notifications).toBe(true));
+    fixture.destroy();
+    const readings = device.calls.length;
+    device.changePermission(false);
+    expect(device.calls).toHaveLength(readings);
+  });
 });

@@ -15,8 +15,9 @@ export interface NotificationAccessState {
 
 /**
  * Whether reminders can arrive, as the device tells it: read when the page that shows it opens,
- * and again whenever the app returns to the foreground, as the user may just have changed it in
- * the system's settings. Provided by that page, it stops listening when the page goes.
+ * again whenever the app returns to the foreground, as the user may just have changed it in
+ * the system's settings, and whenever the permission changes while the page shows (a browser's
+ * site settings). Provided by that page, it stops listening when the page goes.
  * Unknown (undefined) until the first answer, and kept as last known when a reading fails.
  */
 @Injectable()
@@ -32,8 +33,12 @@ export class NotificationAccess {
 
   constructor() {
     this._read();
-    const stop = inject(APP_FOREGROUND).listen(() => this._read());
-    inject(DestroyRef).onDestroy(stop);
+    const stopForeground = inject(APP_FOREGROUND).listen(() => this._read());
+    const stopPermission = this._settings.followNotificationPermission(() => this._read());
+    inject(DestroyRef).onDestroy(() => {
+      stopForeground();
+      stopPermission();
+    });
   }
 
   /** Opens the system's notification settings of the app; false where there are none. */

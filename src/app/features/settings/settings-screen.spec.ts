@@ -49,7 +49,13 @@ describe('SettingsScreen', () => {
     closes = [];
     errors = [];
     prepare();
-    const pageRef: PageRef = { isShown: () => true, close: (...args) => void closes.push(args) };
+    const pageRef: PageRef = {
+      isShown: () => true,
+      close: (...args) => void closes.push(args),
+      // The page sets no say of its own on back: back closes it as `close()` does.
+      back: () => void closes.push([]),
+      beforeBack: () => expect.fail('the page keeps nothing from back'),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: PREFERENCES_PLATFORM, useValue: platform },

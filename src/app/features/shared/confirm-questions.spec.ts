@@ -80,7 +80,7 @@ describe('ConfirmQuestions', () => {
       0,
       1,
       0,
-      'Il file contiene 1 evento: 0 nuovi e 1 già salvato ma diverso, che sarà sostituito dalla versione del file.',
+      'Il file contiene 1 evento: nessuno nuovo e 1 già salvato ma diverso, che sarà sostituito dalla versione del file.',
     ],
     [
       1,
@@ -92,7 +92,7 @@ describe('ConfirmQuestions', () => {
       0,
       2,
       3,
-      'Il file contiene 5 eventi: 0 nuovi; 2 già salvati ma diversi, che saranno sostituiti dalla versione del file; 3 già salvati e identici, che restano come sono.',
+      'Il file contiene 5 eventi: nessuno nuovo; 2 già salvati ma diversi, che saranno sostituiti dalla versione del file; 3 già salvati e identici, che restano come sono.',
     ],
   ])(
     'asks before an import that adds %i, replaces %i, keeps %i: %s',

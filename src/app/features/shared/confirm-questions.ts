@@ -6,8 +6,8 @@ import { counted } from './counted';
 import { Dialogs } from '../../ui/dialogs';
 
 /**
- * The questions the app asks before it deletes or ends anything. Each resolves with true only
- * when the user confirmed; a dismissal counts as not confirmed.
+ * The questions the app asks before it deletes or ends anything, typed input too. Each resolves
+ * with true only when the user confirmed; a dismissal counts as not confirmed.
  */
 @Injectable({ providedIn: 'root' })
 export class ConfirmQuestions {
@@ -60,7 +60,7 @@ export class ConfirmQuestions {
   importEvents(added: number, changed: number, unchanged = 0): Promise<boolean> {
     const total = added + changed + unchanged;
     const parts = [
-      counted(added, 'nuovo', 'nuovi'),
+      added === 0 ? 'nessuno nuovo' : counted(added, 'nuovo', 'nuovi'),
       `${counted(changed, 'già salvato ma diverso', 'già salvati ma diversi')}, ` +
         `che ${changed === 1 ? 'sarà sostituito' : 'saranno sostituiti'} dalla versione del file`,
     ];
@@ -75,6 +75,15 @@ export class ConfirmQuestions {
       title: 'Importa Eventi',
       message: `Il file contiene ${counted(total, 'evento', 'eventi')}: ${listed}.`,
       confirmLabel: 'Importa',
+    });
+  }
+
+  /** Whether to leave an editor and drop the changes made in it. */
+  discardChanges(): Promise<boolean> {
+    return this._ask({
+      title: 'Eliminare le modifiche?',
+      cancelLabel: 'Continua a Modificare',
+      confirmLabel: 'Elimina',
     });
   }
 

@@ -17,6 +17,10 @@ const WRITES = {
     undone: 'Evento non eliminato',
     done: 'Evento eliminato, ma il promemoria o il widget non sono stati aggiornati.',
   },
+  restore: {
+    undone: 'Evento non ripristinato',
+    done: 'Evento ripristinato, ma il promemoria o il widget non sono stati aggiornati.',
+  },
   clear: {
     undone: 'Storico non svuotato del tutto',
     done: 'Storico svuotato, ma il promemoria o il widget non sono stati aggiornati.',

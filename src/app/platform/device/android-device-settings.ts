@@ -14,7 +14,7 @@ import {
 export function androidDeviceSettings(
   plugin: OrlimoDeviceSettingsPlugin,
   permissions: NotificationPermissions,
-): DeviceSettings {
+): Omit<DeviceSettings, 'followNotificationPermission'> {
   return {
     is24HourFormat: async () => (await plugin.is24HourFormat()).value,
     areNotificationsEnabled: async () => (await plugin.areNotificationsEnabled()).value,

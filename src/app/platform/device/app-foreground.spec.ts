@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AppPlugin, AppState, StateChangeListener } from '@capacitor/app';
+import type { AppPlugin } from '@capacitor/app';
 import { capacitorLikePlugin } from '../../../testing/capacitor-plugin';
 import { androidForeground, documentForeground } from './app-foreground';
 
@@ -27,25 +27,27 @@ describe('app foreground', () => {
     expect(returns).toBe(2);
   });
 
-  it('on Android, reports each time the app becomes active, until stopped', async () => {
-    const listeners: StateChangeListener[] = [];
+  it('on Android, reports each time the activity resumes, until stopped', async () => {
+    const listeners = new Map<string, (() => void)[]>();
     let removed = 0;
     const app = capacitorLikePlugin({
-      addListener: (_: 'appStateChange', listener: StateChangeListener) => {
-        listeners.push(listener);
+      addListener: (event: string, listener: () => void) => {
+        listeners.set(event, [...(listeners.get(event) ?? []), listener]);
         return Promise.resolve<PluginListenerHandle>({ remove: async () => void removed++ });
       },
     } as unknown as Pick<AppPlugin, 'addListener'>);
     let returns = 0;
     const stop = androidForeground(Promise.resolve({ App: app })).listen(() => returns++);
-    // The plugin's code arrives a moment later; the listener is added then.
-    await vi.waitFor(() => expect(listeners).toHaveLength(1));
-    const state = (isActive: boolean) => listeners.forEach((l) => l({ isActive } as AppState));
-    state(false);
-    state(true);
+    // The plugin's code arrives a moment later; the listener is added then. Resuming, not just
+    // becoming active: a screen over the app (the permission question, the notification shade)
+    // pauses it without stopping it.
+    await vi.waitFor(() => expect(listeners.get('resume')).toHaveLength(1));
+    expect([...listeners.keys()]).toEqual(['resume']);
+    const resume = () => listeners.get('resume')!.forEach((l) => l());
+    resume();
     expect(returns).toBe(1);
     stop();
-    state(true);
+    resume();
     expect(returns).toBe(1);
     await vi.waitFor(() => expect(removed).toBe(1));
   });

@@ -2,7 +2,10 @@ import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import { nativePlatform } from '../../browser/native-platform';
 import type { AppPlugin } from '@capacitor/app';
 
-/** Tells when the app comes back to the foreground (the user returns from another app). */
+/**
+ * Tells when the app comes back to the foreground (the user returns from another app, or from a
+ * screen of the system over it).
+ */
 export interface AppForeground {
   /** Calls `onForeground` at every return until the returned function is called. */
   listen(onForeground: () => void): () => void;
@@ -22,9 +25,10 @@ export function documentForeground(document: Document): AppForeground {
 }
 
 /**
- * Android's activity resumes: Capacitor reports the app as active again. The app plugin's
- * module comes with the first listener (the plugin itself never goes through a promise: see
- * `androidBackButton`).
+ * Android's activity resumes: after another app, and also after a screen that covered it
+ * without stopping it (the system's permission question, the notification shade), where the
+ * user may have changed what the app may do. The app plugin's module comes with the first
+ * listener (the plugin itself never goes through a promise: see `androidBackButton`).
  */
 export function androidForeground(
   app: Promise<{ App: Pick<AppPlugin, 'addListener'> }> = import('@capacitor/app'),
@@ -33,8 +37,8 @@ export function androidForeground(
     listen(onForeground) {
       let stopped = false;
       const handle = app.then(({ App }) =>
-        App.addListener('appStateChange', ({ isActive }) => {
-          if (isActive && !stopped) onForeground();
+        App.addListener('resume', () => {
+          if (!stopped) onForeground();
         }),
       );
       return () => {

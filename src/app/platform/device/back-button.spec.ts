@@ -67,12 +67,15 @@ describe('the browser back button', () => {
     expect(presses).toBe(1);
   });
 
-  it('gives the page its entry back when back closed a dialog, which owned none', async () => {
-    button.pagePushed();
-    outcomes.push('dialog');
-    await window.pressBack();
-    expect(presses).toBe(1);
-    expect(window.index).toBe(1);
-    expect(window.entries[1]).toEqual({ orlimoPage: true });
-  });
+  it.each(['dialog', 'kept'] as const)(
+    'gives the page its entry back when back did not close it (%s)',
+    async (outcome) => {
+      button.pagePushed();
+      outcomes.push(outcome);
+      await window.pressBack();
+      expect(presses).toBe(1);
+      expect(window.index).toBe(1);
+      expect(window.entries[1]).toEqual({ orlimoPage: true });
+    },
+  );
 });

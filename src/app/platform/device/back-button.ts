@@ -2,8 +2,11 @@ import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import { nativePlatform } from '../../browser/native-platform';
 import type { AppPlugin } from '@capacitor/app';
 
-/** What the app did with one press of back. */
-export type BackOutcome = 'dialog' | 'page' | 'none';
+/**
+ * What the app did with one press of back: closed a dialog or a page, left the top page to
+ * keep itself (it asks first), or had nothing to close.
+ */
+export type BackOutcome = 'dialog' | 'page' | 'kept' | 'none';
 
 /**
  * The system back action: the browser's back (through the history) or Android's back button.
@@ -26,8 +29,10 @@ export function historyBackButton(window: Window): BackButton {
           ignoredPops--;
           return;
         }
-        // A dialog owned no entry of its own: give the page its entry back.
-        if (onBack() === 'dialog') history.pushState({ orlimoPage: true }, '');
+        // A dialog owned no entry of its own, and a page that stays keeps its own: give the
+        // page its entry back.
+        const outcome = onBack();
+        if (outcome === 'dialog' || outcome === 'kept') history.pushState({ orlimoPage: true }, '');
       });
     },
     pagePushed() {

@@ -10,6 +10,11 @@ export interface DeviceSettings {
   canAskForNotifications(): Promise<boolean>;
   /** Shows the system's question; resolves once it is answered or dismissed. */
   askForNotifications(): Promise<void>;
+  /**
+   * Calls `onChange` whenever the permission to notify changes while the app is in view, until
+   * the returned function is called. A return to the app (`APP_FOREGROUND`) is told apart.
+   */
+  followNotificationPermission(onChange: () => void): () => void;
 }
 
 /** The notification permission as Capacitor's notifications plugin reports and asks it. */

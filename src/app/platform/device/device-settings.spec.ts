@@ -53,6 +53,42 @@ describe('device settings', () => {
     expect(await settings.areNotificationsEnabled()).toBe(true);
   });
 
+  it("follows the browser's permission while the page shows, until stopped", async () => {
+    const status = new EventTarget();
+    const asked: PermissionDescriptor[] = [];
+    const permissions = {
+      query: async (descriptor: PermissionDescriptor) => {
+        asked.push(descriptor);
+        return status as PermissionStatus;
+      },
+    };
+    const settings = browserDeviceSettings({ Intl, navigator: { permissions } });
+    let changes = 0;
+    const stop = settings.followNotificationPermission(() => changes++);
+    await vi.waitFor(() => expect(asked).toEqual([{ name: 'notifications' }]));
+    await Promise.resolve();
+    status.dispatchEvent(new Event('change'));
+    expect(changes).toBe(1);
+    stop();
+    status.dispatchEvent(new Event('change'));
+    expect(changes).toBe(1);
+  });
+
+  it('a browser without the Permissions API, or refusing the query, follows nothing', async () => {
+    const refused = { query: () => Promise.reject(new TypeError('not a permission name')) };
+    for (const host of [
+      { Intl },
+      { Intl, navigator: {} },
+      { Intl, navigator: { permissions: refused } },
+    ]) {
+      const stop = browserDeviceSettings(host).followNotificationPermission(() =>
+        expect.fail('no change to tell'),
+      );
+      await Promise.resolve();
+      stop();
+    }
+  });
+
   it.each([
     ['prompt', true],
     ['prompt-with-rationale', false],
