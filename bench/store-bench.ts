@@ -19,9 +19,9 @@ import {
 import { EventService } from '../src/app/domain/event-store/event-service';
 import { NOTIFICATIONS_PLUGIN } from '../src/app/platform/notifications/device-notifications';
 import type {
+  NotificationChanges,
   NotificationsPlugin,
   PendingSchedule,
-  ScheduledNotification,
 } from '../src/app/platform/notifications/notifications-plugin';
 import { PREFERENCES_PLATFORM } from '../src/app/platform/preferences/preferences-platform';
 // Where the Capacitor preferences live in the measured build (see `MOVED` in page.mjs).
@@ -217,11 +217,9 @@ class MemoryNotifications implements NotificationsPlugin {
   initialize = async () => true;
   exactAlarmsAllowed = async () => true;
   openExactAlarmSettings = async () => undefined;
-  async zonedSchedule(notification: ScheduledNotification): Promise<void> {
-    this._pending.set(notification.id, notification.moment.epochMilliseconds);
-  }
-  async cancel(id: number): Promise<void> {
-    this._pending.delete(id);
+  async apply({ cancel = [], schedule = [] }: NotificationChanges): Promise<void> {
+    for (const id of cancel) this._pending.delete(id);
+    for (const n of schedule) this._pending.set(n.id, n.moment.epochMilliseconds);
   }
   async listPending(): Promise<PendingSchedule[]> {
     return [...this._pending].map(([id, at]) => ({ id, at }));
