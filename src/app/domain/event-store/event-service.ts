@@ -21,6 +21,7 @@ import { loadLater } from '../../browser/load-later';
 import { Event } from '../events/event';
 import { EventWriteError } from './event-write-error';
 import type { FollowUpPass, ListFollowUps, ListState } from './list-follow-ups';
+import { nextTask } from './next-task';
 import { SAVED_EVENTS_KEY, StoredList, asideKeyAt, readStoredList, writeList } from './stored-list';
 import { YEARLY_EVENTS_KEY, readYearly, writeYearly } from './stored-list';
 
@@ -501,11 +502,6 @@ function appliedLead(draft: PreferenceDraft): ReminderLead | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** Resolves in a task of its own, after the input and timers that came meanwhile. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
 }
 
 /** Failures of what follows a stored list, passed on together as one `EventWriteError`. */

@@ -5,7 +5,7 @@ import { notificationId, reminderId } from '../notifications/notification-id';
 import {
   NOTIFICATION_BATCH,
   NotificationService,
-  notificationMoment,
+  notificationAt,
   reminderMoment,
 } from '../notifications/notification-service';
 import { NO_REMINDER, ReminderLead } from '../reminders/reminder-lead';
@@ -13,6 +13,7 @@ import { CLOCK } from '../../browser/clock';
 import { Event } from '../events/event';
 import { countedDay } from '../events/yearly';
 import { eventJsonText } from '../events/event-json';
+import { nextTask } from './next-task';
 import type {
   NotificationChanges,
   PendingSchedule,
@@ -175,7 +176,7 @@ export class ListFollowUps {
    * candidates of that slot, in list order (ids whose hashes meet share a slot; the last one
    * stored is the one scheduled). A past event has no reminder to ask for.
    */
-  private _wanted(list: ListState, now: number): Map<number, Candidate[]> {
+  private async _wanted(list: ListState, now: number): Promise<Map<number, Candidate[]>> {
     const notifications = this._notifications;
     const wanted = new Map<number, Candidate[]>();
     const add = (id: number, candidate: Candidate) => {
@@ -185,25 +186,34 @@ export class ListFollowUps {
     };
     const taken = takenSlots(list);
     const days = list.events.map((e) => countedDay(e, list.yearly, now));
-    list.events.forEach((event, i) => {
-      const day = days[i];
-      add(notificationId(event.id), {
-        at: notificationMoment(day).epochMilliseconds,
-        build: () => notifications.eventNotification(event, day),
-      });
-    });
+    // In chunks, each in a task of its own: a tap meanwhile is not held up by the whole list.
+    for (let start = 0; start < list.events.length; start += PLAN_CHUNK) {
+      if (start > 0) await nextTask();
+      for (let i = start; i < Math.min(start + PLAN_CHUNK, list.events.length); i++) {
+        const event = list.events[i];
+        const day = days[i];
+        add(notificationId(event.id), {
+          at: notificationAt(day),
+          build: () => notifications.eventNotification(event, day),
+        });
+      }
+    }
     if (list.lead === NO_REMINDER) return wanted;
     const lead = list.lead;
-    list.events.forEach((event, i) => {
-      const slot = reminderId(event.id);
-      const day = days[i];
-      if (notificationMoment(day).epochMilliseconds < now || taken.has(slot)) return;
-      const moment = reminderMoment(day, lead);
-      add(slot, {
-        at: moment.epochMilliseconds,
-        build: () => notifications.reminder(event, lead, day, undefined, moment),
-      });
-    });
+    for (let start = 0; start < list.events.length; start += PLAN_CHUNK) {
+      await nextTask();
+      for (let i = start; i < Math.min(start + PLAN_CHUNK, list.events.length); i++) {
+        const event = list.events[i];
+        const slot = reminderId(event.id);
+        const day = days[i];
+        if (notificationAt(day) < now || taken.has(slot)) continue;
+        const moment = reminderMoment(day, lead);
+        add(slot, {
+          at: moment.epochMilliseconds,
+          build: () => notifications.reminder(event, lead, day, undefined, moment),
+        });
+      }
+    }
     return wanted;
   }
 
@@ -219,6 +229,9 @@ export class ListFollowUps {
     );
   }
 }
+
+/** How many events the reconciliation plans in one task. */
+const PLAN_CHUNK = 2_000;
 
 /** One notification a slot may hold: its moment, and the notification itself. */
 interface Candidate {
@@ -313,7 +326,7 @@ class ReconcilePass implements FollowUpPass {
 
   constructor(
     private readonly _pending: () => Promise<PendingSchedule[]>,
-    private readonly _wanted: (list: ListState, now: number) => Map<number, Candidate[]>,
+    private readonly _wanted: (list: ListState, now: number) => Promise<Map<number, Candidate[]>>,
     private readonly _apply: (changes: NotificationChanges) => Promise<void>,
     private readonly _now: () => number,
   ) {}
@@ -327,7 +340,7 @@ class ReconcilePass implements FollowUpPass {
     }
     const pending = new Map(found.map((p) => [p.id, p.at]));
     const now = this._now();
-    const wanted = this._wanted(list, now);
+    const wanted = await this._wanted(list, now);
     const changes: SlotChange[] = [];
     for (const id of pending.keys()) if (!wanted.has(id)) changes.push({ cancel: true, id });
     for (const [id, candidates] of wanted) {

@@ -255,7 +255,15 @@ export class NotificationService {
  * out, for the notification and, counted back from it, the reminder.
  */
 export function notificationMoment(day: EventDateTime): Temporal.Instant {
-  return Temporal.Instant.fromEpochMilliseconds(day.epochMilliseconds).add({
+  return Temporal.Instant.fromEpochMilliseconds(notificationAt(day)).add({
     microseconds: day.microsecond,
   });
+}
+
+/**
+ * `notificationMoment` in epoch milliseconds (its microseconds left out), without building an
+ * instant: what a pass over thousands of events compares with the pending moments.
+ */
+export function notificationAt(day: EventDateTime): number {
+  return day.epochMilliseconds;
 }
