@@ -35,7 +35,7 @@ async function importThroughScreens(browser, server, file) {
     const page = await context.newPage();
     await page.addInitScript(watchImport);
     await page.goto(server.origin + '/');
-    await page.waitForSelector('[data-running]');
+    await page.waitForSelector('[data-running]', { state: 'attached' });
     await page.getByRole('button', { name: 'Impostazioni' }).click();
     await page.getByRole('button', { name: /^Importa Eventi/ }).waitFor();
     const choosing = page.waitForEvent('filechooser');

@@ -35,6 +35,11 @@ async function settlesAlone(promise: Promise<unknown>): Promise<boolean> {
   return settled;
 }
 
+/** A save's schedule through `p`: whether it settles without waiting on the user. */
+function scheduledAlone(p: AndroidNotificationsPlugin, id?: number): Promise<boolean> {
+  return settlesAlone(p.apply({ schedule: [notification(id)] }, { mayAsk: true }));
+}
+
 describe('AndroidNotificationsPlugin', () => {
   let native: FakeLocalNotifications;
   let storage: MemoryStorage;
@@ -121,6 +126,21 @@ describe('AndroidNotificationsPlugin', () => {
       });
     });
 
+    it('hands a batch to the plugin in one cancel and one schedule call', async () => {
+      native.display = 'granted';
+      native.exactAlarm = 'granted';
+      const { p } = await start();
+      native.calls.length = 0;
+      await p.apply(
+        { cancel: [1, 2], schedule: [notification(7), notification(8)] },
+        { mayAsk: false },
+      );
+      expect(
+        native.calls.filter((call) => call.startsWith('cancel') || call === 'schedule'),
+      ).toEqual(['cancel 1,2', 'schedule']);
+      expect(native.scheduled.flatMap((s) => s.notifications.map((n) => n.id))).toEqual([7, 8]);
+    });
+
     // The notification asks for priority 1, but Capacitor's schedule options have no priority
     // and its Android code builds every notification with PRIORITY_DEFAULT: the channel's
     // importance 5 is what makes it a high-priority notification (Android 8 and later).
@@ -137,15 +157,9 @@ describe('AndroidNotificationsPlugin', () => {
       const prompt = deferred();
       native.prompt = prompt.promise;
       const { p } = await start();
-      expect(await settlesAlone(p.apply({ schedule: [notification()] }, { mayAsk: true }))).toBe(
-        true,
-      );
-      expect(await settlesAlone(p.apply({ schedule: [notification(7)] }, { mayAsk: true }))).toBe(
-        true,
-      );
-      expect(await settlesAlone(p.apply({ schedule: [notification(8)] }, { mayAsk: true }))).toBe(
-        true,
-      );
+      expect(await scheduledAlone(p)).toBe(true);
+      expect(await scheduledAlone(p, 7)).toBe(true);
+      expect(await scheduledAlone(p, 8)).toBe(true);
       await p.apply({ cancel: [8] }, { mayAsk: false });
       expect(native.calls.filter((call) => call === 'requestPermissions')).toHaveLength(1);
       expect(native.scheduled).toEqual([]);
@@ -194,16 +208,10 @@ describe('AndroidNotificationsPlugin', () => {
       native.display = 'granted';
       native.settingsScreen = screen.promise;
       const { p } = await start();
-      expect(await settlesAlone(p.apply({ schedule: [notification()] }, { mayAsk: true }))).toBe(
-        true,
-      );
+      expect(await scheduledAlone(p)).toBe(true);
       // Saved while the settings screen is open: scheduled at once, with what is allowed.
-      expect(await settlesAlone(p.apply({ schedule: [notification(7)] }, { mayAsk: true }))).toBe(
-        true,
-      );
-      expect(await settlesAlone(p.apply({ schedule: [notification(8)] }, { mayAsk: true }))).toBe(
-        true,
-      );
+      expect(await scheduledAlone(p, 7)).toBe(true);
+      expect(await scheduledAlone(p, 8)).toBe(true);
       await p.apply({ cancel: [8] }, { mayAsk: false });
       expect(native.scheduled.flatMap((s) => s.notifications.map((n) => n.id))).toEqual([
         -1238840755, 7, 8,

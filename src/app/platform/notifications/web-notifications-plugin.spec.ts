@@ -188,6 +188,25 @@ describe('WebNotificationsPlugin', () => {
     expect(ids(await browser.stored('shown'))).toEqual(shown ? [42] : []);
   });
 
+  it('takes a batch in one change: its cancels first, then its schedules', async () => {
+    const { plugin } = await openPage();
+    await plugin.apply(
+      { schedule: [notification(NOW + MINUTE, 1), notification(NOW + MINUTE, 2)] },
+      { mayAsk: true },
+    );
+    // The event of 2 moved: cancelled and scheduled again in the same batch.
+    await plugin.apply(
+      { cancel: [1, 2], schedule: [notification(NOW + DAY, 2), notification(NOW + DAY, 3)] },
+      { mayAsk: false },
+    );
+    expect(await plugin.listPending()).toEqual([
+      { id: 2, at: NOW + DAY },
+      { id: 3, at: NOW + DAY },
+    ]);
+    await browser.advance(DAY);
+    expect(notifications.shown.map(({ options }) => options.tag)).toEqual(['orlimo-2', 'orlimo-3']);
+  });
+
   it('cancels a pending notification and closes a shown one', async () => {
     const { plugin } = await openPage();
     await plugin.apply({ schedule: [notification(NOW + MINUTE, 1)] }, { mayAsk: true });
