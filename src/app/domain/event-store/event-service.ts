@@ -21,7 +21,7 @@ import { loadLater } from '../../browser/load-later';
 import { Event } from '../events/event';
 import { EventWriteError } from './event-write-error';
 import type { FollowUpPass, ListFollowUps, ListState } from './list-follow-ups';
-import { nextTask } from './next-task';
+import { nextTask } from '../../browser/next-task';
 import { SAVED_EVENTS_KEY, StoredList, asideKeyAt, readStoredList, writeList } from './stored-list';
 import { YEARLY_EVENTS_KEY, readYearly, writeYearly } from './stored-list';
 

@@ -13,7 +13,7 @@ import { CLOCK } from '../../browser/clock';
 import { Event } from '../events/event';
 import { countedDay } from '../events/yearly';
 import { eventJsonText } from '../events/event-json';
-import { nextTask } from './next-task';
+import { nextTask } from '../../browser/next-task';
 import type {
   NotificationChanges,
   PendingSchedule,
@@ -35,9 +35,9 @@ export interface ListState {
   readonly applied: ReminderLead | undefined;
   /**
    * The stored values of the list and of its yearly ids as read (kind tags and all): two
-   * states with the same ones hold the same events. Absent where it is not known.
+   * states with the same ones hold the same events.
    */
-  readonly source?: { readonly list?: string; readonly yearly?: string };
+  readonly source: { readonly list?: string; readonly yearly?: string };
 }
 
 /** One step of a `FollowUpPass`. */
@@ -254,11 +254,7 @@ function takenSlots(list: Pick<ListState, 'events'>): Set<number> {
 /** Whether two states hold the same list, yearly ids and reminder choice. */
 function sameList(a: ListState, b: ListState): boolean {
   return (
-    a.source !== undefined &&
-    b.source !== undefined &&
-    a.source.list === b.source.list &&
-    a.source.yearly === b.source.yearly &&
-    a.lead === b.lead
+    a.source.list === b.source.list && a.source.yearly === b.source.yearly && a.lead === b.lead
   );
 }
 
