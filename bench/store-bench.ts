@@ -241,8 +241,9 @@ async function floorFigures(size: number): Promise<{ listWriteMs: number; batchM
       batch.push(
         await timed(async () => {
           const tx = db.transaction('e', 'readwrite');
-          // One batch: 200 events' notification and reminder, as the app writes them.
-          for (let i = 0; i < 400; i++) {
+          // One batch: NOTIFICATION_BATCH (100) events' notification and reminder, as the app
+          // writes them (the constant is not imported: earlier builds measured have none).
+          for (let i = 0; i < 200; i++) {
             void tx.store.put({
               id: run * 1_000 + i,
               title: '⏰ Il momento è arrivato!',

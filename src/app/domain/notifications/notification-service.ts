@@ -20,7 +20,7 @@ import {
  * that a list of thousands costs a few dozen changes, small enough that one change is over in
  * a few milliseconds (a user's save waits for at most one).
  */
-export const NOTIFICATION_BATCH = 200;
+export const NOTIFICATION_BATCH = 100;
 
 /** A step's `reminderDays` when the event has no reminder. */
 export const NO_REMINDER_DAYS = 0;
