@@ -88,3 +88,19 @@ export async function pageWithScript(browser, script, options = {}) {
   await page.addScriptTag({ content: script });
   return { page, context };
 }
+
+/**
+ * One call of a bench page's `storeBench` functions (`name`), in a page of its own: one app per
+ * page, as a user's page has it.
+ */
+export async function benchCall(browser, script, name, ...args) {
+  const { page, context } = await pageWithScript(browser, script);
+  try {
+    return await page.evaluate(
+      ([name, args]) => globalThis.storeBench[name](...args),
+      [name, args],
+    );
+  } finally {
+    await context.close();
+  }
+}

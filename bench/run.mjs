@@ -11,28 +11,13 @@ import { FIRST_PORT, baselineBuild, baselineSources, currentBuild, serve } from 
 import { bundleSuite } from './bundle-bench.mjs';
 import { firstVisitSuite } from './first-visit-bench.mjs';
 import { homeSuite } from './home-bench.mjs';
-import { bundle, pageWithScript } from './page.mjs';
+import { benchCall, bundle } from './page.mjs';
+import { waitsSuite } from './waits-bench.mjs';
 
 const require = createRequire(import.meta.url);
 const { ensureChromium, CHROMIUM_ARGS } = require('../scripts/chromium.cjs');
 
 const STORE_SIZES = [1_000, 10_000];
-
-/**
- * One measurement of the store bench, in a page of its own (one app per page, as a user's
- * page has it); `name` is a function of `storeBench`.
- */
-async function storePage(browser, script, name, ...args) {
-  const { page, context } = await pageWithScript(browser, script);
-  try {
-    return await page.evaluate(
-      ([name, args]) => globalThis.storeBench[name](...args),
-      [name, args],
-    );
-  } finally {
-    await context.close();
-  }
-}
 
 async function storeSuite({ browser, builds }) {
   // Every build's sources measured by this checkout's bench, in the same run.
@@ -42,14 +27,14 @@ async function storeSuite({ browser, builds }) {
     const runs = size > 5_000 ? 11 : 21;
     for (const [i, script] of scripts.entries()) {
       figures[i].push({
-        ...(await storePage(browser, script, 'store', size, runs)),
-        ...(await storePage(browser, script, 'alone', size, runs)),
-        ...(await storePage(browser, script, 'followUps', size)),
-        ...(await storePage(browser, script, 'reader', size, runs)),
+        ...(await benchCall(browser, script, 'store', size, runs)),
+        ...(await benchCall(browser, script, 'alone', size, runs)),
+        ...(await benchCall(browser, script, 'followUps', size)),
+        ...(await benchCall(browser, script, 'reader', size, runs)),
       });
     }
   }
-  const temporal = await storePage(browser, scripts[0], 'temporal');
+  const temporal = await benchCall(browser, scripts[0], 'temporal');
   const ms = (value) => (value === undefined ? '—' : value.toFixed(2));
   const ratio = (value, floor) => (value / floor).toFixed(2) + '×';
   const count = (size) => size.toLocaleString('en-US');
@@ -107,10 +92,8 @@ async function storeSuite({ browser, builds }) {
         String(f.followUpFailures),
       ]),
       note:
-        'target: pass and reconciliation ≤ 300 ms each at 10,000 events; the pending ' +
-        'notifications kept in memory, as Android keeps them outside the page (the web ' +
-        "adapter's own storage is not counted); only upcoming events (the sample spans " +
-        '2020–2031) have notifications',
+        'through the web adapter, its entries in IndexedDB, notifications allowed; only ' +
+        'upcoming events (the sample spans 2020–2031) have notifications',
     },
     {
       title: 'Exact JSON reader on a text not in the writer’s form (indented)',
@@ -131,6 +114,7 @@ async function storeSuite({ browser, builds }) {
 const suites = [
   { name: 'bundle', run: bundleSuite },
   { name: 'store', run: storeSuite },
+  { name: 'waits', run: waitsSuite },
   { name: 'home', run: homeSuite },
   { name: 'badge', run: badgeSuite },
   { name: 'first-visit', run: firstVisitSuite },

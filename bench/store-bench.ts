@@ -18,15 +18,12 @@ import {
 } from '../src/app/domain/events/event-json';
 import { EventService } from '../src/app/domain/event-store/event-service';
 import { NOTIFICATIONS_PLUGIN } from '../src/app/platform/notifications/device-notifications';
-import type {
-  NotificationsPlugin,
-  PendingSchedule,
-  ScheduledNotification,
-} from '../src/app/platform/notifications/notifications-plugin';
+import type { NotificationsPlugin } from '../src/app/platform/notifications/notifications-plugin';
 import { PREFERENCES_PLATFORM } from '../src/app/platform/preferences/preferences-platform';
 // Where the Capacitor preferences live in the measured build (see `MOVED` in page.mjs).
 import { capacitorPreferences } from 'build:capacitor-preferences';
 import { WebPreferences } from '../src/app/platform/preferences/web-preferences';
+import { WebNotificationsPlugin } from '../src/app/platform/notifications/web-notifications-plugin';
 
 const LIST_KEY = 'orlimo.saved_events';
 /** Where Capacitor's web preferences keep the list, for the store without a shared section. */
@@ -207,24 +204,122 @@ async function readerFigures(
 }
 
 /**
- * The device's pending notifications in memory, as Android's plugin keeps them outside the
- * page: what the pass and the reconciliation cost themselves, apart from the web adapter's own
- * storage of its entries.
+ * The web's own notifications adapter, its entries in IndexedDB, as the app runs it once its
+ * first rows are painted (here without a service worker: nothing is shown during a bench).
  */
-class MemoryNotifications implements NotificationsPlugin {
-  private readonly _pending = new Map<number, number>();
-  getNotificationAppLaunchDetails = async () => null;
-  initialize = async () => true;
-  exactAlarmsAllowed = async () => true;
-  openExactAlarmSettings = async () => undefined;
-  async zonedSchedule(notification: ScheduledNotification): Promise<void> {
-    this._pending.set(notification.id, notification.moment.epochMilliseconds);
+async function webNotifications(): Promise<NotificationsPlugin> {
+  const plugin = new WebNotificationsPlugin(window, { now: () => Date.now() });
+  await plugin.initialize({ android: { defaultIcon: '' } }, () => undefined);
+  return plugin;
+}
+
+/** `count` events seven hours apart from tomorrow: each has its notification to schedule. */
+function upcomingText(count: number): { events: Event[]; text: string } {
+  const today = new Date();
+  const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime();
+  const events = sampleEvents(count).map(
+    (event, i) =>
+      new Event({ ...event, data: EventDateTime.fromEpochMilliseconds(first + i * 7 * 3_600_000) }),
+  );
+  return { events, text: encodeJson(events.map((e) => e.toJson())) };
+}
+
+/** What no change of a list of `size` events can go below: one write of it, one batch of entries. */
+async function floorFigures(size: number): Promise<{ listWriteMs: number; batchMs: number }> {
+  const { text } = upcomingText(size);
+  const db = await openDB('bench-floor-wait', 1, {
+    upgrade: (db) => {
+      db.createObjectStore('s');
+      db.createObjectStore('e', { keyPath: 'id' });
+    },
+  });
+  try {
+    const listWrite: number[] = [];
+    const batch: number[] = [];
+    for (let run = 0; run < 7; run++) {
+      listWrite.push(await timed(() => db.put('s', text, 'list')));
+      batch.push(
+        await timed(async () => {
+          const tx = db.transaction('e', 'readwrite');
+          // One batch: NOTIFICATION_BATCH (100) events' notification and reminder, as the app
+          // writes them (the constant is not imported: earlier builds measured have none).
+          for (let i = 0; i < 200; i++) {
+            void tx.store.put({
+              id: run * 1_000 + i,
+              title: '⏰ Il momento è arrivato!',
+              body: `Il tuo evento "Evento numero ${i}" scade oggi.`,
+              payload: text.slice(1, 200),
+              at: Date.now() + i,
+              token: `token-${i}`,
+            });
+          }
+          await tx.done;
+        }),
+      );
+    }
+    return { listWriteMs: median(listWrite), batchMs: median(batch) };
+  } finally {
+    db.close();
   }
-  async cancel(id: number): Promise<void> {
-    this._pending.delete(id);
+}
+
+/**
+ * The first save after opening the app with every notification entry missing: the
+ * reconciliation starts as the app starts it once idle, and the user saves an edit 50 ms
+ * later; timed from that moment (a main thread busy then delays the tap too) to the save's
+ * end. Then the reconciliation's own end, and the entries it left.
+ */
+async function firstSaveFigures(
+  size: number,
+): Promise<{ firstSaveMs: number; reconcileMs: number; entries: number; laterSaveMs: number }> {
+  const { events, text } = upcomingText(size);
+  await new WebPreferences(window).set(LIST_KEY, 's' + text);
+  const plugin = await webNotifications();
+  const app = await createApplication({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: NOTIFICATIONS_PLUGIN, useValue: plugin },
+    ],
+  });
+  try {
+    const service = app.injector.get(EventService);
+    // The home page has read the list for its first rows.
+    if ((await service.getEvents()).length !== size) throw new Error('the store read back wrong');
+    const started = performance.now();
+    const reconciled = service.reconcile();
+    const tapAt = started + 50;
+    const target = events[Math.floor(size / 2)];
+    const saved = new Promise<number>((resolve, reject) =>
+      setTimeout(() => {
+        service
+          .saveEvent(new Event({ ...target, titolo: `${target.titolo} (modificato)` }))
+          .then(() => resolve(performance.now() - tapAt), reject);
+      }, 50),
+    );
+    const firstSaveMs = await saved;
+    await reconciled;
+    const reconcileMs = performance.now() - started;
+    const entries = (await plugin.listPending()).length;
+    const laterSaveMs = await timed(() =>
+      service.saveEvent(new Event({ ...target, titolo: `${target.titolo} (di nuovo)` })),
+    );
+    return { firstSaveMs, reconcileMs, entries, laterSaveMs };
+  } finally {
+    app.destroy();
   }
-  async listPending(): Promise<PendingSchedule[]> {
-    return [...this._pending].map(([id, at]) => ({ id, at }));
+}
+
+/** The first read of a page: the preferences loaded from IndexedDB and the list decoded. */
+async function freshReadFigures(size: number): Promise<{ freshReadMs: number }> {
+  // Stored by another connection: the app's first read decodes it, with nothing in memory.
+  await new WebPreferences(window).set(LIST_KEY, 's' + sampleText(size).text);
+  const app = await createApplication({ providers: [provideZonelessChangeDetection()] });
+  try {
+    const service = app.injector.get(EventService);
+    const freshReadMs = await timed(() => service.getEvents());
+    return { freshReadMs };
+  } finally {
+    app.destroy();
   }
 }
 
@@ -241,7 +336,7 @@ async function followUpFigures(
   const app = await createApplication({
     providers: [
       provideZonelessChangeDetection(),
-      { provide: NOTIFICATIONS_PLUGIN, useValue: new MemoryNotifications() },
+      { provide: NOTIFICATIONS_PLUGIN, useValue: await webNotifications() },
     ],
   });
   try {
@@ -293,6 +388,9 @@ const storeBench = {
   store: async (size: number, runs: number) => (await prepared(storeFigures))(size, runs),
   alone: async (size: number, runs: number) => (await prepared(aloneFigures))(size, runs),
   followUps: async (size: number) => (await prepared(followUpFigures))(size),
+  floor: async (size: number) => (await prepared(floorFigures))(size),
+  firstSave: async (size: number) => (await prepared(firstSaveFigures))(size),
+  freshRead: async (size: number) => (await prepared(freshReadFigures))(size),
   reader: async (size: number, runs: number) => (await prepared(readerFigures))(size, runs),
 };
 export type StoreBench = typeof storeBench;

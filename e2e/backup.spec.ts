@@ -3,7 +3,7 @@ import { expectNoAxeViolations } from './support/a11y';
 import { openApp, screenshotPath, storedPreference } from './support/app';
 import { exportEvents, importFile, snackBar } from './support/backup';
 import { StoredEvent, eventList, storedEvent } from './support/events';
-import { pendingEventIds, stubNotifications } from './support/notifications';
+import { pendingEntries, pendingEventIds, stubNotifications } from './support/notifications';
 import { openSettings } from './support/settings';
 import { widgetTitle } from './support/widget';
 
@@ -70,12 +70,48 @@ test('exporting then importing into an empty profile gives the same stored text'
     'Importazione completata: 3 eventi aggiunti, 0 sostituiti.',
   );
   expect(await storedPreference(fresh, 'saved_events')).toBe(exported.text);
-  // The notifications and the widget follow the imported list.
-  expect(await pendingEventIds(fresh)).toEqual([events[0].id, events[1].id].sort());
+  // The notifications and the widget follow the imported list (the notifications once the
+  // list is shown).
+  await expect.poll(() => pendingEventIds(fresh)).toEqual([events[0].id, events[1].id].sort());
   expect(await widgetTitle(fresh)).toBe('Volo per Lisbona');
   await fresh.getByRole('button', { name: 'Indietro' }).click();
   await expect(fresh.getByRole('button', { name: /^Volo per Lisbona, / })).toBeVisible();
   await fresh.context().close();
+});
+
+test('a large import is told once stored; its notifications follow, also after the page closed', async ({
+  browser,
+  baseURL,
+}) => {
+  const page = await emptyProfile(browser, baseURL);
+  const count = 10_000;
+  const file = eventList(
+    Array.from({ length: count }, (_, i) =>
+      storedEvent({
+        data: new Date(Date.UTC(2026, 3, 1) + i * 3_600_000).toISOString().slice(0, 23),
+      }),
+    ),
+  );
+  await importFile(page, file);
+  await expect(snackBar(page)).toHaveText(
+    `Importazione completata: ${count} eventi aggiunti, 0 sostituiti.`,
+  );
+  // Told before its notifications are all in: the card shows how far they are.
+  await expect(
+    page.getByRole('progressbar', { name: 'Notifiche degli eventi importati' }),
+  ).toBeVisible();
+  expect((await pendingEntries(page)).length).toBeLessThan(count);
+  // The user leaves at once; the next start brings in what is missing.
+  const context = page.context();
+  await page.close();
+  const again = await context.newPage();
+  await stubNotifications(again);
+  await again.clock.setFixedTime(NOW);
+  await openApp(again);
+  await expect
+    .poll(async () => (await pendingEntries(again)).length, { timeout: 30_000 })
+    .toBe(count);
+  await context.close();
 });
 
 test('a file with stored events asks first, then replaces them and adds the others', async ({

@@ -1,6 +1,7 @@
 import {
   InitializationSettings,
   NotificationAppLaunchDetails,
+  NotificationChanges,
   NotificationTapHandler,
   NotificationsPlugin,
   PendingSchedule,
@@ -42,19 +43,35 @@ export class FakeNotificationsPlugin implements NotificationsPlugin {
   /** How each schedule was asked for, by notification id (the last one). */
   readonly scheduleOptions = new Map<number, ScheduleOptions>();
 
-  async zonedSchedule(
-    notification: ScheduledNotification,
+  /** How many times `apply` was called: one for each batch. */
+  batches = 0;
+
+  /**
+   * Logs each cancel, then each schedule, as "cancel <id>" and "schedule <id>"; a batch with a
+   * call that fails changes nothing, as a refused transaction does.
+   */
+  async apply(
+    { cancel = [], schedule = [] }: NotificationChanges,
     options: ScheduleOptions,
   ): Promise<void> {
-    this._call(`schedule ${notification.id}`);
-    this.scheduleOptions.set(notification.id, options);
-    if (this.failSchedule) throw new Error('schedule refused');
-    this.pending.set(notification.id, notification);
-  }
-
-  async cancel(id: number): Promise<void> {
-    this._call(`cancel ${id}`);
-    this.pending.delete(id);
+    this.batches++;
+    let failure: unknown;
+    const call = (name: string) => {
+      try {
+        this._call(name);
+      } catch (error) {
+        failure ??= error;
+      }
+    };
+    for (const id of cancel) call(`cancel ${id}`);
+    for (const notification of schedule) {
+      call(`schedule ${notification.id}`);
+      this.scheduleOptions.set(notification.id, options);
+    }
+    if (schedule.length > 0 && this.failSchedule) failure ??= new Error('schedule refused');
+    if (failure !== undefined) throw failure;
+    for (const id of cancel) this.pending.delete(id);
+    for (const notification of schedule) this.pending.set(notification.id, notification);
   }
 
   async listPending(): Promise<PendingSchedule[]> {

@@ -5,7 +5,7 @@ import { CLOCK } from '../../browser/clock';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { EventListProblem, eventJsonText, readEventList } from '../events/event-json';
-import { EventService, ImportCounts } from './event-service';
+import { EventService, ImportOutcome } from './event-service';
 
 /** Far more than any list of events takes (10,000 events are about 2 MB). */
 export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
@@ -127,7 +127,7 @@ export class EventBackup {
   }
 
   /** Merges the file's events into the list (see `EventService.importEvents`). */
-  importEvents(choice: Extract<ImportChoice, { kind: 'ready' }>): Promise<ImportCounts> {
+  importEvents(choice: Extract<ImportChoice, { kind: 'ready' }>): Promise<ImportOutcome> {
     return this._events.importEvents(choice.events, choice.yearly);
   }
 }

@@ -16,7 +16,15 @@ import { encodeJson } from '../events/event-json';
 import { isolateText } from '../events/bidi-isolate';
 import { ReminderLead } from '../reminders/reminder-lead';
 import { ReminderService } from '../reminders/reminder-service';
-import { NotificationService } from '../notifications/notification-service';
+import {
+  NOTIFICATION_BATCH,
+  NO_REMINDER_DAYS,
+  NotificationService,
+} from '../notifications/notification-service';
+import type {
+  NotificationChanges,
+  ScheduleOptions,
+} from '../../platform/notifications/notifications-plugin';
 import { LATE_LOAD, LateLoad } from '../../browser/inject-later';
 import { EventService } from './event-service';
 import { makeEvent } from '../../../testing/event-builder';
@@ -55,6 +63,18 @@ describe('EventService', () => {
   }
 
   const ids = async () => (await service.getEvents()).map((e) => e.id);
+  /** An import, and the notifications that follow it. */
+  const importAll = async (...args: Parameters<EventService['importEvents']>) => {
+    const { added, replaced, notifications } = await service.importEvents(...args);
+    await notifications;
+    return { added, replaced };
+  };
+  /** The event's notification alone, at its date, pending as an earlier save left it. */
+  const scheduleAlone = (e: Event, options: ScheduleOptions) =>
+    TestBed.inject(NotificationService).followEvents(
+      [{ event: e, day: e.data, cancelReminder: false, reminderDays: NO_REMINDER_DAYS }],
+      options,
+    );
   const text = () => platform.text('saved_events');
   /** Keys the store wrote besides the list, without the store's prefix. */
   const asideKeys = () =>
@@ -315,18 +335,23 @@ describe('EventService', () => {
         ['write', vi.spyOn(platform, 'update')],
         ['widget save', vi.spyOn(bridge, 'saveWidgetData')],
         ['widget update', vi.spyOn(bridge, 'updateWidget')],
-        ['cancel', vi.spyOn(notifications, 'cancel')],
-        ['schedule', vi.spyOn(notifications, 'zonedSchedule')],
+        ['notifications', vi.spyOn(notifications, 'apply')],
         ['log', log],
       ];
       return spies
         .flatMap(([name, spy]) =>
           spy.mock.invocationCallOrder.map((order, i): [number, string] => {
             const first = spy.mock.calls[i][0];
-            const arg =
-              name === 'widget update' || name === 'write' || typeof first === 'object'
-                ? ''
-                : ` ${first}`;
+            if (name === 'notifications') {
+              // One batch: its cancels, then its schedules.
+              const { cancel = [], schedule = [] } = first as NotificationChanges;
+              const calls = [
+                ...cancel.map((id) => `cancel ${id}`),
+                ...schedule.map(() => 'schedule'),
+              ];
+              return [order, calls.join(', ')];
+            }
+            const arg = name === 'widget update' || name === 'write' ? '' : ` ${first}`;
             return [order, name + arg];
           }),
         )
@@ -350,8 +375,7 @@ describe('EventService', () => {
       expect(steps()).toEqual([
         'write',
         ...widgetSteps,
-        `cancel ${notificationId('f')}`,
-        'schedule',
+        `cancel ${notificationId('f')}, schedule`,
         'log Notifica creata: Futuro | Deluxe: true',
       ]);
       expect(notifications.pending.get(notificationId('f'))?.payload).toBe(
@@ -554,7 +578,7 @@ describe('EventService', () => {
       expect(notifications.calls).toEqual([]);
     });
 
-    it('the pass waits for the write in progress, and the next write waits for it', async () => {
+    it('the pass waits for the write in progress, and a write asked for meanwhile goes before its batch', async () => {
       platform.seed('saved_events', stored(on('a', 17)));
       await startWith(undefined);
       await service.reconcile();
@@ -579,15 +603,17 @@ describe('EventService', () => {
         // the save that was running when the choice was made: no reminder yet
         `cancel ${own('b')}`,
         `schedule ${own('b')}`,
-        // the pass, over the list as that save left it
+        // the pass plans from the list as that save left it
         'list pending',
-        `schedule ${rem('a')}`,
-        `schedule ${rem('b')}`,
-        // the save after it
+        // the save asked for meanwhile, with the new choice
         `cancel ${own('c')}`,
         `cancel ${rem('c')}`,
         `schedule ${own('c')}`,
         `schedule ${rem('c')}`,
+        // the pass plans again from the list as it is now, and leaves that save's reminder alone
+        'list pending',
+        `schedule ${rem('a')}`,
+        `schedule ${rem('b')}`,
       ]);
     });
 
@@ -598,7 +624,8 @@ describe('EventService', () => {
       const failure = await service.changeReminderLead(1).catch((e: unknown) => e);
       expect((failure as EventWriteError).listStored).toBe(true);
       expect(reminders.lead()).toBe(1);
-      expect(pendingReminder('b')).toBeDefined();
+      // Its batch was refused whole.
+      expect(pendingReminder('a')).toBeUndefined();
       expect(preference('reminder_lead_applied')).toBe('-1');
 
       // Not yet applied everywhere: a change under "Nessuno" still cancels reminders.
@@ -654,11 +681,12 @@ describe('EventService', () => {
       start();
       // Pending from before: a deleted event, a past one, one at its old moment, one in line.
       for (const e of [on('gone', 18), on('kept', 17), on('moved', 19)]) {
-        await TestBed.inject(NotificationService).scheduleEventNotification(e, { mayAsk: true });
+        await scheduleAlone(e, { mayAsk: true });
       }
-      await TestBed.inject(NotificationService).scheduleReminder(on('kept', 17), 1, {
-        mayAsk: true,
-      });
+      await TestBed.inject(NotificationService).followEvents(
+        [{ event: on('kept', 17), day: at(17), cancelReminder: false, reminderDays: 1 }],
+        { mayAsk: true },
+      );
       notifications.pending.set(notificationId('past'), {
         ...notifications.pending.get(notificationId('kept'))!,
         id: notificationId('past'),
@@ -682,6 +710,53 @@ describe('EventService', () => {
         at(20).epochMilliseconds,
       );
       expect(bridge.values.get('widget_title')).toBe('Evento kept');
+    });
+
+    it('works in batches, lets a change in between go first, and ends in line with it', async () => {
+      platform.seed('reminder_lead', 1).seed('reminder_lead_applied', 1);
+      const count = NOTIFICATION_BATCH * 2;
+      const list = Array.from({ length: count }, (_, i) => on(`e${i}`, 12 + (i % 15)));
+      platform.seed('saved_events', stored(...list));
+      start();
+      // Stale entries of a deleted event, and nothing else pending: all of it to do.
+      await scheduleAlone(on('gone', 20), { mayAsk: true });
+      const held = deferred();
+      const apply = notifications.apply.bind(notifications);
+      const order: string[] = [];
+      vi.spyOn(notifications, 'apply').mockImplementation(async (changes, options) => {
+        // A user's change touches one event's two slots; the pass's batches many.
+        const size = (changes.cancel?.length ?? 0) + (changes.schedule?.length ?? 0);
+        order.push(size > 4 ? 'pass' : 'user');
+        // The pass's first batch stops until released.
+        if (order.length === 1) await held.promise;
+        return apply(changes, options);
+      });
+      const pass = service.reconcile();
+      await vi.waitFor(() => expect(order).toEqual(['pass']));
+      // While that batch runs the user edits an event the pass has not reached yet, deletes
+      // another, and edits one the first batch covers.
+      const moved = list[count - 1].with({ data: at(28, 18), titolo: 'Spostato' });
+      const changes = Promise.all([
+        service.saveEvent(moved),
+        service.deleteEvent(list[count - 2].id),
+        service.saveEvent(list[0].with({ data: at(29) })),
+      ]);
+      await Promise.resolve();
+      held.resolve();
+      await Promise.all([pass, changes]);
+      // Each change (a delete is two) waited for one batch only.
+      expect(order.slice(0, 6)).toEqual(['pass', 'user', 'user', 'user', 'user', 'pass']);
+      const now = await service.getEvents();
+      const wanted = now.flatMap((e) => [
+        [notificationId(e.id), e.data.epochMilliseconds],
+        [reminderId(e.id), e.data.epochMilliseconds - 86_400_000],
+      ]);
+      const pending = [...notifications.pending.values()].map((n) => [
+        n.id,
+        n.moment.epochMilliseconds,
+      ]);
+      expect(new Map(pending as [number, number][])).toEqual(new Map(wanted as [number, number][]));
+      expect(notifications.pending.get(notificationId(moved.id))?.body).toContain('Spostato');
     });
 
     // Their timers run out while the pass runs: cancelling them would take a notification off
@@ -718,7 +793,7 @@ describe('EventService', () => {
     it('leaves everything as it is over a list it cannot read', async () => {
       platform.seed('saved_events', 'non JSON');
       start();
-      await TestBed.inject(NotificationService).scheduleEventNotification(on('a', 17), {
+      await scheduleAlone(on('a', 17), {
         mayAsk: true,
       });
       notifications.calls.length = 0;
@@ -735,6 +810,11 @@ describe('EventService', () => {
       const failure = await service.reconcile().catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(EventWriteError);
       expect(((failure as EventWriteError).cause as AggregateError).errors).toHaveLength(2);
+      // The next one finishes the job.
+      notifications.failOn = undefined;
+      bridge.failOn = undefined;
+      await service.reconcile();
+      expect(notifications.pending.has(notificationId('a'))).toBe(true);
       expect(notifications.pending.has(notificationId('b'))).toBe(true);
     });
   });
@@ -772,17 +852,17 @@ describe('EventService', () => {
       const note = (step: string) => () =>
         void seen.push(`${step} ${inside ? 'inside' : 'outside'}`);
       vi.spyOn(bridge, 'updateWidget').mockImplementation(async () => note('widget')());
-      vi.spyOn(notifications, 'cancel').mockImplementation(async () => note('cancel')());
+      vi.spyOn(notifications, 'apply').mockImplementation(async () => note('notifications')());
       await service.saveEvent(event('a'));
       await service.deleteEvent('a');
       expect(seen).toEqual([
         'enter orlimo.saved_events',
         'widget inside',
-        'cancel inside',
+        'notifications inside',
         'enter orlimo.saved_events',
         'widget inside',
-        'cancel inside',
-        'cancel inside',
+        'notifications inside',
+        'notifications inside',
       ]);
     });
 
@@ -817,7 +897,8 @@ describe('EventService', () => {
         pending: ['a'],
       },
       import: {
-        run: (s: EventService) => s.importEvents([event('n'), event('a', 'Nuova')]),
+        run: async (s: EventService) =>
+          (await s.importEvents([event('n'), event('a', 'Nuova')])).notifications,
         ids: ['x', 'n', 'a'],
         pending: ['a', 'n'],
       },
@@ -840,9 +921,9 @@ describe('EventService', () => {
         listStored: true,
         storageFull: false,
       },
-      // The storage had no room for the web plugin's entry, say.
-      'first cancel refused': {
-        make: () => vi.spyOn(notifications, 'cancel').mockRejectedValueOnce(full()),
+      // The storage had no room for the web plugin's entries, say.
+      'notifications refused': {
+        make: () => vi.spyOn(notifications, 'apply').mockRejectedValueOnce(full()),
         listStored: true,
         storageFull: true,
       },
@@ -873,7 +954,7 @@ describe('EventService', () => {
     it.each(rows)('%s, %s', async (_, __, operation, failure) => {
       platform.seed('saved_events', stored(first, event('x')));
       start();
-      await TestBed.inject(NotificationService).scheduleEventNotification(first, { mayAsk: true });
+      await scheduleAlone(first, { mayAsk: true });
       const before = text();
       notifications.calls.length = 0;
       failure.make();
@@ -890,17 +971,22 @@ describe('EventService', () => {
         expect([...notifications.pending.keys()]).toEqual([notificationId('a')]);
         return;
       }
-      // Stored, and every other step still ran: each notification is as the list asks.
+      // Stored, and every other step still ran; a refused batch of notifications is brought
+      // in line by the next reconciliation.
+      if (failure === failures['notifications refused']) await service.reconcile();
       expect(await ids()).toEqual(operation.ids);
+      // After a reconciliation, every stored event has its notification.
+      const expected =
+        failure === failures['notifications refused'] ? operation.ids : operation.pending;
       expect([...notifications.pending.keys()].sort()).toEqual(
-        operation.pending.map((id) => notificationId(id)).sort(),
+        expected.map((id) => notificationId(id)).sort(),
       );
       if (operation === operations.completion) {
         expect(notifications.pending.get(notificationId('a'))?.moment.epochMilliseconds).toBe(
           later.epochMilliseconds,
         );
       }
-      if (failure === failures['first cancel refused']) {
+      if (failure === failures['notifications refused']) {
         expect(bridge.values.get('widget_title')).toBeDefined();
       }
     });
@@ -1103,7 +1189,7 @@ describe('EventService', () => {
       await service.replaceEvent(event('c'));
       await service.updateEvent('a', (e) => e, false);
       await service.deleteEvent('c');
-      await service.importEvents([birthday]);
+      await importAll([birthday]);
       expect([...platform.data.keys()].some((key) => key.includes('yearly'))).toBe(false);
       expect(text()).toBe(stored(event('a'), birthday));
     });
@@ -1111,14 +1197,14 @@ describe('EventService', () => {
     it('imports the choices of a file, and a file without them as before', async () => {
       start();
       clock().set(rome(2026, 3, 15));
-      await service.importEvents([event('a'), birthday], new Set(['b']));
+      await importAll([event('a'), birthday], new Set(['b']));
       expect(await service.getListing()).toEqual({
         events: [event('a'), birthday],
         yearly: new Set(['b']),
       });
       expect(momentOf(notificationId('b'))).toBe(rome(2027, 3, 12, 18));
       // A file from before: its records replace the stored ones, choice and all.
-      await service.importEvents([birthday]);
+      await importAll([birthday]);
       expect(yearlyText()).toBe('[]');
       expect(notifications.pending.has(notificationId('b'))).toBe(false);
     });
@@ -1131,7 +1217,7 @@ describe('EventService', () => {
     it('merges by id in file order: replaced ones move after the others, new ones follow', async () => {
       platform.seed('saved_events', stored(soon('a'), soon('b'), soon('c')));
       start();
-      const counts = await service.importEvents([
+      const counts = await importAll([
         soon('d', 'Prima d'),
         soon('b', 'Nuova b'),
         soon('e'),
@@ -1141,14 +1227,13 @@ describe('EventService', () => {
       expect(text()).toBe(
         stored(soon('a'), soon('c'), soon('b', 'Nuova b'), soon('e'), soon('d', 'Ultima d')),
       );
-      // One write of the list, then the widget once, then each event's notification.
+      // One write of the list, then the widget once, then the events' notifications in one batch.
       expect(platform.writes).toHaveLength(1);
-      expect(notifications.calls).toEqual(
-        ['b', 'e', 'd'].flatMap((id) => [
-          `cancel ${notificationId(id)}`,
-          `schedule ${notificationId(id)}`,
-        ]),
-      );
+      expect(notifications.calls).toEqual([
+        ...['b', 'e', 'd'].map((id) => `cancel ${notificationId(id)}`),
+        ...['b', 'e', 'd'].map((id) => `schedule ${notificationId(id)}`),
+      ]);
+      expect(notifications.batches).toBe(1);
       expect(log.mock.calls).toEqual([
         ['Notifica creata: Nuova b | Deluxe: false'],
         ['Notifica creata: Evento e | Deluxe: false'],
@@ -1171,11 +1256,7 @@ describe('EventService', () => {
       platform = new FakePreferencesPlatform();
       start();
       expect(await service.storedText()).toBe('[]');
-      await service.importEvents([
-        soon('a', 'Caffè ☕ "forte"'),
-        soon('b'),
-        event('c', 'Passato', true),
-      ]);
+      await importAll([soon('a', 'Caffè ☕ "forte"'), soon('b'), event('c', 'Passato', true)]);
       expect(text()).toBe(exported);
     });
 
@@ -1192,10 +1273,11 @@ describe('EventService', () => {
       start();
       const before = service.changedElsewhere();
       const told = () => service.changedElsewhere() - before;
-      await service.importEvents([soon('a')]);
+      await importAll([soon('a')]);
       expect(told()).toBe(1);
       notifications.failSchedule = true;
-      await expect(service.importEvents([soon('b')])).rejects.toThrow('schedule refused');
+      const stored = await service.importEvents([soon('b')]);
+      await expect(stored.notifications).rejects.toThrow('schedule refused');
       expect(told()).toBe(2);
       vi.spyOn(platform, 'update').mockRejectedValueOnce(new Error('write failed'));
       await expect(service.importEvents([soon('c')])).rejects.toThrow('write failed');

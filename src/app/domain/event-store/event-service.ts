@@ -27,7 +27,8 @@ import { injectLater } from '../../browser/inject-later';
 import { Event } from '../events/event';
 import { eventJsonText } from '../events/event-json';
 import { EventWriteError } from './event-write-error';
-import type { ListFollowUps, ListState } from './list-follow-ups';
+import type { FollowUpPass, ListFollowUps, ListState } from './list-follow-ups';
+import { nextTask } from '../../browser/next-task';
 import { SAVED_EVENTS_KEY, StoredList, asideKeyAt, readStoredList, writeList } from './stored-list';
 import { YEARLY_EVENTS_KEY, readYearly, writeYearly } from './stored-list';
 
@@ -48,6 +49,18 @@ const IN_LINE_UNDER_WAY = -1;
 export interface ImportCounts {
   readonly added: number;
   readonly replaced: number;
+}
+
+/** An import whose list is stored, and the notifications that follow it in the background. */
+export interface ImportOutcome extends ImportCounts {
+  /** Settles once every event's notification and reminder has been seen to. */
+  readonly notifications: Promise<void>;
+}
+
+/** How far a pass over the list is: items done, of those planned. */
+export interface PassProgress {
+  readonly done: number;
+  readonly total: number;
 }
 
 /** The stored events with the ids of those that come back every year. */
@@ -97,6 +110,8 @@ export class EventService {
 
   /** This page's changes that no page's result tells: imports, and deletes undone. */
   private readonly _untold = signal(0);
+  private readonly _importProgress = signal<PassProgress | null>(null);
+  private _importRuns = 0;
 
   /**
    * Counts the times the stored list changed without a page's result saying so: another page
@@ -108,6 +123,12 @@ export class EventService {
       this._preferences.changedElsewhere(YEARLY_EVENTS_KEY)() +
       this._untold(),
   );
+
+  /**
+   * How far the notifications of the last import are, while they follow in the background;
+   * null when none do.
+   */
+  readonly importProgress: Signal<PassProgress | null> = this._importProgress.asReadonly();
 
   /**
    * The stored events in stored order, in a new list. Empty when nothing is stored or the stored
@@ -228,38 +249,48 @@ export class EventService {
    * Merges events read from a file by id, in file order, as a save of each in turn would: an
    * event replaces every stored entry with its id, and each ends up after the events the file
    * does not name (of ids the file names twice, the later one counts). One atomic write of the
-   * list: a list the storage cannot hold stores none of the file. Then the widget, and the
-   * notification of each event it adds or changes (one the file holds as stored keeps its own). Resolves with how many distinct events were added and how many
-   * replaced stored ones. Each event of the file comes back every year when `yearly` holds its
-   * id, and not otherwise, as the file's record replaces the stored one. Fails as `saveEvent`
-   * does.
+   * list: a list the storage cannot hold stores none of the file. Each event of the file comes
+   * back every year when `yearly` holds its id, and not otherwise, as the file's record
+   * replaces the stored one. Resolves once the list and the widget are in line, with how many
+   * distinct events were added and how many replaced stored ones, and with `notifications`:
+   * the notification and reminder of each event it adds or changes (one the file holds as
+   * stored keeps its own), which follow in the background, in batches (`importProgress` tells
+   * how far they are), and which fails with an `EventWriteError` whose list is stored when some
+   * did not go through (the next reconciliation finishes the job, as it does for a page closed
+   * meanwhile). Fails as `saveEvent` does.
    */
   async importEvents(
     events: readonly Event[],
     yearly: ReadonlySet<string> = new Set(),
-  ): Promise<ImportCounts> {
+  ): Promise<ImportOutcome> {
     const last = new Map<string, number>();
     events.forEach((event, index) => last.set(event.id, index));
     const merged = events.filter((event, index) => last.get(event.id) === index);
     const counts = { added: 0, replaced: 0 };
-    let stored = new Map<string, Event>();
+    let before = new Map<string, Event>();
     /** What the import changes: its new events, and those stored otherwise (or not yearly so). */
     let changed: Event[] = [];
+    let stored!: ListState;
+    let widget: unknown[] = [];
     const written = this._change(
       (current) => {
-        stored = new Map(current.map((event) => [event.id, event]));
-        counts.replaced = merged.filter((event) => stored.has(event.id)).length;
+        before = new Map(current.map((event) => [event.id, event]));
+        counts.replaced = merged.filter((event) => before.has(event.id)).length;
         counts.added = merged.length - counts.replaced;
         return [...current.filter((event) => !last.has(event.id)), ...merged];
       },
-      // Those the file holds as stored keep their notifications: no schedule, no log line.
-      (list) => this._follow((followUps) => followUps.afterSave(list, changed)),
+      async (list) => {
+        stored = list;
+        // Passed on with the notifications': the list itself is stored.
+        widget = await this._follow((followUps) => followUps.refreshWidget(list));
+        return [];
+      },
       (ids) => {
         changed = merged.filter((event) => {
-          const before = stored.get(event.id);
+          const was = before.get(event.id);
           return (
-            !before ||
-            eventJsonText(before) !== eventJsonText(event) ||
+            !was ||
+            eventJsonText(was) !== eventJsonText(event) ||
             ids.has(event.id) !== yearly.has(event.id)
           );
         });
@@ -270,7 +301,11 @@ export class EventService {
       },
     );
     await this._counted(written, () => true);
-    return counts;
+    // Those the file holds as stored keep their notifications: no schedule, no log line.
+    const notifications = this._importNotifications(stored, changed, widget);
+    // Whoever asked may stop listening (a page closed): the failure was told to them, if at all.
+    notifications.catch(() => undefined);
+    return { ...counts, notifications };
   }
 
   /**
@@ -288,6 +323,34 @@ export class EventService {
     }
     if (stored(result)) this._untold.update((n) => n + 1);
     return result;
+  }
+
+  /**
+   * The notifications of an import's events, in batches: `importProgress` follows them until
+   * the last batch.
+   */
+  private async _importNotifications(
+    list: ListState,
+    events: readonly Event[],
+    failures: readonly unknown[],
+  ): Promise<void> {
+    let pass: FollowUpPass;
+    try {
+      pass = (await this._followUps.get()).importPass(events);
+    } catch (error) {
+      return passOn([...failures, error]);
+    }
+    const run = ++this._importRuns;
+    const tell = (progress: PassProgress) => {
+      // A later import tells its own.
+      if (run === this._importRuns) this._importProgress.set(progress);
+    };
+    tell({ done: 0, total: events.length });
+    try {
+      passOn([...failures, ...(await this._runPass(pass, list, tell))]);
+    } finally {
+      if (run === this._importRuns) this._importProgress.set(null);
+    }
   }
 
   /**
@@ -316,10 +379,11 @@ export class EventService {
 
   /**
    * Stores `lead` as the reminder choice, then brings every stored event's reminder in line
-   * with it (the re-scheduling pass), in the list's section. Memory takes the choice once it is
-   * stored. Fails with an `EventWriteError`: `listStored` false when the choice was not stored
-   * (the choice stays as it was), true when it was but some reminder was not brought in line
-   * (the next start tries again).
+   * with it (the re-scheduling pass: the reconciliation's, in batches that give the list's
+   * section back between two). Memory takes the choice once it is stored. Fails with an
+   * `EventWriteError`: `listStored` false when the choice was not stored (the choice stays as
+   * it was), true when it was but some reminder was not brought in line (the next start tries
+   * again).
    */
   changeReminderLead(lead: ReminderLead): Promise<void> {
     return this._changeChoice((draft) => {
@@ -339,12 +403,11 @@ export class EventService {
   }
 
   /** Stores a choice the notifications follow, then brings them in line with it. */
-  private _changeChoice(write: (draft: PreferenceDraft) => void): Promise<void> {
-    return this._preferences.exclusive(LIST_LOCK, async () => {
+  private async _changeChoice(write: (draft: PreferenceDraft) => void): Promise<void> {
+    const list = await this._preferences.exclusive(LIST_LOCK, async () => {
       const prefs = await this._obtainForWrite();
-      let list: ReadList;
       try {
-        list = await prefs.update(LIST_KEYS, (draft) => {
+        return await prefs.update(LIST_KEYS, (draft) => {
           write(draft);
           return readList(draft, readStoredList(draft));
         });
@@ -353,25 +416,25 @@ export class EventService {
       } finally {
         await this._reminders.followStored();
       }
-      passOn(await this._remindersInLine(prefs, list));
     });
+    passOn(await this._remindersInLine(list));
   }
 
   /**
    * Brings what follows the list back in line with the list as stored: the widget, and every
    * pending notification and reminder (those of events no longer stored or past cancelled,
-   * those missing or at another moment scheduled). Run once the app is idle after start-up; a
-   * re-scheduling pass that did not finish is done by it too. A list that cannot be read leaves
-   * everything as it is.
+   * those missing or at another moment scheduled), in batches that give the list's section
+   * back between two. Run once the app is idle after start-up; a re-scheduling pass that did
+   * not finish is done by it too. A list that cannot be read leaves everything as it is.
    */
-  reconcile(): Promise<void> {
-    return this._preferences.exclusive(LIST_LOCK, async () => {
-      const prefs = await this._preferences.obtain();
-      const list = await prefs.update(LIST_KEYS, (draft) => readList(draft, readStoredList(draft)));
-      if (!list.readable) return;
-      const failures = await this._follow((followUps) => followUps.refreshWidget(list));
-      passOn([...failures, ...(await this._remindersInLine(prefs, list))]);
+  async reconcile(): Promise<void> {
+    const read = await this._preferences.exclusive(LIST_LOCK, async () => {
+      const list = await this._readList();
+      if (!list.readable) return null;
+      return { list, failures: await this._follow((f) => f.refreshWidget(list)) };
     });
+    if (read === null) return;
+    passOn([...read.failures, ...(await this._remindersInLine(read.list))]);
   }
 
   /**
@@ -412,19 +475,77 @@ export class EventService {
     });
   }
 
-  /** Every reminder in line with the choice read; once they all are, that choice is applied. */
-  private async _remindersInLine(prefs: StoredPreferences, list: ReadList): Promise<unknown[]> {
+  /**
+   * Every notification and reminder in line with the list from `list` on (the reconciliation's
+   * pass); once they all are, the reminder choice of the list as stored then is applied.
+   */
+  private async _remindersInLine(list: ReadList): Promise<unknown[]> {
     if (!list.readable) return [];
-    const failures = await this._follow((followUps) => followUps.reconcile(list));
-    if (failures.length > 0 || list.applied === list.lead) return failures;
+    let pass: FollowUpPass;
     try {
-      await prefs.update([APPLIED_REMINDER_LEAD_KEY], (draft) =>
-        draft.setInt(APPLIED_REMINDER_LEAD_KEY, reminderLeadIndex(list.lead)),
-      );
+      pass = (await this._followUps.get()).reconcilePass();
     } catch (error) {
-      failures.push(error);
+      return [error];
     }
-    return failures;
+    return this._runPass(pass, list, undefined, async (now, failures) => {
+      if (failures.length > 0 || now.applied === now.lead) return [];
+      const prefs = await this._preferences.obtain();
+      await prefs.update([APPLIED_REMINDER_LEAD_KEY], (draft) =>
+        draft.setInt(APPLIED_REMINDER_LEAD_KEY, reminderLeadIndex(now.lead)),
+      );
+      return [];
+    });
+  }
+
+  /**
+   * Runs `pass` from `list` on: planned outside the list's section, then one batch at a time
+   * inside it, with the list as stored then; between two batches the section is given back,
+   * after a task of its own so that a tap that came meanwhile has asked for it first (a change
+   * of the user waits for one batch at most). `tell` hears the progress after each batch;
+   * `finish` runs in the section of the last step, with the list as stored then and the
+   * failures so far, and its failure is one more. Resolves with the failures of every batch.
+   */
+  private async _runPass(
+    pass: FollowUpPass,
+    list: ListState,
+    tell?: (progress: PassProgress) => void,
+    finish?: (list: ListState, failures: readonly unknown[]) => Promise<unknown[]>,
+  ): Promise<unknown[]> {
+    const failures: unknown[] = [];
+    let planned = false;
+    for (;;) {
+      if (!planned) {
+        const refused = await pass.plan(list);
+        if (refused.length > 0) return [...failures, ...refused];
+        planned = true;
+      }
+      await nextTask();
+      const step = await this._preferences.exclusive(LIST_LOCK, async () => {
+        const now = await this._readList();
+        // A list that can no longer be read: nothing to bring in line with.
+        if (!now.readable) return null;
+        list = now;
+        const step = await pass.next(now);
+        if (step.kind === 'done' && finish) {
+          try {
+            failures.push(...(await finish(now, failures)));
+          } catch (error) {
+            failures.push(error);
+          }
+        }
+        return step;
+      });
+      if (step === null || step.kind === 'done') return failures;
+      if (step.kind === 'stale') planned = false;
+      else failures.push(...step.failures);
+      tell?.(pass.progress());
+    }
+  }
+
+  /** The list and the reminder choice as stored now, read in one step, in the list's section. */
+  private async _readList(): Promise<ReadList> {
+    const prefs = await this._preferences.obtain();
+    return prefs.update(LIST_KEYS, (draft) => readList(draft, readStoredList(draft)));
   }
 
   /**
@@ -466,6 +587,7 @@ const LIST_KEYS = [
 function readList(draft: PreferenceDraft, stored: StoredList): ReadList {
   return {
     readable: stored.readable,
+    source: { list: draft.raw(SAVED_EVENTS_KEY), yearly: draft.raw(YEARLY_EVENTS_KEY) },
     events: stored.readable ? stored.events : [],
     yearly: stored.readable ? readYearly(draft) : new Set(),
     lead: storedReminderLead(draft),

@@ -2,14 +2,26 @@ import { Injectable, inject } from '@angular/core';
 import { closestEvent, placeholderEvent } from '../home-widget/closest-event';
 import { WidgetService } from '../home-widget/widget-service';
 import { notificationId, reminderId } from '../notifications/notification-id';
-import { NotificationService, reminderMoment } from '../notifications/notification-service';
+import {
+  NOTIFICATION_BATCH,
+  NotificationService,
+  notificationAt,
+  reminderMoment,
+} from '../notifications/notification-service';
 import { NO_REMINDER, ReminderLead } from '../reminders/reminder-lead';
 import { CLOCK } from '../../browser/clock';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { countedDay } from '../events/yearly';
 import { UntimedHour, notifiedMoment } from '../reminders/untimed-hour';
-import type { ScheduleOptions } from '../../platform/notifications/notifications-plugin';
+import { eventJsonText } from '../events/event-json';
+import { nextTask } from '../../browser/next-task';
+import type {
+  NotificationChanges,
+  PendingSchedule,
+  ScheduleOptions,
+  ScheduledNotification,
+} from '../../platform/notifications/notifications-plugin';
 
 /** A list as stored, with the choices its notifications follow read in the same step. */
 export interface ListState {
@@ -25,6 +37,36 @@ export interface ListState {
   readonly applied: ReminderLead | undefined;
   /** The hour at which events saved without a time are notified, as stored. */
   readonly untimedHour: UntimedHour;
+  /**
+   * The stored values of the list and of its yearly ids as read (kind tags and all): two
+   * states with the same ones hold the same events.
+   */
+  readonly source: { readonly list?: string; readonly yearly?: string };
+}
+
+/** One step of a `FollowUpPass`. */
+export type PassStep =
+  /** Nothing is left to do. */
+  | { readonly kind: 'done' }
+  /** The list changed since the plan: plan again from the list as it is now. */
+  | { readonly kind: 'stale' }
+  /** One batch ran, with these failures. */
+  | { readonly kind: 'batch'; readonly failures: readonly unknown[] };
+
+/**
+ * Work over a whole list that goes to the notifications in batches, so that a change of the
+ * user never waits for more than one: `plan` runs outside the list's section (it may take a
+ * while), then `next` runs one batch at a time inside it, with the list as stored at that
+ * moment, and the section is given back between two. Each batch starts from that list, so
+ * what the user changed between two batches stays as their change left it.
+ */
+export interface FollowUpPass {
+  /** Works out what to do for `list`; failures stop the pass (nothing can be done now). */
+  plan(list: ListState): Promise<unknown[]>;
+  /** The next batch, for `list` as stored now. */
+  next(list: ListState): Promise<PassStep>;
+  /** How far it is: the items done, of those planned. */
+  progress(): { readonly done: number; readonly total: number };
 }
 
 /** A save or an import: the user's own change, which may ask to notify. */
@@ -36,7 +78,8 @@ const BY_THE_APP: ScheduleOptions = { mayAsk: false };
  * What follows a written list: the home-screen widget, and each event's notification and
  * reminder. Every step runs whatever became of the others (a refused widget never keeps a
  * notification from being cancelled); each operation resolves with the failures of its steps,
- * none when all went through.
+ * none when all went through. What covers the whole list (an import's notifications, the
+ * reconciliation) is a `FollowUpPass`, which `EventService` runs in batches.
  */
 @Injectable({ providedIn: 'root' })
 export class ListFollowUps {
@@ -44,29 +87,23 @@ export class ListFollowUps {
   private readonly _notifications = inject(NotificationService);
   private readonly _widgets = inject(WidgetService);
 
-  /** After a save or an import: the widget, then each saved event's notification and reminder. */
+  /** After a save: the widget, then each saved event's notification and reminder. */
   async afterSave(list: ListState, saved: readonly Event[]): Promise<unknown[]> {
     const steps = new Steps();
     await steps.run(() => this._updateWidgetWithClosestEvent(list));
-    const now = this._clock.now();
-    for (const event of saved) {
-      const day = notifiedDay(event, list, now);
-      const failed = steps.failures.length;
-      const reminder = reminderPlan(list, event.id);
-      const notifications = this._notifications;
-      await steps.run(() => notifications.cancelNotification(event.id));
-      if (reminder.cancel) await steps.run(() => notifications.cancelReminder(event.id));
-      await steps.run(() => notifications.scheduleEventNotification(event, BY_THE_USER, day));
-      if (reminder.lead !== NO_REMINDER) {
-        await steps.run(() =>
-          notifications.scheduleReminder(event, reminder.lead, BY_THE_USER, undefined, day),
-        );
-      }
-      if (steps.failures.length === failed) {
-        console.log('Notifica creata: ' + event.titolo + ' | Deluxe: ' + event.isDeluxe);
-      }
-    }
+    steps.failures.push(...(await this._followEvents(list, saved, takenSlots(list), BY_THE_USER)));
     return steps.failures;
+  }
+
+  /**
+   * After an import (whose widget `refreshWidget` brought in line): the notification and
+   * reminder of each of `events`, those the file brought, in batches. An event changed or
+   * deleted meanwhile is left to that change, which brought it in line itself.
+   */
+  importPass(events: readonly Event[]): FollowUpPass {
+    return new EventsPass(events, (list, batch, taken) =>
+      this._followEvents(list, batch, taken, BY_THE_USER),
+    );
   }
 
   /** After a delete: the widget, then the event's notification and reminder cancelled. */
@@ -74,12 +111,11 @@ export class ListFollowUps {
     const steps = new Steps();
     const notifications = this._notifications;
     await steps.run(() => this._updateWidgetWithClosestEvent(list));
-    await steps.run(() => notifications.cancelNotification(id));
-    if (reminderPlan(list, id).cancel) await steps.run(() => notifications.cancelReminder(id));
+    await steps.run(() => notifications.cancelEvents([id], reminderPlan(list, id).cancel));
     // Once more, last: a notification that shows for an event the user deleted is the one
     // failure of this road that reaches them unasked, so its cancel gets a second try (a first
     // one refused by a full storage, say) before the delete is reported.
-    await steps.run(() => notifications.cancelNotification(id));
+    await steps.run(() => notifications.cancelEvents([id], false));
     return steps.failures;
   }
 
@@ -91,7 +127,7 @@ export class ListFollowUps {
   }
 
   /**
-   * Brings the pending notifications and reminders in line with `list`: those of events no
+   * Brings the pending notifications and reminders in line with the list: those of events no
    * longer stored are cancelled; those missing, or pending at another moment, are scheduled
    * (unless that moment has passed). What is pending at its moment is left alone, also once that
    * moment has come: its timer may be showing it while this runs, and a cancel would take it off
@@ -99,28 +135,44 @@ export class ListFollowUps {
    * yearly event's are those of its next day, so that once a day has passed this schedules the
    * one after.
    */
-  async reconcile(list: ListState): Promise<unknown[]> {
-    const steps = new Steps();
-    const notifications = this._notifications;
-    let pending: ReadonlyMap<number, number> | undefined;
-    await steps.run(async () => {
-      const found = await notifications.listPending();
-      pending = new Map(found.map((p) => [p.id, p.at]));
-    });
-    if (!pending) return steps.failures;
+  reconcilePass(): FollowUpPass {
+    return new ReconcilePass(
+      () => this._notifications.listPending(),
+      (list, now) => this._wanted(list, now),
+      (changes) => this._notifications.apply(changes, BY_THE_APP),
+      () => this._clock.now(),
+    );
+  }
+
+  /**
+   * The notification and reminder of each of `events`, as stored in `list`, and the log line
+   * of each whose own steps went through. `taken` holds the stored events' own notification ids.
+   */
+  private async _followEvents(
+    list: ListState,
+    events: readonly Event[],
+    taken: ReadonlySet<number>,
+    options: ScheduleOptions,
+  ): Promise<unknown[]> {
     const now = this._clock.now();
-    const wanted = this._wanted(list, now);
-    for (const id of pending.keys()) {
-      if (!wanted.has(id)) await steps.run(() => notifications.cancelById(id));
+    const outcome = await this._notifications.followEvents(
+      events.map((event) => {
+        const reminder = reminderPlan(list, event.id, taken);
+        return {
+          event,
+          day: notifiedDay(event, list, now),
+          cancelReminder: reminder.cancel,
+          reminderDays: reminder.lead,
+        };
+      }),
+      options,
+    );
+    for (const event of events) {
+      if (!outcome.failedIds.has(event.id)) {
+        console.log('Notifica creata: ' + event.titolo + ' | Deluxe: ' + event.isDeluxe);
+      }
     }
-    for (const [id, candidates] of wanted) {
-      const at = pending.get(id);
-      if (at !== undefined && candidates.some((c) => c.at === at)) continue;
-      if (at !== undefined) await steps.run(() => notifications.cancelById(id));
-      const last = candidates[candidates.length - 1];
-      if (last.at >= now) await steps.run(last.schedule);
-    }
-    return steps.failures;
+    return outcome.failures;
   }
 
   /**
@@ -128,36 +180,43 @@ export class ListFollowUps {
    * candidates of that slot, in list order (ids whose hashes meet share a slot; the last one
    * stored is the one scheduled). A past event has no reminder to ask for.
    */
-  private _wanted(
-    list: ListState,
-    now: number,
-  ): Map<number, { at: number; schedule: () => Promise<void> }[]> {
+  private async _wanted(list: ListState, now: number): Promise<Map<number, Candidate[]>> {
     const notifications = this._notifications;
-    const wanted = new Map<number, { at: number; schedule: () => Promise<void> }[]>();
-    const add = (id: number, at: number, schedule: () => Promise<void>) => {
+    const wanted = new Map<number, Candidate[]>();
+    const add = (id: number, candidate: Candidate) => {
       const slot = wanted.get(id);
-      if (slot) slot.push({ at, schedule });
-      else wanted.set(id, [{ at, schedule }]);
+      if (slot) slot.push(candidate);
+      else wanted.set(id, [candidate]);
     };
-    const taken = new Set(list.events.map((e) => notificationId(e.id)));
-    const days = new Map(list.events.map((e) => [e, notifiedDay(e, list, now)]));
-    for (const event of list.events) {
-      const day = days.get(event)!;
-      const at = day.epochMilliseconds;
-      add(notificationId(event.id), at, () =>
-        notifications.scheduleEventNotification(event, BY_THE_APP, day),
-      );
+    const taken = takenSlots(list);
+    const days = list.events.map((e) => notifiedDay(e, list, now));
+    // In chunks, each in a task of its own: a tap meanwhile is not held up by the whole list.
+    for (let start = 0; start < list.events.length; start += PLAN_CHUNK) {
+      if (start > 0) await nextTask();
+      for (let i = start; i < Math.min(start + PLAN_CHUNK, list.events.length); i++) {
+        const event = list.events[i];
+        const day = days[i];
+        add(notificationId(event.id), {
+          at: notificationAt(day),
+          build: () => notifications.eventNotification(event, day),
+        });
+      }
     }
     if (list.lead === NO_REMINDER) return wanted;
     const lead = list.lead;
-    for (const event of list.events) {
-      const slot = reminderId(event.id);
-      const day = days.get(event)!;
-      if (day.epochMilliseconds < now || taken.has(slot)) continue;
-      const moment = reminderMoment(day, lead);
-      add(slot, moment.epochMilliseconds, () =>
-        notifications.scheduleReminder(event, lead, BY_THE_APP, moment, day),
-      );
+    for (let start = 0; start < list.events.length; start += PLAN_CHUNK) {
+      await nextTask();
+      for (let i = start; i < Math.min(start + PLAN_CHUNK, list.events.length); i++) {
+        const event = list.events[i];
+        const slot = reminderId(event.id);
+        const day = days[i];
+        if (notificationAt(day) < now || taken.has(slot)) continue;
+        const moment = reminderMoment(day, lead);
+        add(slot, {
+          at: moment.epochMilliseconds,
+          build: () => notifications.reminder(event, lead, day, undefined, moment),
+        });
+      }
     }
     return wanted;
   }
@@ -175,6 +234,156 @@ export class ListFollowUps {
   }
 }
 
+/** How many events the reconciliation plans in one task. */
+const PLAN_CHUNK = 2_000;
+
+/** One notification a slot may hold: its moment, and the notification itself. */
+interface Candidate {
+  readonly at: number;
+  readonly build: () => ScheduledNotification | undefined;
+}
+
+/** What the reconciliation does with one slot: cancel what is pending there, schedule anew. */
+interface SlotChange {
+  readonly cancel: boolean;
+  readonly id: number;
+  readonly schedule?: Candidate;
+}
+
+/** The notification ids of the stored events' own notifications. */
+function takenSlots(list: Pick<ListState, 'events'>): Set<number> {
+  return new Set(list.events.map((e) => notificationId(e.id)));
+}
+
+/** Whether two states hold the same list, yearly ids and the choices notifications follow. */
+function sameList(a: ListState, b: ListState): boolean {
+  return (
+    a.source.list === b.source.list &&
+    a.source.yearly === b.source.yearly &&
+    a.lead === b.lead &&
+    a.untimedHour === b.untimedHour
+  );
+}
+
+/** An import's events, in batches. */
+class EventsPass implements FollowUpPass {
+  private _queue: readonly Event[] = [];
+  private _next = 0;
+  private _done = 0;
+  private _planned?: ListState;
+  private _taken: ReadonlySet<number> = new Set();
+
+  constructor(
+    private readonly _events: readonly Event[],
+    private readonly _follow: (
+      list: ListState,
+      batch: readonly Event[],
+      taken: ReadonlySet<number>,
+    ) => Promise<unknown[]>,
+  ) {}
+
+  async plan(list: ListState): Promise<unknown[]> {
+    this._queue = this._events;
+    this._keep(list);
+    return [];
+  }
+
+  async next(list: ListState): Promise<PassStep> {
+    if (!this._planned || !sameList(this._planned, list)) this._keep(list);
+    if (this._next >= this._queue.length) return { kind: 'done' };
+    const batch = this._queue.slice(this._next, this._next + NOTIFICATION_BATCH);
+    this._next += batch.length;
+    const failures = await this._follow(list, batch, this._taken);
+    this._done += batch.length;
+    return { kind: 'batch', failures };
+  }
+
+  progress(): { done: number; total: number } {
+    return { done: this._done, total: this._done + this._queue.length - this._next };
+  }
+
+  /**
+   * Keeps of what is left the events `list` still holds as they were: one changed or deleted
+   * since was brought in line by that change.
+   */
+  private _keep(list: ListState): void {
+    if (this._planned) {
+      const stored = new Map(list.events.map((e) => [e.id, e]));
+      this._queue = this._queue.slice(this._next).filter((event) => {
+        const now = stored.get(event.id);
+        return now === event || (now !== undefined && eventJsonText(now) === eventJsonText(event));
+      });
+      this._next = 0;
+    }
+    this._planned = list;
+    this._taken = takenSlots(list);
+  }
+}
+
+/** The reconciliation, in batches of notifications. */
+class ReconcilePass implements FollowUpPass {
+  private _changes: SlotChange[] = [];
+  private _next = 0;
+  private _done = 0;
+  private _planned?: ListState;
+
+  constructor(
+    private readonly _pending: () => Promise<PendingSchedule[]>,
+    private readonly _wanted: (list: ListState, now: number) => Promise<Map<number, Candidate[]>>,
+    private readonly _apply: (changes: NotificationChanges) => Promise<void>,
+    private readonly _now: () => number,
+  ) {}
+
+  async plan(list: ListState): Promise<unknown[]> {
+    let found: PendingSchedule[];
+    try {
+      found = await this._pending();
+    } catch (error) {
+      return [error];
+    }
+    const pending = new Map(found.map((p) => [p.id, p.at]));
+    const now = this._now();
+    const wanted = await this._wanted(list, now);
+    const changes: SlotChange[] = [];
+    for (const id of pending.keys()) if (!wanted.has(id)) changes.push({ cancel: true, id });
+    for (const [id, candidates] of wanted) {
+      const at = pending.get(id);
+      if (at !== undefined && candidates.some((c) => c.at === at)) continue;
+      const last = candidates[candidates.length - 1];
+      const schedule = last.at >= now ? last : undefined;
+      if (at !== undefined || schedule) changes.push({ cancel: at !== undefined, id, schedule });
+    }
+    this._changes = changes;
+    this._next = 0;
+    this._planned = list;
+    return [];
+  }
+
+  async next(list: ListState): Promise<PassStep> {
+    if (!this._planned || !sameList(this._planned, list)) return { kind: 'stale' };
+    if (this._next >= this._changes.length) return { kind: 'done' };
+    const batch = this._changes.slice(this._next, this._next + NOTIFICATION_BATCH * 2);
+    this._next += batch.length;
+    const cancel = batch.filter((c) => c.cancel).map((c) => c.id);
+    const schedule = batch.flatMap((c) => {
+      const notification = c.schedule?.build();
+      return notification ? [notification] : [];
+    });
+    const failures: unknown[] = [];
+    try {
+      await this._apply({ cancel, schedule });
+    } catch (error) {
+      failures.push(error);
+    }
+    this._done += batch.length;
+    return { kind: 'batch', failures };
+  }
+
+  progress(): { done: number; total: number } {
+    return { done: this._done, total: this._done + this._changes.length - this._next };
+  }
+}
+
 /**
  * The moment an event's notification is for: its day (the next one of a yearly event), at the
  * chosen hour when it was saved without a time. Its reminder counts back from it.
@@ -186,14 +395,17 @@ function notifiedDay(event: Event, list: ListState, now: number): EventDateTime 
 /**
  * What a change of event `id` does with its reminder. While no reminder can be pending (the
  * choice is "Nessuno" and was so when the reminders were last brought in line) nothing; a
- * reminder whose slot is a stored event's own notification id is left alone, so that the
- * event's own notification keeps it.
+ * reminder whose slot is a stored event's own notification id (of `taken`) is left alone, so
+ * that the event's own notification keeps it.
  */
-function reminderPlan(list: ListState, id: string): { cancel: boolean; lead: ReminderLead } {
+function reminderPlan(
+  list: ListState,
+  id: string,
+  taken: ReadonlySet<number> = takenSlots(list),
+): { cancel: boolean; lead: ReminderLead } {
   const none = { cancel: false, lead: NO_REMINDER };
   if (list.lead === NO_REMINDER && list.applied === NO_REMINDER) return none;
-  const slot = reminderId(id);
-  if (list.events.some((e) => notificationId(e.id) === slot)) return none;
+  if (taken.has(reminderId(id))) return none;
   return { cancel: true, lead: list.lead };
 }
 

@@ -1,5 +1,5 @@
 import { makeEvent } from '../../../testing/event-builder';
-import { encodeEventList } from '../events/event-json';
+import { encodeEventList, eventJsonText } from '../events/event-json';
 import { PreferenceDraft, StoredPreferences } from '../../platform/preferences/preferences-store';
 import { SAVED_EVENTS_KEY, readStoredList, writeList } from './stored-list';
 
@@ -32,5 +32,21 @@ describe('the stored list as a change reads and writes it', () => {
       readable: false,
       raw: 's[{"id":1}]',
     });
+  });
+
+  it('writes the events it read as they were stored, and the new ones as the writer does', () => {
+    // Brackets, braces, quotes and backslashes inside texts; spacing only another writer uses.
+    const tricky = makeEvent({ id: 'x', titolo: 'Parentesi ] } [ { "virgolette" \\ \\"' });
+    const aText = eventJsonText(events[0]).replace('{"id":"a",', '{ "id": "a",');
+    const xText = eventJsonText(tricky);
+    const stored = readStoredList(draftHolding(`s[ ${aText} ,\n ${xText} ]`));
+    if (!stored.readable) throw new Error('unreadable');
+    const added = makeEvent({ id: 'n', titolo: 'Nuovo' });
+    const draft = draftHolding(undefined);
+    writeList(draft, stored, [stored.events[1], stored.events[0], added], 0);
+    const written = draft.written.get(SAVED_EVENTS_KEY)!;
+    expect(written).toBe(`s[${xText},${aText},${eventJsonText(added)}]`);
+    const read = readStoredList(draftHolding(written));
+    expect(read.readable && read.events).toEqual([tricky, events[0], added]);
   });
 });

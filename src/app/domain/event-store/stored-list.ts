@@ -1,6 +1,6 @@
 import { PreferenceDraft } from '../../platform/preferences/preferences-store';
 import { Event } from '../events/event';
-import { encodeEventList, readEventList } from '../events/event-json';
+import { encodeEventList, eventJsonText, readEventList } from '../events/event-json';
 import { readYearlyIds } from '../events/yearly';
 
 /** The stored list: one compact JSON array text. */
@@ -21,7 +21,17 @@ export type StoredList =
  * is still far cheaper than reading it again. The events are immutable and shared, each list
  * handed out is new.
  */
-let lastList: { readonly raw: string; readonly events: readonly Event[] } | undefined;
+let lastList: LastList | undefined;
+
+interface LastList {
+  readonly raw: string;
+  readonly events: readonly Event[];
+  /**
+   * The text of each event as stored, worked out at the first write that needs it: a write
+   * keeps every event it read as it was stored, and encodes only the others.
+   */
+  texts?: readonly string[] | null;
+}
 
 /** The list as `values` hold it; anything but a readable list text is kept as stored. */
 export function readStoredList(values: Pick<PreferenceDraft, 'raw' | 'getString'>): StoredList {
@@ -59,10 +69,70 @@ export function writeList(
   now: number,
 ): void {
   if (!stored.readable) draft.setRaw(freeAsideKey(draft, now), stored.raw);
-  const text = encodeEventList(events);
-  draft.setString(SAVED_EVENTS_KEY, text);
+  const texts = eventTexts(events);
+  draft.setString(SAVED_EVENTS_KEY, texts ? '[' + texts.join(',') + ']' : encodeEventList(events));
   // Remembered at once: a write that is refused leaves a text no store holds, which no read meets.
-  lastList = { raw: draft.raw(SAVED_EVENTS_KEY)!, events: [...events] };
+  lastList = { raw: draft.raw(SAVED_EVENTS_KEY)!, events: [...events], texts };
+}
+
+/**
+ * The text of each of `events`: as stored for those of the list last read or written, which
+ * a change carries over as they were (re-encoding tens of thousands of events would cost a
+ * save more than its write), and as the writer writes it for the others. Null when the list
+ * last seen cannot be split into its events' texts.
+ */
+function eventTexts(events: readonly Event[]): string[] | null {
+  const last = lastList;
+  if (!last) return null;
+  if (last.texts === undefined) {
+    const texts = elementTexts(last.raw, 1);
+    last.texts = texts?.length === last.events.length ? texts : null;
+  }
+  const stored = last.texts;
+  if (!stored) return null;
+  const index = new Map(last.events.map((event, i) => [event, i]));
+  return events.map((event) => {
+    const i = index.get(event);
+    return i === undefined ? eventJsonText(event) : stored[i];
+  });
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_ARRAY = 0x5b;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_ARRAY = 0x5d;
+const CLOSE_OBJECT = 0x7d;
+
+/**
+ * The texts of the objects and arrays in the JSON array that `text` holds from `from` on, as
+ * they stand there; undefined where a text never closes. Only the nesting is followed (the
+ * text was read as a list of events already), so scalars between them are passed over.
+ */
+function elementTexts(text: string, from: number): string[] | undefined {
+  const texts: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      // To the closing quote: the next one after an even run of backslashes.
+      let end = i;
+      for (;;) {
+        end = text.indexOf('"', end + 1);
+        if (end < 0) return undefined;
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+      i = end;
+    } else if (c === OPEN_OBJECT || c === OPEN_ARRAY) {
+      if (++depth === 2) start = i;
+    } else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
+      if (depth-- === 2) texts.push(text.slice(start, i + 1));
+    }
+  }
+  return texts;
 }
 
 function freeAsideKey(draft: PreferenceDraft, now: number): string {

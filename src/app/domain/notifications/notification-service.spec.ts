@@ -8,13 +8,18 @@ import { eventFromPayload } from '../events/event-json';
 import { notificationId, reminderId } from './notification-id';
 import {
   DELUXE_TITLE,
+  EventStep,
+  NOTIFICATION_BATCH,
+  NO_REMINDER_DAYS,
   NotificationService,
+  StepsOutcome,
   PLAIN_TITLE,
   REMINDER_TITLE,
   TimeZoneInitializationError,
   reminderBody,
 } from './notification-service';
 import { NOTIFICATIONS_PLUGIN } from '../../platform/notifications/device-notifications';
+import type { ScheduledNotification } from '../../platform/notifications/notifications-plugin';
 import { makeEvent } from '../../../testing/event-builder';
 
 // Unit tests run with TZ=Europe/Rome: 7 March 2025, 10:00 local is 09:00 UTC.
@@ -50,10 +55,29 @@ describe('NotificationService', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
+  /** An event's step with its notification alone, at its date. */
+  const step = (e: Event, fields: Partial<EventStep> = {}): EventStep => ({
+    event: e,
+    day: e.data,
+    cancelReminder: false,
+    reminderDays: NO_REMINDER_DAYS,
+    ...fields,
+  });
+
   /** What the store does on every save. */
-  async function save(e: Event): Promise<void> {
-    await service.cancelNotification(e.id);
-    await service.scheduleEventNotification(e, { mayAsk: true });
+  async function save(e: Event): Promise<StepsOutcome> {
+    return service.followEvents([step(e)], { mayAsk: true });
+  }
+
+  /** The event's notification, scheduled alone. */
+  async function scheduled(e: Event): Promise<ScheduledNotification | undefined> {
+    await save(e);
+    return plugin.pending.get(notificationId(e.id));
+  }
+
+  /** The event's reminder `days` ahead, as a step schedules it. */
+  function reminderOf(e: Event, days: number): ScheduledNotification | undefined {
+    return service.reminder(e, days, e.data);
   }
 
   describe('initTimeZones', () => {
@@ -102,19 +126,17 @@ describe('NotificationService', () => {
     });
   });
 
-  describe('scheduleEventNotification', () => {
+  describe('eventNotification', () => {
     it('schedules the event at its instant, written in UTC, with everything it carries', async () => {
       const e = event({ titolo: 'Il "grande" giorno 🎉', descrizione: 'Aula 3' });
-      await service.scheduleEventNotification(e, { mayAsk: true });
-
-      const scheduled = plugin.pending.get(notificationId(ID))!;
-      expect(scheduled.id).toBe(notificationId(ID));
-      expect(scheduled.title).toBe(PLAIN_TITLE);
-      expect(scheduled.body).toBe('Il tuo evento "Il "grande" giorno 🎉" scade oggi.');
-      expect(scheduled.moment.timeZoneId).toBe('UTC');
-      expect(scheduled.moment.toPlainDateTime().toString()).toBe('2025-03-10T08:30:00');
-      expect(scheduled.moment.epochMilliseconds).toBe(e.data.epochMilliseconds);
-      expect(scheduled.android).toEqual({
+      const notification = (await scheduled(e))!;
+      expect(notification.id).toBe(notificationId(ID));
+      expect(notification.title).toBe(PLAIN_TITLE);
+      expect(notification.body).toBe('Il tuo evento "Il "grande" giorno 🎉" scade oggi.');
+      expect(notification.moment.timeZoneId).toBe('UTC');
+      expect(notification.moment.toPlainDateTime().toString()).toBe('2025-03-10T08:30:00');
+      expect(notification.moment.epochMilliseconds).toBe(e.data.epochMilliseconds);
+      expect(notification.android).toEqual({
         channel: {
           id: 'orlimo_channel_1',
           name: 'Scadenze Eventi',
@@ -123,21 +145,20 @@ describe('NotificationService', () => {
         },
         priority: 1,
       });
-      expect(scheduled.scheduleMode).toBe('exactAllowWhileIdle');
-      expect(scheduled.payload).toBe(
+      expect(notification.scheduleMode).toBe('exactAllowWhileIdle');
+      expect(notification.payload).toBe(
         '{"id":"3f2c1a9e-7b4d-4e8a-9c51-0d6b2e8f4a17","titolo":"Il \\"grande\\" giorno 🎉",' +
           '"data":"2025-03-10T09:30:00.000","colore":4280391411,"icona":59404,"isDeluxe":false,' +
           '"descrizione":"Aula 3"}',
       );
-      expect(eventFromPayload(scheduled.payload)).toEqual(e);
+      expect(eventFromPayload(notification.payload)).toEqual(e);
     });
 
     it.each([
       ['deluxe', true, DELUXE_TITLE],
       ['plain', false, PLAIN_TITLE],
     ])('gives a %s event its title', async (_, isDeluxe, title) => {
-      await service.scheduleEventNotification(event({ isDeluxe }), { mayAsk: true });
-      expect(plugin.pending.get(notificationId(ID))?.title).toBe(title);
+      expect(service.eventNotification(event({ isDeluxe }), event().data)?.title).toBe(title);
     });
 
     it.each([
@@ -163,32 +184,28 @@ describe('NotificationService', () => {
         expected: true,
       },
     ])('for $moment schedules: $expected', async ({ data, expected }) => {
-      await service.scheduleEventNotification(event({ data }), { mayAsk: true });
+      await save(event({ data }));
       expect(plugin.pending.size).toBe(expected ? 1 : 0);
       expect(plugin.calls.some((call) => call.startsWith('schedule'))).toBe(expected);
     });
 
     it('notifies an event without a time at the local midnight that begins its day', async () => {
       // Across the change to summer time (30 March in Rome), midnight stays local midnight.
-      await service.scheduleEventNotification(event({ data: EventDateTime.local(2025, 4, 2) }), {
-        mayAsk: true,
-      });
-      const scheduled = plugin.pending.get(notificationId(ID))!;
-      expect(scheduled.moment.toString()).toBe('2025-04-01T22:00:00+00:00[UTC]');
-      expect(scheduled.body.endsWith('scade oggi.')).toBe(true);
+      const notification = (await scheduled(event({ data: EventDateTime.local(2025, 4, 2) })))!;
+      expect(notification.moment.toString()).toBe('2025-04-01T22:00:00+00:00[UTC]');
+      expect(notification.body.endsWith('scade oggi.')).toBe(true);
     });
 
     it('keeps the microseconds of the moment', async () => {
       const data = EventDateTime.local(2025, 3, 10, 9, 30, 0, 0, 250);
-      await service.scheduleEventNotification(event({ data }), { mayAsk: true });
-      expect(plugin.pending.get(notificationId(ID))!.moment.microsecond).toBe(250);
+      expect((await scheduled(event({ data })))!.moment.microsecond).toBe(250);
     });
 
-    it('lets a refusal of the plugin reach the caller', async () => {
+    it('tells which events a refusal of the plugin left out', async () => {
       plugin.failSchedule = true;
-      await expect(service.scheduleEventNotification(event(), { mayAsk: true })).rejects.toThrow(
-        'schedule refused',
-      );
+      const outcome = await save(event());
+      expect(outcome.failedIds).toEqual(new Set([ID]));
+      expect(outcome.failures).toEqual([new Error('schedule refused')]);
     });
   });
 
@@ -217,10 +234,10 @@ describe('NotificationService', () => {
     });
 
     it('cancels quietly, also twice and for an id that never had a notification', async () => {
-      await service.scheduleEventNotification(event(), { mayAsk: true });
-      await expect(service.cancelNotification(ID)).resolves.toBeUndefined();
-      await expect(service.cancelNotification(ID)).resolves.toBeUndefined();
-      await expect(service.cancelNotification('never-scheduled')).resolves.toBeUndefined();
+      await save(event());
+      await expect(service.cancelEvents([ID], true)).resolves.toBeUndefined();
+      await expect(service.cancelEvents([ID], false)).resolves.toBeUndefined();
+      await expect(service.cancelEvents(['never-scheduled'], false)).resolves.toBeUndefined();
       expect(plugin.pending.size).toBe(0);
     });
 
@@ -233,8 +250,28 @@ describe('NotificationService', () => {
       expect([...plugin.pending.values()].map((n) => n.body)).toEqual([
         'Il tuo evento "B" scade oggi.',
       ]);
-      await service.cancelNotification(a.id);
+      await service.cancelEvents([a.id], false);
       expect(plugin.pending.size).toBe(0);
+    });
+  });
+
+  describe('followEvents', () => {
+    it('hands the steps over in batches, and a refused batch leaves out only its events', async () => {
+      const events = Array.from({ length: NOTIFICATION_BATCH * 2 + 3 }, (_, i) =>
+        event({ id: `e${i}` }),
+      );
+      const refused = events[NOTIFICATION_BATCH + 5];
+      plugin.failOn = `schedule ${notificationId(refused.id)}`;
+      const outcome = await service.followEvents(
+        events.map((e) => step(e)),
+        { mayAsk: true },
+      );
+      expect(plugin.batches).toBe(3);
+      const second = events.slice(NOTIFICATION_BATCH, NOTIFICATION_BATCH * 2).map((e) => e.id);
+      expect(outcome.failedIds).toEqual(new Set(second));
+      expect(outcome.failures).toHaveLength(1);
+      expect(plugin.pending.size).toBe(NOTIFICATION_BATCH + 3);
+      expect(plugin.pending.has(notificationId(refused.id))).toBe(false);
     });
   });
 
@@ -244,16 +281,9 @@ describe('NotificationService', () => {
       [3, '2025-03-14T09:30:00'],
       [7, '2025-03-10T09:30:00'],
     ])('%i days ahead falls at the same clock time on %s', async (days, local) => {
-      await service.scheduleReminder(
-        event({ data: EventDateTime.local(2025, 3, 17, 9, 30) }),
-        days,
-        { mayAsk: true },
-      );
-      const reminder = plugin.pending.get(reminderId(ID))!;
+      const reminder = reminderOf(event({ data: EventDateTime.local(2025, 3, 17, 9, 30) }), days)!;
       expect(reminder.moment.timeZoneId).toBe('UTC');
       expect(reminder.moment.withTimeZone('Europe/Rome').toPlainDateTime().toString()).toBe(local);
-      // The reminder alone: the event's own notification is scheduled on its own.
-      expect([...plugin.pending.keys()]).toEqual([reminderId(ID)]);
     });
 
     it('carries its own title and id, and the event as payload on the event channel', async () => {
@@ -262,8 +292,7 @@ describe('NotificationService', () => {
         isDeluxe: true,
         data: EventDateTime.local(2025, 3, 17, 9, 30),
       });
-      await service.scheduleReminder(e, 3, { mayAsk: true });
-      await service.scheduleEventNotification(e, { mayAsk: true });
+      await service.followEvents([step(e, { reminderDays: 3 })], { mayAsk: true });
       const reminder = plugin.pending.get(reminderId(ID))!;
       const own = plugin.pending.get(notificationId(ID))!;
       expect(reminder).toEqual({
@@ -282,8 +311,7 @@ describe('NotificationService', () => {
     it('keeps the clock time across the change to summer time', async () => {
       // Rome moves its clocks forward in the night to 30 March 2025: that day lasts 23 hours.
       const e = event({ data: EventDateTime.local(2025, 3, 30, 9, 0) });
-      await service.scheduleReminder(e, 1, { mayAsk: true });
-      const moment = plugin.pending.get(reminderId(ID))!.moment;
+      const moment = reminderOf(e, 1)!.moment;
       expect(moment.epochMilliseconds).toBe(
         EventDateTime.local(2025, 3, 29, 9, 0).epochMilliseconds,
       );
@@ -293,8 +321,7 @@ describe('NotificationService', () => {
     it('takes a clock time the zone skips as the time after the gap', async () => {
       // 2:30 on 30 March 2025 does not exist in Rome; it reads as 3:30.
       const e = event({ data: EventDateTime.local(2025, 3, 31, 2, 30) });
-      await service.scheduleReminder(e, 1, { mayAsk: true });
-      const moment = plugin.pending.get(reminderId(ID))!.moment;
+      const moment = reminderOf(e, 1)!.moment;
       expect(moment.withTimeZone('Europe/Rome').toPlainTime().toString()).toBe('03:30:00');
     });
 
@@ -336,30 +363,35 @@ describe('NotificationService', () => {
         expected: false,
       },
     ])('for an event $what schedules: $expected', async ({ days, data, expected }) => {
-      await service.scheduleReminder(event({ data }), days, { mayAsk: true });
+      await service.followEvents([step(event({ data }), { reminderDays: days })], {
+        mayAsk: true,
+      });
       expect(plugin.pending.has(reminderId(ID))).toBe(expected);
-      expect(plugin.calls).toEqual(expected ? [`schedule ${reminderId(ID)}`] : []);
+      expect(plugin.calls.includes(`schedule ${reminderId(ID)}`)).toBe(expected);
     });
 
     it('refuses a lead that is not a whole number of days', async () => {
-      for (const days of [0, -1, 1.5]) {
-        await expect(service.scheduleReminder(event(), days, { mayAsk: true })).rejects.toThrow(
-          RangeError,
-        );
+      for (const days of [-1, 1.5]) {
+        expect(() => reminderOf(event(), days)).toThrow(RangeError);
+        const outcome = await service.followEvents([step(event(), { reminderDays: days })], {
+          mayAsk: true,
+        });
+        expect(outcome.failures).toEqual([expect.any(RangeError)]);
       }
       expect(plugin.calls).toEqual([]);
     });
 
-    it('cancels the reminder alone, quietly also when there is none', async () => {
-      await save(event());
-      await service.scheduleReminder(event(), 1, { mayAsk: true });
-      await service.cancelReminder(ID);
-      await service.cancelReminder(ID);
-      expect([...plugin.pending.keys()]).toEqual([notificationId(ID)]);
-      expect(plugin.calls.slice(-2)).toEqual([
+    it('a step cancels both, then schedules both, in one change', async () => {
+      await service.followEvents([step(event(), { cancelReminder: true, reminderDays: 1 })], {
+        mayAsk: true,
+      });
+      expect(plugin.calls).toEqual([
+        `cancel ${notificationId(ID)}`,
         `cancel ${reminderId(ID)}`,
-        `cancel ${reminderId(ID)}`,
+        `schedule ${notificationId(ID)}`,
+        `schedule ${reminderId(ID)}`,
       ]);
+      expect(plugin.batches).toBe(1);
     });
 
     it.each([
@@ -379,11 +411,10 @@ describe('NotificationService', () => {
     ])(
       '%s is isolated inside the quotes; the payload keeps it as typed',
       async (_, titolo, kept) => {
-        await save(event({ titolo }));
-        const scheduled = plugin.pending.get(notificationId(ID))!;
-        expect(scheduled.body).toBe(`Il tuo evento "\u2068${kept}\u2069" scade oggi.`);
+        const notification = (await scheduled(event({ titolo })))!;
+        expect(notification.body).toBe(`Il tuo evento "\u2068${kept}\u2069" scade oggi.`);
         expect(reminderBody(titolo, 3)).toBe(`Il tuo evento "\u2068${kept}\u2069" è tra 3 giorni.`);
-        expect(eventFromPayload(scheduled.payload).titolo).toBe(titolo);
+        expect(eventFromPayload(notification.payload).titolo).toBe(titolo);
       },
     );
   });

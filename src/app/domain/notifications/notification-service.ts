@@ -9,9 +9,42 @@ import { notificationId, reminderId } from './notification-id';
 import { NOTIFICATIONS_PLUGIN } from '../../platform/notifications/device-notifications';
 import {
   AndroidNotificationDetails,
+  NotificationChanges,
   PendingSchedule,
   ScheduleOptions,
+  ScheduledNotification,
 } from '../../platform/notifications/notifications-plugin';
+
+/**
+ * How many events' notifications and reminders go to the platform in one change: large enough
+ * that a list of thousands costs a few dozen changes, small enough that one change is over in
+ * a few milliseconds (a user's save waits for at most one).
+ */
+export const NOTIFICATION_BATCH = 100;
+
+/** A step's `reminderDays` when the event has no reminder. */
+export const NO_REMINDER_DAYS = 0;
+
+/** What one event's step brings in line. */
+export interface EventStep {
+  readonly event: Event;
+  /** The day notified: its date, or the next return of a yearly event. */
+  readonly day: EventDateTime;
+  /** Whether its reminder's slot is cancelled too (see `ListFollowUps`). */
+  readonly cancelReminder: boolean;
+  /** Days ahead of the event its reminder comes; `NO_REMINDER_DAYS` for none. */
+  readonly reminderDays: number;
+}
+
+/** What a set of steps left undone. */
+export interface StepsOutcome {
+  /** The events whose step was refused. */
+  readonly failedIds: Set<string>;
+  readonly failures: unknown[];
+}
+
+/** A change that schedules nothing asks nothing. */
+const BY_NOBODY: ScheduleOptions = { mayAsk: false };
 
 export const DELUXE_TITLE = '🎓 Esame in arrivo!';
 export const PLAIN_TITLE = '⏰ Il momento è arrivato!';
@@ -32,7 +65,10 @@ export function reminderBody(titolo: string, days: number): string {
  * is taken as the time after the gap.
  */
 export function reminderMoment(data: EventDateTime, days: number): Temporal.Instant {
-  return eventInstant(data).toZonedDateTimeISO(deviceTimeZone()).subtract({ days }).toInstant();
+  return notificationMoment(data)
+    .toZonedDateTimeISO(deviceTimeZone())
+    .subtract({ days })
+    .toInstant();
 }
 
 export const EVENT_NOTIFICATION_DETAILS: AndroidNotificationDetails = {
@@ -102,90 +138,132 @@ export class NotificationService {
   }
 
   /**
-   * Schedules the event's notification at `day` (its date, or the next day of a yearly event);
-   * nothing when that moment is already past. `options` says whether the platform may ask the
-   * user (only for the user's own change).
+   * Brings each event's notification and reminder in line, as its step says: both cancelled
+   * (the reminder only where `step.cancelReminder`), then scheduled again unless their moment
+   * has passed. The steps go to the platform in batches of `NOTIFICATION_BATCH` events, one
+   * change each (one transaction on the web, one plugin call of each kind on Android); a
+   * refused batch leaves the others alone. Resolves with what failed: the ids of the events
+   * whose batch was refused, and the failures.
    */
-  async scheduleEventNotification(
-    event: Event,
-    options: ScheduleOptions,
-    day: EventDateTime = event.data,
-  ): Promise<void> {
-    const data = day;
-    // Strictly before now: the clock has no microseconds, so a tie in milliseconds is not before.
-    if (data.epochMilliseconds < this._clock.now()) return;
-    const moment = eventInstant(data).toZonedDateTimeISO(UTC);
-    await this._plugin.zonedSchedule(
-      {
-        id: notificationId(event.id),
-        title: event.isDeluxe ? DELUXE_TITLE : PLAIN_TITLE,
-        body: `Il tuo evento "${isolateText(event.titolo)}" scade oggi.`,
-        moment,
-        android: EVENT_NOTIFICATION_DETAILS,
-        scheduleMode: 'exactAllowWhileIdle',
-        payload: eventJsonText(event),
-      },
-      options,
-    );
-  }
-
-  /** Removes the notification of the event with this id; none there is no error. */
-  async cancelNotification(id: string): Promise<void> {
-    await this._plugin.cancel(notificationId(id));
+  async followEvents(steps: readonly EventStep[], options: ScheduleOptions): Promise<StepsOutcome> {
+    const outcome: StepsOutcome = { failedIds: new Set(), failures: [] };
+    const now = this._clock.now();
+    for (let start = 0; start < steps.length; start += NOTIFICATION_BATCH) {
+      const batch = steps.slice(start, start + NOTIFICATION_BATCH);
+      const cancel: number[] = [];
+      const schedule: ScheduledNotification[] = [];
+      try {
+        for (const step of batch) {
+          cancel.push(notificationId(step.event.id));
+          if (step.cancelReminder) cancel.push(reminderId(step.event.id));
+          const notification = this.eventNotification(step.event, step.day, now);
+          if (notification) schedule.push(notification);
+          if (step.reminderDays !== NO_REMINDER_DAYS) {
+            const reminder = this.reminder(step.event, step.reminderDays, step.day, now);
+            if (reminder) schedule.push(reminder);
+          }
+        }
+        await this._plugin.apply({ cancel, schedule }, options);
+      } catch (error) {
+        outcome.failures.push(error);
+        for (const step of batch) outcome.failedIds.add(step.event.id);
+      }
+    }
+    return outcome;
   }
 
   /**
-   * Schedules the event's reminder `days` days (1 or more) ahead of its moment, on the event's
-   * channel and with the same payload, so that a tap opens the event; nothing when that moment
-   * is already past. `options` as for the event's notification. `at` is that moment
-   * (`reminderMoment`), where the caller has it already: a pass over thousands of events need not
-   * work it out twice. `day` as for the notification.
+   * The notification of `event` on `day` (its date, or the next day of a yearly event), or
+   * undefined when that moment is already before `now`.
    */
-  async scheduleReminder(
+  eventNotification(
+    event: Event,
+    day: EventDateTime,
+    now: number = this._clock.now(),
+  ): ScheduledNotification | undefined {
+    const moment = notificationMoment(day);
+    // Strictly before now: the clock has no microseconds, so a tie in milliseconds is not before.
+    if (moment.epochMilliseconds < now) return undefined;
+    return {
+      id: notificationId(event.id),
+      title: event.isDeluxe ? DELUXE_TITLE : PLAIN_TITLE,
+      body: `Il tuo evento "${isolateText(event.titolo)}" scade oggi.`,
+      moment: moment.toZonedDateTimeISO(UTC),
+      android: EVENT_NOTIFICATION_DETAILS,
+      scheduleMode: 'exactAllowWhileIdle',
+      payload: eventJsonText(event),
+    };
+  }
+
+  /**
+   * The reminder of `event` `days` days (1 or more) ahead of its moment on `day`, on the
+   * event's channel and with the same payload, so that a tap opens the event; undefined when
+   * that moment is already before `now`. `at` is that moment (`reminderMoment`), where the
+   * caller has it already: a pass over thousands of events need not work it out twice.
+   */
+  reminder(
     event: Event,
     days: number,
-    options: ScheduleOptions,
+    day: EventDateTime,
+    now: number = this._clock.now(),
     at?: Temporal.Instant,
-    day: EventDateTime = event.data,
-  ): Promise<void> {
+  ): ScheduledNotification | undefined {
     if (!Number.isInteger(days) || days < 1) throw new RangeError(`not a lead in days: ${days}`);
     // A past event's reminder is past too; checked first, as the earliest dates have no days
     // before them to count back.
-    if (day.epochMilliseconds < this._clock.now()) return;
+    if (notificationMoment(day).epochMilliseconds < now) return undefined;
     at ??= reminderMoment(day, days);
-    if (at.epochMilliseconds < this._clock.now()) return;
-    await this._plugin.zonedSchedule(
-      {
-        id: reminderId(event.id),
-        title: REMINDER_TITLE,
-        body: reminderBody(event.titolo, days),
-        moment: at.toZonedDateTimeISO(UTC),
-        android: EVENT_NOTIFICATION_DETAILS,
-        scheduleMode: 'exactAllowWhileIdle',
-        payload: eventJsonText(event),
-      },
-      options,
-    );
+    if (at.epochMilliseconds < now) return undefined;
+    return {
+      id: reminderId(event.id),
+      title: REMINDER_TITLE,
+      body: reminderBody(event.titolo, days),
+      moment: at.toZonedDateTimeISO(UTC),
+      android: EVENT_NOTIFICATION_DETAILS,
+      scheduleMode: 'exactAllowWhileIdle',
+      payload: eventJsonText(event),
+    };
   }
 
-  /** Removes the reminder of the event with this id; none there is no error. */
-  async cancelReminder(id: string): Promise<void> {
-    await this._plugin.cancel(reminderId(id));
+  /**
+   * Removes the notifications (and, with `reminders`, the reminders) of the events with these
+   * ids, in one change; none there is no error.
+   */
+  async cancelEvents(ids: readonly string[], reminders: boolean): Promise<void> {
+    const cancel = ids.flatMap((id) =>
+      reminders ? [notificationId(id), reminderId(id)] : [notificationId(id)],
+    );
+    await this._plugin.apply({ cancel }, BY_NOBODY);
+  }
+
+  /**
+   * One batch of changes by notification id, whatever events they were for (a pass that
+   * compared the pending ones with the list): at most `NOTIFICATION_BATCH` × 2 entries.
+   */
+  async apply(changes: NotificationChanges, options: ScheduleOptions): Promise<void> {
+    await this._plugin.apply(changes, options);
   }
 
   /** The notifications and reminders that wait for their moment, by notification id. */
   listPending(): Promise<PendingSchedule[]> {
     return this._plugin.listPending();
   }
-
-  /** Removes a pending notification by its notification id, whatever event it was for. */
-  async cancelById(id: number): Promise<void> {
-    await this._plugin.cancel(id);
-  }
 }
 
-function eventInstant(data: EventDateTime): Temporal.Instant {
-  return Temporal.Instant.fromEpochMilliseconds(data.epochMilliseconds).add({
-    microseconds: data.microsecond,
+/**
+ * The instant an event on `day` is notified at: the one place where that moment is worked
+ * out, for the notification and, counted back from it, the reminder.
+ */
+export function notificationMoment(day: EventDateTime): Temporal.Instant {
+  return Temporal.Instant.fromEpochMilliseconds(notificationAt(day)).add({
+    microseconds: day.microsecond,
   });
+}
+
+/**
+ * `notificationMoment` in epoch milliseconds (its microseconds left out), without building an
+ * instant: what a pass over thousands of events compares with the pending moments.
+ */
+export function notificationAt(day: EventDateTime): number {
+  return day.epochMilliseconds;
 }

@@ -1,4 +1,4 @@
-import { ErrorHandler } from '@angular/core';
+import { ErrorHandler, WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeBackupFiles } from '../../../testing/fake-backup-files';
 import { FakeConfirmQuestions } from '../../../testing/fake-confirm-questions';
@@ -10,6 +10,9 @@ import { PREFERENCES_PLATFORM } from '../../platform/preferences/preferences-pla
 import { EventBackup, ImportChoice, ImportRefusal } from '../../domain/event-store/event-backup';
 import { CalendarChoice, EventCalendar } from '../../domain/calendar/event-calendar';
 import type { CalendarProblem, SkippedEvent } from '../../domain/calendar/calendar-reader';
+import { EventService, PassProgress } from '../../domain/event-store/event-service';
+import { EventWriteError } from '../../domain/event-store/event-write-error';
+import { deferred } from '../../../testing/deferred';
 import { ConfirmQuestions } from '../shared/confirm-questions';
 import { writeFailureMessage } from '../shared/write-failures';
 import { Notices } from '../../ui/notices';
@@ -69,6 +72,10 @@ describe('DataSection', () => {
   let told: string[];
   let failed: [string, unknown][];
   let errors: unknown[];
+  let progress: WritableSignal<PassProgress | null>;
+
+  const rowsDisabled = (root: HTMLElement) =>
+    [...root.querySelectorAll<HTMLButtonElement>('.data-row')].map((row) => row.disabled);
 
   const ready = (
     added: number,
@@ -79,6 +86,7 @@ describe('DataSection', () => {
 
   /** The section as Settings shows it, the data kept for good or not, with a list set aside or not. */
   async function open({ kept = true, setAside = false } = {}) {
+    progress = signal<PassProgress | null>(null);
     backup = { exportEvents: vi.fn(), chooseImport: vi.fn(), importEvents: vi.fn() };
     calendar = { exportActive: vi.fn(), chooseImport: vi.fn() };
     files = new FakeBackupFiles();
@@ -92,6 +100,7 @@ describe('DataSection', () => {
       providers: [
         { provide: EventBackup, useValue: backup },
         { provide: EventCalendar, useValue: calendar },
+        { provide: EventService, useValue: { importProgress: progress.asReadonly() } },
         { provide: BACKUP_FILES, useValue: files },
         { provide: PREFERENCES_PLATFORM, useValue: platform },
         { provide: ConfirmQuestions, useValue: questions },
@@ -224,17 +233,56 @@ describe('DataSection', () => {
     const { tap } = await open();
     const choice = ready(3, 0);
     backup.chooseImport.mockResolvedValue(choice);
-    backup.importEvents.mockResolvedValue({ added: 3, replaced: 0 });
+    backup.importEvents.mockResolvedValue({
+      added: 3,
+      replaced: 0,
+      notifications: Promise.resolve(),
+    });
     await tap('Importa Eventi');
     expect(questions.asked).toEqual([]);
     expect(backup.importEvents).toHaveBeenCalledExactlyOnceWith(choice);
     expect(told).toEqual(['Importazione completata: 3 eventi aggiunti, 0 sostituiti.']);
   });
 
+  it('shows how far the notifications are once the list is stored, and tells if some failed', async () => {
+    const { tap, root, settle } = await open();
+    backup.chooseImport.mockResolvedValue(ready(3, 0));
+    const notifications = deferred();
+    backup.importEvents.mockResolvedValue({
+      added: 3,
+      replaced: 0,
+      notifications: notifications.promise,
+    });
+    await tap('Importa Eventi');
+    // The list is stored: told at once, while its notifications follow.
+    expect(told).toEqual(['Importazione completata: 3 eventi aggiunti, 0 sostituiti.']);
+    expect(root.querySelector('mat-progress-bar')).toBeNull();
+    progress.set({ done: 12_000, total: 50_000 });
+    await settle();
+    const bar = root.querySelector('mat-progress-bar')!;
+    expect(bar.getAttribute('aria-valuenow')).toBe('24');
+    expect(bar.getAttribute('aria-label')).toBe('Notifiche degli eventi importati');
+    expect(root.querySelector('.import-progress')?.textContent).toContain(
+      'Notifiche: 12.000 di 50.000 eventi',
+    );
+    // The other actions do not wait for them.
+    expect(rowsDisabled(root)).toEqual([false, false, false, false]);
+    const failure = new EventWriteError(true, new Error('quota'));
+    progress.set(null);
+    notifications.reject(failure);
+    await settle();
+    expect(root.querySelector('mat-progress-bar')).toBeNull();
+    expect(failed).toEqual([[writeFailureMessage('import', failure), failure]]);
+  });
+
   it('asks before replacing stored events, and imports only when confirmed', async () => {
     const { tap } = await open();
     backup.chooseImport.mockResolvedValue(ready(1, 2));
-    backup.importEvents.mockResolvedValue({ added: 1, replaced: 1 });
+    backup.importEvents.mockResolvedValue({
+      added: 1,
+      replaced: 1,
+      notifications: Promise.resolve(),
+    });
     questions.autoAnswer = false;
     await tap('Importa Eventi');
     expect(questions.asked.map((q) => q.counts)).toEqual([{ added: 1, changed: 2, unchanged: 0 }]);
@@ -250,7 +298,11 @@ describe('DataSection', () => {
   it('asks nothing for events the file holds as stored, and tells them apart', async () => {
     const { tap } = await open();
     backup.chooseImport.mockResolvedValue(ready(1, 0, 2));
-    backup.importEvents.mockResolvedValue({ added: 1, replaced: 2 });
+    backup.importEvents.mockResolvedValue({
+      added: 1,
+      replaced: 2,
+      notifications: Promise.resolve(),
+    });
     await tap('Importa Eventi');
     expect(questions.asked).toEqual([]);
     expect(told).toEqual([
@@ -258,7 +310,11 @@ describe('DataSection', () => {
     ]);
 
     backup.chooseImport.mockResolvedValue(ready(0, 1, 1));
-    backup.importEvents.mockResolvedValue({ added: 0, replaced: 2 });
+    backup.importEvents.mockResolvedValue({
+      added: 0,
+      replaced: 2,
+      notifications: Promise.resolve(),
+    });
     questions.autoAnswer = true;
     await tap('Importa Eventi');
     expect(questions.asked.map((q) => q.counts)).toEqual([{ added: 0, changed: 1, unchanged: 1 }]);
@@ -361,7 +417,11 @@ describe('DataSection', () => {
         skipped: left,
       };
       calendar.chooseImport.mockResolvedValue(choice);
-      backup.importEvents.mockResolvedValue({ added: 2, replaced: 0 });
+      backup.importEvents.mockResolvedValue({
+        added: 2,
+        replaced: 0,
+        notifications: Promise.resolve(),
+      });
       await tap('Importa da un Calendario');
       expect(backup.importEvents).toHaveBeenCalledExactlyOnceWith(choice);
       expect(told).toEqual([message]);

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   ErrorHandler,
   inject,
   input,
@@ -9,8 +10,10 @@ import {
 import { MatCardModule } from '@angular/material/card';
 import { MatDividerModule } from '@angular/material/divider';
 import { MatRippleModule } from '@angular/material/core';
+import { MatProgressBar } from '@angular/material/progress-bar';
 import { STORAGE_PERSISTENCE } from '../../platform/device/storage-persistence';
 import { EventBackup, ImportChoice, ImportRefusal } from '../../domain/event-store/event-backup';
+import { EventService } from '../../domain/event-store/event-service';
 import {
   SetAsideList,
   SetAsideLists,
@@ -100,7 +103,7 @@ function skippedMessage(skipped: readonly SkippedEvent[]): string {
  */
 @Component({
   selector: 'app-data-section',
-  imports: [MatCardModule, MatDividerModule, MatRippleModule],
+  imports: [MatCardModule, MatDividerModule, MatProgressBar, MatRippleModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './data-section.html',
   styleUrl: './data-section.scss',
@@ -112,6 +115,7 @@ export class DataSection {
   private readonly _errorHandler = inject(ErrorHandler);
   private readonly _backup = inject(EventBackup);
   private readonly _calendar = inject(EventCalendar);
+  private readonly _events = inject(EventService);
   private readonly _questions = inject(ConfirmQuestions);
   private readonly _notices = inject(Notices);
   private readonly _persistence = inject(STORAGE_PERSISTENCE);
@@ -121,6 +125,19 @@ export class DataSection {
   protected readonly busy = signal(false);
   /** The browser may clear the stored events to free space (read when the page opens). */
   protected readonly mayBeCleared = signal(false);
+  /**
+   * While the notifications of an import follow in the background: how far they are, as a
+   * percentage and in words.
+   */
+  protected readonly importProgress = computed(() => {
+    const progress = this._events.importProgress();
+    if (progress === null || progress.total === 0) return null;
+    const format = new Intl.NumberFormat('it-IT');
+    return {
+      percent: Math.round((progress.done / progress.total) * 100),
+      words: `Notifiche: ${format.format(progress.done)} di ${format.format(progress.total)} eventi`,
+    };
+  });
   /** Lists the store could not read and set aside, each offered as a file. */
   protected readonly setAside = signal<readonly SetAsideList[]>([]);
 
@@ -274,7 +291,11 @@ export class DataSection {
       return;
     }
     try {
-      const { added, replaced } = await this._backup.importEvents(ready);
+      const { added, replaced, notifications } = await this._backup.importEvents(ready);
+      // The list is stored and shown; its notifications follow, told by the progress bar.
+      notifications.catch((error: unknown) =>
+        this._notices.failed(writeFailureMessage('import', error), error),
+      );
       // The store counts every stored id as replaced; the identical ones are told apart.
       const unchanged = Math.min(ready.unchanged, replaced);
       this._notices.tell(

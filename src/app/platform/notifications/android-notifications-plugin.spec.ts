@@ -35,6 +35,11 @@ async function settlesAlone(promise: Promise<unknown>): Promise<boolean> {
   return settled;
 }
 
+/** A save's schedule through `p`: whether it settles without waiting on the user. */
+function scheduledAlone(p: AndroidNotificationsPlugin, id?: number): Promise<boolean> {
+  return settlesAlone(p.apply({ schedule: [notification(id)] }, { mayAsk: true }));
+}
+
 describe('AndroidNotificationsPlugin', () => {
   let native: FakeLocalNotifications;
   let storage: MemoryStorage;
@@ -90,8 +95,8 @@ describe('AndroidNotificationsPlugin', () => {
       native.exactAlarm = 'granted';
       const { p } = await start();
       native.calls.length = 0;
-      await p.zonedSchedule(notification(), { mayAsk: true });
-      await p.zonedSchedule(notification(7), { mayAsk: true });
+      await p.apply({ schedule: [notification()] }, { mayAsk: true });
+      await p.apply({ schedule: [notification(7)] }, { mayAsk: true });
       await turns();
 
       expect(native.calls.filter((call) => call === 'createChannel')).toHaveLength(1);
@@ -121,13 +126,28 @@ describe('AndroidNotificationsPlugin', () => {
       });
     });
 
+    it('hands a batch to the plugin in one cancel and one schedule call', async () => {
+      native.display = 'granted';
+      native.exactAlarm = 'granted';
+      const { p } = await start();
+      native.calls.length = 0;
+      await p.apply(
+        { cancel: [1, 2], schedule: [notification(7), notification(8)] },
+        { mayAsk: false },
+      );
+      expect(
+        native.calls.filter((call) => call.startsWith('cancel') || call === 'schedule'),
+      ).toEqual(['cancel 1,2', 'schedule']);
+      expect(native.scheduled.flatMap((s) => s.notifications.map((n) => n.id))).toEqual([7, 8]);
+    });
+
     // The notification asks for priority 1, but Capacitor's schedule options have no priority
     // and its Android code builds every notification with PRIORITY_DEFAULT: the channel's
     // importance 5 is what makes it a high-priority notification (Android 8 and later).
     it('hands on no priority, which the plugin cannot carry, and importance 5 on the channel', async () => {
       native.display = 'granted';
       const { p } = await start();
-      await p.zonedSchedule(notification(), { mayAsk: true });
+      await p.apply({ schedule: [notification()] }, { mayAsk: true });
       expect(notification().android.priority).toBe(1);
       expect(Object.keys(native.scheduled[0].notifications[0])).not.toContain('priority');
       expect(native.channels[0].importance).toBe(5);
@@ -137,30 +157,32 @@ describe('AndroidNotificationsPlugin', () => {
       const prompt = deferred();
       native.prompt = prompt.promise;
       const { p } = await start();
-      expect(await settlesAlone(p.zonedSchedule(notification(), { mayAsk: true }))).toBe(true);
-      expect(await settlesAlone(p.zonedSchedule(notification(7), { mayAsk: true }))).toBe(true);
-      expect(await settlesAlone(p.zonedSchedule(notification(8), { mayAsk: true }))).toBe(true);
-      await p.cancel(8);
+      expect(await scheduledAlone(p)).toBe(true);
+      expect(await scheduledAlone(p, 7)).toBe(true);
+      expect(await scheduledAlone(p, 8)).toBe(true);
+      await p.apply({ cancel: [8] }, { mayAsk: false });
       expect(native.calls.filter((call) => call === 'requestPermissions')).toHaveLength(1);
       expect(native.scheduled).toEqual([]);
 
       prompt.resolve();
       await turns();
-      expect(native.scheduled.map((s) => s.notifications[0].id)).toEqual([-1238840755, 7]);
+      expect(native.scheduled.flatMap((s) => s.notifications.map((n) => n.id))).toEqual([
+        -1238840755, 7,
+      ]);
     });
 
     it('for a schedule that may not ask, neither asks nor sends to a setting', async () => {
       const { p } = await start();
-      await p.zonedSchedule(notification(), { mayAsk: false });
+      await p.apply({ schedule: [notification()] }, { mayAsk: false });
       await turns();
       expect(native.calls).not.toContain('requestPermissions');
       // Nothing set and nothing kept for an answer: the next pass sets it.
       expect(native.scheduled).toEqual([]);
 
       native.display = 'granted';
-      await p.zonedSchedule(notification(7), { mayAsk: false });
+      await p.apply({ schedule: [notification(7)] }, { mayAsk: false });
       await turns();
-      expect(native.scheduled.map((s) => s.notifications[0].id)).toEqual([7]);
+      expect(native.scheduled.flatMap((s) => s.notifications.map((n) => n.id))).toEqual([7]);
       expect(native.calls).not.toContain('changeExactNotificationSetting');
       expect(storage.getItem(EXACT_ALARM_ASKED_KEY)).toBeNull();
     });
@@ -169,16 +191,16 @@ describe('AndroidNotificationsPlugin', () => {
       native.answer = 'denied';
       const { p } = await start();
       native.display = 'prompt-with-rationale';
-      await p.zonedSchedule(notification(), { mayAsk: true });
+      await p.apply({ schedule: [notification()] }, { mayAsk: true });
       await turns();
       expect(native.scheduled).toEqual([]);
       expect(native.calls.filter((call) => call === 'requestPermissions')).toHaveLength(1);
 
       native.display = 'prompt';
       native.answer = 'granted';
-      await p.zonedSchedule(notification(7), { mayAsk: true });
+      await p.apply({ schedule: [notification(7)] }, { mayAsk: true });
       await turns();
-      expect(native.scheduled.map((s) => s.notifications[0].id)).toEqual([7]);
+      expect(native.scheduled.flatMap((s) => s.notifications.map((n) => n.id))).toEqual([7]);
     });
 
     it('never waits on the exact-alarm settings screen; sets exact alarms once it is allowed', async () => {
@@ -186,19 +208,21 @@ describe('AndroidNotificationsPlugin', () => {
       native.display = 'granted';
       native.settingsScreen = screen.promise;
       const { p } = await start();
-      expect(await settlesAlone(p.zonedSchedule(notification(), { mayAsk: true }))).toBe(true);
+      expect(await scheduledAlone(p)).toBe(true);
       // Saved while the settings screen is open: scheduled at once, with what is allowed.
-      expect(await settlesAlone(p.zonedSchedule(notification(7), { mayAsk: true }))).toBe(true);
-      expect(await settlesAlone(p.zonedSchedule(notification(8), { mayAsk: true }))).toBe(true);
-      await p.cancel(8);
-      expect(native.scheduled.map((s) => s.notifications[0].id)).toEqual([-1238840755, 7, 8]);
+      expect(await scheduledAlone(p, 7)).toBe(true);
+      expect(await scheduledAlone(p, 8)).toBe(true);
+      await p.apply({ cancel: [8] }, { mayAsk: false });
+      expect(native.scheduled.flatMap((s) => s.notifications.map((n) => n.id))).toEqual([
+        -1238840755, 7, 8,
+      ]);
       expect(native.calls.filter((c) => c === 'changeExactNotificationSetting')).toHaveLength(1);
 
       // Back from the screen with exact alarms allowed: the inexact ones are set again.
       native.exactAlarm = 'granted';
       screen.resolve();
       await turns();
-      expect(native.scheduled.map((s) => s.notifications[0].id)).toEqual([
+      expect(native.scheduled.flatMap((s) => s.notifications.map((n) => n.id))).toEqual([
         -1238840755, 7, 8, -1238840755, 7,
       ]);
     });
@@ -206,7 +230,7 @@ describe('AndroidNotificationsPlugin', () => {
     it('leaves the alarms inexact when the user keeps exact alarms off', async () => {
       native.display = 'granted';
       const { p } = await start();
-      await p.zonedSchedule(notification(), { mayAsk: true });
+      await p.apply({ schedule: [notification()] }, { mayAsk: true });
       await turns();
       expect(native.calls).toContain('changeExactNotificationSetting');
       expect(native.scheduled).toHaveLength(1);
@@ -214,10 +238,10 @@ describe('AndroidNotificationsPlugin', () => {
 
     it('sends the user to the exact-alarm setting once per installation', async () => {
       native.display = 'granted';
-      await (await start()).p.zonedSchedule(notification(), { mayAsk: true });
+      await (await start()).p.apply({ schedule: [notification()] }, { mayAsk: true });
       await turns();
       native.calls.length = 0;
-      await (await start()).p.zonedSchedule(notification(), { mayAsk: true });
+      await (await start()).p.apply({ schedule: [notification()] }, { mayAsk: true });
       await turns();
       expect(native.calls).not.toContain('changeExactNotificationSetting');
       expect(native.calls).toContain('schedule');
@@ -226,7 +250,9 @@ describe('AndroidNotificationsPlugin', () => {
     it('with notifications refused, saves without scheduling (the plugin would refuse)', async () => {
       native.display = 'denied';
       const { p } = await start();
-      await expect(p.zonedSchedule(notification(), { mayAsk: true })).resolves.toBeUndefined();
+      await expect(
+        p.apply({ schedule: [notification()] }, { mayAsk: true }),
+      ).resolves.toBeUndefined();
       await turns();
       expect(native.calls).not.toContain('schedule');
       expect(native.calls).not.toContain('requestPermissions');
@@ -237,7 +263,7 @@ describe('AndroidNotificationsPlugin', () => {
       native.display = 'granted';
       const { p } = await start();
       native.failPermissions = true;
-      await p.zonedSchedule(notification(), { mayAsk: true });
+      await p.apply({ schedule: [notification()] }, { mayAsk: true });
       expect(native.scheduled).toHaveLength(1);
     });
 
@@ -245,12 +271,12 @@ describe('AndroidNotificationsPlugin', () => {
       native.display = 'granted';
       const { p } = await start();
       native.failChannel = true;
-      await expect(p.zonedSchedule(notification(), { mayAsk: true })).rejects.toThrow(
+      await expect(p.apply({ schedule: [notification()] }, { mayAsk: true })).rejects.toThrow(
         'channel refused',
       );
       expect(native.scheduled).toHaveLength(0);
       native.failChannel = false;
-      await p.zonedSchedule(notification(), { mayAsk: true });
+      await p.apply({ schedule: [notification()] }, { mayAsk: true });
       expect(native.channels).toHaveLength(1);
       expect(native.scheduled).toHaveLength(1);
     });
@@ -271,7 +297,7 @@ describe('AndroidNotificationsPlugin', () => {
 
     it('opens the exact-alarm setting whenever asked, also after the first-save visit', async () => {
       const { p } = await start();
-      await p.zonedSchedule(notification(), { mayAsk: true });
+      await p.apply({ schedule: [notification()] }, { mayAsk: true });
       // The first save's own visit runs beside the save.
       await vi.waitFor(() => expect(native.calls).toContain('changeExactNotificationSetting'));
       await new Promise((r) => setTimeout(r));
@@ -287,7 +313,7 @@ describe('AndroidNotificationsPlugin', () => {
 
   it('cancels by id', async () => {
     const { p } = await start();
-    await p.cancel(-5);
+    await p.apply({ cancel: [-5] }, { mayAsk: false });
     expect(native.calls).toContain('cancel -5');
   });
 });

@@ -7,13 +7,13 @@ import type {
 import type {
   InitializationSettings,
   NotificationAppLaunchDetails,
+  NotificationChanges,
   NotificationChannel,
   NotificationResponse,
   NotificationTapHandler,
   NotificationsPlugin,
   PendingSchedule,
   ScheduleOptions,
-  ScheduledNotification,
 } from './notifications-plugin';
 
 /** Set once the user has been sent to the exact-alarm setting, so that it happens only once. */
@@ -84,12 +84,21 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
     return true;
   }
 
-  async zonedSchedule(
-    notification: ScheduledNotification,
+  async apply(
+    { cancel = [], schedule = [] }: NotificationChanges,
     { mayAsk }: ScheduleOptions,
   ): Promise<void> {
-    await this._createChannel(notification.android.channel);
-    const options: LocalNotificationSchema = {
+    if (cancel.length > 0) {
+      for (const id of cancel) {
+        this._awaitingPermission.delete(id);
+        this._inexact?.delete(id);
+      }
+      await this._plugin.cancel({ notifications: cancel.map((id) => ({ id })) });
+    }
+    if (schedule.length === 0) return;
+    // One channel for every notification of the app.
+    await this._createChannel(schedule[0].android.channel);
+    const batch = schedule.map((notification): LocalNotificationSchema => ({
       id: notification.id,
       title: notification.title,
       body: notification.body,
@@ -102,24 +111,18 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
         // The plugin sets an exact alarm whenever the exact-alarm permission allows it.
         allowWhileIdle: notification.scheduleMode === 'exactAllowWhileIdle',
       },
-    };
+    }));
     // Where the state cannot be read, the plugin itself decides.
     const display = await this._plugin.checkPermissions().then(
       (status) => status.display,
       () => 'granted',
     );
     if (display === 'granted') {
-      await this._schedule(options, mayAsk);
+      await this._schedule(batch, mayAsk);
     } else if (display !== 'denied' && mayAsk) {
-      this._awaitingPermission.set(options.id, options);
+      for (const options of batch) this._awaitingPermission.set(options.id, options);
       this._askPermission();
     }
-  }
-
-  async cancel(id: number): Promise<void> {
-    this._awaitingPermission.delete(id);
-    this._inexact?.delete(id);
-    await this._plugin.cancel({ notifications: [{ id }] });
   }
 
   /** What the plugin has set, and what waits for the permission prompt's answer. */
@@ -182,10 +185,11 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
     return this._channel;
   }
 
-  private async _schedule(options: LocalNotificationSchema, mayAsk: boolean): Promise<void> {
-    await this._plugin.schedule({ notifications: [options] });
-    if (this._inexact) this._inexact.set(options.id, options);
-    else if (mayAsk) this._askExactAlarm(options);
+  private async _schedule(batch: LocalNotificationSchema[], mayAsk: boolean): Promise<void> {
+    await this._plugin.schedule({ notifications: batch });
+    const inexact = this._inexact;
+    if (inexact) for (const options of batch) inexact.set(options.id, options);
+    else if (mayAsk) this._askExactAlarm(batch);
   }
 
   /** The permission prompt, beside the save; one at a time. */
@@ -196,8 +200,8 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
       const answer = (await this._plugin.requestPermissions()).display;
       const waiting = [...this._awaitingPermission.values()];
       this._awaitingPermission.clear();
-      if (answer !== 'granted') return;
-      for (const options of waiting) await this._schedule(options, true);
+      if (answer !== 'granted' || waiting.length === 0) return;
+      await this._schedule(waiting, true);
     })()
       // Nothing the user could act on: the event is stored, only its reminder is missing.
       .catch(() => undefined)
@@ -208,9 +212,9 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
    * Android 12 and later grant exact alarms only in the system settings, and Android 14 denies
    * them to new installs: the user is sent there once, not at every save.
    */
-  private _askExactAlarm(first: LocalNotificationSchema): void {
+  private _askExactAlarm(first: readonly LocalNotificationSchema[]): void {
     if (this._storage.getItem(EXACT_ALARM_ASKED_KEY) !== null) return;
-    const inexact = new Map([[first.id, first]]);
+    const inexact = new Map(first.map((options) => [options.id, options]));
     this._inexact = inexact;
     void (async () => {
       if ((await this._plugin.checkExactNotificationSetting()).exact_alarm === 'granted') return;
@@ -218,9 +222,8 @@ export class AndroidNotificationsPlugin implements NotificationsPlugin {
       this._storage.setItem(EXACT_ALARM_ASKED_KEY, '1');
       const answer = (await this._plugin.changeExactNotificationSetting()).exact_alarm;
       this._inexact = undefined;
-      if (answer !== 'granted') return;
-      for (const options of inexact.values())
-        await this._plugin.schedule({ notifications: [options] });
+      if (answer !== 'granted' || inexact.size === 0) return;
+      await this._plugin.schedule({ notifications: [...inexact.values()] });
     })()
       .catch(() => undefined)
       .finally(() => {

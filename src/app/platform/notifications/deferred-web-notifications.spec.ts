@@ -48,7 +48,7 @@ describe('DeferredWebNotifications', () => {
     const { plugin, deferred, loads } = setUp();
     const taps: (string | undefined)[] = [];
     expect(await deferred.initialize(SETTINGS, (tap) => taps.push(tap.payload))).toBe(true);
-    await deferred.cancel(7);
+    await deferred.apply({ cancel: [7] }, { mayAsk: false });
     expect(loads()).toBe(1);
     expect(plugin.calls.slice(0, 2)).toEqual(['initialize', 'cancel 7']);
     expect(plugin.settings).toEqual(SETTINGS);
@@ -61,7 +61,7 @@ describe('DeferredWebNotifications', () => {
     await Promise.resolve();
     expect(loads()).toBe(0);
     painted.forEach((task) => task());
-    await deferred.cancel(7);
+    await deferred.apply({ cancel: [7] }, { mayAsk: false });
     expect(loads()).toBe(1);
     expect(plugin.calls.slice(0, 2)).toEqual(['initialize', 'cancel 7']);
 

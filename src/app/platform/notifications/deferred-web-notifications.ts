@@ -3,11 +3,11 @@ import { LAUNCH_PARAMETER } from './notification-launch';
 import type {
   InitializationSettings,
   NotificationAppLaunchDetails,
+  NotificationChanges,
   NotificationTapHandler,
   NotificationsPlugin,
   PendingSchedule,
   ScheduleOptions,
-  ScheduledNotification,
 } from './notifications-plugin';
 
 /**
@@ -49,15 +49,8 @@ export class DeferredWebNotifications implements NotificationsPlugin {
     return true;
   }
 
-  async zonedSchedule(
-    notification: ScheduledNotification,
-    options: ScheduleOptions,
-  ): Promise<void> {
-    return (await this._plugin()).zonedSchedule(notification, options);
-  }
-
-  async cancel(id: number): Promise<void> {
-    return (await this._plugin()).cancel(id);
+  async apply(changes: NotificationChanges, options: ScheduleOptions): Promise<void> {
+    return (await this._plugin()).apply(changes, options);
   }
 
   async listPending(): Promise<PendingSchedule[]> {

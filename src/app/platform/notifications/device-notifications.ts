@@ -28,8 +28,7 @@ export const NOTIFICATIONS_PLUGIN = new InjectionToken<NotificationsPlugin>(
           {
             getNotificationAppLaunchDetails: true,
             initialize: true,
-            zonedSchedule: true,
-            cancel: true,
+            apply: true,
             listPending: true,
             exactAlarmsAllowed: true,
             openExactAlarmSettings: true,

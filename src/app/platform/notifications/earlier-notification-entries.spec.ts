@@ -92,15 +92,24 @@ describe('entries of the previous version', () => {
 
   it('never replace an entry stored since', async () => {
     const { plugin } = await openPage();
-    await plugin.zonedSchedule(
+    await plugin.apply(
       {
-        id: 1,
-        title: 'nuovo',
-        body: 'b',
-        payload: '{}',
-        moment: Temporal.Instant.fromEpochMilliseconds(NOW + 2 * MINUTE).toZonedDateTimeISO('UTC'),
-        android: { channel: { id: 'c', name: 'c', description: 'c', importance: 5 }, priority: 1 },
-        scheduleMode: 'exactAllowWhileIdle',
+        schedule: [
+          {
+            id: 1,
+            title: 'nuovo',
+            body: 'b',
+            payload: '{}',
+            moment: Temporal.Instant.fromEpochMilliseconds(NOW + 2 * MINUTE).toZonedDateTimeISO(
+              'UTC',
+            ),
+            android: {
+              channel: { id: 'c', name: 'c', description: 'c', importance: 5 },
+              priority: 1,
+            },
+            scheduleMode: 'exactAllowWhileIdle',
+          },
+        ],
       },
       { mayAsk: true },
     );

@@ -28,8 +28,11 @@ function fakeWorker() {
       },
       getNotifications: async (filter?: GetNotificationOptions) =>
         shown
-          .filter((n) => !n.closed && n.options.tag === filter?.tag)
-          .map((n) => ({ close: () => (n.closed = true) }) as unknown as Notification),
+          .filter((n) => !n.closed && (filter?.tag === undefined || n.options.tag === filter.tag))
+          .map(
+            (n) =>
+              ({ tag: n.options.tag, close: () => (n.closed = true) }) as unknown as Notification,
+          ),
     }),
     onClick: () => undefined,
   };
@@ -101,8 +104,8 @@ describe('NotificationDisplay', () => {
     shows.show({ ...SHOWING, id: 2 }, () => undefined);
     await Promise.resolve();
     expect(fake.shown.map((n) => n.options.tag)).toEqual(['orlimo-2']);
-    await shows.close(1);
-    await shows.close(2);
+    await shows.close([1]);
+    await shows.close([2]);
     expect([notifications.shown[0].closed, fake.shown[0].closed]).toEqual([true, true]);
   });
 

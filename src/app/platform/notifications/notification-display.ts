@@ -80,12 +80,22 @@ export class NotificationDisplay {
       .catch(() => this._showInPage(api, showing, data, onPageClick));
   }
 
-  /** Closes the notification of `id`, the page's and the worker's. */
-  async close(id: number): Promise<void> {
-    this._shown.get(id)?.close();
-    this._shown.delete(id);
-    const shownByWorker = await this._worker?.registration()?.getNotifications({ tag: tagOf(id) });
-    for (const shown of shownByWorker ?? []) shown.close();
+  /** Closes the notifications of `ids`, the page's and the worker's. */
+  async close(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    for (const id of ids) {
+      this._shown.get(id)?.close();
+      this._shown.delete(id);
+    }
+    const registration = this._worker?.registration();
+    if (!registration) return;
+    // One question for the whole batch: what the worker shows is a handful at most.
+    const tags = new Set(ids.map(tagOf));
+    const shownByWorker =
+      ids.length === 1
+        ? await registration.getNotifications({ tag: tagOf(ids[0]) })
+        : await registration.getNotifications();
+    for (const shown of shownByWorker) if (tags.has(shown.tag)) shown.close();
   }
 
   /** Shown by the page itself: it lasts as long as the page. */

@@ -57,6 +57,12 @@ export interface ScheduleOptions {
   readonly mayAsk: boolean;
 }
 
+/** What one batch changes: the ids cancelled, then the notifications scheduled. */
+export interface NotificationChanges {
+  readonly cancel?: readonly number[];
+  readonly schedule?: readonly ScheduledNotification[];
+}
+
 /** A notification that waits for its moment. */
 export interface PendingSchedule {
   readonly id: number;
@@ -76,12 +82,14 @@ export interface NotificationsPlugin {
   /** From now on taps on the app's notifications reach `onTap` (not awaited). */
   initialize(settings: InitializationSettings, onTap: NotificationTapHandler): Promise<boolean>;
   /**
-   * Without `mayAsk`, where the user was never asked, nothing is asked: the web keeps the entry
-   * (it shows once notifications are allowed), Android sets nothing (the next pass sets it).
+   * One batch: cancels the notifications of `changes.cancel` (no error for an id without one),
+   * then schedules those of `changes.schedule` (each in place of any pending one of its id), as
+   * one change of the platform: on the web one transaction, on Android one call for each kind.
+   * It goes through whole or fails whole. Without `mayAsk`, where the user was never asked,
+   * nothing is asked: the web keeps the entries (they show once notifications are allowed),
+   * Android sets nothing (the next pass sets them).
    */
-  zonedSchedule(notification: ScheduledNotification, options: ScheduleOptions): Promise<void>;
-  /** No error for an id without a notification. */
-  cancel(id: number): Promise<void>;
+  apply(changes: NotificationChanges, options: ScheduleOptions): Promise<void>;
   /** The notifications scheduled and not yet shown or cancelled. */
   listPending(): Promise<PendingSchedule[]>;
   /**

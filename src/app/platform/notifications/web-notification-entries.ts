@@ -160,19 +160,19 @@ export class NotificationEntries {
   }
 
   /**
-   * Stores the entry in place of any pending one of its id (a notification of that id still on
-   * the screen keeps its link until this one is shown).
+   * Removes the entries of `remove`, pending and shown, then stores those of `put` in place of
+   * any pending one of their ids (a notification of that id still on the screen keeps its link
+   * until this one is shown), in one transaction.
    */
-  async schedule(entry: PendingEntry): Promise<void> {
-    await this._write(entry, []);
-    this._tell([entry.id]);
+  async change(put: readonly PendingEntry[], remove: readonly number[]): Promise<void> {
+    if (put.length === 0 && remove.length === 0) return;
+    await this._write(put, remove);
+    this._tell([...new Set([...remove, ...put.map((entry) => entry.id)])]);
   }
 
   /** Removes the entries of these ids, pending and shown. */
-  async cancel(ids: readonly number[]): Promise<void> {
-    if (ids.length === 0) return;
-    await this._write(undefined, ids);
-    this._tell(ids);
+  cancel(ids: readonly number[]): Promise<void> {
+    return this.change([], ids);
   }
 
   /** Removes every pending entry. */
@@ -293,20 +293,27 @@ export class NotificationEntries {
   }
 
   /**
-   * Puts `put` among the pending entries, or deletes the ids of `remove` in both stores, in one
-   * transaction. The put goes first: when it is refused at once, nothing else is written. A
-   * failure is the transaction's own error (a full storage's `QuotaExceededError`), not that of
-   * a request it aborted.
+   * Deletes the ids of `remove` in both stores, then puts `put` among the pending entries, in
+   * one transaction, which a request refused at once aborts whole. A failure is the
+   * transaction's own error (a full storage's `QuotaExceededError`), not that of a request it
+   * aborted.
    */
-  private async _write(put: PendingEntry | undefined, remove: readonly number[]): Promise<void> {
+  private async _write(put: readonly PendingEntry[], remove: readonly number[]): Promise<void> {
     await this._run(async (db) => {
       const tx = db.transaction([PENDING_STORE, SHOWN_STORE], 'readwrite');
       const pending = tx.objectStore(PENDING_STORE);
       const shown = tx.objectStore(SHOWN_STORE);
-      const requests = [
-        ...(put ? [pending.put(put)] : []),
-        ...remove.flatMap((id) => [pending.delete(id), shown.delete(id)]),
-      ];
+      let requests: Promise<unknown>[];
+      try {
+        requests = [
+          ...remove.flatMap((id) => [pending.delete(id), shown.delete(id)]),
+          ...put.map((entry) => pending.put(entry)),
+        ];
+      } catch (error) {
+        tx.abort();
+        await tx.done.catch(() => undefined);
+        throw error;
+      }
       try {
         await Promise.all([...requests, tx.done]);
       } catch (error) {

@@ -59,7 +59,7 @@ describe('WebNotificationsPlugin', () => {
 
   it('shows a notification at its moment, not before', async () => {
     const { plugin } = await openPage();
-    await plugin.zonedSchedule(notification(NOW + 5 * MINUTE), { mayAsk: true });
+    await plugin.apply({ schedule: [notification(NOW + 5 * MINUTE)] }, { mayAsk: true });
     await browser.advance(5 * MINUTE - 1);
     expect(notifications.shown).toEqual([]);
     await browser.advance(1);
@@ -83,7 +83,7 @@ describe('WebNotificationsPlugin', () => {
   it('keeps only what showing and the tap need, and the payload as scheduled', async () => {
     const { plugin } = await openPage();
     const payload = '{"id":"e","titolo":"Esame","descrizione":"Aula 3"}';
-    await plugin.zonedSchedule(notification(NOW + MINUTE, 42, payload), { mayAsk: true });
+    await plugin.apply({ schedule: [notification(NOW + MINUTE, 42, payload)] }, { mayAsk: true });
     const [pending] = (await browser.stored('pending')) as Record<string, unknown>[];
     expect(pending).toEqual({
       id: 42,
@@ -111,7 +111,10 @@ describe('WebNotificationsPlugin', () => {
       descrizione: 'Aula 3, secondo piano',
     });
     for (let id = 0; id < 20_000; id++) {
-      await plugin.zonedSchedule(notification(NOW + DAY + id, id, payload), { mayAsk: true });
+      await plugin.apply(
+        { schedule: [notification(NOW + DAY + id, id, payload)] },
+        { mayAsk: true },
+      );
     }
     expect(await plugin.listPending()).toHaveLength(20_000);
     expect(setItem).not.toHaveBeenCalled();
@@ -121,10 +124,10 @@ describe('WebNotificationsPlugin', () => {
   it('lists the pending notifications every page stored, with their moments', async () => {
     const a = await openPage();
     const b = await openPage();
-    await a.plugin.zonedSchedule(notification(NOW + MINUTE, 1), { mayAsk: true });
-    await b.plugin.zonedSchedule(notification(NOW + DAY, 2), { mayAsk: true });
-    await b.plugin.zonedSchedule(notification(NOW + 2 * DAY, 3), { mayAsk: true });
-    await a.plugin.cancel(3);
+    await a.plugin.apply({ schedule: [notification(NOW + MINUTE, 1)] }, { mayAsk: true });
+    await b.plugin.apply({ schedule: [notification(NOW + DAY, 2)] }, { mayAsk: true });
+    await b.plugin.apply({ schedule: [notification(NOW + 2 * DAY, 3)] }, { mayAsk: true });
+    await a.plugin.apply({ cancel: [3] }, { mayAsk: false });
     const pending = await a.plugin.listPending();
     expect(pending.sort((x, y) => x.id - y.id)).toEqual([
       { id: 1, at: NOW + MINUTE },
@@ -136,7 +139,7 @@ describe('WebNotificationsPlugin', () => {
 
   it('keeps a pending notification across a reload', async () => {
     const first = await openPage();
-    await first.plugin.zonedSchedule(notification(NOW + 3 * DAY), { mayAsk: true });
+    await first.plugin.apply({ schedule: [notification(NOW + 3 * DAY)] }, { mayAsk: true });
     browser.close(first.host);
     await browser.advance(DAY);
 
@@ -150,8 +153,11 @@ describe('WebNotificationsPlugin', () => {
     const own = 1_482_311;
     const reminder = -20_934_558;
     const first = await openPage();
-    await first.plugin.zonedSchedule(notification(NOW + 8 * DAY, own), { mayAsk: true });
-    await first.plugin.zonedSchedule(notification(NOW + 7 * DAY, reminder), { mayAsk: true });
+    await first.plugin.apply({ schedule: [notification(NOW + 8 * DAY, own)] }, { mayAsk: true });
+    await first.plugin.apply(
+      { schedule: [notification(NOW + 7 * DAY, reminder)] },
+      { mayAsk: true },
+    );
     browser.close(first.host);
     await browser.advance(3 * DAY);
     const second = await openPage();
@@ -171,7 +177,7 @@ describe('WebNotificationsPlugin', () => {
     ['drops one missed on an earlier day', NOW - DAY, 0],
   ])('at start %s', async (_, at, shown) => {
     const first = await openPage();
-    await first.plugin.zonedSchedule(notification(at + MINUTE), { mayAsk: true });
+    await first.plugin.apply({ schedule: [notification(at + MINUTE)] }, { mayAsk: true });
     browser.close(first.host);
     clock.set(NOW);
 
@@ -182,14 +188,33 @@ describe('WebNotificationsPlugin', () => {
     expect(ids(await browser.stored('shown'))).toEqual(shown ? [42] : []);
   });
 
+  it('takes a batch in one change: its cancels first, then its schedules', async () => {
+    const { plugin } = await openPage();
+    await plugin.apply(
+      { schedule: [notification(NOW + MINUTE, 1), notification(NOW + MINUTE, 2)] },
+      { mayAsk: true },
+    );
+    // The event of 2 moved: cancelled and scheduled again in the same batch.
+    await plugin.apply(
+      { cancel: [1, 2], schedule: [notification(NOW + DAY, 2), notification(NOW + DAY, 3)] },
+      { mayAsk: false },
+    );
+    expect(await plugin.listPending()).toEqual([
+      { id: 2, at: NOW + DAY },
+      { id: 3, at: NOW + DAY },
+    ]);
+    await browser.advance(DAY);
+    expect(notifications.shown.map(({ options }) => options.tag)).toEqual(['orlimo-2', 'orlimo-3']);
+  });
+
   it('cancels a pending notification and closes a shown one', async () => {
     const { plugin } = await openPage();
-    await plugin.zonedSchedule(notification(NOW + MINUTE, 1), { mayAsk: true });
-    await plugin.zonedSchedule(notification(NOW + 2 * MINUTE, 2), { mayAsk: true });
+    await plugin.apply({ schedule: [notification(NOW + MINUTE, 1)] }, { mayAsk: true });
+    await plugin.apply({ schedule: [notification(NOW + 2 * MINUTE, 2)] }, { mayAsk: true });
     await browser.advance(MINUTE);
-    await plugin.cancel(1);
-    await plugin.cancel(2);
-    await plugin.cancel(2);
+    await plugin.apply({ cancel: [1] }, { mayAsk: false });
+    await plugin.apply({ cancel: [2] }, { mayAsk: false });
+    await plugin.apply({ cancel: [2] }, { mayAsk: false });
     await browser.advance(DAY);
     expect(notifications.shown.map(({ options }) => options.tag)).toEqual(['orlimo-1']);
     expect(notifications.shown[0].closed).toBe(true);
@@ -199,7 +224,10 @@ describe('WebNotificationsPlugin', () => {
 
   it('hands a click to the tap handler and closes the notification', async () => {
     const { plugin } = await openPage();
-    await plugin.zonedSchedule(notification(NOW + MINUTE, 9, '{"id":"clicked"}'), { mayAsk: true });
+    await plugin.apply(
+      { schedule: [notification(NOW + MINUTE, 9, '{"id":"clicked"}')] },
+      { mayAsk: true },
+    );
     await browser.advance(MINUTE);
     notifications.shown[0].click();
     expect(taps).toEqual([{ payload: '{"id":"clicked"}' }]);
@@ -210,7 +238,7 @@ describe('WebNotificationsPlugin', () => {
     it('arms in both what one schedules, and shows it once', async () => {
       const a = await openPage();
       const b = await openPage();
-      await a.plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true });
+      await a.plugin.apply({ schedule: [notification(NOW + MINUTE)] }, { mayAsk: true });
       await browser.settle();
       // Both pages wait for it; the one that takes the entry shows it.
       expect(browser.timers.map((timer) => timer.page)).toEqual([a.host, b.host]);
@@ -221,8 +249,8 @@ describe('WebNotificationsPlugin', () => {
     it('follows a later moment another page set', async () => {
       const a = await openPage();
       const b = await openPage();
-      await a.plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true });
-      await b.plugin.zonedSchedule(notification(NOW + DAY), { mayAsk: true });
+      await a.plugin.apply({ schedule: [notification(NOW + MINUTE)] }, { mayAsk: true });
+      await b.plugin.apply({ schedule: [notification(NOW + DAY)] }, { mayAsk: true });
       await browser.advance(MINUTE);
       expect(notifications.shown).toEqual([]);
       await browser.advance(DAY);
@@ -231,9 +259,9 @@ describe('WebNotificationsPlugin', () => {
 
     it('stops waiting for what another page cancelled', async () => {
       const a = await openPage();
-      await a.plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true });
+      await a.plugin.apply({ schedule: [notification(NOW + MINUTE)] }, { mayAsk: true });
       const b = await openPage();
-      await b.plugin.cancel(42);
+      await b.plugin.apply({ cancel: [42] }, { mayAsk: false });
       await browser.settle();
       expect(browser.timers).toEqual([]);
       await browser.advance(MINUTE);
@@ -243,7 +271,7 @@ describe('WebNotificationsPlugin', () => {
 
   it('tries again a minute later when the entries cannot be read at the moment', async () => {
     const { plugin } = await openPage();
-    await plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true });
+    await plugin.apply({ schedule: [notification(NOW + MINUTE)] }, { mayAsk: true });
     vi.spyOn(NotificationEntries.prototype, 'takeDue').mockRejectedValueOnce(
       new DOMException('not now', 'UnknownError'),
     );
@@ -262,7 +290,7 @@ describe('WebNotificationsPlugin', () => {
 
   it('gives way to another page deleting the database, and stores again afterwards', async () => {
     const { plugin } = await openPage();
-    await plugin.zonedSchedule(notification(NOW + MINUTE, 1), { mayAsk: true });
+    await plugin.apply({ schedule: [notification(NOW + MINUTE, 1)] }, { mayAsk: true });
     // Site data cleared from another page: this page's open connection must not hold it up.
     await new Promise((resolve, reject) => {
       const request = browser.indexedDB.deleteDatabase('orlimo-notifications');
@@ -270,7 +298,7 @@ describe('WebNotificationsPlugin', () => {
       request.onerror = () => reject(request.error);
       request.onblocked = () => reject(new Error('blocked'));
     });
-    await plugin.zonedSchedule(notification(NOW + MINUTE, 2), { mayAsk: true });
+    await plugin.apply({ schedule: [notification(NOW + MINUTE, 2)] }, { mayAsk: true });
     expect(await plugin.listPending()).toEqual([{ id: 2, at: NOW + MINUTE }]);
   });
 
@@ -281,7 +309,7 @@ describe('WebNotificationsPlugin', () => {
         setUp(permission);
         const { plugin } = await openPage();
         await expect(
-          plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true }),
+          plugin.apply({ schedule: [notification(NOW + MINUTE)] }, { mayAsk: true }),
         ).resolves.toBeUndefined();
         await browser.advance(DAY);
         expect(notifications.shown).toEqual([]);
@@ -294,8 +322,8 @@ describe('WebNotificationsPlugin', () => {
       setUp('default');
       const { plugin } = await openPage();
       expect(notifications.api.requests).toBe(0);
-      await plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true });
-      await plugin.zonedSchedule(notification(NOW + MINUTE, 43), { mayAsk: true });
+      await plugin.apply({ schedule: [notification(NOW + MINUTE)] }, { mayAsk: true });
+      await plugin.apply({ schedule: [notification(NOW + MINUTE, 43)] }, { mayAsk: true });
       await Promise.resolve();
       expect(notifications.api.requests).toBe(1);
       notifications.answer('granted');
@@ -307,7 +335,7 @@ describe('WebNotificationsPlugin', () => {
     it('asks nothing for a schedule that may not ask, and shows it once allowed', async () => {
       setUp('default');
       const { plugin } = await openPage();
-      await plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: false });
+      await plugin.apply({ schedule: [notification(NOW + MINUTE)] }, { mayAsk: false });
       await new Promise((resolve) => setTimeout(resolve));
       expect(notifications.api.requests).toBe(0);
       expect(ids(await plugin.listPending())).toEqual([42]);
@@ -322,7 +350,7 @@ describe('WebNotificationsPlugin', () => {
       setUp('default');
       const { plugin } = await openPage();
       await openPage();
-      await plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true });
+      await plugin.apply({ schedule: [notification(NOW + MINUTE)] }, { mayAsk: true });
       await Promise.resolve();
       notifications.answer('denied');
       await vi.waitFor(async () => expect(await plugin.listPending()).toEqual([]));
@@ -347,7 +375,7 @@ describe('WebNotificationsPlugin', () => {
     /** Shows the notification 42 carrying `payload` in the first page and gives its link. */
     async function shownLink(payload = '{"id":"e"}'): Promise<string> {
       const { plugin, host } = await openPage();
-      await plugin.zonedSchedule(notification(NOW + MINUTE, 42, payload), { mayAsk: true });
+      await plugin.apply({ schedule: [notification(NOW + MINUTE, 42, payload)] }, { mayAsk: true });
       await browser.advance(MINUTE);
       browser.close(host);
       return (notifications.shown.at(-1)!.options.data as ShownNotificationData).url;
@@ -412,10 +440,10 @@ describe('WebNotificationsPlugin', () => {
       'refuses the link of a notification since %s',
       async (how) => {
         const { plugin } = await openPage();
-        await plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true });
+        await plugin.apply({ schedule: [notification(NOW + MINUTE)] }, { mayAsk: true });
         await browser.advance(MINUTE);
         const link = (notifications.shown[0].options.data as ShownNotificationData).url;
-        if (how === 'cancelled') await plugin.cancel(42);
+        if (how === 'cancelled') await plugin.apply({ cancel: [42] }, { mayAsk: false });
         else notifications.shown[0].click();
         await vi.waitFor(async () => expect(await browser.stored('shown')).toEqual([]));
         expect((await openPage(browser.open(link))).launch.didNotificationLaunchApp).toBe(false);
@@ -424,7 +452,7 @@ describe('WebNotificationsPlugin', () => {
 
     it('refuses the token of a notification still waiting to be shown', async () => {
       const { plugin } = await openPage();
-      await plugin.zonedSchedule(notification(NOW + DAY), { mayAsk: true });
+      await plugin.apply({ schedule: [notification(NOW + DAY)] }, { mayAsk: true });
       const [{ token }] = (await browser.stored('pending')) as { token: string }[];
       expect(token).toMatch(/^[0-9a-f]{32}$/);
       const launch = (await openPage(browser.open(`https://orlimo.example/?notification=${token}`)))
@@ -464,7 +492,7 @@ describe('WebNotificationsPlugin', () => {
     it("opens the event of the worker's launch link in a new page", async () => {
       const fake = fakeWorker();
       const { plugin } = await openPage(browser.open(), fake.worker);
-      await plugin.zonedSchedule(notification(NOW + MINUTE), { mayAsk: true });
+      await plugin.apply({ schedule: [notification(NOW + MINUTE)] }, { mayAsk: true });
       await browser.advance(MINUTE);
       const url = (fake.shown[0].options.data as ShownNotificationData).url;
       const { launch } = await openPage(browser.open(url), fakeWorker().worker);
@@ -475,9 +503,12 @@ describe('WebNotificationsPlugin', () => {
       const fake = fakeWorker();
       await openPage(browser.open(), fake.worker);
       const { plugin } = await openPage(browser.open(), fake.worker);
-      await plugin.zonedSchedule(notification(NOW + MINUTE, 42, '{"id":"clicked"}'), {
-        mayAsk: true,
-      });
+      await plugin.apply(
+        { schedule: [notification(NOW + MINUTE, 42, '{"id":"clicked"}')] },
+        {
+          mayAsk: true,
+        },
+      );
       await browser.advance(MINUTE);
       const url = (fake.shown[0].options.data as ShownNotificationData).url;
       // Every open page hears of the click; the first takes it.

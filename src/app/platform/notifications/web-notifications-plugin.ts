@@ -11,11 +11,11 @@ import { NotificationTimers, TimerHost } from './notification-timers';
 import type {
   InitializationSettings,
   NotificationAppLaunchDetails,
+  NotificationChanges,
   NotificationTapHandler,
   NotificationsPlugin,
   PendingSchedule,
   ScheduleOptions,
-  ScheduledNotification,
 } from './notifications-plugin';
 import {
   EntriesChannelConstructor,
@@ -116,29 +116,28 @@ export class WebNotificationsPlugin implements NotificationsPlugin {
     return true;
   }
 
-  async zonedSchedule(
-    notification: ScheduledNotification,
+  async apply(
+    { cancel = [], schedule = [] }: NotificationChanges,
     { mayAsk }: ScheduleOptions,
   ): Promise<void> {
     const permission = this._host.Notification?.permission;
-    if (permission === undefined || permission === 'denied') return;
-    const entry: PendingEntry = {
-      id: notification.id,
-      title: notification.title,
-      body: notification.body,
-      payload: notification.payload,
-      at: notification.moment.epochMilliseconds,
-      token: this._newToken(),
-    };
-    await this._entries.schedule(entry);
-    this._timers.arm(entry.id, entry.at);
-    if (permission === 'default' && mayAsk) this._askPermission();
-  }
-
-  async cancel(id: number): Promise<void> {
-    this._timers.disarm(id);
-    await this._entries.cancel([id]);
-    await this._display.close(id);
+    const scheduling = permission !== undefined && permission !== 'denied';
+    const entries: PendingEntry[] = scheduling
+      ? schedule.map((notification) => ({
+          id: notification.id,
+          title: notification.title,
+          body: notification.body,
+          payload: notification.payload,
+          at: notification.moment.epochMilliseconds,
+          token: this._newToken(),
+        }))
+      : [];
+    if (cancel.length === 0 && entries.length === 0) return;
+    for (const id of cancel) this._timers.disarm(id);
+    await this._entries.change(entries, cancel);
+    for (const entry of entries) this._timers.arm(entry.id, entry.at);
+    await this._display.close(cancel);
+    if (entries.length > 0 && permission === 'default' && mayAsk) this._askPermission();
   }
 
   async listPending(): Promise<PendingSchedule[]> {
