@@ -197,7 +197,8 @@ test.describe('events the file holds as stored are left alone', () => {
     await expect(snackBar(page)).toHaveText(
       'Importazione completata: 0 eventi aggiunti, 1 sostituito, 1 invariato.',
     );
-    expect(lines).toEqual(['Notifica creata: Volo per Porto | Deluxe: false']);
+    // The notifications follow the stored list in the background.
+    await expect.poll(() => lines).toEqual(['Notifica creata: Volo per Porto | Deluxe: false']);
   });
 });
 
