@@ -675,6 +675,15 @@ describe('EventService', () => {
     const on = (id: string, day: number) => event(id).with({ data: at(day) });
     const pendingIds = () => [...notifications.pending.keys()].sort();
 
+    it('schedules a missing notification whose moment is exactly now, and none a moment before', async () => {
+      const now = event('now').with({ data: EventDateTime.fromEpochMilliseconds(NOW) });
+      const before = event('before').with({ data: EventDateTime.fromEpochMilliseconds(NOW - 1) });
+      platform.seed('saved_events', stored(now, before));
+      start();
+      await service.reconcile();
+      expect(pendingIds()).toEqual([notificationId('now')]);
+    });
+
     it('cancels what no stored event asks for, schedules what is missing or moved, and leaves the rest', async () => {
       platform.seed('reminder_lead', 1).seed('reminder_lead_applied', 1);
       platform.seed('saved_events', stored(on('kept', 17), on('moved', 20), on('new', 25)));
