@@ -188,6 +188,27 @@ describe('DataSection', () => {
     expect(told).toEqual(messages);
   });
 
+  it('runs one action at a time, also for a second tap before the rows are drawn disabled', async () => {
+    const { rows, settle } = await open();
+    const choosing = deferred();
+    backup.chooseImport.mockReturnValue(
+      choosing.promise.then((): ImportChoice => ({ kind: 'none' })),
+    );
+    calendar.chooseImport.mockResolvedValue({ kind: 'none' });
+    const [, importRow, , calendarRow] = rows();
+    // Two taps in a row reach the page before it redraws.
+    importRow.click();
+    importRow.click();
+    calendarRow.click();
+    await settle();
+    expect(rows().map((row) => row.disabled)).toEqual([true, true, true, true]);
+    choosing.resolve();
+    await settle();
+    expect(backup.chooseImport).toHaveBeenCalledOnce();
+    expect(calendar.chooseImport).not.toHaveBeenCalled();
+    expect(rows().map((row) => row.disabled)).toEqual([false, false, false, false]);
+  });
+
   it('says so when the export fails', async () => {
     const { tap } = await open();
     const failure = new Error('No space left on device');
