@@ -82,6 +82,7 @@ export class ConfirmQuestions {
   discardChanges(): Promise<boolean> {
     return this._ask({
       title: 'Eliminare le modifiche?',
+      message: 'Quello che hai cambiato in questo evento non è ancora salvato.',
       cancelLabel: 'Continua a Modificare',
       confirmLabel: 'Elimina',
     });
