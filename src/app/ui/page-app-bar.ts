@@ -1,6 +1,5 @@
 import { CdkMonitorFocus } from '@angular/cdk/a11y';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { MatButtonModule } from '@angular/material/button';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { PageRef } from './page-ref';
 
@@ -10,13 +9,18 @@ import { PageRef } from './page-ref';
  */
 @Component({
   selector: 'app-page-app-bar',
-  imports: [CdkMonitorFocus, MatButtonModule, MatToolbarModule],
+  imports: [CdkMonitorFocus, MatToolbarModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <header>
       <mat-toolbar>
         @if (backButton()) {
-          <button mat-icon-button type="button" aria-label="Indietro" (click)="back()">
+          <button
+            type="button"
+            class="app-button app-icon-button"
+            aria-label="Indietro"
+            (click)="back()"
+          >
             <span class="material-icons mat-icon" aria-hidden="true">arrow_back</span>
           </button>
         }

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { onChange } from '../../browser/on-change';
 import { NgTemplateOutlet } from '@angular/common';
-import { MatButtonModule } from '@angular/material/button';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
 import { CLOCK } from '../../browser/clock';
 import { FirstContent } from '../../browser/first-content';
@@ -29,7 +28,6 @@ import { HorizontalSwipe } from './horizontal-swipe';
   imports: [
     PageAppBar,
     NgTemplateOutlet,
-    MatButtonModule,
     MatProgressSpinner,
     TabBar,
     Tooltip,
