@@ -1,4 +1,3 @@
-import { CdkMonitorFocus } from '@angular/cdk/a11y';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { PageRef } from './page-ref';
@@ -9,7 +8,7 @@ import { PageRef } from './page-ref';
  */
 @Component({
   selector: 'app-page-app-bar',
-  imports: [CdkMonitorFocus, MatToolbarModule],
+  imports: [MatToolbarModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <header>
@@ -25,7 +24,7 @@ import { PageRef } from './page-ref';
           </button>
         }
         <!-- Focusable, so that a page that opens can take the focus on its heading. -->
-        <h1 tabindex="-1" cdkMonitorElementFocus [class.first]="!backButton()">{{ title() }}</h1>
+        <h1 tabindex="-1" [class.first]="!backButton()">{{ title() }}</h1>
         <ng-content />
       </mat-toolbar>
     </header>
@@ -66,10 +65,16 @@ import { PageRef } from './page-ref';
     h1.first {
       margin-left: 12px;
     }
-    // The page stack moves the focus here with the user's last way of input (see PageStack):
-    // the ring is for keyboard users, whatever the browser would guess for a focus by script.
-    h1:focus-visible:not(.cdk-keyboard-focused) {
+    // The page stack moves the focus here with the user's last way of input (KeyboardFocus):
+    // the ring, the buttons' own, is for keyboard users, whatever the browser would guess for a
+    // focus by script.
+    h1:focus-visible {
       outline: none;
+    }
+    h1[data-keyboard-focus]:focus-visible {
+      outline: 3px solid var(--mat-sys-secondary);
+      outline-offset: 2px;
+      border-radius: var(--mat-sys-corner-extra-small);
     }
   `,
 })
