@@ -19,6 +19,8 @@ export async function focusByPointer(page: Page, target: Locator) {
   await page.mouse.down();
   await page.mouse.move(1, 1, { steps: 2 });
   await page.mouse.up();
+  // The drag away selected text on its way, which is not the control's to show.
+  await page.evaluate(() => getSelection()?.removeAllRanges());
   await expect(target).toBeFocused();
 }
 
@@ -37,4 +39,45 @@ export function around(box: { x: number; y: number; width: number; height: numbe
     width: box.width + 2 * margin,
     height: box.height + 2 * margin,
   };
+}
+
+/**
+ * The pixels painted in the band just outside `target` (up to 8px from its edge), where a focus
+ * ring is drawn and a state layer never reaches, as RGBA values.
+ */
+export async function paintedRingBand(page: Page, target: Locator): Promise<number[]> {
+  await page.evaluate(() => document.fonts.ready);
+  const box = (await target.boundingBox())!;
+  const clip = around(box);
+  const png = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
+  const inner = { x: box.x - clip.x, y: box.y - clip.y, width: box.width, height: box.height };
+  return page.evaluate(
+    async ([base64, inner, clipWidth]) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const { data } = context.getImageData(0, 0, image.width, image.height);
+      const scale = image.width / clipWidth;
+      // The band starts a device pixel beyond the box, whose edge may fall inside one.
+      const left = Math.floor(inner.x * scale) - 1;
+      const top = Math.floor(inner.y * scale) - 1;
+      const right = Math.ceil((inner.x + inner.width) * scale) + 1;
+      const bottom = Math.ceil((inner.y + inner.height) * scale) + 1;
+      const band: number[] = [];
+      for (let y = 0; y < image.height; y++) {
+        for (let x = 0; x < image.width; x++) {
+          if (x >= left && x < right && y >= top && y < bottom) continue;
+          const i = (y * image.width + x) * 4;
+          band.push(data[i], data[i + 1], data[i + 2], data[i + 3]);
+        }
+      }
+      return band;
+    },
+    [png.toString('base64'), inner, clip.width] as const,
+  );
 }
