@@ -3,8 +3,8 @@
 // to the editor's first frame. The list is in storage before the page starts (as after an
 // earlier session), and every stored event is upcoming.
 
-const RUNS = 11;
-const SIZES = [0, 1_000, 10_000];
+const RUNS = Number(process.env.HOME_RUNS ?? 11);
+const SIZES = [0, 1_000, 10_000, 50_000];
 const TAP_RUNS = 9;
 const TAP_LIST_SIZE = 1_000;
 /**

@@ -1,6 +1,8 @@
 import { signal } from '@angular/core';
 import { Event } from '../app/domain/events/event';
 import { EventService } from '../app/domain/event-store/event-service';
+import { FirstListing } from '../app/domain/event-store/first-listing';
+import { encodeEventList } from '../app/domain/events/event-json';
 
 /**
  * An event store in memory that records what the page asked of it. While `pending` is set,
@@ -8,7 +10,13 @@ import { EventService } from '../app/domain/event-store/event-service';
  */
 export class FakeEventService implements Pick<
   EventService,
-  'getEvents' | 'getListing' | 'saveEvent' | 'replaceEvent' | 'updateEvent' | 'deleteEvent'
+  | 'getEvents'
+  | 'getListing'
+  | 'getFirstListing'
+  | 'saveEvent'
+  | 'replaceEvent'
+  | 'updateEvent'
+  | 'deleteEvent'
 > {
   events: Event[] = [];
   /** The ids of the events that come back every year. */
@@ -27,6 +35,22 @@ export class FakeEventService implements Pick<
 
   async getListing(): Promise<{ events: Event[]; yearly: ReadonlySet<string> }> {
     return { events: await this.getEvents(), yearly: new Set(this.yearly) };
+  }
+
+  /** The listing's entries as the stored list's text would hold them. */
+  async getFirstListing(): Promise<FirstListing> {
+    // As many steps as `getListing`: a test's page sees the list after as many turns.
+    const listing = { events: await this.getEvents(), yearly: new Set(this.yearly) };
+    const entries = JSON.parse(encodeEventList(listing.events)) as Record<string, unknown>[];
+    return {
+      entries: entries.map((json) => ({
+        id: json['id'] as string,
+        data: json['data'] as string,
+        json,
+      })),
+      yearly: listing.yearly,
+      listing: () => listing,
+    };
   }
 
   async saveEvent(event: Event, yearly?: boolean): Promise<void> {

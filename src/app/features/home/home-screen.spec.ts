@@ -54,7 +54,11 @@ describe('HomeScreen', () => {
         { provide: ROOT_FONT_SIZE, useValue: rootFontPx.asReadonly() },
         {
           provide: FirstContent,
-          useValue: { drawn: () => firstContentDrawn++, painted: signal(false) },
+          useValue: {
+            drawn: () => firstContentDrawn++,
+            painted: signal(false),
+            whenPainted: (callback: () => void) => queueMicrotask(callback),
+          },
         },
         // The lists set aside are asked for after each load.
         { provide: PREFERENCES_PLATFORM, useValue: new FakePreferencesPlatform() },
