@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { Event } from '../app/domain/events/event';
 import { EventService } from '../app/domain/event-store/event-service';
-import { FirstListing } from '../app/domain/event-store/first-listing';
+import { FirstListing, listedEntries } from '../app/domain/event-store/first-listing';
 import { encodeEventList } from '../app/domain/events/event-json';
 
 /**
@@ -41,13 +41,10 @@ export class FakeEventService implements Pick<
   async getFirstListing(): Promise<FirstListing> {
     // As many steps as `getListing`: a test's page sees the list after as many turns.
     const listing = { events: await this.getEvents(), yearly: new Set(this.yearly) };
-    const entries = JSON.parse(encodeEventList(listing.events)) as Record<string, unknown>[];
+    // Found in the list's text as the store writes it, as the store finds them.
+    const text = encodeEventList(listing.events);
     return {
-      entries: entries.map((json) => ({
-        id: json['id'] as string,
-        data: json['data'] as string,
-        json,
-      })),
+      entries: listedEntries({ getString: () => text }),
       yearly: listing.yearly,
       listing: () => listing,
     };

@@ -11,8 +11,9 @@ export interface ListedEntry {
    * their dates do (in the device's zone, but for the hour a clock change skips).
    */
   readonly data: string;
-  /** The element of the stored list, as `JSON.parse` gives it. */
-  readonly json: Record<string, unknown>;
+  /** The element of the stored list: as `JSON.parse` gave it, or where it starts in the text. */
+  readonly element:
+    { readonly json: Record<string, unknown> } | { readonly text: string; readonly start: number };
 }
 
 /** The stored list read once: its entries at once, its events decoded whole when asked for. */
@@ -28,8 +29,47 @@ export interface FirstListing {
 }
 
 /** The entry's event, as the whole listing will read it (a failure where it cannot). */
-export function decodeEntry(entry: ListedEntry): Event {
-  return Event.fromJson(entry.json);
+export function decodeEntry({ element }: ListedEntry): Event {
+  if ('json' in element) return Event.fromJson(element.json);
+  const { text, start } = element;
+  const next = text.indexOf(NEXT_ELEMENT, start);
+  return Event.fromJson(JSON.parse(text.slice(start, next === -1 ? text.length - 1 : next + 1)));
+}
+
+/** How the writer starts an element, and the next one (quotes never stand bare inside a text). */
+const ELEMENT_START = '{"id":"';
+const NEXT_ELEMENT = '},{"id":"';
+const DATA_MEMBER = '"data":"';
+
+/**
+ * The entries of a list in the writer's own form (compact, each element's id first), found by
+ * searching the text rather than parsing it, which takes a list of 50,000 longer than the whole
+ * first frame of one of 1,000. Every member name and element boundary has quotes that no text
+ * inside holds bare. Undefined where the text is not in that form.
+ */
+function scannedEntries(text: string): ListedEntry[] | undefined {
+  if (text === '[]') return [];
+  if (text[0] !== '[' || text[text.length - 1] !== ']' || text[text.length - 2] !== '}') {
+    return undefined;
+  }
+  const entries: ListedEntry[] = [];
+  let start = 1;
+  while (start > 0) {
+    if (!text.startsWith(ELEMENT_START, start)) return undefined;
+    const idEnd = text.indexOf('"', start + ELEMENT_START.length);
+    const next = text.indexOf(NEXT_ELEMENT, idEnd);
+    const end = next === -1 ? text.length - 1 : next;
+    const dataAt = text.indexOf(DATA_MEMBER, idEnd);
+    if (idEnd === -1 || dataAt === -1 || dataAt > end) return undefined;
+    const id = text.slice(start + ELEMENT_START.length, idEnd);
+    const dataStart = dataAt + DATA_MEMBER.length;
+    const data = text.slice(dataStart, text.indexOf('"', dataStart));
+    // An escape in the id would hide its text; the date must be in the local written form.
+    if (id.includes('\\') || !isLocalWrittenForm(data)) return undefined;
+    entries.push({ id, data, element: { text, start } });
+    start = next === -1 ? 0 : next + 2;
+  }
+  return entries;
 }
 
 /**
@@ -47,6 +87,8 @@ export function listedEntries(
     return undefined;
   }
   if (text === undefined) return [];
+  const scanned = scannedEntries(text);
+  if (scanned) return scanned;
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -61,7 +103,7 @@ export function listedEntries(
     if (typeof id !== 'string' || typeof data !== 'string' || !isLocalWrittenForm(data)) {
       return undefined;
     }
-    entries.push({ id, data, json: element });
+    entries.push({ id, data, element: { json: element } });
   }
   return entries;
 }

@@ -34,6 +34,31 @@ import { HorizontalSwipe } from './horizontal-swipe';
  */
 const FIRST_ROWS = 30;
 
+/**
+ * The first `FIRST_ROWS` entries of a list by their keys (dates as written), ascending or
+ * descending, entries of one key in stored order; and how many the list has.
+ */
+class FirstInOrder {
+  readonly rows: { key: string; entry: ListedEntry }[] = [];
+  count = 0;
+
+  constructor(private readonly _descending: boolean) {}
+
+  add(key: string, entry: ListedEntry): void {
+    this.count++;
+    const rows = this.rows;
+    if (rows.length === FIRST_ROWS && !this._before(key, rows[rows.length - 1].key)) return;
+    let at = rows.length;
+    while (at > 0 && this._before(key, rows[at - 1].key)) at--;
+    rows.splice(at, 0, { key, entry });
+    if (rows.length > FIRST_ROWS) rows.pop();
+  }
+
+  private _before(a: string, b: string): boolean {
+    return this._descending ? a > b : a < b;
+  }
+}
+
 /** The first page: upcoming and past events in two tabs. */
 @Component({
   selector: 'app-home-screen',
@@ -172,28 +197,25 @@ export class HomeScreen {
     const nowMs = this._clock.now();
     const now = writtenLocalTime(nowMs);
     const nextDays = new Map<string, EventDateTime>();
-    const active: { key: string; entry: ListedEntry }[] = [];
-    const past: ListedEntry[] = [];
+    // Only the first rows of each are put in order: sorting all 50,000 would take longer.
+    const active = new FirstInOrder(false);
+    const past = new FirstInOrder(true);
     try {
       for (const entry of entries) {
-        if (yearly.has(entry.id)) {
+        if (yearly.size > 0 && yearly.has(entry.id)) {
           const nextDay = nextYearlyDay(decodeEntry(entry).data, nowMs);
           nextDays.set(entry.id, nextDay);
-          active.push({ key: nextDay.toString(), entry });
-        } else if (entry.data < now) {
-          past.push(entry);
+          active.add(nextDay.toString(), entry);
         } else {
-          active.push({ key: entry.data, entry });
+          (entry.data < now ? past : active).add(entry.data, entry);
         }
       }
-      active.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-      past.sort((a, b) => (a.data > b.data ? -1 : a.data < b.data ? 1 : 0));
       this._showLists(
         nextDays,
-        active.slice(0, FIRST_ROWS).map(({ entry }) => decodeEntry(entry)),
-        active.length,
-        past.slice(0, FIRST_ROWS).map(decodeEntry),
-        past.length,
+        active.rows.map(({ entry }) => decodeEntry(entry)),
+        active.count,
+        past.rows.map(({ entry }) => decodeEntry(entry)),
+        past.count,
       );
     } catch {
       return false;
