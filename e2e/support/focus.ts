@@ -1,4 +1,5 @@
 import { Locator, Page, expect } from '@playwright/test';
+import { decodedPixels } from './pixels';
 
 /** Moves the focus to `target` with the Tab key, as a keyboard user reaches it. */
 export async function focusByKeyboard(page: Page, target: Locator, maxTabs = 30) {
@@ -50,34 +51,20 @@ export async function paintedRingBand(page: Page, target: Locator): Promise<numb
   const box = (await target.boundingBox())!;
   const clip = around(box);
   const png = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
-  const inner = { x: box.x - clip.x, y: box.y - clip.y, width: box.width, height: box.height };
-  return page.evaluate(
-    async ([base64, inner, clipWidth]) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${base64}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const { data } = context.getImageData(0, 0, image.width, image.height);
-      const scale = image.width / clipWidth;
-      // The band starts a device pixel beyond the box, whose edge may fall inside one.
-      const left = Math.floor(inner.x * scale) - 1;
-      const top = Math.floor(inner.y * scale) - 1;
-      const right = Math.ceil((inner.x + inner.width) * scale) + 1;
-      const bottom = Math.ceil((inner.y + inner.height) * scale) + 1;
-      const band: number[] = [];
-      for (let y = 0; y < image.height; y++) {
-        for (let x = 0; x < image.width; x++) {
-          if (x >= left && x < right && y >= top && y < bottom) continue;
-          const i = (y * image.width + x) * 4;
-          band.push(data[i], data[i + 1], data[i + 2], data[i + 3]);
-        }
-      }
-      return band;
-    },
-    [png.toString('base64'), inner, clip.width] as const,
-  );
+  const { width, height, data } = await decodedPixels(page, png);
+  const scale = width / clip.width;
+  // The band starts a device pixel beyond the box, whose edge may fall inside one.
+  const left = Math.floor((box.x - clip.x) * scale) - 1;
+  const top = Math.floor((box.y - clip.y) * scale) - 1;
+  const right = Math.ceil((box.x - clip.x + box.width) * scale) + 1;
+  const bottom = Math.ceil((box.y - clip.y + box.height) * scale) + 1;
+  const band: number[] = [];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (x >= left && x < right && y >= top && y < bottom) continue;
+      const i = (y * width + x) * 4;
+      band.push(data[i], data[i + 1], data[i + 2], data[i + 3]);
+    }
+  }
+  return band;
 }
