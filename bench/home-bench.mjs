@@ -3,7 +3,7 @@
 // to the editor's first frame. The list is in storage before the page starts (as after an
 // earlier session), and every stored event is upcoming.
 
-const RUNS = Number(process.env.HOME_RUNS ?? 11);
+const RUNS = 11;
 const SIZES = [0, 1_000, 10_000, 50_000];
 const TAP_RUNS = 9;
 const TAP_LIST_SIZE = 1_000;
@@ -269,7 +269,8 @@ export async function homeSuite({ browser, servers }) {
       ]);
     }),
     note:
-      'target: 10,000 within 1.3× of the empty store; every event upcoming. First rows: the ' +
+      'targets: 10,000 within 1.3× of the empty store, 50,000 within 1.5× of 1,000; every ' +
+      'event upcoming. First rows: the ' +
       "frame holding them committed; CPU: the main thread's own time to then (thread clock), " +
       'which a busy machine disturbs less; next frame after: the animation frame after the ' +
       'rows entered, a frame late for rows that enter inside one (the virtual list)',
