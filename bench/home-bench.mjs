@@ -4,25 +4,47 @@
 // earlier session), and every stored event is upcoming.
 
 const RUNS = 11;
-const SIZES = [0, 1_000, 10_000];
+const SIZES = [0, 1_000, 10_000, 50_000];
 const TAP_RUNS = 9;
 const TAP_LIST_SIZE = 1_000;
 /**
- * In the page, before any script of the app: stores the list where the app keeps it (its
- * IndexedDB database), in a transaction made before the app has a connection, so that the
- * app's first read comes after it.
+ * In the page: stores the list where the app keeps it (its IndexedDB database); settles once it
+ * is written. Run before any script of the app, its transaction comes before the app's first
+ * read.
  */
 export function seedList(raw) {
-  const request = indexedDB.open('orlimo', 1);
-  request.onupgradeneeded = () => request.result.createObjectStore('preferences');
-  request.onsuccess = () => {
-    const db = request.result;
-    const tx = db.transaction('preferences', 'readwrite');
-    // Without the revision the app keeps beside its values, so that no page takes an older list.
-    tx.objectStore('preferences').delete('#revision');
-    tx.objectStore('preferences').put(raw, 'orlimo.saved_events');
-    tx.oncomplete = () => db.close();
-  };
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open('orlimo', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('preferences');
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      const tx = db.transaction('preferences', 'readwrite');
+      // Without the revision the app keeps beside its values, so that no page takes an older list.
+      tx.objectStore('preferences').delete('#revision');
+      tx.objectStore('preferences').put(raw, 'orlimo.saved_events');
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+/**
+ * Stores `list` on the server's origin from a page of its own that runs none of the app, and
+ * waits until it is written: the app then starts as after an earlier session, with the list on
+ * disk, not behind a write of several MB that no user's start waits for.
+ */
+async function storeBeforeStart(page, server, list) {
+  const blank = `${server.origin}/bench-seed`;
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
+  await page.goto(blank);
+  await page.evaluate(seedList, 's' + list);
+  await page.unroute(blank);
 }
 
 /**
@@ -94,7 +116,7 @@ async function openPage(browser, server, list, { trace = false } = {}) {
     timezoneId: 'Europe/Rome',
   });
   const page = await context.newPage();
-  await page.addInitScript(seedList, 's' + list);
+  await storeBeforeStart(page, server, list);
   await page.addInitScript(watchPage);
   if (trace) {
     await browser.startTracing(page, {
@@ -269,7 +291,8 @@ export async function homeSuite({ browser, servers }) {
       ]);
     }),
     note:
-      'target: 10,000 within 1.3× of the empty store; every event upcoming. First rows: the ' +
+      'targets: 10,000 within 1.3× of the empty store, 50,000 within 1.5× of 1,000; every ' +
+      'event upcoming. First rows: the ' +
       "frame holding them committed; CPU: the main thread's own time to then (thread clock), " +
       'which a busy machine disturbs less; next frame after: the animation frame after the ' +
       'rows entered, a frame late for rows that enter inside one (the virtual list)',

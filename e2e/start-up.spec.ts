@@ -71,10 +71,10 @@ test('writes in a sans-serif face while its own font is still on its way', async
 type Seen = { what: string; at: number }[];
 
 for (const [stored, firstContent, itsText, cpuSlowdown] of [
-  [0, '.empty', '.empty .mdc-button__label', 1],
+  [0, '.empty', '.empty .app-button-label', 1],
   [1_000, 'app-event-row', 'app-event-row .title', 1],
   // At a phone's pace, where the first content takes several frames to come.
-  [0, '.empty', '.empty .mdc-button__label', 4],
+  [0, '.empty', '.empty .app-button-label', 4],
   [1_000, 'app-event-row', 'app-event-row .title', 4],
 ] as const) {
   test(`paints its first content (${stored} events, ${cpuSlowdown === 1 ? 'full speed' : `CPU ${cpuSlowdown}× slower`}) before any date formatter and before the notifications`, async ({

@@ -8,6 +8,15 @@ export type Rgb = readonly [number, number, number];
  */
 export async function paintedColor(page: Page, x: number, y: number): Promise<Rgb> {
   const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  const [r, g, b] = (await decodedPixels(page, png)).data;
+  return [r, g, b] as const;
+}
+
+/** A PNG's pixels, decoded by the page's own canvas: RGBA values, row by row. */
+export function decodedPixels(
+  page: Page,
+  png: Buffer,
+): Promise<{ width: number; height: number; data: number[] }> {
   return page.evaluate(async (base64) => {
     const image = new Image();
     image.src = `data:image/png;base64,${base64}`;
@@ -17,8 +26,8 @@ export async function paintedColor(page: Page, x: number, y: number): Promise<Rg
     canvas.height = image.height;
     const context = canvas.getContext('2d')!;
     context.drawImage(image, 0, 0);
-    const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
-    return [r, g, b] as const;
+    const { data } = context.getImageData(0, 0, image.width, image.height);
+    return { width: image.width, height: image.height, data: [...data] };
   }, png.toString('base64'));
 }
 

@@ -1,6 +1,8 @@
 import { signal } from '@angular/core';
 import { Event } from '../app/domain/events/event';
 import { DeletedEvent, EventService } from '../app/domain/event-store/event-service';
+import { FirstListing, listedEntries } from '../app/domain/event-store/first-listing';
+import { encodeEventList } from '../app/domain/events/event-json';
 
 /**
  * An event store in memory that records what the page asked of it. While `pending` is set,
@@ -10,6 +12,7 @@ export class FakeEventService implements Pick<
   EventService,
   | 'getEvents'
   | 'getListing'
+  | 'getFirstListing'
   | 'saveEvent'
   | 'replaceEvent'
   | 'updateEvent'
@@ -33,6 +36,19 @@ export class FakeEventService implements Pick<
 
   async getListing(): Promise<{ events: Event[]; yearly: ReadonlySet<string> }> {
     return { events: await this.getEvents(), yearly: new Set(this.yearly) };
+  }
+
+  /** The listing's entries as the stored list's text would hold them. */
+  async getFirstListing(): Promise<FirstListing> {
+    // As many steps as `getListing`: a test's page sees the list after as many turns.
+    const listing = { events: await this.getEvents(), yearly: new Set(this.yearly) };
+    // Found in the list's text as the store writes it, as the store finds them.
+    const text = encodeEventList(listing.events);
+    return {
+      entries: listedEntries({ getString: () => text }),
+      yearly: listing.yearly,
+      listing: () => listing,
+    };
   }
 
   async saveEvent(event: Event, yearly?: boolean): Promise<void> {

@@ -1,6 +1,4 @@
-import { CdkMonitorFocus } from '@angular/cdk/a11y';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { MatButtonModule } from '@angular/material/button';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { PageRef } from './page-ref';
 
@@ -10,18 +8,23 @@ import { PageRef } from './page-ref';
  */
 @Component({
   selector: 'app-page-app-bar',
-  imports: [CdkMonitorFocus, MatButtonModule, MatToolbarModule],
+  imports: [MatToolbarModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <header>
       <mat-toolbar>
         @if (backButton()) {
-          <button mat-icon-button type="button" aria-label="Indietro" (click)="back()">
+          <button
+            type="button"
+            class="app-button app-icon-button"
+            aria-label="Indietro"
+            (click)="back()"
+          >
             <span class="material-icons mat-icon" aria-hidden="true">arrow_back</span>
           </button>
         }
         <!-- Focusable, so that a page that opens can take the focus on its heading. -->
-        <h1 tabindex="-1" cdkMonitorElementFocus [class.first]="!backButton()">{{ title() }}</h1>
+        <h1 tabindex="-1" [class.first]="!backButton()">{{ title() }}</h1>
         <ng-content />
       </mat-toolbar>
     </header>
@@ -62,10 +65,16 @@ import { PageRef } from './page-ref';
     h1.first {
       margin-left: 12px;
     }
-    // The page stack moves the focus here with the user's last way of input (see PageStack):
-    // the ring is for keyboard users, whatever the browser would guess for a focus by script.
-    h1:focus-visible:not(.cdk-keyboard-focused) {
+    // The page stack moves the focus here with the user's last way of input (KeyboardFocus):
+    // the ring, the buttons' own, is for keyboard users, whatever the browser would guess for a
+    // focus by script.
+    h1:focus-visible {
       outline: none;
+    }
+    h1[data-keyboard-focus]:focus-visible {
+      outline: 3px solid var(--mat-sys-secondary);
+      outline-offset: 2px;
+      border-radius: var(--mat-sys-corner-extra-small);
     }
   `,
 })

@@ -12,9 +12,9 @@ import {
   input,
 } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
-import { FocusMonitor, InputModalityDetector } from '@angular/cdk/a11y';
 import { hasModifierKey } from '@angular/cdk/keycodes';
 import { BACK_BUTTON, BackOutcome } from '../platform/device/back-button';
+import { KeyboardFocus } from '../browser/keyboard-focus';
 import { VIEW_TRANSITION } from '../browser/view-transition';
 import { Dialogs } from './dialogs';
 import { NavigatorKey } from './navigator-key';
@@ -80,8 +80,7 @@ export class PageStack implements OnInit {
   private readonly _injector = inject(Injector);
   private readonly _document = inject(DOCUMENT);
   private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly _focusMonitor = inject(FocusMonitor);
-  private readonly _modality = inject(InputModalityDetector);
+  private readonly _keyboardFocus = inject(KeyboardFocus);
 
   readonly firstPage = input.required<Type<unknown>>();
 
@@ -198,7 +197,6 @@ export class PageStack implements OnInit {
       (firstField ? top?.querySelector<HTMLElement>('[cdkFocusInitial]') : null) ??
       top?.querySelector<HTMLElement>('h1');
     if (!target) return;
-    const keyboard = this._modality.mostRecentModality === 'keyboard';
-    this._focusMonitor.focusVia(target, keyboard ? 'keyboard' : 'program', { preventScroll: true });
+    this._keyboardFocus.focus(target, { preventScroll: true });
   }
 }

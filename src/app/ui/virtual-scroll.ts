@@ -87,7 +87,13 @@ export class VirtualScroll {
    * leaves the range as it is schedules nothing; a change of the rows or of the buffers still
    * reads it, so that a list that grows or shrinks keeps to where it is scrolled now.
    */
-  private _view: ScrollView = { top: 0, height: 0 };
+  private _view: ScrollView = {
+    top: 0,
+    // Until the element is measured, after its first render, the window's height stands for its
+    // own, so that the first render already holds the rows on screen (a few more at most).
+    height: this._element.ownerDocument.defaultView?.innerHeight ?? 0,
+  };
+  private _measured = false;
   /** Counts the measures that moved the range. */
   private readonly _moved = signal(0);
 
@@ -127,6 +133,8 @@ export class VirtualScroll {
   private _measure(): void {
     this._view = { top: this._element.scrollTop, height: this._element.clientHeight };
     const covered = coversView(this.range(), this._view, this._layout(), this.minBufferPx());
-    if (!covered) this._moved.update((n) => n + 1);
+    // The first measure takes the place of the window's height in any case.
+    if (!covered || !this._measured) this._moved.update((n) => n + 1);
+    this._measured = true;
   }
 }

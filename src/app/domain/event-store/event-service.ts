@@ -27,10 +27,11 @@ import { injectLater } from '../../browser/inject-later';
 import { Event } from '../events/event';
 import { eventJsonText } from '../events/event-json';
 import { EventWriteError } from './event-write-error';
+import { FirstListing, listedEntries } from './first-listing';
 import type { FollowUpPass, ListFollowUps, ListState } from './list-follow-ups';
 import { nextTask } from '../../browser/next-task';
 import { SAVED_EVENTS_KEY, StoredList, asideKeyAt, readStoredList, writeList } from './stored-list';
-import { YEARLY_EVENTS_KEY, readYearly, writeYearly } from './stored-list';
+import { YEARLY_EVENTS_KEY, listingOf, readYearly, writeYearly } from './stored-list';
 
 export { SAVED_EVENTS_KEY, UNREADABLE_KEY_PREFIX, YEARLY_EVENTS_KEY } from './stored-list';
 
@@ -141,11 +142,22 @@ export class EventService {
 
   /** The stored events as `getEvents` gives them, and which of them come back every year. */
   async getListing(): Promise<EventListing> {
+    return listingOf(await this._preferences.obtain());
+  }
+
+  /**
+   * The stored list read once for a page's first frame: its entries undecoded at once, which
+   * tell the page its first rows (`decodeEntry` decodes those), and the listing as `getListing`
+   * gives it once asked for. Fails as `getListing` does.
+   */
+  async getFirstListing(): Promise<FirstListing> {
     const prefs = await this._preferences.obtain();
-    const list = readStoredList(prefs);
-    return list.readable
-      ? { events: list.events, yearly: readYearly(prefs) }
-      : { events: [], yearly: new Set() };
+    let whole: EventListing | undefined;
+    return {
+      entries: listedEntries(prefs),
+      yearly: readYearly(prefs),
+      listing: () => (whole ??= listingOf(prefs)),
+    };
   }
 
   /**

@@ -51,6 +51,20 @@ export function readStoredList(values: Pick<PreferenceDraft, 'raw' | 'getString'
   return { readable: true, events: [...reading.events] };
 }
 
+/**
+ * The stored events in stored order, and which of them come back every year: none of either
+ * where the stored value cannot be read as a list.
+ */
+export function listingOf(values: Pick<PreferenceDraft, 'raw' | 'getString'>): {
+  events: Event[];
+  yearly: ReadonlySet<string>;
+} {
+  const list = readStoredList(values);
+  return list.readable
+    ? { events: list.events, yearly: readYearly(values) }
+    : { events: [], yearly: new Set() };
+}
+
 /** The aside key a change made at `now` tries first (read with the list, so that it is current). */
 export function asideKeyAt(now: number): string {
   return UNREADABLE_KEY_PREFIX + now;

@@ -19,6 +19,7 @@ describe('EventList', () => {
     const fixture = TestBed.createComponent(EventList);
     const events = Array.from({ length: 1000 }, (_, i) => makeEvent({ id: `e${i}` }));
     fixture.componentRef.setInput('events', events);
+    fixture.componentRef.setInput('count', events.length);
     fixture.componentRef.setInput('isActive', true);
     fixture.componentRef.setInput('name', 'Attivi');
     fixture.componentRef.setInput('layout', eventRowLayout(16));

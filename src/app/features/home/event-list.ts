@@ -36,7 +36,7 @@ const PADDING = { top: 6, bottom: 96 } as const;
       appVirtualScroll
       #scroll="appVirtualScroll"
       [itemSize]="layout().height"
-      [itemCount]="events().length"
+      [itemCount]="count()"
       [minBufferPx]="buffer().min"
       [maxBufferPx]="buffer().max"
       [paddingTop]="padding.top"
@@ -53,7 +53,7 @@ const PADDING = { top: 6, bottom: 96 } as const;
         @for (event of rows(); track event.id; let i = $index) {
           <app-event-row
             role="listitem"
-            [attr.aria-setsize]="events().length"
+            [attr.aria-setsize]="count()"
             [attr.aria-posinset]="scroll.range().start + i + 1"
             [event]="event"
             [isActive]="isActive()"
@@ -71,7 +71,10 @@ const PADDING = { top: 6, bottom: 96 } as const;
   styleUrl: './event-list.scss',
 })
 export class EventList {
+  /** The list's events in order: all of them, or its first ones while the rest are being read. */
   readonly events = input.required<readonly Event[]>();
+  /** How many events the list has. */
+  readonly count = input.required<number>();
   readonly isActive = input.required<boolean>();
   /** The list's accessible name: its tab's. */
   readonly name = input.required<string>();

@@ -59,7 +59,11 @@ describe('HomeScreen', () => {
         { provide: ROOT_FONT_SIZE, useValue: rootFontPx.asReadonly() },
         {
           provide: FirstContent,
-          useValue: { drawn: () => firstContentDrawn++, painted: signal(false) },
+          useValue: {
+            drawn: () => firstContentDrawn++,
+            painted: signal(false),
+            whenPainted: (callback: () => void) => queueMicrotask(callback),
+          },
         },
         // The lists set aside are asked for after each load.
         { provide: PREFERENCES_PLATFORM, useValue: new FakePreferencesPlatform() },
@@ -150,6 +154,51 @@ describe('HomeScreen', () => {
     el.querySelector<HTMLElement>('[role="tab"]:nth-of-type(2)')!.click();
     await fixture.whenStable();
     expect(titles('Storico')).toEqual(['past1', 'past2']);
+  });
+
+  it('shows the first rows of a long list in order before the whole list is read', async () => {
+    // Stored in no order, two of them at one moment (they keep their stored order).
+    const hours = Array.from({ length: 45 }, (_, i) => ((i * 17) % 45) + 1);
+    store.events = [
+      ...hours.map((h) => event(`e${h}`, h)),
+      event('twin', 3),
+      ...hours.map((h) => event(`p${h}`, -h)),
+    ];
+    const painted: (() => void)[] = [];
+    TestBed.overrideProvider(FirstContent, {
+      useValue: {
+        drawn: () => undefined,
+        painted: signal(false),
+        whenPainted: (callback: () => void) => painted.push(callback),
+      },
+    });
+    const fixture = await mount();
+    const el = fixture.nativeElement as HTMLElement;
+    const rows = (list: string) =>
+      [...el.querySelectorAll(`[role="list"][aria-label="${list}"] app-event-row`)].map((row) => [
+        row.querySelector('.title')?.textContent?.trim(),
+        row.getAttribute('aria-setsize'),
+      ]);
+    const inOrder = Array.from({ length: 45 }, (_, i) => i + 1);
+    const activeOrder = inOrder.flatMap((h) => (h === 3 ? ['e3', 'twin'] : [`e${h}`]));
+    const pastOrder = inOrder.map((h) => `p${h}`);
+    /** The list's rows are the first of `order`, each saying how many the list has. */
+    const expectRows = (list: string, order: string[]) => {
+      const shown = rows(list);
+      expect(shown.length).toBeGreaterThan(3);
+      expect(shown).toEqual(order.slice(0, shown.length).map((t) => [t, String(order.length)]));
+    };
+    expectRows('Attivi', activeOrder);
+    el.querySelector<HTMLElement>('[role="tab"]:nth-of-type(2)')!.click();
+    await fixture.whenStable();
+    expectRows('Storico', pastOrder);
+    // Once they are painted, the whole list takes their place, in the same order.
+    painted.forEach((callback) => callback());
+    await fixture.whenStable();
+    expectRows('Storico', pastOrder);
+    el.querySelector<HTMLElement>('[role="tab"]:nth-of-type(1)')!.click();
+    await fixture.whenStable();
+    expectRows('Attivi', activeOrder);
   });
 
   it('keeps a yearly event among the active ones, sorted and counted by its next day', async () => {

@@ -136,11 +136,11 @@ describe('SettingsScreen', () => {
   });
 
   it('closes with no result from the back arrow', async () => {
-    const { loader } = await mount();
-    const back = await loader.getHarness(
-      MatButtonHarness.with({ selector: '[aria-label="Indietro"]' }),
-    );
-    await back.click();
+    const { fixture } = await mount();
+    (fixture.nativeElement as HTMLElement)
+      .querySelector<HTMLElement>('button[aria-label="Indietro"]')!
+      .click();
+    await fixture.whenStable();
     expect(closes).toEqual([[]]);
   });
 
