@@ -2,7 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import { openApp } from './support/app';
 import { eventList, storedEvent } from './support/events';
 import { around, focusByKeyboard } from './support/focus';
-import { setTextSize } from './support/text-size';
+import { setTextSize } from './support/layout';
 
 // The home page and the app bar draw their buttons without Material's button code. The baselines
 // were taken of Material's own buttons (with its focus indicator on) in this same place, so a
