@@ -222,19 +222,25 @@ export class EventService {
     return (await this.storedTextAndYearly()).text;
   }
 
-  /** The stored list as `storedText` gives it, with the yearly ids stored beside it then. */
-  storedTextAndYearly(): Promise<{ text: string; yearly: ReadonlySet<string> }> {
-    return this._preferences.exclusive(LIST_LOCK, async () => {
-      const prefs = await this._preferences.obtain();
-      await prefs.refresh(SAVED_EVENTS_KEY);
-      await prefs.refresh(YEARLY_EVENTS_KEY);
-      const yearly = readYearly(prefs);
-      try {
-        return { text: prefs.getString(SAVED_EVENTS_KEY) ?? '[]', yearly };
-      } catch {
-        return { text: prefs.raw(SAVED_EVENTS_KEY)!, yearly };
-      }
-    });
+  /**
+   * The stored list as `storedText` gives it, with the yearly ids stored beside it then. When
+   * the store cannot be read, the list an earlier version kept and that is still there (its
+   * move refused, say) is given instead, so that it can still be saved to a file; without one,
+   * the failure is passed on.
+   */
+  async storedTextAndYearly(): Promise<{ text: string; yearly: ReadonlySet<string> }> {
+    try {
+      return await this._preferences.exclusive(LIST_LOCK, async () => {
+        const prefs = await this._preferences.obtain();
+        await prefs.refresh(SAVED_EVENTS_KEY);
+        await prefs.refresh(YEARLY_EVENTS_KEY);
+        return storedListText(prefs);
+      });
+    } catch (error) {
+      const earlier = this._preferences.earlier();
+      if (earlier?.raw(SAVED_EVENTS_KEY) === undefined) throw error;
+      return storedListText(earlier);
+    }
   }
 
   /**
@@ -386,6 +392,19 @@ function appliedLead(draft: PreferenceDraft): ReminderLead | undefined {
     return index === undefined ? NO_REMINDER : reminderLeadAt(index);
   } catch {
     return undefined;
+  }
+}
+
+/** The list text exactly as `values` hold it (kind tag and all when it is not a text). */
+function storedListText(values: Pick<StoredPreferences, 'raw' | 'getString'>): {
+  text: string;
+  yearly: ReadonlySet<string>;
+} {
+  const yearly = readYearly(values);
+  try {
+    return { text: values.getString(SAVED_EVENTS_KEY) ?? '[]', yearly };
+  } catch {
+    return { text: values.raw(SAVED_EVENTS_KEY)!, yearly };
   }
 }
 

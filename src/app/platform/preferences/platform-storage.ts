@@ -36,4 +36,10 @@ export interface PreferencesPlatform {
    * `name`; reads from the platform within it see everything those pages wrote in theirs.
    */
   exclusive?<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /**
+   * Where an earlier version kept the values elsewhere: those still there (not moved yet, or
+   * their move refused), by platform key. Read only to save what can be saved when the storage
+   * itself cannot be read.
+   */
+  earlierValues?(): Map<string, string>;
 }

@@ -222,6 +222,19 @@ export class PreferencesStore {
     return result;
   }
 
+  /**
+   * The values an earlier version kept elsewhere and that are still there, to read what can be
+   * read when the store cannot be obtained (an old profile whose move the storage refuses);
+   * undefined when there are none. Never written through.
+   */
+  earlier(): Pick<StoredPreferences, 'raw' | 'getString' | 'getInt'> | undefined {
+    const values = new Map<string, string>();
+    for (const [key, raw] of this._platform.earlierValues?.() ?? []) {
+      if (key.startsWith(KEY_PREFIX)) values.set(key.slice(KEY_PREFIX.length), raw);
+    }
+    return values.size > 0 ? new StoredPreferences(this._platform, values) : undefined;
+  }
+
   obtain(): Promise<StoredPreferences> {
     this._loading ??= this._load().catch((error: unknown) => {
       this._loading = undefined;

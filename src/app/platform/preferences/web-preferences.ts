@@ -89,6 +89,7 @@ export class WebPreferences implements PreferencesPlatform {
       {
         name: PREFERENCES_DATABASE,
         version: DATABASE_VERSION,
+        stores: [PREFERENCES_OBJECT_STORE],
         upgrade: (db) => {
           if (!db.objectStoreNames.contains(PREFERENCES_OBJECT_STORE)) {
             db.createObjectStore(PREFERENCES_OBJECT_STORE);
@@ -212,6 +213,10 @@ export class WebPreferences implements PreferencesPlatform {
     const locks = this._host.navigator.locks;
     if (!locks) return task();
     return locks.request(name, { mode: 'exclusive' }, task) as Promise<T>;
+  }
+
+  earlierValues(): Map<string, string> {
+    return earlierValues(this._host.localStorage);
   }
 
   /** The values this page holds at `revision`, when that is the revision it knows. */
