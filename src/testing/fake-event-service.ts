@@ -1,6 +1,9 @@
 import { signal } from '@angular/core';
 import { Event } from '../app/domain/events/event';
-import { EventService } from '../app/domain/event-store/event-service';
+import { eventJsonText } from '../app/domain/events/event-json';
+import { EventDateTime } from '../app/domain/events/event-date-time';
+import { inHistory } from '../app/domain/events/yearly';
+import { EditStart, EventService, ReplaceOutcome } from '../app/domain/event-store/event-service';
 
 /**
  * An event store in memory that records what the page asked of it. While `pending` is set,
@@ -8,7 +11,13 @@ import { EventService } from '../app/domain/event-store/event-service';
  */
 export class FakeEventService implements Pick<
   EventService,
-  'getEvents' | 'getListing' | 'saveEvent' | 'replaceEvent' | 'updateEvent' | 'deleteEvent'
+  | 'getEvents'
+  | 'getListing'
+  | 'saveEvent'
+  | 'replaceEvent'
+  | 'updateEvent'
+  | 'deleteEvent'
+  | 'clearHistory'
 > {
   events: Event[] = [];
   /** The ids of the events that come back every year. */
@@ -37,11 +46,19 @@ export class FakeEventService implements Pick<
     if (yearly === false) this.yearly.delete(event.id);
   }
 
-  /** Stores only over an event of the list, as the store does. */
-  async replaceEvent(event: Event, yearly?: boolean): Promise<boolean> {
-    if (!this.events.some((e) => e.id === event.id)) return false;
+  /**
+   * Stores only over an event of the list and, given what the edit started from, only while the
+   * stored event is still that, as the store does.
+   */
+  async replaceEvent(event: Event, yearly?: boolean, since?: EditStart): Promise<ReplaceOutcome> {
+    const current = this.events.filter((e) => e.id === event.id).pop();
+    if (!current) return 'gone';
+    const same = since && eventJsonText(current) === eventJsonText(since.event);
+    if (since && (!same || this.yearly.has(event.id) !== since.yearly)) {
+      return 'changed';
+    }
     await this.saveEvent(event, yearly);
-    return true;
+    return 'stored';
   }
 
   /** Changes the stored record of `id`, as the store does; null when none is stored. */
@@ -62,5 +79,17 @@ export class FakeEventService implements Pick<
     await this.pending;
     this.events = this.events.filter((e) => e.id !== id);
     this.yearly.delete(id);
+  }
+
+  /** The instant the store's clearing of the history counts from. */
+  now = 0;
+
+  async clearHistory(): Promise<string[]> {
+    const now = EventDateTime.fromEpochMilliseconds(this.now);
+    const ids = this.events.filter((e) => inHistory(e, this.yearly, now)).map((e) => e.id);
+    this.deleted.push(...ids);
+    await this.pending;
+    this.events = this.events.filter((e) => !ids.includes(e.id));
+    return ids;
   }
 }

@@ -854,7 +854,7 @@ describe('EventService', () => {
     it('stores it over the stored event of its id, as a save does', async () => {
       platform.seed('saved_events', stored(event('a'), event('b')));
       start();
-      expect(await service.replaceEvent(changed('a'))).toBe(true);
+      expect(await service.replaceEvent(changed('a'))).toBe('stored');
       expect(text()).toBe(stored(event('b'), changed('a')));
       expect(notifications.calls).toEqual([
         `cancel ${notificationId('a')}`,
@@ -864,13 +864,33 @@ describe('EventService', () => {
     });
 
     it.each([
+      ['as it started', event('a'), false, 'stored'],
+      ['changed since', event('a', 'Altro titolo'), false, 'changed'],
+      ['with another yearly choice since', event('a'), true, 'changed'],
+    ] as const)(
+      'over the record an edit started from, stores only while it is stored %s',
+      async (_, since, sinceYearly, outcome) => {
+        platform.seed('saved_events', stored(event('a'), event('b')));
+        start();
+        const before = text();
+        expect(
+          await service.replaceEvent(changed('a'), false, {
+            event: since,
+            yearly: sinceYearly,
+          }),
+        ).toBe(outcome);
+        expect(text()).toBe(outcome === 'stored' ? stored(event('b'), changed('a')) : before);
+      },
+    );
+
+    it.each([
       ['no event with its id is stored', stored(event('b'))],
       ['nothing is stored', undefined],
       ['the stored list cannot be read', 'non JSON'],
     ])('stores nothing and says so when %s', async (_, list) => {
       if (list !== undefined) platform.seed('saved_events', list);
       start();
-      expect(await service.replaceEvent(changed('a'))).toBe(false);
+      expect(await service.replaceEvent(changed('a'))).toBe('gone');
       expect(platform.writes).toEqual([]);
       expect(bridge.values.size).toBe(0);
       expect(notifications.calls).toEqual([]);
@@ -924,6 +944,37 @@ describe('EventService', () => {
       clock().set(rome(2027, 2, 28, 9, 1));
       await service.reconcile();
       expect(momentOf(notificationId('b'))).toBe(rome(2028, 2, 29, 9));
+    });
+
+    it('clears the history as it is now: past events, not yearly ones, their notifications too', async () => {
+      const past = makeEvent({
+        id: 'p',
+        titolo: 'Esame',
+        data: EventDateTime.local(2026, 3, 14, 9),
+      });
+      const ahead = makeEvent({
+        id: 'f',
+        titolo: 'Volo',
+        data: EventDateTime.local(2026, 4, 1, 9),
+      });
+      start();
+      clock().set(rome(2026, 3, 1));
+      await service.saveEvent(past);
+      await service.saveEvent(birthday, true);
+      await service.saveEvent(ahead);
+      expect(notifications.pending.has(notificationId('p'))).toBe(true);
+
+      clock().set(rome(2026, 3, 15));
+      expect(await service.clearHistory()).toEqual(['p']);
+      expect(text()).toBe(stored(birthday, ahead));
+      expect(yearlyText()).toBe('["b"]');
+      expect(notifications.pending.has(notificationId('p'))).toBe(false);
+      expect(notifications.pending.has(notificationId('f'))).toBe(true);
+
+      // Nothing left in the history: nothing is written.
+      const writes = platform.writes.length;
+      expect(await service.clearHistory()).toEqual([]);
+      expect(platform.writes.length).toBe(writes);
     });
 
     it('ends the repetition where a change says so, and with a delete', async () => {

@@ -19,6 +19,9 @@ import {
 import { CLOCK } from '../../browser/clock';
 import { loadLater } from '../../browser/load-later';
 import { Event } from '../events/event';
+import { eventJsonText } from '../events/event-json';
+import { EventDateTime } from '../events/event-date-time';
+import { inHistory } from '../events/yearly';
 import { EventWriteError } from './event-write-error';
 import type { ListFollowUps, ListState } from './list-follow-ups';
 import { SAVED_EVENTS_KEY, StoredList, asideKeyAt, readStoredList, writeList } from './stored-list';
@@ -48,6 +51,15 @@ export interface EventListing {
   readonly events: Event[];
   readonly yearly: ReadonlySet<string>;
 }
+
+/** What an edit started from: the stored record and whether it came back every year. */
+export interface EditStart {
+  readonly event: Event;
+  readonly yearly: boolean;
+}
+
+/** What became of `replaceEvent`: stored, or not, as the event was deleted or changed meanwhile. */
+export type ReplaceOutcome = 'stored' | 'gone' | 'changed';
 
 /** How a change treats the yearly choice of its events: kept, or set as each id says. */
 type YearlyChange = (ids: Set<string>) => void;
@@ -124,14 +136,30 @@ export class EventService {
 
   /**
    * Saves `event` as `saveEvent` does, but only over a stored event with its id: an event that
-   * is not in the list (deleted meanwhile) is not stored again. Resolves with whether it was.
+   * is not in the list (deleted meanwhile) is not stored again ("gone"). With `since`, the
+   * record and yearly choice an edit started from, it stores only while the stored event is
+   * still that (another page may have changed it meanwhile: "changed"), read in the same atomic
+   * step as the write. Resolves with "stored" when it stored.
    */
-  replaceEvent(event: Event, yearly?: boolean): Promise<boolean> {
-    return this._change(
-      (events) => (events.some((e) => e.id === event.id) ? placedLast(events, event) : null),
+  async replaceEvent(event: Event, yearly?: boolean, since?: EditStart): Promise<ReplaceOutcome> {
+    let outcome: ReplaceOutcome = 'stored';
+    await this._change(
+      (events, storedYearly) => {
+        const current = events.filter((e) => e.id === event.id).pop();
+        if (!current) outcome = 'gone';
+        else if (
+          since &&
+          (eventJsonText(current) !== eventJsonText(since.event) ||
+            storedYearly.has(event.id) !== since.yearly)
+        ) {
+          outcome = 'changed';
+        }
+        return outcome === 'stored' ? placedLast(events, event) : null;
+      },
       (list) => this._follow((followUps) => followUps.afterSave(list, [event])),
       yearlyAs(event.id, yearly),
     );
+    return outcome;
   }
 
   /**
@@ -168,6 +196,34 @@ export class EventService {
       (events) => events.filter((e) => e.id !== id),
       (list) => this._follow((followUps) => followUps.afterDelete(list, id)),
     );
+  }
+
+  /**
+   * Deletes every event that is history now (`inHistory`: past, and not one that comes back
+   * every year), as read in the same atomic step as the delete: an event another page has just
+   * moved out of the history stays, whatever list a page showed when it asked. Then the widget,
+   * and each deleted event's notification and reminder, as a delete does. Resolves with the ids
+   * deleted (none: nothing is written). Fails as `saveEvent` does.
+   */
+  async clearHistory(): Promise<string[]> {
+    let cleared: string[] = [];
+    await this._change(
+      (events, yearly) => {
+        const now = EventDateTime.fromEpochMilliseconds(this._clock.now());
+        cleared = events.filter((e) => inHistory(e, yearly, now)).map((e) => e.id);
+        if (cleared.length === 0) return null;
+        const gone = new Set(cleared);
+        return events.filter((e) => !gone.has(e.id));
+      },
+      (list) =>
+        this._follow(async (followUps) => {
+          const failures: unknown[] = [];
+          for (const id of new Set(cleared))
+            failures.push(...(await followUps.afterDelete(list, id)));
+          return failures;
+        }),
+    );
+    return [...new Set(cleared)];
   }
 
   /**
@@ -289,13 +345,13 @@ export class EventService {
 
   /**
    * Runs one change of the list in the section all pages share: `change` gives the new list
-   * from the stored one (null: nothing to write, and nothing more is done), and the list is
+   * from the stored one and its yearly ids (null: nothing to write, and nothing more is done), and the list is
    * read and written in one atomic step, an unreadable value set aside in the same step. Then
    * `follow` brings what follows the list in line; its failures, collected once every step has
    * run, are passed on together. Resolves with whether it wrote.
    */
   private _change(
-    change: (stored: Event[]) => Event[] | null,
+    change: (stored: Event[], yearly: ReadonlySet<string>) => Event[] | null,
     follow: (list: ListState) => Promise<unknown[]>,
     yearly: YearlyChange = () => undefined,
   ): Promise<boolean> {
@@ -306,10 +362,10 @@ export class EventService {
         const now = this._clock.now();
         list = await prefs.update([...LIST_KEYS, asideKeyAt(now)], (draft) => {
           const stored = readStoredList(draft);
-          const events = change(stored.readable ? stored.events : []);
+          const before = stored.readable ? readYearly(draft) : new Set<string>();
+          const events = change(stored.readable ? stored.events : [], before);
           if (events === null) return null;
           writeList(draft, stored, events, now);
-          const before = stored.readable ? readYearly(draft) : new Set<string>();
           const after = new Set(before);
           yearly(after);
           // Ids of events no longer stored go with them.

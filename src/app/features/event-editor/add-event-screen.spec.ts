@@ -418,6 +418,28 @@ describe('AddEventScreen', () => {
     });
   });
 
+  describe('an edit of an event changed meanwhile in another page', () => {
+    const status = () => host().querySelector('.deleted-meanwhile')?.textContent?.trim() ?? '';
+
+    it('writes nothing over that change at the tap, says so, and does on "Salva Comunque"', async () => {
+      await mount(storedEvent());
+      const elsewhere = storedEvent({ titolo: 'Cambiato altrove' });
+      service.events = [elsewhere];
+      await type(descriptionInput(), 'Aula 5');
+      await tap('Salva Evento');
+      await settle();
+      expect(service.events).toEqual([elsewhere]);
+      expect(pageRef.closes).toEqual([]);
+      expect(status()).toContain('Questo evento è stato modificato nel frattempo');
+      await tap('Salva Comunque');
+      await settle();
+      expect(service.events.map((e) => [e.titolo, e.descrizione])).toEqual([
+        [storedEvent().titolo, 'Aula 5'],
+      ]);
+      expect(pageRef.closes).toEqual([true]);
+    });
+  });
+
   describe('saving', () => {
     it('starts one save at a time, whichever control is tapped', async () => {
       const write = await filledIn(true);

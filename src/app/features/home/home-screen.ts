@@ -18,7 +18,7 @@ import { writeFailureMessage } from '../shared/write-failures';
 import { PreloadPage } from '../../ui/preload-page';
 import { TabBar } from '../../ui/tab-bar';
 import { Tooltip } from '../../ui/tooltip';
-import { nextYearlyDay } from '../../domain/events/yearly';
+import { inHistory, nextYearlyDay } from '../../domain/events/yearly';
 import { EventList } from './event-list';
 import { eventRowLayout } from './event-row-layout';
 import { HorizontalSwipe } from './horizontal-swipe';
@@ -100,7 +100,7 @@ export class HomeScreen {
     const active: Event[] = [];
     const past: Event[] = [];
     for (const event of events) {
-      (!nextDays.has(event.id) && event.data.isBefore(now) ? past : active).push(event);
+      (inHistory(event, yearly, now) ? past : active).push(event);
     }
     active.sort((a, b) => day(a).compare(day(b)));
     past.sort((a, b) => b.data.compare(a.data));
@@ -161,13 +161,15 @@ export class HomeScreen {
     void this._loadEvents();
   }
 
+  /**
+   * Deletes what is history when the user confirms, as the store reads it then: not the list
+   * shown when the question opened, which another page may have changed meanwhile.
+   */
   protected async clearHistory(): Promise<void> {
-    const history = this.pastEvents();
     if (!(await this._questions.clearHistory())) return;
     try {
-      for (const event of history) await this._eventService.deleteEvent(event.id);
+      await this._eventService.clearHistory();
     } catch (error) {
-      // The deletions stop at the first that fails.
       this._notices.failed(writeFailureMessage('clear', error), error);
     }
     void this._loadEvents();

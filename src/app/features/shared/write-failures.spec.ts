@@ -35,7 +35,7 @@ describe('the words for a failed change', () => {
       afterList,
       'Evento eliminato, ma il promemoria o il widget non sono stati aggiornati.',
     ],
-    ['clear', full, 'Storico non svuotato del tutto: lo spazio di archiviazione è pieno. Riprova.'],
+    ['clear', full, 'Storico non svuotato: lo spazio di archiviazione è pieno. Riprova.'],
     [
       'clear',
       afterList,

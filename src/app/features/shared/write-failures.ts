@@ -18,7 +18,7 @@ const WRITES = {
     done: 'Evento eliminato, ma il promemoria o il widget non sono stati aggiornati.',
   },
   clear: {
-    undone: 'Storico non svuotato del tutto',
+    undone: 'Storico non svuotato',
     done: 'Storico svuotato, ma il promemoria o il widget non sono stati aggiornati.',
   },
   import: {
