@@ -150,15 +150,18 @@ describe('EventService', () => {
   it.each([
     ['a list without its kind tag', (text: string) => text],
     ['an integer', () => 'i3'],
-  ])('reads %s as empty, and a save sets it aside as stored and goes on', async (_, raw) => {
-    const value = raw(stored(event('a')));
-    platform.data.set('orlimo.saved_events', value);
-    start();
-    expect(await service.getEvents()).toEqual([]);
-    await service.saveEvent(event('n'));
-    expect(platform.data.get(`orlimo.saved_events_unreadable_${NOW}`)).toBe(value);
-    expect(await ids()).toEqual(['n']);
-  });
+  ])(
+    'reads %s as empty, and a save sets it aside whole, as a text, and goes on',
+    async (_, raw) => {
+      const value = raw(stored(event('a')));
+      platform.data.set('orlimo.saved_events', value);
+      start();
+      expect(await service.getEvents()).toEqual([]);
+      await service.saveEvent(event('n'));
+      expect(platform.data.get(`orlimo.saved_events_unreadable_${NOW}`)).toBe('s' + value);
+      expect(await ids()).toEqual(['n']);
+    },
+  );
 
   it('fails when the store cannot be loaded, and works once it can', async () => {
     platform.failNextLoad = true;

@@ -70,7 +70,7 @@ function deleteDatabase(name: string): Promise<void> {
 }
 
 /** Writes raw values into the preferences' store as a foreign writer would. */
-async function putRaw(entries: [string, string][], dropRevision: boolean): Promise<void> {
+async function putRaw(entries: [string, unknown][], dropRevision: boolean): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open('orlimo');
     request.onsuccess = () => resolve(request.result);
@@ -110,6 +110,25 @@ describe('WebPreferences', () => {
         ['orlimo.saved_events', 's[]'],
       ]),
     );
+  });
+
+  it.each([
+    ['a number', 42, '42'],
+    ['an object', { titolo: 'Esame' }, '{"titolo":"Esame"}'],
+    ['an array', ['sx'], '["sx"]'],
+    ['a boolean', true, 'true'],
+  ])('gives %s stored by another writer as its JSON text, one or all', async (_, value, text) => {
+    const page = profile.page();
+    await page.set('orlimo.other', 's1');
+    await putRaw([['orlimo.saved_events', value]], true);
+    expect(await page.get('orlimo.saved_events')).toBe(text);
+    expect((await profile.page().readAll()).get('orlimo.saved_events')).toBe(text);
+    let seen: string | undefined;
+    await page.update(['orlimo.saved_events'], (values) => {
+      seen = values.get('orlimo.saved_events');
+      return new Map();
+    });
+    expect(seen).toBe(text);
   });
 
   it.each([

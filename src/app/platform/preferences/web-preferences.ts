@@ -118,8 +118,10 @@ export class WebPreferences implements PreferencesPlatform {
     let revision: unknown;
     keys.forEach((key, i) => {
       if (key === REVISION_KEY) revision = values[i];
-      // Only texts are ever stored; anything else is left where it is, unread.
-      else if (typeof key === 'string' && typeof values[i] === 'string') all.set(key, values[i]);
+      else if (typeof key === 'string') {
+        const text = asText(values[i]);
+        if (text !== null) all.set(key, text);
+      }
     });
     this._remember(revision, new Map(all), true);
     return all;
@@ -148,7 +150,7 @@ export class WebPreferences implements PreferencesPlatform {
       tx.store.get(REVISION_KEY),
       tx.done,
     ]);
-    const text = typeof value === 'string' ? value : null;
+    const text = asText(value);
     this._remember(revision, new Map([[key, text]]));
     return text;
   }
@@ -176,7 +178,7 @@ export class WebPreferences implements PreferencesPlatform {
       known = this._knownAt(revision);
       const unknown = keys.filter((key) => !known?.has(key));
       const read = await Promise.all(unknown.map((key) => tx.store.get(key)));
-      unknown.forEach((key, i) => held.set(key, typeof read[i] === 'string' ? read[i] : null));
+      unknown.forEach((key, i) => held.set(key, asText(read[i])));
       const values = new Map<string, string>();
       for (const key of keys) {
         const value = known?.has(key) ? known.get(key) : held.get(key);
@@ -346,6 +348,23 @@ export class WebPreferences implements PreferencesPlatform {
     } catch {
       // Nothing of it is needed: it may stay.
     }
+  }
+}
+
+/**
+ * A stored value as the text the store reads. Only texts are ever written, but something else
+ * (an older or foreign writer, a hand edit) may have put a number, an object or an array there:
+ * it is given as its JSON text, which carries no kind tag, so that the store reads it as
+ * unreadable and sets it aside before anything is written over it, as it does an unreadable
+ * text. Null: nothing stored.
+ */
+function asText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return null;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value); // a value JSON cannot write (a cycle, a BigInt): its name at least
   }
 }
 
