@@ -1,5 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
+import { reconciled } from './support/app';
 import { eventList, storedEvent } from './support/events';
+import { clearIndexedDb } from './support/soak';
 import { homeRow, openTwoTabs, storedEvents } from './support/tabs';
 
 // Tuesday 10 March 2026, 10:00 in Rome.
@@ -90,4 +92,13 @@ test.describe('a detail page while another tab edits its event', () => {
     await expect(a.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
     expect(await storedEvents(a)).toEqual([{ ...flight, descrizione: 'Terminal 1' }]);
   });
+});
+
+test('both tabs show what is left once the site data is cleared', async ({ page }) => {
+  const { a, b } = await openTwoTabs(page, { saved_events: eventList([flight]) });
+  await expect(homeRow(b, 'Volo')).toBeVisible();
+  // Both tabs have been open a while: each has read and written the store since it opened.
+  for (const tab of [a, b]) await reconciled(tab);
+  await clearIndexedDb(a);
+  for (const tab of [a, b]) await expect(tab.getByText('Nessun orlimo attivo.')).toBeVisible();
 });

@@ -167,6 +167,11 @@ function intOf(key: string, raw: string | undefined): number | undefined {
   return Number(digits);
 }
 
+/** How long each new read of everything waits after a failed one. */
+const REREAD_DELAYS_MS = [50, 200, 500, 1000, 2000];
+/** How long after a read that followed failed ones it is checked by one more. */
+const REREAD_CHECK_MS = 1000;
+
 /**
  * The process-wide preferences store. The first `obtain` loads every stored value into memory;
  * later calls share that instance. A failed load is not remembered: the next call tries again.
@@ -247,8 +252,7 @@ export class PreferencesStore {
     // Heard from here on; a change before the load has finished is read by the load itself.
     if (!this._watching && this._platform.watch) {
       this._watching = true;
-      // A change that cannot be read now is read by the next section that starts from it.
-      this._platform.watch((change) => void this._changed(change).catch(() => undefined));
+      this._platform.watch((change) => void this._follow(change));
     }
     const values = await this._readAll();
     this._loaded = new StoredPreferences(this._platform, values);
@@ -261,6 +265,29 @@ export class PreferencesStore {
       if (key.startsWith(KEY_PREFIX)) values.set(key.slice(KEY_PREFIX.length), raw);
     }
     return values;
+  }
+
+  /**
+   * Takes in another page's change. A value that cannot be read now is read by the next section
+   * that starts from it; but where anything may have changed (the store was cleared), memory
+   * would go on showing what is gone, and the clearing closes the connections that read it
+   * meanwhile: that read is tried again, a little later each time, and once it went through
+   * after a failure, once more, as it may have read the store before the clearing ended.
+   */
+  private async _follow(change: PlatformChange, attempt = 0): Promise<void> {
+    try {
+      await this._changed(change);
+    } catch (error) {
+      if (change.key !== null || attempt >= REREAD_DELAYS_MS.length) {
+        console.error(error);
+        return;
+      }
+      setTimeout(() => void this._follow(change, attempt + 1), REREAD_DELAYS_MS[attempt]);
+      return;
+    }
+    if (attempt > 0 && attempt <= REREAD_DELAYS_MS.length) {
+      setTimeout(() => void this._follow(change, REREAD_DELAYS_MS.length + 1), REREAD_CHECK_MS);
+    }
   }
 
   private async _changed({ key }: PlatformChange): Promise<void> {
