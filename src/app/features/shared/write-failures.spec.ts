@@ -48,6 +48,12 @@ describe('the words for a failed change', () => {
     ],
     ['reminder', full, 'Promemoria non cambiato: lo spazio di archiviazione è pieno. Riprova.'],
     [
+      'theme',
+      full,
+      'Tema non salvato: lo spazio di archiviazione è pieno. ' +
+        "Per ora resta questo, ma alla prossima apertura l'app userà quello di prima.",
+    ],
+    [
       'reminder',
       afterList,
       "Promemoria cambiato, ma non tutti i promemoria degli eventi sono stati aggiornati: l'app riproverà alla prossima apertura.",
