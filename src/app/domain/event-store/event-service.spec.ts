@@ -850,6 +850,23 @@ describe('EventService', () => {
     });
   });
 
+  describe('without sections shared by the pages (no Web Locks)', () => {
+    it('cancels again a notification scheduled for an event another page deleted meanwhile', async () => {
+      platform.seed('saved_events', stored(event('a'), event('x')));
+      platform.sectionsShared = false;
+      start();
+      const cancel = notifications.cancel.bind(notifications);
+      // The other page deletes x and cancels its notification before this page schedules it.
+      vi.spyOn(notifications, 'cancel').mockImplementationOnce(async (id) => {
+        platform.seed('saved_events', stored(event('a')));
+        await cancel(id);
+      });
+      expect(await service.replaceEvent(event('x', 'Modificato'))).toBe('stored');
+      expect(notifications.pending.has(notificationId('x'))).toBe(false);
+      expect(notifications.pending.has(notificationId('a'))).toBe(false);
+    });
+  });
+
   describe('replaceEvent, for an event that may not be stored', () => {
     const changed = (id: string) =>
       new Event({ ...event(id, 'Cambiato'), data: EventDateTime.local(2025, 7, 2, 11) });

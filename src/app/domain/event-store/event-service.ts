@@ -129,7 +129,7 @@ export class EventService {
   async saveEvent(event: Event, yearly?: boolean): Promise<void> {
     await this._change(
       (events) => placedLast(events, event),
-      (list) => this._follow((followUps) => followUps.afterSave(list, [event])),
+      (list) => this._afterSave(list, [event]),
       yearlyAs(event.id, yearly),
     );
   }
@@ -156,7 +156,7 @@ export class EventService {
         }
         return outcome === 'stored' ? placedLast(events, event) : null;
       },
-      (list) => this._follow((followUps) => followUps.afterSave(list, [event])),
+      (list) => this._afterSave(list, [event]),
       yearlyAs(event.id, yearly),
     );
     return outcome;
@@ -181,7 +181,7 @@ export class EventService {
         updated = change(stored);
         return placedLast(events, updated);
       },
-      (list) => this._follow((followUps) => followUps.afterSave(list, [updated!])),
+      (list) => this._afterSave(list, [updated!]),
       yearlyAs(id, yearly),
     );
     return updated;
@@ -251,7 +251,7 @@ export class EventService {
         counts.added = merged.length - counts.replaced;
         return [...stored.filter((event) => !last.has(event.id)), ...merged];
       },
-      (list) => this._follow((followUps) => followUps.afterSave(list, merged)),
+      (list) => this._afterSave(list, merged),
       (ids) => {
         for (const event of merged) {
           if (yearly.has(event.id)) ids.add(event.id);
@@ -378,6 +378,33 @@ export class EventService {
       if (list === null) return false;
       passOn(await follow(list));
       return true;
+    });
+  }
+
+  /**
+   * What follows a save of `saved`; where pages share no section (no Web Locks), then a look at
+   * the list as stored now: another page may have deleted one of them and cancelled its
+   * notification before this page scheduled it; it is cancelled again. A delete writes the list
+   * before it cancels, so either this look sees it gone, or that cancel comes after this page's
+   * schedule.
+   */
+  private async _afterSave(list: ListState, saved: readonly Event[]): Promise<unknown[]> {
+    return this._follow(async (followUps) => {
+      const failures = await followUps.afterSave(list, saved);
+      if (!this._preferences.sectionsInterleave()) return failures;
+      let now: ReadList;
+      try {
+        const prefs = await this._preferences.obtain();
+        now = await prefs.update(LIST_KEYS, (draft) => readList(draft, readStoredList(draft)));
+      } catch (error) {
+        return [...failures, error];
+      }
+      if (!now.readable) return failures;
+      const stored = new Set(now.events.map((e) => e.id));
+      for (const id of new Set(saved.map((e) => e.id))) {
+        if (!stored.has(id)) failures.push(...(await followUps.afterDelete(now, id)));
+      }
+      return failures;
     });
   }
 

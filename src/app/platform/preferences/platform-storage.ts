@@ -37,6 +37,11 @@ export interface PreferencesPlatform {
    */
   exclusive?<T>(name: string, task: () => Promise<T>): Promise<T>;
   /**
+   * False where other pages write the same storage but `exclusive` cannot keep their sections
+   * apart (on the web: no Web Locks, pages that are not secure); each update stays atomic.
+   */
+  readonly sectionsShared?: boolean;
+  /**
    * Where an earlier version kept the values elsewhere: those still there (not moved yet, or
    * their move refused), by platform key. Read only to save what can be saved when the storage
    * itself cannot be read.

@@ -240,6 +240,14 @@ export class PreferencesStore {
     return values.size > 0 ? new StoredPreferences(this._platform, values) : undefined;
   }
 
+  /**
+   * Whether another page's section may run while one of this page's does: pages share the
+   * storage, but not their sections (on the web: no Web Locks).
+   */
+  sectionsInterleave(): boolean {
+    return this._platform.sectionsShared === false;
+  }
+
   obtain(): Promise<StoredPreferences> {
     this._loading ??= this._load().catch((error: unknown) => {
       this._loading = undefined;

@@ -207,6 +207,10 @@ export class WebPreferences implements PreferencesPlatform {
     this._watchers.push(onChange);
   }
 
+  get sectionsShared(): boolean {
+    return !!this._host.navigator.locks;
+  }
+
   /**
    * Under the Web Lock `name`; without Web Locks (pages that are not secure) at once, where each
    * update is still atomic by its transaction.
