@@ -15,9 +15,9 @@ import { PendingNotificationPayload } from './pending-payload';
 
 /**
  * Brings the app up in a fixed order, each step waiting for the one before, and shows the root
- * last, so that everything the screens rely on is in place before the first frame. A step that
- * fails is logged and the next one goes on: the root always shows, and each screen says what it
- * cannot do (the home page, a list it cannot read) rather than leaving a blank page.
+ * last, so that everything the screens rely on is in place before the first frame. A step after
+ * the time zones that fails is logged and the next one goes on: the root shows, and each screen
+ * says what it cannot do (the home page, a list it cannot read) rather than leaving a blank page.
  */
 export async function main(): Promise<ApplicationRef> {
   // 1. The toolkit's binding: services are available before any page exists.
@@ -27,8 +27,9 @@ export async function main(): Promise<ApplicationRef> {
   // 2. Date-formatting data: the screens format with explicit patterns in Italian.
   registerLocaleData(localeIt, 'it-IT');
 
-  // 3. The time-zone database, before anything is scheduled.
-  await goOn(() => injector.get(NotificationService).initTimeZones());
+  // 3. The time-zone database, before anything is scheduled. Without it no date can be
+  // counted: the one step whose failure stops the start.
+  await injector.get(NotificationService).initTimeZones();
 
   // 4–5. Whether a tap on one of our notifications launched the app: its event opens after the
   // home screen's first frame. Read before step 6, so that no later tap can come first.

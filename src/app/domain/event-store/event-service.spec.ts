@@ -850,6 +850,19 @@ describe('EventService', () => {
     });
   });
 
+  it('merges at its reconciliation a list an earlier version wrote after the move, once', async () => {
+    platform.seed('saved_events', stored(event('a'), event('b')));
+    platform.seed('saved_events_earlier_1', stored(event('a', 'Cambiato'), event('n')));
+    start();
+    await service.reconcile();
+    expect(text()).toBe(stored(event('b'), event('a', 'Cambiato'), event('n')));
+    expect(platform.data.get('orlimo.saved_events_earlier_1')).toBe('s');
+    expect(notifications.pending.has(notificationId('n'))).toBe(true);
+    await service.deleteEvent('n');
+    await service.reconcile();
+    expect(await ids()).toEqual(['b', 'a']);
+  });
+
   describe('without sections shared by the pages (no Web Locks)', () => {
     it('cancels again a notification scheduled for an event another page deleted meanwhile', async () => {
       platform.seed('saved_events', stored(event('a'), event('x')));

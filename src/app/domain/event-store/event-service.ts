@@ -23,6 +23,7 @@ import { eventJsonText } from '../events/event-json';
 import { EventDateTime } from '../events/event-date-time';
 import { inHistory } from '../events/yearly';
 import { EventWriteError } from './event-write-error';
+import { LATER_EARLIER_LIST_PREFIX } from '../../platform/preferences/platform-storage';
 import type { ListFollowUps, ListState } from './list-follow-ups';
 import { SAVED_EVENTS_KEY, StoredList, asideKeyAt, readStoredList, writeList } from './stored-list';
 import { YEARLY_EVENTS_KEY, readYearly, writeYearly } from './stored-list';
@@ -336,11 +337,59 @@ export class EventService {
   reconcile(): Promise<void> {
     return this._preferences.exclusive(LIST_LOCK, async () => {
       const prefs = await this._preferences.obtain();
+      const merged = await this._mergeLaterEarlierLists(prefs);
       const list = await prefs.update(LIST_KEYS, (draft) => readList(draft, readStoredList(draft)));
       if (!list.readable) return;
       const failures = await this._follow((followUps) => followUps.refreshWidget(list));
-      passOn([...failures, ...(await this._remindersInLine(prefs, list))]);
+      passOn([...merged, ...failures, ...(await this._remindersInLine(prefs, list))]);
     });
+  }
+
+  /**
+   * Merges the lists that a page of an earlier version, still open, wrote after the values had
+   * moved (the platform keeps each under a key of its own): an event of an id not stored is
+   * added, one whose record differs replaces the stored one (that write is known to come after
+   * the move), as a save of each would; each merged list is then emptied, in the same atomic
+   * step, so it is merged once. Then what follows the events merged. A list that cannot be read
+   * waits, as does everything while the stored list cannot be read. Resolves with the failures.
+   */
+  private async _mergeLaterEarlierLists(prefs: StoredPreferences): Promise<unknown[]> {
+    const keys = prefs.keys().filter((key) => key.startsWith(LATER_EARLIER_LIST_PREFIX));
+    if (!keys.some((key) => prefs.raw(key) !== EMPTIED)) return [];
+    const now = this._clock.now();
+    const merged: Event[] = [];
+    let list: ListState | null;
+    try {
+      list = await prefs.update([...LIST_KEYS, ...keys, asideKeyAt(now)], (draft) => {
+        const stored = readStoredList(draft);
+        if (!stored.readable) return null;
+        let events = stored.events;
+        for (const key of keys) {
+          const raw = draft.raw(key);
+          if (raw === undefined || raw === EMPTIED) continue;
+          const later = readStoredList({
+            raw: () => raw,
+            getString: () => draft.getString(key),
+          });
+          if (!later.readable) continue;
+          for (const event of later.events) {
+            const current = events.filter((e) => e.id === event.id).pop();
+            if (current && eventJsonText(current) === eventJsonText(event)) continue;
+            events = placedLast(events, event);
+            merged.push(event);
+          }
+          draft.setRaw(key, EMPTIED);
+        }
+        if (merged.length > 0) writeList(draft, stored, events, now);
+        return readList(draft, { readable: true, events });
+      });
+    } catch (error) {
+      return [error];
+    }
+    if (list === null || merged.length === 0) return [];
+    this._imports.update((n) => n + 1);
+    const state = list;
+    return this._follow((followUps) => followUps.afterSave(state, merged));
   }
 
   /**
@@ -446,6 +495,9 @@ export class EventService {
     });
   }
 }
+
+/** A merged later list: an empty text, so that it is merged once and holds no room. */
+const EMPTIED = 's';
 
 /** What a change reads in its atomic step: the list, the reminder choice, what was applied. */
 const LIST_KEYS = [

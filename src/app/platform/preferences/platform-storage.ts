@@ -48,3 +48,10 @@ export interface PreferencesPlatform {
    */
   earlierValues?(): Map<string, string>;
 }
+
+/**
+ * Where the web keeps, by the moment it found it, a list that a page of an earlier version (still
+ * open) wrote to its old place after the values had moved: the event store merges it into the
+ * list (bare key prefix; the platform files it under the store's own prefix).
+ */
+export const LATER_EARLIER_LIST_PREFIX = 'saved_events_earlier_';

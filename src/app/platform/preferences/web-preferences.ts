@@ -1,7 +1,7 @@
 import { IDBPTransaction } from 'idb';
 import { Database } from '../../browser/indexed-db';
 import type { StoragePersistence } from '../device/storage-persistence';
-import { PlatformChange, PreferencesPlatform } from './platform-storage';
+import { LATER_EARLIER_LIST_PREFIX, PlatformChange, PreferencesPlatform } from './platform-storage';
 
 /** The database that holds the web's preferences: one store of platform key → raw value. */
 export const PREFERENCES_DATABASE = 'orlimo';
@@ -24,6 +24,8 @@ export const CAPACITOR_WEB_PREFIX = 'CapacitorStorage.';
 const EARLIER_PREFIX = CAPACITOR_WEB_PREFIX + 'orlimo.';
 /** The event list: where it is stored, the earlier values have moved (or were never there). */
 const LIST_KEY = 'orlimo.saved_events';
+/** Where a list an earlier version wrote after the move waits for the event store. */
+const LATER_LIST_PREFIX = 'orlimo.' + LATER_EARLIER_LIST_PREFIX;
 /** Taken while a page moves the earlier values, so that two pages opening at once move them once. */
 const MOVE_LOCK = 'orlimo-preferences-move';
 /** What earlier versions kept beside the values to keep their writes in order; no longer read. */
@@ -294,9 +296,11 @@ export class WebPreferences implements PreferencesPlatform {
 
   /**
    * Copies the values earlier versions kept in localStorage, as they are (also one that cannot
-   * be read: the event store sets it aside), in one transaction, when the database holds no
-   * list; removes them from localStorage once that transaction has committed. Values the
-   * database already holds are newer and stay.
+   * be read: the event store sets it aside), in one transaction; removes them from localStorage
+   * once that transaction has committed. Where the database holds a list already, they were
+   * moved before and a page of the earlier version, still open, wrote them again since: its list
+   * goes to a key of its own that the event store merges into the list, a value the database
+   * lacks is copied, and the database's other values stay.
    */
   private async _moveEarlierValues(): Promise<void> {
     this._forgetEarlierSections();
@@ -310,23 +314,25 @@ export class WebPreferences implements PreferencesPlatform {
       const puts: Promise<unknown>[] = [];
       try {
         const held = new Set(await tx.store.getAllKeys());
-        if (!held.has(LIST_KEY)) {
-          for (const [key, value] of earlier) {
-            if (held.has(key)) continue;
-            puts.push(tx.store.put(value, key));
-            copied.push(key);
-          }
-          if (copied.length > 0) puts.push(tx.store.put(newRevision(), REVISION_KEY));
+        const listHeld = held.has(LIST_KEY);
+        for (const [key, value] of earlier) {
+          let target: string | undefined;
+          if (key === LIST_KEY && listHeld) target = freeKey(held, LATER_LIST_PREFIX + Date.now());
+          else if (!held.has(key)) target = key;
+          if (target === undefined) continue;
+          held.add(target);
+          puts.push(tx.store.put(value, target));
+          copied.push(target);
         }
+        if (copied.length > 0) puts.push(tx.store.put(newRevision(), REVISION_KEY));
         await Promise.all([...puts, tx.done]);
       } catch (error) {
         throw await failed(tx, error, puts);
       }
-      if (copied.length === 0) return;
       this._firstRead = undefined;
       for (const key of earlier.keys())
         this._host.localStorage?.removeItem(CAPACITOR_WEB_PREFIX + key);
-      this._post(copied);
+      if (copied.length > 0) this._post(copied);
     });
   }
 
@@ -376,6 +382,13 @@ function asText(value: unknown): string | null {
 function newRevision(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** `base`, or `base` with the first "_n" that `held` does not hold. */
+function freeKey(held: ReadonlySet<IDBValidKey>, base: string): string {
+  let key = base;
+  for (let n = 2; held.has(key); n++) key = `${base}_${n}`;
+  return key;
 }
 
 /** Our values that Capacitor's web preferences kept in localStorage, by platform key. */
