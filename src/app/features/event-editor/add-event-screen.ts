@@ -2,12 +2,16 @@ import { formatDate } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
   LOCALE_ID,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import {
   AbstractControl,
@@ -118,6 +122,8 @@ export class AddEventScreen implements OnInit {
    * editor opened: nothing was stored, and only "Salva Comunque" writes over that change.
    */
   protected readonly changedMeanwhile = signal(false);
+  private readonly _meanwhile = viewChild.required<ElementRef<HTMLElement>>('meanwhile');
+  private readonly _injector = inject(Injector);
   /**
    * Drawn when this page first hands a new event to the store. A retry after a failed save
    * keeps it: the failure may come after the list was written, and a fresh id would then store
@@ -258,6 +264,11 @@ export class AddEventScreen implements OnInit {
           this._saving = false;
           this.changedMeanwhile.set(outcome === 'changed');
           this.deletedMeanwhile.set(outcome === 'gone');
+          // Said above the form, which large text may have scrolled out of view at the tap.
+          afterNextRender(
+            () => this._meanwhile().nativeElement.scrollIntoView?.({ block: 'nearest' }),
+            { injector: this._injector },
+          );
           return;
         }
       } else {
