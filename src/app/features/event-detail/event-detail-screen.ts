@@ -65,7 +65,10 @@ export class EventDetailScreen implements OnInit {
   // The opener passes `event`; the page shows the stored record under that name.
   // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly opened = input.required<Event>({ alias: 'event' });
-  /** The event shown: the stored record once read, followed while the page shows it. */
+  /**
+   * The event shown: the opener's at first, then the record as stored whenever another page
+   * changes the list, and when the editor opens on it.
+   */
   protected readonly event = linkedSignal(() => this.opened());
   /** Whether the event comes back every year, as the opener knows it (until the store says). */
   readonly yearly = input(false);
@@ -113,12 +116,13 @@ export class EventDetailScreen implements OnInit {
     const timer = setInterval(() => this._updateTimeLeft(), REFRESH_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
     // Another tab or window may change or delete the event while this page shows it.
-    onChange(this._eventService.changedElsewhere, () => void this._checkStored());
+    onChange(this._eventService.changedElsewhere, () => void this._checkStored(true));
   }
 
   ngOnInit(): void {
-    // A page opened from a notification shows the event it carries, which may be gone by now.
-    void this._checkStored();
+    // A page opened from a notification shows the event it carries, as it was scheduled; it
+    // may be gone by now.
+    void this._checkStored(false);
   }
 
   protected completeEvent(): Promise<void> {
@@ -133,7 +137,8 @@ export class EventDetailScreen implements OnInit {
     return this._oneAtATime(() => this._deleteEvent());
   }
 
-  private async _checkStored(): Promise<void> {
+  /** Whether the event is still stored, and (`follow`) the record as stored now shown. */
+  private async _checkStored(follow: boolean): Promise<void> {
     const id = this.event().id;
     let stored: Event | undefined;
     try {
@@ -145,7 +150,9 @@ export class EventDetailScreen implements OnInit {
     } catch {
       return; // the list cannot be read now: the page stays as it is
     }
-    if (stored && eventJsonText(stored) !== eventJsonText(this.event())) this.event.set(stored);
+    if (follow && stored && eventJsonText(stored) !== eventJsonText(this.event())) {
+      this.event.set(stored);
+    }
     this.gone.set(!stored);
   }
 
@@ -171,7 +178,7 @@ export class EventDetailScreen implements OnInit {
 
   private async _editEvent(): Promise<void> {
     // The editor starts from the record as stored now, which it will not write over unseen.
-    await this._checkStored();
+    await this._checkStored(true);
     if (this.gone()) return;
     const saved = await this._navigatorKey.push('editor', {
       eventToEdit: this.event(),
