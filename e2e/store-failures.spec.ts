@@ -1,5 +1,11 @@
 import { Page, expect, test } from '@playwright/test';
-import { appStarted, backgroundOf, isDark, seedEarlierPreferences } from './support/app';
+import {
+  appStarted,
+  backgroundOf,
+  isDark,
+  seedEarlierPreferences,
+  seedPreferences,
+} from './support/app';
 import { exportEvents, openSettings } from './support/backup';
 import { eventList, storedEvent } from './support/events';
 import { PREFERENCE_KEY, tagged } from './support/preferences';
@@ -46,24 +52,6 @@ async function breakOpen(page: Page, how: BrokenOpen): Promise<void> {
   }, how);
 }
 
-/** The list in the database before the app's first script, as the app stores it. */
-async function seedDatabase(page: Page): Promise<void> {
-  await page.addInitScript(
-    ([key, value]) => {
-      if (sessionStorage.getItem('orlimo-seeded')) return;
-      sessionStorage.setItem('orlimo-seeded', '1');
-      const request = indexedDB.open('orlimo', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('preferences');
-      request.onsuccess = () => {
-        const tx = request.result.transaction('preferences', 'readwrite');
-        tx.objectStore('preferences').put(value, key);
-        tx.oncomplete = () => request.result.close();
-      };
-    },
-    [PREFERENCE_KEY('saved_events'), tagged(eventList([exam]))],
-  );
-}
-
 /** The home page's failure state, the system's theme, and Settings that still opens. */
 async function failedToRead(page: Page): Promise<void> {
   await expect(page.getByText('Impossibile leggere gli eventi.')).toBeVisible();
@@ -83,7 +71,7 @@ for (const how of ['throws', 'errors'] as const) {
   test(`starts when opening the database ${how}, and reads the events once it opens`, async ({
     page,
   }) => {
-    await seedDatabase(page);
+    await seedPreferences(page, { saved_events: eventList([exam]) });
     await breakOpen(page, how);
     await page.goto('/');
     await appStarted(page);
