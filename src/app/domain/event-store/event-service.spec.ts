@@ -538,11 +538,14 @@ describe('EventService', () => {
       platform.seed('reminder_lead', 0);
       notifications.calls.length = 0;
       await service.deleteEvent('b');
+      // ... and, the pass not done, brings every reminder in line with the choice stored now.
       expect(notifications.calls).toEqual([
         `cancel ${own('b')}`,
         `cancel ${rem('b')}`,
         `cancel ${own('b')}`,
+        'list pending',
       ]);
+      expect(preference('reminder_lead_applied')).toBe('0');
 
       platform.seed('reminder_lead', 1);
       await service.reconcile();
@@ -748,10 +751,11 @@ describe('EventService', () => {
         ids: ['x', 'a'],
         pending: ['a'],
       },
+      // An import then brings every notification in line with the list: x's too.
       import: {
         run: (s: EventService) => s.importEvents([event('n'), event('a', 'Nuova')]),
         ids: ['x', 'n', 'a'],
-        pending: ['a', 'n'],
+        pending: ['a', 'n', 'x'],
       },
     };
 
@@ -1078,20 +1082,44 @@ describe('EventService', () => {
       expect(text()).toBe(
         stored(soon('a'), soon('c'), soon('b', 'Nuova b'), soon('e'), soon('d', 'Ultima d')),
       );
-      // One write of the list, then the widget once, then each event's notification.
-      expect(platform.writes).toHaveLength(1);
-      expect(notifications.calls).toEqual(
-        ['b', 'e', 'd'].flatMap((id) => [
+      // One write of the list, marking what follows it as under way; the widget once, each
+      // event's notification; then every notification brought in line, and marked so.
+      expect(platform.writes.map(([key]) => key)).toEqual([
+        'orlimo.saved_events',
+        'orlimo.reminder_lead_applied',
+        'orlimo.reminder_lead_applied',
+      ]);
+      expect(notifications.calls).toEqual([
+        ...['b', 'e', 'd'].flatMap((id) => [
           `cancel ${notificationId(id)}`,
           `schedule ${notificationId(id)}`,
         ]),
-      );
+        'list pending',
+        `schedule ${notificationId('a')}`,
+        `schedule ${notificationId('c')}`,
+      ]);
       expect(log.mock.calls).toEqual([
         ['Notifica creata: Nuova b | Deluxe: false'],
         ['Notifica creata: Evento e | Deluxe: false'],
         ['Notifica creata: Ultima d | Deluxe: false'],
       ]);
       expect(bridge.values.get('widget_title')).toBe('Evento a');
+    });
+
+    it('left half done by a page closed meanwhile, is brought in line by the next change', async () => {
+      // The import stored the list, marked what follows as under way, and the page closed
+      // before n's notification was scheduled.
+      platform.seed('saved_events', stored(soon('a'), soon('n')));
+      platform.seed('reminder_lead_applied', -1);
+      start();
+      await TestBed.inject(NotificationService).scheduleEventNotification(soon('a'), {
+        mayAsk: true,
+      });
+      await service.saveEvent(soon('x'));
+      expect([...notifications.pending.keys()].sort()).toEqual(
+        ['a', 'n', 'x'].map((id) => notificationId(id)).sort(),
+      );
+      expect(platform.text('reminder_lead_applied')).toBe('0');
     });
 
     it('into an empty profile gives back the exported text exactly', async () => {
@@ -1132,7 +1160,7 @@ describe('EventService', () => {
       await service.importEvents([soon('a')]);
       expect(told()).toBe(1);
       notifications.failSchedule = true;
-      await expect(service.importEvents([soon('b')])).rejects.toThrow('schedule refused');
+      await expect(service.importEvents([soon('b')])).rejects.toMatchObject({ listStored: true });
       expect(told()).toBe(2);
       vi.spyOn(platform, 'update').mockRejectedValueOnce(new Error('write failed'));
       await expect(service.importEvents([soon('c')])).rejects.toThrow('write failed');

@@ -35,8 +35,9 @@ export const LIST_LOCK = 'orlimo.saved_events';
 
 /**
  * The index of the reminder choice that the stored events' reminders were last all brought in
- * line with; `IN_LINE_UNDER_WAY` from a new choice until then. Absent: no reminder was ever
- * chosen.
+ * line with; `IN_LINE_UNDER_WAY` from a new choice or an import until what follows the list is
+ * all in line again (the next change or start finishes what did not). Absent: no reminder was
+ * ever chosen.
  */
 export const APPLIED_REMINDER_LEAD_KEY = 'reminder_lead_applied';
 const IN_LINE_UNDER_WAY = -1;
@@ -259,6 +260,8 @@ export class EventService {
           else ids.delete(event.id);
         }
       },
+      // Many events' steps: a page closed half way leaves them to the next change, anywhere.
+      true,
     );
     try {
       await written;
@@ -403,11 +406,13 @@ export class EventService {
     change: (stored: Event[], yearly: ReadonlySet<string>) => Event[] | null,
     follow: (list: ListState) => Promise<unknown[]>,
     yearly: YearlyChange = () => undefined,
+    underWay = false,
   ): Promise<boolean> {
     return this._preferences.exclusive(LIST_LOCK, async () => {
-      let list: ListState | null;
+      let list: ReadList | null;
+      let prefs: StoredPreferences;
       try {
-        const prefs = await this._preferences.obtain();
+        prefs = await this._preferences.obtain();
         const now = this._clock.now();
         list = await prefs.update([...LIST_KEYS, asideKeyAt(now)], (draft) => {
           const stored = readStoredList(draft);
@@ -419,13 +424,22 @@ export class EventService {
           yearly(after);
           // Ids of events no longer stored go with them.
           writeYearly(draft, before, after, events);
-          return readList(draft, { readable: true, events });
+          // Read before the mark: this change's own steps go by what was in line before it.
+          const read = readList(draft, { readable: true, events });
+          if (underWay) draft.setInt(APPLIED_REMINDER_LEAD_KEY, IN_LINE_UNDER_WAY);
+          return read;
         });
       } catch (error) {
         throw new EventWriteError(false, error);
       }
       if (list === null) return false;
-      passOn(await follow(list));
+      const failures = await follow(list);
+      // What follows the list is not all in line (this change's own many steps, or a pass that
+      // a closed page or a refusal left half done): brought in line now, not at the next start.
+      if (underWay || list.applied === undefined) {
+        failures.push(...(await this._remindersInLine(prefs, { ...list, applied: undefined })));
+      }
+      passOn(failures);
       return true;
     });
   }
