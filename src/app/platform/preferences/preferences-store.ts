@@ -169,7 +169,7 @@ function intOf(key: string, raw: string | undefined): number | undefined {
 
 /** How long each new read of everything waits after a failed one. */
 const REREAD_DELAYS_MS = [50, 200, 500, 1000, 2000];
-/** How long after a read that followed failed ones it is checked by one more. */
+/** How long after a read of everything that went through it is checked by one more. */
 const REREAD_CHECK_MS = 1000;
 
 /**
@@ -279,8 +279,8 @@ export class PreferencesStore {
    * Takes in another page's change. A value that cannot be read now is read by the next section
    * that starts from it; but where anything may have changed (the store was cleared), memory
    * would go on showing what is gone, and the clearing closes the connections that read it
-   * meanwhile: that read is tried again, a little later each time, and once it went through
-   * after a failure, once more, as it may have read the store before the clearing ended.
+   * meanwhile: that read is tried again, a little later each time, and once it went through,
+   * once more a little later, as it may have read the store before the clearing ended.
    */
   private async _follow(change: PlatformChange, attempt = 0): Promise<void> {
     try {
@@ -293,7 +293,7 @@ export class PreferencesStore {
       setTimeout(() => void this._follow(change, attempt + 1), REREAD_DELAYS_MS[attempt]);
       return;
     }
-    if (attempt > 0 && attempt <= REREAD_DELAYS_MS.length) {
+    if (change.key === null && attempt <= REREAD_DELAYS_MS.length) {
       setTimeout(() => void this._follow(change, REREAD_DELAYS_MS.length + 1), REREAD_CHECK_MS);
     }
   }
