@@ -23,9 +23,14 @@ export class PreferenceTypeError extends Error {
 export class StoredPreferences {
   private readonly _values: Map<string, string>;
 
+  /**
+   * `changed` hears of each key whose value, read from the platform, differs from what memory
+   * held: another page wrote it (or the storage was cleared) and no news of it came yet.
+   */
   constructor(
     private readonly _platform: PreferencesPlatform,
     values: Map<string, string>,
+    private readonly _changed: (key: string) => void = () => undefined,
   ) {
     this._values = values;
   }
@@ -73,7 +78,7 @@ export class StoredPreferences {
         },
       );
     } finally {
-      for (const [key, raw] of read) this.apply(key, raw);
+      for (const [key, raw] of read) if (this.apply(key, raw)) this._changed(key);
     }
     for (const [key, raw] of written) this._values.set(key, raw);
     return result;
@@ -89,7 +94,7 @@ export class StoredPreferences {
    * now rather than from what this page last heard of.
    */
   async refresh(key: string): Promise<void> {
-    this.apply(key, await this._platform.get(KEY_PREFIX + key));
+    if (this.apply(key, await this._platform.get(KEY_PREFIX + key))) this._changed(key);
   }
 
   /** Takes in a value the platform holds; says whether memory changed. */
@@ -263,7 +268,9 @@ export class PreferencesStore {
       this._platform.watch((change) => void this._follow(change));
     }
     const values = await this._readAll();
-    this._loaded = new StoredPreferences(this._platform, values);
+    this._loaded = new StoredPreferences(this._platform, values, (key) =>
+      this._revision(key).update((n) => n + 1),
+    );
     return this._loaded;
   }
 
