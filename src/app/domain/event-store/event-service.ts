@@ -436,7 +436,9 @@ export class EventService {
       const failures = await follow(list);
       // What follows the list is not all in line (this change's own many steps, or a pass that
       // a closed page or a refusal left half done): brought in line now, not at the next start.
-      if (underWay || list.applied === undefined) {
+      // Not where other pages' sections run beside this one (no Web Locks): a pass from this
+      // page's list would cancel what another page has just scheduled; the next start does it.
+      if ((underWay || list.applied === undefined) && !this._preferences.sectionsInterleave()) {
         failures.push(...(await this._remindersInLine(prefs, { ...list, applied: undefined })));
       }
       passOn(failures);
