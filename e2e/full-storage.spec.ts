@@ -161,7 +161,9 @@ test.describe('a write the storage refuses', () => {
     expect(await pendingNotifications(page)).toHaveLength(1);
   });
 
-  test('clearing the history stops at a refused delete and says so', async ({ page }) => {
+  test('clearing the history that the storage refuses deletes nothing and says so', async ({
+    page,
+  }) => {
     const past = [1, 2, 3].map((day) =>
       storedEvent({ titolo: `Passato ${day}`, data: `2026-03-0${day}T10:00:00.000` }),
     );
@@ -171,7 +173,7 @@ test.describe('a write the storage refuses', () => {
     await page.getByRole('button', { name: 'Svuota' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Svuota' }).click();
     await expect(snackBar(page)).toHaveText(
-      'Storico non svuotato del tutto: lo spazio di archiviazione è pieno. Riprova.',
+      'Storico non svuotato: lo spazio di archiviazione è pieno. Riprova.',
     );
     await expect(homeRow(page, 'Passato 1')).toBeVisible();
     expect(await storedPreference(page, 'saved_events')).toBe(eventList(past));

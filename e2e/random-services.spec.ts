@@ -75,7 +75,9 @@ for (const soak of CASES) {
           page,
           2 + int(2),
           { saved_events: eventList([seedEvent]) },
-          soak.insecure ? 'denied' : 'granted',
+          // Granted also without Web Locks: the emulation takes away the locks, and the pages'
+          // notification steps must stay in line without them.
+          'granted',
         );
         for (const tab of tabs) await reachEventService(tab);
         if (soak.insecure) {
@@ -193,11 +195,9 @@ for (const soak of CASES) {
           stored.length,
         );
         expect(byId(stored)).toEqual(byId([...model.values()]));
-        if (!soak.insecure) {
-          // No notification waits for an event that is not stored or is past, none is missing.
-          const upcoming = [...model.values()].filter((e) => e.data > NOW_TEXT).map((e) => e.id);
-          expect([...new Set(await pendingEventIds(page))].sort()).toEqual(upcoming.sort());
-        }
+        // No notification waits for an event that is not stored or is past, none is missing.
+        const upcoming = [...model.values()].filter((e) => e.data > NOW_TEXT).map((e) => e.id);
+        expect([...new Set(await pendingEventIds(page))].sort()).toEqual(upcoming.sort());
         test.info().annotations.push({ type: 'operations', description: String(operations) });
       });
     }

@@ -5,6 +5,7 @@ import { snackBar } from './support/backup';
 import { createEvent } from './support/editor';
 import { homeRow } from './support/events';
 import { openSettings } from './support/settings';
+import { storedRaw } from './support/preferences';
 
 // Tuesday 10 March 2026, 10:00 in Rome.
 const NOW = new Date('2026-03-10T10:00:00+01:00');
@@ -39,5 +40,29 @@ test('a list set aside is told once, and Settings saves it to a file as it was',
   expect(await readFile(await download.path(), 'utf8')).toBe(UNREADABLE);
   await expect(snackBar(page)).toHaveText(
     'Elenco non leggibile salvato in orlimo-elenco-non-leggibile-2026-03-10-1000.txt.',
+  );
+});
+
+test('a list stored as something other than text is set aside too, as its JSON', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('orlimo-seeded')) return;
+    sessionStorage.setItem('orlimo-seeded', '1');
+    const request = indexedDB.open('orlimo', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('preferences');
+    request.onsuccess = () => {
+      const tx = request.result.transaction('preferences', 'readwrite');
+      tx.objectStore('preferences').put([{ id: 'a', titolo: 'Esame' }], 'orlimo.saved_events');
+      tx.oncomplete = () => request.result.close();
+    };
+  });
+  await openApp(page);
+  await expect(page.getByText('Nessun orlimo attivo.')).toBeVisible();
+  await createEvent(page, 'Cena');
+  await expect(snackBar(page)).toHaveText(TOLD);
+  expect(await storedRaw(page, `saved_events_unreadable_${NOW.getTime()}`)).toBe(
+    's[{"id":"a","titolo":"Esame"}]',
   );
 });

@@ -1,7 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
-import { backgroundOf, isDark, openApp, seedEarlierPreferences } from './support/app';
+import { backgroundOf, isDark, openApp, reconciled, seedEarlierPreferences } from './support/app';
 import { fillNewEvent } from './support/editor';
 import { eventList, storedEvent, storedEvents } from './support/events';
+import { pendingEventIds } from './support/notifications';
 
 // Tuesday 10 March 2026, 10:00 in Rome.
 const NOW = new Date('2026-03-10T10:00:00+01:00');
@@ -91,4 +92,29 @@ test.describe('another page of the origin changing the database', () => {
     await savedWithin2s(page, 'Volo');
     expect((await storedEvents(page))!.map((e) => e.titolo)).toEqual(['Volo']);
   });
+});
+
+test('a page of the earlier version writing after the move: its list is merged at the next start', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await seedEarlierPreferences(page, { saved_events: eventList([exam]) });
+  await openApp(page);
+  await expect(page.getByRole('button', { name: /^Esame di Analisi, / })).toBeVisible();
+  expect(await earlierKeys(page)).toEqual([]);
+
+  // A tab still on the earlier version, open all along, saves: a new event and an edit.
+  const flight = storedEvent({ id: 'volo', titolo: 'Volo', data: '2026-03-25T07:00:00.000' });
+  const edited = { ...exam, titolo: 'Esame di Fisica' };
+  await page.evaluate(
+    (text) => localStorage.setItem('CapacitorStorage.orlimo.saved_events', text),
+    's' + eventList([edited, flight]),
+  );
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^Volo, / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Esame di Fisica, / })).toBeVisible();
+  expect(await storedEvents(page)).toEqual([edited, flight]);
+  expect(await earlierKeys(page)).toEqual([]);
+  await reconciled(page);
+  expect(await pendingEventIds(page)).toEqual(['volo', exam.id].sort());
 });

@@ -69,7 +69,7 @@ export function serviceStep(page: Page, step: ServiceStep): Promise<boolean> {
         await service.saveEvent(record(step.event));
         return true;
       case 'replace':
-        return service.replaceEvent(record(step.event));
+        return (await service.replaceEvent(record(step.event))) === 'stored';
       case 'complete': {
         const data = hook.__dateClass.parse(step.data);
         return (await service.updateEvent(step.id, (stored) => stored.with({ data }))) !== null;
@@ -94,7 +94,7 @@ interface SoakHook {
   __eventService: {
     getEvents(): Promise<AppEvent[]>;
     saveEvent(event: AppEvent): Promise<void>;
-    replaceEvent(event: AppEvent): Promise<boolean>;
+    replaceEvent(event: AppEvent): Promise<'stored' | 'gone' | 'changed'>;
     updateEvent(id: string, change: (stored: AppEvent) => AppEvent): Promise<AppEvent | null>;
     deleteEvent(id: string): Promise<void>;
     importEvents(events: AppEvent[]): Promise<unknown>;

@@ -1,8 +1,15 @@
 import { signal } from '@angular/core';
 import { Event } from '../app/domain/events/event';
-import { DeletedEvent, EventService } from '../app/domain/event-store/event-service';
+import {
+  DeletedEvent,
+  EditStart,
+  EventService,
+  ReplaceOutcome,
+} from '../app/domain/event-store/event-service';
 import { FirstListing, listedEntries } from '../app/domain/event-store/first-listing';
-import { encodeEventList } from '../app/domain/events/event-json';
+import { encodeEventList, eventJsonText } from '../app/domain/events/event-json';
+import { EventDateTime } from '../app/domain/events/event-date-time';
+import { inHistory } from '../app/domain/events/yearly';
 
 /**
  * An event store in memory that records what the page asked of it. While `pending` is set,
@@ -18,6 +25,7 @@ export class FakeEventService implements Pick<
   | 'updateEvent'
   | 'deleteEvent'
   | 'restoreEvent'
+  | 'clearHistory'
 > {
   events: Event[] = [];
   /** The ids of the events that come back every year. */
@@ -59,11 +67,19 @@ export class FakeEventService implements Pick<
     if (yearly === false) this.yearly.delete(event.id);
   }
 
-  /** Stores only over an event of the list, as the store does. */
-  async replaceEvent(event: Event, yearly?: boolean): Promise<boolean> {
-    if (!this.events.some((e) => e.id === event.id)) return false;
+  /**
+   * Stores only over an event of the list and, given what the edit started from, only while the
+   * stored event is still that, as the store does.
+   */
+  async replaceEvent(event: Event, yearly?: boolean, since?: EditStart): Promise<ReplaceOutcome> {
+    const current = this.events.filter((e) => e.id === event.id).pop();
+    if (!current) return 'gone';
+    const same = since && eventJsonText(current) === eventJsonText(since.event);
+    if (since && (!same || this.yearly.has(event.id) !== since.yearly)) {
+      return 'changed';
+    }
     await this.saveEvent(event, yearly);
-    return true;
+    return 'stored';
   }
 
   /** Changes the stored record of `id`, as the store does; null when none is stored. */
@@ -101,5 +117,17 @@ export class FakeEventService implements Pick<
     if (yearly) this.yearly.add(id);
     this.changedElsewhere.update((n) => n + 1);
     return true;
+  }
+
+  /** The instant the store's clearing of the history counts from. */
+  now = 0;
+
+  async clearHistory(): Promise<string[]> {
+    const now = EventDateTime.fromEpochMilliseconds(this.now);
+    const ids = this.events.filter((e) => inHistory(e, this.yearly, now)).map((e) => e.id);
+    this.deleted.push(...ids);
+    await this.pending;
+    this.events = this.events.filter((e) => !ids.includes(e.id));
+    return ids;
   }
 }

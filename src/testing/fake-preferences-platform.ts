@@ -13,6 +13,8 @@ export class FakePreferencesPlatform implements PreferencesPlatform {
   readonly writes: [string, string][] = [];
   /** The name of each exclusive section run, in order. */
   readonly sections: string[] = [];
+  /** False: as on the web without Web Locks, other pages' sections may run beside this one's. */
+  sectionsShared: boolean | undefined = undefined;
   private readonly _watchers: ((change: PlatformChange) => void)[] = [];
 
   /** Seeds a value as the store itself writes it (tag + value, key under the prefix). */

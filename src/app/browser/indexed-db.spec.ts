@@ -10,6 +10,7 @@ describe('Database', () => {
     const options: DatabaseOptions = {
       name: 'test',
       version: 1,
+      stores: ['s'],
       upgrade: (db) => {
         if (!db.objectStoreNames.contains('s')) db.createObjectStore('s');
       },
@@ -66,6 +67,15 @@ describe('Database', () => {
     expect(await get(db, 'k')).toBe('v');
     expect((await db.connection()).version).toBe(2);
     newer.close();
+    db.close();
+  });
+
+  it('makes the stores of a database found at its version without them', async () => {
+    (await openDB('test', 1)).close(); // made by something else, with no store
+    const db = database();
+    await put(db, 'k', 'v');
+    expect(await get(db, 'k')).toBe('v');
+    expect((await db.connection()).version).toBe(2);
     db.close();
   });
 

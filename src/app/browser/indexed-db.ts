@@ -14,6 +14,11 @@ export interface DatabaseOptions {
   /** Creates the stores of a new (or older) database. */
   upgrade(database: IDBPDatabase, oldVersion: number): void;
   /**
+   * The object stores `upgrade` creates. A database found at its version without one of them
+   * (made so by something else, or left half made) is upgraded once more, which creates them.
+   */
+  readonly stores: readonly string[];
+  /**
    * The connection was closed for another page's deletion or upgrade, or the browser ended it
    * (site data cleared): what this page read from it may no longer be what is stored.
    */
@@ -26,7 +31,8 @@ export interface DatabaseOptions {
  * database (`versionchange`), and is dropped when the browser ends it (site data cleared); the
  * next use opens it afresh. An open that does not succeed within the time limit fails, so that
  * no page holds up another's work for longer; a connection that opens late is closed at once.
- * A database that a later version of the app has upgraded meanwhile is opened at its version.
+ * A database that a later version of the app has upgraded meanwhile is opened at its version;
+ * one that lacks a store of ours is upgraded to the next version, which creates it.
  */
 export class Database {
   private _opening: Promise<IDBPDatabase> | undefined;
@@ -83,7 +89,7 @@ export class Database {
   }
 
   private _open(forget: () => boolean): Promise<IDBPDatabase> {
-    const { name, version, upgrade } = this._options;
+    const { name, version, upgrade, stores } = this._options;
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const callbacks = {
@@ -102,6 +108,12 @@ export class Database {
         // A later version of the app has upgraded the database: it is used as it is now.
         if ((error as Error | undefined)?.name !== 'VersionError') throw error;
         return openDB(name, undefined, callbacks);
+      })
+      .then((db) => {
+        if (timedOut || stores.every((store) => db.objectStoreNames.contains(store))) return db;
+        // Without its stores every transaction would fail: the next version's upgrade makes them.
+        db.close();
+        return openDB(name, db.version + 1, callbacks);
       })
       .then((db) => {
         if (timedOut) db.close();

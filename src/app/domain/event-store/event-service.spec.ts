@@ -171,15 +171,18 @@ describe('EventService', () => {
   it.each([
     ['a list without its kind tag', (text: string) => text],
     ['an integer', () => 'i3'],
-  ])('reads %s as empty, and a save sets it aside as stored and goes on', async (_, raw) => {
-    const value = raw(stored(event('a')));
-    platform.data.set('orlimo.saved_events', value);
-    start();
-    expect(await service.getEvents()).toEqual([]);
-    await service.saveEvent(event('n'));
-    expect(platform.data.get(`orlimo.saved_events_unreadable_${NOW}`)).toBe(value);
-    expect(await ids()).toEqual(['n']);
-  });
+  ])(
+    'reads %s as empty, and a save sets it aside whole, as a text, and goes on',
+    async (_, raw) => {
+      const value = raw(stored(event('a')));
+      platform.data.set('orlimo.saved_events', value);
+      start();
+      expect(await service.getEvents()).toEqual([]);
+      await service.saveEvent(event('n'));
+      expect(platform.data.get(`orlimo.saved_events_unreadable_${NOW}`)).toBe('s' + value);
+      expect(await ids()).toEqual(['n']);
+    },
+  );
 
   it('fails when the store cannot be loaded, and works once it can', async () => {
     platform.failNextLoad = true;
@@ -633,10 +636,15 @@ describe('EventService', () => {
       platform.seed('reminder_lead', 0);
       notifications.calls.length = 0;
       await service.deleteEvent('b');
+      // ... and, the pass not done, brings every notification in line with the choice stored
+      // now, in a pass of its own after the delete (the refused batch held a's own too).
+      await vi.waitFor(() => expect(preference('reminder_lead_applied')).toBe('0'));
       expect(notifications.calls).toEqual([
         `cancel ${own('b')}`,
         `cancel ${rem('b')}`,
         `cancel ${own('b')}`,
+        'list pending',
+        `schedule ${own('a')}`,
       ]);
 
       platform.seed('reminder_lead', 1);
@@ -1031,6 +1039,36 @@ describe('EventService', () => {
     });
   });
 
+  it('merges at its reconciliation a list an earlier version wrote after the move, once', async () => {
+    platform.seed('saved_events', stored(event('a'), event('b')));
+    platform.seed('saved_events_earlier_1', stored(event('a', 'Cambiato'), event('n')));
+    start();
+    await service.reconcile();
+    expect(text()).toBe(stored(event('b'), event('a', 'Cambiato'), event('n')));
+    expect(platform.data.get('orlimo.saved_events_earlier_1')).toBe('s');
+    expect(notifications.pending.has(notificationId('n'))).toBe(true);
+    await service.deleteEvent('n');
+    await service.reconcile();
+    expect(await ids()).toEqual(['b', 'a']);
+  });
+
+  describe('without sections shared by the pages (no Web Locks)', () => {
+    it('cancels again a notification scheduled for an event another page deleted meanwhile', async () => {
+      platform.seed('saved_events', stored(event('a'), event('x')));
+      platform.sectionsShared = false;
+      start();
+      const apply = notifications.apply.bind(notifications);
+      // The other page deletes x and cancels its notification before this page schedules it.
+      vi.spyOn(notifications, 'apply').mockImplementationOnce(async (changes, options) => {
+        platform.seed('saved_events', stored(event('a')));
+        await apply(changes, options);
+      });
+      expect(await service.replaceEvent(event('x', 'Modificato'))).toBe('stored');
+      expect(notifications.pending.has(notificationId('x'))).toBe(false);
+      expect(notifications.pending.has(notificationId('a'))).toBe(false);
+    });
+  });
+
   describe('replaceEvent, for an event that may not be stored', () => {
     const changed = (id: string) =>
       new Event({ ...event(id, 'Cambiato'), data: EventDateTime.local(2025, 7, 2, 11) });
@@ -1038,7 +1076,7 @@ describe('EventService', () => {
     it('stores it over the stored event of its id, as a save does', async () => {
       platform.seed('saved_events', stored(event('a'), event('b')));
       start();
-      expect(await service.replaceEvent(changed('a'))).toBe(true);
+      expect(await service.replaceEvent(changed('a'))).toBe('stored');
       expect(text()).toBe(stored(event('b'), changed('a')));
       expect(notifications.calls).toEqual([
         `cancel ${notificationId('a')}`,
@@ -1048,13 +1086,33 @@ describe('EventService', () => {
     });
 
     it.each([
+      ['as it started', event('a'), false, 'stored'],
+      ['changed since', event('a', 'Altro titolo'), false, 'changed'],
+      ['with another yearly choice since', event('a'), true, 'changed'],
+    ] as const)(
+      'over the record an edit started from, stores only while it is stored %s',
+      async (_, since, sinceYearly, outcome) => {
+        platform.seed('saved_events', stored(event('a'), event('b')));
+        start();
+        const before = text();
+        expect(
+          await service.replaceEvent(changed('a'), false, {
+            event: since,
+            yearly: sinceYearly,
+          }),
+        ).toBe(outcome);
+        expect(text()).toBe(outcome === 'stored' ? stored(event('b'), changed('a')) : before);
+      },
+    );
+
+    it.each([
       ['no event with its id is stored', stored(event('b'))],
       ['nothing is stored', undefined],
       ['the stored list cannot be read', 'non JSON'],
     ])('stores nothing and says so when %s', async (_, list) => {
       if (list !== undefined) platform.seed('saved_events', list);
       start();
-      expect(await service.replaceEvent(changed('a'))).toBe(false);
+      expect(await service.replaceEvent(changed('a'))).toBe('gone');
       expect(platform.writes).toEqual([]);
       expect(bridge.values.size).toBe(0);
       expect(notifications.calls).toEqual([]);
@@ -1168,6 +1226,37 @@ describe('EventService', () => {
       expect(momentOf(notificationId('b'))).toBe(rome(2028, 2, 29, 9));
     });
 
+    it('clears the history as it is now: past events, not yearly ones, their notifications too', async () => {
+      const past = makeEvent({
+        id: 'p',
+        titolo: 'Esame',
+        data: EventDateTime.local(2026, 3, 14, 9),
+      });
+      const ahead = makeEvent({
+        id: 'f',
+        titolo: 'Volo',
+        data: EventDateTime.local(2026, 4, 1, 9),
+      });
+      start();
+      clock().set(rome(2026, 3, 1));
+      await service.saveEvent(past);
+      await service.saveEvent(birthday, true);
+      await service.saveEvent(ahead);
+      expect(notifications.pending.has(notificationId('p'))).toBe(true);
+
+      clock().set(rome(2026, 3, 15));
+      expect(await service.clearHistory()).toEqual(['p']);
+      expect(text()).toBe(stored(birthday, ahead));
+      expect(yearlyText()).toBe('["b"]');
+      expect(notifications.pending.has(notificationId('p'))).toBe(false);
+      expect(notifications.pending.has(notificationId('f'))).toBe(true);
+
+      // Nothing left in the history: nothing is written.
+      const writes = platform.writes.length;
+      expect(await service.clearHistory()).toEqual([]);
+      expect(platform.writes.length).toBe(writes);
+    });
+
     it('ends the repetition where a change says so, and with a delete', async () => {
       start();
       clock().set(rome(2026, 3, 15));
@@ -1236,10 +1325,19 @@ describe('EventService', () => {
       expect(text()).toBe(
         stored(soon('a'), soon('c'), soon('b', 'Nuova b'), soon('e'), soon('d', 'Ultima d')),
       );
-      // One write of the list, then the widget once, then the events' notifications in one batch.
-      expect(platform.writes).toHaveLength(1);
+      // One write of the list, marking what follows it as under way; the widget once, the
+      // events' notifications in one batch (their reminders cancelled too, as while a pass
+      // is under way any may be pending); then the choice marked as in line again.
+      expect(platform.writes.map(([key]) => key)).toEqual([
+        'orlimo.saved_events',
+        'orlimo.reminder_lead_applied',
+        'orlimo.reminder_lead_applied',
+      ]);
       expect(notifications.calls).toEqual([
-        ...['b', 'e', 'd'].map((id) => `cancel ${notificationId(id)}`),
+        ...['b', 'e', 'd'].flatMap((id) => [
+          `cancel ${notificationId(id)}`,
+          `cancel ${reminderId(id)}`,
+        ]),
         ...['b', 'e', 'd'].map((id) => `schedule ${notificationId(id)}`),
       ]);
       expect(notifications.batches).toBe(1);
@@ -1249,6 +1347,20 @@ describe('EventService', () => {
         ['Notifica creata: Ultima d | Deluxe: false'],
       ]);
       expect(bridge.values.get('widget_title')).toBe('Evento a');
+    });
+
+    it('left half done by a page closed meanwhile, is brought in line by the next change', async () => {
+      // The import stored the list, marked what follows as under way, and the page closed
+      // before n's notification was scheduled.
+      platform.seed('saved_events', stored(soon('a'), soon('n')));
+      platform.seed('reminder_lead_applied', -1);
+      start();
+      await scheduleAlone(soon('a'), { mayAsk: true });
+      await service.saveEvent(soon('x'));
+      await vi.waitFor(() => expect(platform.text('reminder_lead_applied')).toBe('0'));
+      expect([...notifications.pending.keys()].sort()).toEqual(
+        ['a', 'n', 'x'].map((id) => notificationId(id)).sort(),
+      );
     });
 
     it('into an empty profile gives back the exported text exactly', async () => {

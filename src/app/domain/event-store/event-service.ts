@@ -26,8 +26,11 @@ import { CLOCK } from '../../browser/clock';
 import { injectLater } from '../../browser/inject-later';
 import { Event } from '../events/event';
 import { eventJsonText } from '../events/event-json';
+import { EventDateTime } from '../events/event-date-time';
+import { inHistory } from '../events/yearly';
 import { EventWriteError } from './event-write-error';
 import { FirstListing, listedEntries } from './first-listing';
+import { LATER_EARLIER_LIST_PREFIX } from '../../platform/preferences/platform-storage';
 import type { FollowUpPass, ListFollowUps, ListState } from './list-follow-ups';
 import { nextTask } from '../../browser/next-task';
 import { SAVED_EVENTS_KEY, StoredList, asideKeyAt, readStoredList, writeList } from './stored-list';
@@ -40,8 +43,9 @@ export const LIST_LOCK = 'orlimo.saved_events';
 
 /**
  * The index of the reminder choice that the stored events' reminders were last all brought in
- * line with; `IN_LINE_UNDER_WAY` from a new choice until then. Absent: no reminder was ever
- * chosen.
+ * line with; `IN_LINE_UNDER_WAY` from a new choice or an import until what follows the list is
+ * all in line again (the next change or start finishes what did not). Absent: no reminder was
+ * ever chosen.
  */
 export const APPLIED_REMINDER_LEAD_KEY = 'reminder_lead_applied';
 const IN_LINE_UNDER_WAY = -1;
@@ -81,6 +85,15 @@ export interface DeletedEvent {
   readonly yearly: boolean;
 }
 
+/** What an edit started from: the stored record and whether it came back every year. */
+export interface EditStart {
+  readonly event: Event;
+  readonly yearly: boolean;
+}
+
+/** What became of `replaceEvent`: stored, or not, as the event was deleted or changed meanwhile. */
+export type ReplaceOutcome = 'stored' | 'gone' | 'changed';
+
 /** How a change treats the yearly choice of its events: kept, or set as each id says. */
 type YearlyChange = (ids: Set<string>) => void;
 
@@ -113,6 +126,10 @@ export class EventService {
   private readonly _untold = signal(0);
   private readonly _importProgress = signal<PassProgress | null>(null);
   private _importRuns = 0;
+  /** How many passes over the list this page runs now. */
+  private _passes = 0;
+  /** The pass a change started to finish one left half done, while it runs. */
+  private _catchingUp?: Promise<unknown>;
 
   /**
    * Counts the times the stored list changed without a page's result saying so: another page
@@ -168,21 +185,37 @@ export class EventService {
   async saveEvent(event: Event, yearly?: boolean): Promise<void> {
     await this._change(
       (events) => placedLast(events, event),
-      (list) => this._follow((followUps) => followUps.afterSave(list, [event])),
+      (list) => this._afterSave(list, [event]),
       yearlyAs(event.id, yearly),
     );
   }
 
   /**
    * Saves `event` as `saveEvent` does, but only over a stored event with its id: an event that
-   * is not in the list (deleted meanwhile) is not stored again. Resolves with whether it was.
+   * is not in the list (deleted meanwhile) is not stored again ("gone"). With `since`, the
+   * record and yearly choice an edit started from, it stores only while the stored event is
+   * still that (another page may have changed it meanwhile: "changed"), read in the same atomic
+   * step as the write. Resolves with "stored" when it stored.
    */
-  replaceEvent(event: Event, yearly?: boolean): Promise<boolean> {
-    return this._change(
-      (events) => (events.some((e) => e.id === event.id) ? placedLast(events, event) : null),
-      (list) => this._follow((followUps) => followUps.afterSave(list, [event])),
+  async replaceEvent(event: Event, yearly?: boolean, since?: EditStart): Promise<ReplaceOutcome> {
+    let outcome: ReplaceOutcome = 'stored';
+    await this._change(
+      (events, storedYearly) => {
+        const current = events.filter((e) => e.id === event.id).pop();
+        if (!current) outcome = 'gone';
+        else if (
+          since &&
+          (eventJsonText(current) !== eventJsonText(since.event) ||
+            storedYearly.has(event.id) !== since.yearly)
+        ) {
+          outcome = 'changed';
+        }
+        return outcome === 'stored' ? placedLast(events, event) : null;
+      },
+      (list) => this._afterSave(list, [event]),
       yearlyAs(event.id, yearly),
     );
+    return outcome;
   }
 
   /**
@@ -204,7 +237,7 @@ export class EventService {
         updated = change(stored);
         return placedLast(events, updated);
       },
-      (list) => this._follow((followUps) => followUps.afterSave(list, [updated!])),
+      (list) => this._afterSave(list, [updated!]),
       yearlyAs(id, yearly),
     );
     return updated;
@@ -255,6 +288,34 @@ export class EventService {
       ),
       (restored) => restored,
     );
+  }
+
+  /**
+   * Deletes every event that is history now (`inHistory`: past, and not one that comes back
+   * every year), as read in the same atomic step as the delete: an event another page has just
+   * moved out of the history stays, whatever list a page showed when it asked. Then the widget,
+   * and each deleted event's notification and reminder, as a delete does. Resolves with the ids
+   * deleted (none: nothing is written). Fails as `saveEvent` does.
+   */
+  async clearHistory(): Promise<string[]> {
+    let cleared: string[] = [];
+    await this._change(
+      (events, yearly) => {
+        const now = EventDateTime.fromEpochMilliseconds(this._clock.now());
+        cleared = events.filter((e) => inHistory(e, yearly, now)).map((e) => e.id);
+        if (cleared.length === 0) return null;
+        const gone = new Set(cleared);
+        return events.filter((e) => !gone.has(e.id));
+      },
+      (list) =>
+        this._follow(async (followUps) => {
+          const failures: unknown[] = [];
+          for (const id of new Set(cleared))
+            failures.push(...(await followUps.afterDelete(list, id)));
+          return failures;
+        }),
+    );
+    return [...new Set(cleared)];
   }
 
   /**
@@ -311,6 +372,8 @@ export class EventService {
           else ids.delete(event.id);
         }
       },
+      // Many events' steps: a page closed half way leaves them to the next change, anywhere.
+      true,
     );
     await this._counted(written, () => true);
     // Those the file holds as stored keep their notifications: no schedule, no log line.
@@ -358,8 +421,20 @@ export class EventService {
       if (run === this._importRuns) this._importProgress.set(progress);
     };
     tell({ done: 0, total: events.length });
+    // The import marked the reminders as not all in line; its events were the only ones out of
+    // line if the rest were in line before it, and then the choice is applied again once they
+    // are (unless another page has changed the choice, or finished the job, meanwhile).
+    const finish = async (now: ListState, failed: readonly unknown[]) => {
+      if (failed.length > 0 || list.applied !== list.lead) return [];
+      if (now.applied !== undefined || now.lead !== list.lead) return [];
+      const prefs = await this._preferences.obtain();
+      await prefs.update([APPLIED_REMINDER_LEAD_KEY], (draft) =>
+        draft.setInt(APPLIED_REMINDER_LEAD_KEY, reminderLeadIndex(now.lead)),
+      );
+      return [];
+    };
     try {
-      passOn([...failures, ...(await this._runPass(pass, list, tell))]);
+      passOn([...failures, ...(await this._runPass(pass, list, tell, finish))]);
     } finally {
       if (run === this._importRuns) this._importProgress.set(null);
     }
@@ -374,19 +449,25 @@ export class EventService {
     return (await this.storedTextAndYearly()).text;
   }
 
-  /** The stored list as `storedText` gives it, with the yearly ids stored beside it then. */
-  storedTextAndYearly(): Promise<{ text: string; yearly: ReadonlySet<string> }> {
-    return this._preferences.exclusive(LIST_LOCK, async () => {
-      const prefs = await this._preferences.obtain();
-      await prefs.refresh(SAVED_EVENTS_KEY);
-      await prefs.refresh(YEARLY_EVENTS_KEY);
-      const yearly = readYearly(prefs);
-      try {
-        return { text: prefs.getString(SAVED_EVENTS_KEY) ?? '[]', yearly };
-      } catch {
-        return { text: prefs.raw(SAVED_EVENTS_KEY)!, yearly };
-      }
-    });
+  /**
+   * The stored list as `storedText` gives it, with the yearly ids stored beside it then. When
+   * the store cannot be read, the list an earlier version kept and that is still there (its
+   * move refused, say) is given instead, so that it can still be saved to a file; without one,
+   * the failure is passed on.
+   */
+  async storedTextAndYearly(): Promise<{ text: string; yearly: ReadonlySet<string> }> {
+    try {
+      return await this._preferences.exclusive(LIST_LOCK, async () => {
+        const prefs = await this._preferences.obtain();
+        await prefs.refresh(SAVED_EVENTS_KEY);
+        await prefs.refresh(YEARLY_EVENTS_KEY);
+        return storedListText(prefs);
+      });
+    } catch (error) {
+      const earlier = this._preferences.earlier();
+      if (earlier?.raw(SAVED_EVENTS_KEY) === undefined) throw error;
+      return storedListText(earlier);
+    }
   }
 
   /**
@@ -441,49 +522,149 @@ export class EventService {
    */
   async reconcile(): Promise<void> {
     const read = await this._preferences.exclusive(LIST_LOCK, async () => {
+      const merged = await this._mergeLaterEarlierLists(await this._preferences.obtain());
       const list = await this._readList();
-      if (!list.readable) return null;
-      return { list, failures: await this._follow((f) => f.refreshWidget(list)) };
+      if (!list.readable) return { list: null, failures: merged };
+      return { list, failures: [...merged, ...(await this._follow((f) => f.refreshWidget(list)))] };
     });
-    if (read === null) return;
+    if (read.list === null) return passOn(read.failures);
     passOn([...read.failures, ...(await this._remindersInLine(read.list))]);
   }
 
   /**
-   * Runs one change of the list in the section all pages share: `change` gives the new list
-   * from the stored one (null: nothing to write, and nothing more is done), and the list is
-   * read and written in one atomic step, an unreadable value set aside in the same step. Then
-   * `follow` brings what follows the list in line; its failures, collected once every step has
-   * run, are passed on together. Resolves with whether it wrote.
+   * Merges the lists that a page of an earlier version, still open, wrote after the values had
+   * moved (the platform keeps each under a key of its own): an event of an id not stored is
+   * added, one whose record differs replaces the stored one (that write is known to come after
+   * the move), as a save of each would; each merged list is then emptied, in the same atomic
+   * step, so it is merged once. Then what follows the events merged. A list that cannot be read
+   * waits, as does everything while the stored list cannot be read. Resolves with the failures.
    */
-  private _change(
-    change: (stored: Event[]) => Event[] | null,
+  private async _mergeLaterEarlierLists(prefs: StoredPreferences): Promise<unknown[]> {
+    const keys = prefs.keys().filter((key) => key.startsWith(LATER_EARLIER_LIST_PREFIX));
+    if (!keys.some((key) => prefs.raw(key) !== EMPTIED)) return [];
+    const now = this._clock.now();
+    const merged: Event[] = [];
+    let list: ListState | null;
+    try {
+      list = await prefs.update([...LIST_KEYS, ...keys, asideKeyAt(now)], (draft) => {
+        const stored = readStoredList(draft);
+        if (!stored.readable) return null;
+        let events = stored.events;
+        for (const key of keys) {
+          const raw = draft.raw(key);
+          if (raw === undefined || raw === EMPTIED) continue;
+          const later = readStoredList({
+            raw: () => raw,
+            getString: () => draft.getString(key),
+          });
+          if (!later.readable) continue;
+          for (const event of later.events) {
+            const current = events.filter((e) => e.id === event.id).pop();
+            if (current && eventJsonText(current) === eventJsonText(event)) continue;
+            events = placedLast(events, event);
+            merged.push(event);
+          }
+          draft.setRaw(key, EMPTIED);
+        }
+        if (merged.length > 0) writeList(draft, stored, events, now);
+        return readList(draft, { readable: true, events });
+      });
+    } catch (error) {
+      return [error];
+    }
+    if (list === null || merged.length === 0) return [];
+    this._untold.update((n) => n + 1);
+    const state = list;
+    return this._follow((followUps) => followUps.afterSave(state, merged));
+  }
+
+  /**
+   * Runs one change of the list in the section all pages share: `change` gives the new list
+   * from the stored one and its yearly ids (null: nothing to write, and nothing more is done),
+   * and the list is read and written in one atomic step, an unreadable value set aside in the
+   * same step. Then `follow` brings what follows the list in line; its failures, collected once
+   * every step has run, are passed on together. `underWay` marks the reminders as not all in
+   * line in the same step, for a change whose many steps follow in the background (a page closed
+   * half way leaves them to the next change in any page). Resolves with whether it wrote.
+   */
+  private async _change(
+    change: (stored: Event[], yearly: ReadonlySet<string>) => Event[] | null,
     follow: (list: ListState) => Promise<unknown[]>,
     yearly: YearlyChange = () => undefined,
+    underWay = false,
   ): Promise<boolean> {
-    return this._preferences.exclusive(LIST_LOCK, async () => {
-      let list: ListState | null;
+    const done = await this._preferences.exclusive(LIST_LOCK, async () => {
+      let list: ReadList | null;
       try {
         const prefs = await this._preferences.obtain();
         const now = this._clock.now();
         list = await prefs.update([...LIST_KEYS, asideKeyAt(now)], (draft) => {
           const stored = readStoredList(draft);
-          const events = change(stored.readable ? stored.events : []);
+          const before = stored.readable ? readYearly(draft) : new Set<string>();
+          const events = change(stored.readable ? stored.events : [], before);
           if (events === null) return null;
           writeList(draft, stored, events, now);
-          const before = stored.readable ? readYearly(draft) : new Set<string>();
           const after = new Set(before);
           yearly(after);
           // Ids of events no longer stored go with them.
           writeYearly(draft, before, after, events);
-          return readList(draft, { readable: true, events });
+          // Read before the mark: this change's own steps go by what was in line before it.
+          const read = readList(draft, { readable: true, events });
+          if (underWay) draft.setInt(APPLIED_REMINDER_LEAD_KEY, IN_LINE_UNDER_WAY);
+          return read;
         });
       } catch (error) {
         throw new EventWriteError(false, error);
       }
-      if (list === null) return false;
-      passOn(await follow(list));
-      return true;
+      if (list === null) return null;
+      return { list, failures: await follow(list) };
+    });
+    if (done === null) return false;
+    const { list, failures } = done;
+    // A pass that a closed page or a refusal left half done: brought in line now, not at the
+    // next start, as a pass of its own after this change's section, which the change does not
+    // wait for (a user's change waits for its own steps alone), and none while this page runs
+    // one. Not where other pages' sections run beside this one (no Web Locks): a pass from this
+    // page's list would cancel what another page has just scheduled; the next start does it.
+    if (
+      list.applied === undefined &&
+      this._passes === 0 &&
+      !this._catchingUp &&
+      !this._preferences.sectionsInterleave()
+    ) {
+      this._catchingUp = this._remindersInLine({ ...list, applied: undefined }).then(
+        () => (this._catchingUp = undefined),
+        () => (this._catchingUp = undefined),
+      );
+    }
+    passOn(failures);
+    return true;
+  }
+
+  /**
+   * What follows a save of `saved`; where pages share no section (no Web Locks), then a look at
+   * the list as stored now: another page may have deleted one of them and cancelled its
+   * notification before this page scheduled it; it is cancelled again. A delete writes the list
+   * before it cancels, so either this look sees it gone, or that cancel comes after this page's
+   * schedule.
+   */
+  private async _afterSave(list: ListState, saved: readonly Event[]): Promise<unknown[]> {
+    return this._follow(async (followUps) => {
+      const failures = await followUps.afterSave(list, saved);
+      if (!this._preferences.sectionsInterleave()) return failures;
+      let now: ReadList;
+      try {
+        const prefs = await this._preferences.obtain();
+        now = await prefs.update(LIST_KEYS, (draft) => readList(draft, readStoredList(draft)));
+      } catch (error) {
+        return [...failures, error];
+      }
+      if (!now.readable) return failures;
+      const stored = new Set(now.events.map((e) => e.id));
+      for (const id of new Set(saved.map((e) => e.id))) {
+        if (!stored.has(id)) failures.push(...(await followUps.afterDelete(now, id)));
+      }
+      return failures;
     });
   }
 
@@ -518,6 +699,20 @@ export class EventService {
    * failures so far, and its failure is one more. Resolves with the failures of every batch.
    */
   private async _runPass(
+    pass: FollowUpPass,
+    list: ListState,
+    tell?: (progress: PassProgress) => void,
+    finish?: (list: ListState, failures: readonly unknown[]) => Promise<unknown[]>,
+  ): Promise<unknown[]> {
+    this._passes++;
+    try {
+      return await this._runSteps(pass, list, tell, finish);
+    } finally {
+      this._passes--;
+    }
+  }
+
+  private async _runSteps(
     pass: FollowUpPass,
     list: ListState,
     tell?: (progress: PassProgress) => void,
@@ -584,6 +779,9 @@ export class EventService {
   }
 }
 
+/** A merged later list: an empty text, so that it is merged once and holds no room. */
+const EMPTIED = 's';
+
 /**
  * What a change reads in its atomic step: the list, the choices its notifications follow, and
  * the reminder choice applied.
@@ -618,6 +816,19 @@ function appliedLead(draft: PreferenceDraft): ReminderLead | undefined {
     return index === undefined ? NO_REMINDER : reminderLeadAt(index);
   } catch {
     return undefined;
+  }
+}
+
+/** The list text exactly as `values` hold it (kind tag and all when it is not a text). */
+function storedListText(values: Pick<StoredPreferences, 'raw' | 'getString'>): {
+  text: string;
+  yearly: ReadonlySet<string>;
+} {
+  const yearly = readYearly(values);
+  try {
+    return { text: values.getString(SAVED_EVENTS_KEY) ?? '[]', yearly };
+  } catch {
+    return { text: values.raw(SAVED_EVENTS_KEY)!, yearly };
   }
 }
 

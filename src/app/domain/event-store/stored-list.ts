@@ -82,7 +82,7 @@ export function writeList(
   events: readonly Event[],
   now: number,
 ): void {
-  if (!stored.readable) draft.setRaw(freeAsideKey(draft, now), stored.raw);
+  if (!stored.readable) setAside(draft, freeAsideKey(draft, now), stored.raw);
   const texts = eventTexts(events);
   draft.setString(SAVED_EVENTS_KEY, texts ? '[' + texts.join(',') + ']' : encodeEventList(events));
   // Remembered at once: a write that is refused leaves a text no store holds, which no read meets.
@@ -147,6 +147,19 @@ function elementTexts(text: string, from: number): string[] | undefined {
     }
   }
   return texts;
+}
+
+/**
+ * Keeps `raw` under `key` as a text, so that it can be told and saved to a file as it was: an
+ * unreadable text as stored, anything else (another kind tag, none) whole, tag and all.
+ */
+function setAside(draft: PreferenceDraft, key: string, raw: string): void {
+  try {
+    draft.getString(SAVED_EVENTS_KEY);
+    draft.setRaw(key, raw);
+  } catch {
+    draft.setString(key, raw);
+  }
 }
 
 function freeAsideKey(draft: PreferenceDraft, now: number): string {

@@ -83,3 +83,12 @@ export function countedDay(
 ): EventDateTime {
   return yearly.has(event.id) ? nextYearlyDay(event.data, nowMs) : event.data;
 }
+
+/** Whether `event` belongs to the history ("Storico") at `now`: past, and not yearly. */
+export function inHistory(
+  event: { readonly id: string; readonly data: EventDateTime },
+  yearly: ReadonlySet<string>,
+  now: EventDateTime,
+): boolean {
+  return !yearly.has(event.id) && event.data.isBefore(now);
+}

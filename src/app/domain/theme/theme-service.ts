@@ -34,11 +34,16 @@ export class ThemeService {
 
   /**
    * Restores the stored mode and puts it in force at once, before the first frame; an unusable
-   * stored value leaves the system mode.
+   * stored value, or a store that cannot be read, leaves the system mode (the app starts
+   * whatever became of the store).
    */
   async init(): Promise<void> {
-    const mode = storedMode(await this._preferences.obtain());
-    if (mode) this._mode.set(mode);
+    try {
+      const mode = storedMode(await this._preferences.obtain());
+      if (mode) this._mode.set(mode);
+    } catch (error) {
+      console.error(error);
+    }
     this._colorScheme.apply(COLOR_SCHEMES[this._mode()]);
   }
 

@@ -422,6 +422,21 @@ describe('EventDetailScreen', () => {
       expect(navigator.pushes).toHaveLength(2);
     });
 
+    it('shows an edit made elsewhere, and opens the editor on the record as stored then', async () => {
+      await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
+      store.events = [makeEvent({ titolo: 'Esame di Stato' })];
+      store.changedElsewhere.update((n) => n + 1);
+      await settle();
+      expect(root().querySelector('h1')?.textContent).toBe('Esame di Stato');
+
+      // Changed again, the news not here yet: the editor still gets what is stored.
+      const latest = makeEvent({ titolo: 'Esame di Stato', descrizione: 'Aula 5' });
+      store.events = [latest];
+      store.yearly = new Set([latest.id]);
+      await tap('Modifica Evento');
+      expect(navigator.pushes[0].inputs).toEqual({ eventToEdit: latest, yearly: true });
+    });
+
     it('does not close a page that is gone by the time the editor saves', async () => {
       await open(makeEvent(), MOMENT.epochMilliseconds - HOUR);
       await tap('Modifica Evento');

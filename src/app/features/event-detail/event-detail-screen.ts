@@ -6,6 +6,7 @@ import {
   computed,
   inject,
   input,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import { onChange } from '../../browser/on-change';
@@ -18,6 +19,7 @@ import { argbToCss, glyphText } from '../../domain/events/event-color';
 import { EventDateTime } from '../../domain/events/event-date-time';
 import { EventService } from '../../domain/event-store/event-service';
 import { EventWriteError } from '../../domain/event-store/event-write-error';
+import { eventJsonText } from '../../domain/events/event-json';
 import { formatEventDate } from '../../domain/events/event-date-format';
 import { ConfirmQuestions } from '../shared/confirm-questions';
 import { APP_NAVIGATOR } from '../shared/app-pages';
@@ -69,7 +71,15 @@ export class EventDetailScreen implements OnInit {
   private readonly _shareSheet = inject(SHARE_SHEET);
   private readonly _undoDelete = inject(UndoDelete);
 
-  readonly event = input.required<Event>();
+  /** The event as the opener had it (a notification's, possibly stale). */
+  // The opener passes `event`; the page shows the stored record under that name.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly opened = input.required<Event>({ alias: 'event' });
+  /**
+   * The event shown: the opener's at first, then the record as stored whenever another page
+   * changes the list, and when the editor opens on it.
+   */
+  protected readonly event = linkedSignal(() => this.opened());
   /** Whether the event comes back every year, as the opener knows it (until the store says). */
   readonly yearly = input(false);
 
@@ -126,13 +136,14 @@ export class EventDetailScreen implements OnInit {
   constructor() {
     const timer = setInterval(() => this._updateTimeLeft(), REFRESH_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(timer));
-    // Another tab or window may delete the event while this page shows it.
-    onChange(this._eventService.changedElsewhere, () => void this._checkStored());
+    // Another tab or window may change or delete the event while this page shows it.
+    onChange(this._eventService.changedElsewhere, () => void this._checkStored(true));
   }
 
   ngOnInit(): void {
-    // A page opened from a notification shows the event it carries, which may be gone by now.
-    void this._checkStored();
+    // A page opened from a notification shows the event it carries, as it was scheduled; it
+    // may be gone by now.
+    void this._checkStored(false);
     this._calendar.prepareFiles();
   }
 
@@ -152,17 +163,21 @@ export class EventDetailScreen implements OnInit {
     return this._oneAtATime(() => this._deleteEvent());
   }
 
-  private async _checkStored(): Promise<void> {
+  /** Whether the event is still stored, and (`follow`) the record as stored now shown. */
+  private async _checkStored(follow: boolean): Promise<void> {
     const id = this.event().id;
-    let stored: boolean;
+    let stored: Event | undefined;
     try {
       const listing = await this._eventService.getListing();
-      stored = listing.events.some((event) => event.id === id);
-      // Told only where it differs from what the opener said: no redraw for the same page.
+      stored = listing.events.filter((event) => event.id === id).pop();
+      // Told only where it differs from what the page shows: no redraw for the same page.
       const yearly = listing.yearly.has(id);
       if (yearly !== this.repeats()) this._storedYearly.set(yearly);
     } catch {
       return; // the list cannot be read now: the page stays as it is
+    }
+    if (follow && stored && eventJsonText(stored) !== eventJsonText(this.event())) {
+      this.event.set(stored);
     }
     this.gone.set(!stored);
   }
@@ -234,6 +249,9 @@ export class EventDetailScreen implements OnInit {
   }
 
   private async _editEvent(): Promise<void> {
+    // The editor starts from the record as stored now, which it will not write over unseen.
+    await this._checkStored(true);
+    if (this.gone()) return;
     const saved = await this._navigatorKey.push('editor', {
       eventToEdit: this.event(),
       yearly: this.repeats(),

@@ -460,6 +460,7 @@ describe('AddEventScreen', () => {
     it('keeps the stored date of an edited event when that is past and no date is chosen', async () => {
       const event = storedEvent({ data: EventDateTime.local(1995, 2, 14) });
       await mount(event, true);
+      service.yearly = new Set([event.id]);
       yearlySwitch().click();
       await fixture.whenStable();
       await tap('Salva Evento');
@@ -502,6 +503,28 @@ describe('AddEventScreen', () => {
       await settle();
       expect(service.events.map((e) => [e.id, e.titolo])).toEqual([
         [storedEvent().id, 'Esame di Stato'],
+      ]);
+      expect(pageRef.closes).toEqual([true]);
+    });
+  });
+
+  describe('an edit of an event changed meanwhile in another page', () => {
+    const status = () => host().querySelector('.deleted-meanwhile')?.textContent?.trim() ?? '';
+
+    it('writes nothing over that change at the tap, says so, and does on "Salva Comunque"', async () => {
+      await mount(storedEvent());
+      const elsewhere = storedEvent({ titolo: 'Cambiato altrove' });
+      service.events = [elsewhere];
+      await type(descriptionInput(), 'Aula 5');
+      await tap('Salva Evento');
+      await settle();
+      expect(service.events).toEqual([elsewhere]);
+      expect(pageRef.closes).toEqual([]);
+      expect(status()).toContain('Questo evento è stato modificato nel frattempo');
+      await tap('Salva Comunque');
+      await settle();
+      expect(service.events.map((e) => [e.titolo, e.descrizione])).toEqual([
+        [storedEvent().titolo, 'Aula 5'],
       ]);
       expect(pageRef.closes).toEqual([true]);
     });

@@ -2,12 +2,16 @@ import { formatDate } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
   LOCALE_ID,
   OnInit,
+  afterNextRender,
   computed,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import {
   AbstractControl,
@@ -126,6 +130,13 @@ export class AddEventScreen implements OnInit {
    * nothing was stored, and only "Salva di Nuovo" stores it again.
    */
   protected readonly deletedMeanwhile = signal(false);
+  /**
+   * Set when an edit was saved for an event that another page of the app changed since this
+   * editor opened: nothing was stored, and only "Salva Comunque" writes over that change.
+   */
+  protected readonly changedMeanwhile = signal(false);
+  private readonly _meanwhile = viewChild.required<ElementRef<HTMLElement>>('meanwhile');
+  private readonly _injector = inject(Injector);
   /**
    * Drawn when this page first hands a new event to the store. A retry after a failed save
    * keeps it: the failure may come after the list was written, and a fresh id would then store
@@ -253,15 +264,24 @@ export class AddEventScreen implements OnInit {
   }
 
   protected saveEvent(): Promise<void> {
-    return this._save(false);
+    return this._save('edit');
   }
 
   /** The user chose to keep an event deleted elsewhere meanwhile: stored again as edited. */
   protected saveAgain(): Promise<void> {
-    return this._save(true);
+    return this._save('again');
   }
 
-  private async _save(again: boolean): Promise<void> {
+  /** The user chose to write this edit over the change another page made meanwhile. */
+  protected saveOver(): Promise<void> {
+    return this._save('over');
+  }
+
+  /**
+   * `edit`: stored only over the event as this editor found it; `over`: over whatever is
+   * stored of it now; `again`: also when it is no longer stored.
+   */
+  private async _save(how: 'edit' | 'over' | 'again'): Promise<void> {
     // A second tap while the store is still writing would add the event twice.
     if (this._saving) return;
     const titleValid = this.titleController.valid;
@@ -294,15 +314,27 @@ export class AddEventScreen implements OnInit {
     });
     this._saving = true;
     try {
-      // An edit stores only over the event as stored: one deleted meanwhile in another page is
-      // not brought back unless the user says so.
+      // An edit stores only over the event as this editor found it: one deleted or changed
+      // meanwhile in another page is neither brought back nor written over unless the user
+      // says so.
       const yearly = this.repeatsYearly();
-      if (editing && !again && !(await this._eventService.replaceEvent(event, yearly))) {
-        this._saving = false;
-        this.deletedMeanwhile.set(true);
-        return;
+      if (editing && how !== 'again') {
+        const since = how === 'edit' ? { event: editing, yearly: this.yearly() } : undefined;
+        const outcome = await this._eventService.replaceEvent(event, yearly, since);
+        if (outcome !== 'stored') {
+          this._saving = false;
+          this.changedMeanwhile.set(outcome === 'changed');
+          this.deletedMeanwhile.set(outcome === 'gone');
+          // Said above the form, which large text may have scrolled out of view at the tap.
+          afterNextRender(
+            () => this._meanwhile().nativeElement.scrollIntoView?.({ block: 'nearest' }),
+            { injector: this._injector },
+          );
+          return;
+        }
+      } else {
+        await this._eventService.saveEvent(event, yearly);
       }
-      if (!editing || again) await this._eventService.saveEvent(event, yearly);
     } catch (error) {
       // The page stays open with everything kept, and says what became of the save.
       this._saving = false;

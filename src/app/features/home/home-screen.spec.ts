@@ -399,23 +399,27 @@ describe('HomeScreen', () => {
       );
     });
 
-    it('stops clearing the history at the first refused deletion', async () => {
-      store.events = [event('p1', -1), event('p2', -2), event('p3', -3)];
-      questions.autoAnswer = true;
+    it('clears the history the store finds when the user confirms, and tells a refusal', async () => {
+      store.events = [event('p1', -1), event('p2', -2), event('a', 5)];
+      store.now = NOW;
       const fixture = await mount();
       const told = vi.spyOn(TestBed.inject(Notices), 'failed').mockImplementation(() => undefined);
-      const deletes = vi
-        .spyOn(store, 'deleteEvent')
-        .mockImplementationOnce(
-          async (id) => (store.deleted.push(id), { id, entries: [], yearly: false }),
-        )
-        .mockRejectedValueOnce(failure);
       const home = fixture.componentInstance as unknown as { clearHistory(): Promise<void> };
+      const clearing = home.clearHistory();
+      // Another page moves p2 into the future while the question is open.
+      store.events = [event('p1', -1), event('p2', 24), event('a', 5)];
+      questions.asked[0].answer(true);
+      await clearing;
+      await settle(fixture);
+      expect(store.deleted).toEqual(['p1']);
+      expect(told).not.toHaveBeenCalled();
+
+      questions.autoAnswer = true;
+      vi.spyOn(store, 'clearHistory').mockRejectedValueOnce(failure);
       await home.clearHistory();
       await settle(fixture);
-      expect(deletes.mock.calls.map(([id]) => id)).toEqual(['p1', 'p2']);
       expect(told).toHaveBeenCalledExactlyOnceWith(writeFailureMessage('clear', failure), failure);
-      expect(store.loads).toBe(2);
+      expect(store.loads).toBe(3);
     });
   });
 

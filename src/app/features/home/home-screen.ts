@@ -24,7 +24,7 @@ import { UndoDelete } from '../shared/undo-delete';
 import { PreloadPage } from '../../ui/preload-page';
 import { TabBar } from '../../ui/tab-bar';
 import { Tooltip } from '../../ui/tooltip';
-import { nextYearlyDay } from '../../domain/events/yearly';
+import { inHistory, nextYearlyDay } from '../../domain/events/yearly';
 import { EventList } from './event-list';
 import { eventRowLayout } from './event-row-layout';
 import { HorizontalSwipe } from './horizontal-swipe';
@@ -107,8 +107,6 @@ export class HomeScreen {
 
   /** Counts the reads: only the latest one's list is shown. */
   private _loads = 0;
-  /** Settles once the whole list of the first read is shown. */
-  private _whole: Promise<void> = Promise.resolve();
 
   constructor() {
     void this._loadFirst();
@@ -130,12 +128,9 @@ export class HomeScreen {
       return;
     }
     if (first.entries && this._showFirstRows(first.entries, first.yearly)) {
-      this._whole = new Promise((resolve) =>
-        this._firstContent.whenPainted(() => {
-          if (load === this._loads) this._show(first.listing());
-          resolve();
-        }),
-      );
+      this._firstContent.whenPainted(() => {
+        if (load === this._loads) this._show(first.listing());
+      });
     } else {
       this._show(first.listing());
     }
@@ -183,7 +178,7 @@ export class HomeScreen {
     const active: Event[] = [];
     const past: Event[] = [];
     for (const event of events) {
-      (!nextDays.has(event.id) && event.data.isBefore(now) ? past : active).push(event);
+      (inHistory(event, yearly, now) ? past : active).push(event);
     }
     active.sort((a, b) => day(a).compare(day(b)));
     past.sort((a, b) => b.data.compare(a.data));
@@ -289,14 +284,15 @@ export class HomeScreen {
     void this._loadEvents();
   }
 
+  /**
+   * Deletes what is history when the user confirms, as the store reads it then: not the list
+   * shown when the question opened, which another page may have changed meanwhile.
+   */
   protected async clearHistory(): Promise<void> {
-    await this._whole;
-    const history = this.pastEvents();
     if (!(await this._questions.clearHistory())) return;
     try {
-      for (const event of history) await this._eventService.deleteEvent(event.id);
+      await this._eventService.clearHistory();
     } catch (error) {
-      // The deletions stop at the first that fails.
       this._notices.failed(writeFailureMessage('clear', error), error);
     }
     void this._loadEvents();

@@ -123,16 +123,27 @@ describe('SettingsScreen', () => {
     },
   );
 
-  it('keeps the new mode when storing it fails, and only logs the failure', async () => {
+  const snackBarText = () =>
+    document.querySelector('mat-snack-bar-container')?.textContent?.replace(/\s+/g, ' ').trim();
+
+  it('keeps the new mode for now when storing it fails, and says it is not kept', async () => {
     const { fixture, select, theme } = await mount();
     platform.failWrites = true;
     await select.open();
     await select.clickOptions({ text: 'Scuro' });
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
     await fixture.whenStable();
     expect(theme.themeNotifier()).toBe('dark');
     expect(await select.getValueText()).toBe('Scuro');
-    expect(errors).toEqual([new Error('write failed')]);
+    expect(String(errors[0])).toContain('write failed');
+    await vi.waitFor(() =>
+      expect(snackBarText()).toBe(
+        'Tema non salvato: non è stato possibile scrivere i dati. ' +
+          "Per ora resta questo, ma alla prossima apertura l'app userà quello di prima.",
+      ),
+    );
     expect(closes).toEqual([]);
+    document.querySelectorAll('.cdk-overlay-container').forEach((node) => node.remove());
   });
 
   it('closes with no result from the back arrow', async () => {
@@ -212,8 +223,6 @@ describe('SettingsScreen', () => {
   });
 
   describe('reminder choice', () => {
-    const snackBarText = () =>
-      document.querySelector('mat-snack-bar-container')?.textContent?.replace(/\s+/g, ' ').trim();
     afterEach(() =>
       document.querySelectorAll('.cdk-overlay-container').forEach((node) => node.remove()),
     );

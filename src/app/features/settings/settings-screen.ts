@@ -93,9 +93,11 @@ export class SettingsScreen {
    */
   protected chosen(change: MatOptionSelectionChange<ThemeMode>): void {
     if (!change.isUserInput || !change.source.selected) return;
-    this._theme
-      .changeTheme(change.source.value)
-      .catch((error: unknown) => this._errorHandler.handleError(error));
+    // The new mode stays for now; a refused store is told, as the next start would revert it.
+    this._theme.changeTheme(change.source.value).catch((error: unknown) => {
+      const failure = new EventWriteError(false, error);
+      this._notices.failed(writeFailureMessage('theme', failure), failure);
+    });
   }
 
   /**

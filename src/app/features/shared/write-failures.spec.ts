@@ -35,7 +35,7 @@ describe('the words for a failed change', () => {
       afterList,
       'Evento eliminato, ma il promemoria o il widget non sono stati aggiornati.',
     ],
-    ['clear', full, 'Storico non svuotato del tutto: lo spazio di archiviazione è pieno. Riprova.'],
+    ['clear', full, 'Storico non svuotato: lo spazio di archiviazione è pieno. Riprova.'],
     [
       'clear',
       afterList,
@@ -47,6 +47,12 @@ describe('the words for a failed change', () => {
       "Nessun evento importato: lo spazio di archiviazione non basta per l'intero file. Nessun evento è stato cambiato. Elimina qualche evento e riprova.",
     ],
     ['reminder', full, 'Promemoria non cambiato: lo spazio di archiviazione è pieno. Riprova.'],
+    [
+      'theme',
+      full,
+      'Tema non salvato: lo spazio di archiviazione è pieno. ' +
+        "Per ora resta questo, ma alla prossima apertura l'app userà quello di prima.",
+    ],
     [
       'reminder',
       afterList,

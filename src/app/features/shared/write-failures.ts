@@ -22,12 +22,16 @@ const WRITES = {
     done: 'Evento ripristinato, ma il promemoria o il widget non sono stati aggiornati.',
   },
   clear: {
-    undone: 'Storico non svuotato del tutto',
+    undone: 'Storico non svuotato',
     done: 'Storico svuotato, ma il promemoria o il widget non sono stati aggiornati.',
   },
   import: {
     undone: 'Nessun evento importato',
     done: 'Eventi importati, ma i promemoria o il widget non sono stati aggiornati. Importa di nuovo il file per riprovare.',
+  },
+  theme: {
+    undone: 'Tema non salvato',
+    done: 'Tema salvato.',
   },
   reminder: {
     undone: 'Promemoria non cambiato',
@@ -53,8 +57,10 @@ export function writeFailureMessage(kind: WriteKind, error: unknown): string {
       ? "lo spazio di archiviazione non basta per l'intero file. Nessun evento è stato cambiato"
       : 'lo spazio di archiviazione è pieno';
   const advice =
-    full && (kind === 'save' || kind === 'complete' || kind === 'import')
-      ? 'Elimina qualche evento e riprova.'
-      : 'Riprova.';
+    kind === 'theme'
+      ? "Per ora resta questo, ma alla prossima apertura l'app userà quello di prima."
+      : full && (kind === 'save' || kind === 'complete' || kind === 'import')
+        ? 'Elimina qualche evento e riprova.'
+        : 'Riprova.';
   return `${texts.undone}: ${why}. ${advice}`;
 }

@@ -19,6 +19,7 @@ const TOKEN_INDEX = 'token';
 export const NOTIFICATIONS_DATABASE_OPTIONS: DatabaseOptions = {
   name: NOTIFICATIONS_DATABASE,
   version: NOTIFICATIONS_DATABASE_VERSION,
+  stores: [PENDING_STORE, SHOWN_STORE, MOVES_STORE],
   upgrade: (db) => {
     if (!db.objectStoreNames.contains(PENDING_STORE)) {
       db.createObjectStore(PENDING_STORE, { keyPath: 'id' });

@@ -36,4 +36,22 @@ export interface PreferencesPlatform {
    * `name`; reads from the platform within it see everything those pages wrote in theirs.
    */
   exclusive?<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /**
+   * False where other pages write the same storage but `exclusive` cannot keep their sections
+   * apart (on the web: no Web Locks, pages that are not secure); each update stays atomic.
+   */
+  readonly sectionsShared?: boolean;
+  /**
+   * Where an earlier version kept the values elsewhere: those still there (not moved yet, or
+   * their move refused), by platform key. Read only to save what can be saved when the storage
+   * itself cannot be read.
+   */
+  earlierValues?(): Map<string, string>;
 }
+
+/**
+ * Where the web keeps, by the moment it found it, a list that a page of an earlier version (still
+ * open) wrote to its old place after the values had moved: the event store merges it into the
+ * list (bare key prefix; the platform files it under the store's own prefix).
+ */
+export const LATER_EARLIER_LIST_PREFIX = 'saved_events_earlier_';

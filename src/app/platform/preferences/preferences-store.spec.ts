@@ -135,6 +135,24 @@ describe('PreferencesStore', () => {
       expect(prefs.getInt('app_theme_mode')).toBe(2);
     });
 
+    it('reads everything again after a clear whose first reads fail, until one goes through', async () => {
+      platform.seed('saved_events', '[]');
+      const prefs = await store.obtain();
+      const keys = announced();
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      // The clearing closes the connections that read meanwhile.
+      const readAll = vi
+        .spyOn(platform, 'readAll')
+        .mockRejectedValueOnce(new DOMException('The connection was closed.', 'AbortError'))
+        .mockRejectedValueOnce(new DOMException('The connection was closed.', 'AbortError'));
+      platform.data.clear();
+      platform.announce({ key: null, value: null });
+      await vi.waitFor(() => expect(keys()).toEqual(['saved_events']), { timeout: 2000 });
+      expect(prefs.getString('saved_events')).toBeUndefined();
+      expect(readAll.mock.calls.length).toBeGreaterThanOrEqual(3);
+      expect(error).not.toHaveBeenCalled();
+    });
+
     it('watches once, also when the first load failed', async () => {
       const watch = vi.spyOn(platform, 'watch');
       platform.failNextLoad = true;

@@ -23,9 +23,14 @@ export class PreferenceTypeError extends Error {
 export class StoredPreferences {
   private readonly _values: Map<string, string>;
 
+  /**
+   * `changed` hears of each key whose value, read from the platform, differs from what memory
+   * held: another page wrote it (or the storage was cleared) and no news of it came yet.
+   */
   constructor(
     private readonly _platform: PreferencesPlatform,
     values: Map<string, string>,
+    private readonly _changed: (key: string) => void = () => undefined,
   ) {
     this._values = values;
   }
@@ -73,7 +78,7 @@ export class StoredPreferences {
         },
       );
     } finally {
-      for (const [key, raw] of read) this.apply(key, raw);
+      for (const [key, raw] of read) if (this.apply(key, raw)) this._changed(key);
     }
     for (const [key, raw] of written) this._values.set(key, raw);
     return result;
@@ -89,7 +94,7 @@ export class StoredPreferences {
    * now rather than from what this page last heard of.
    */
   async refresh(key: string): Promise<void> {
-    this.apply(key, await this._platform.get(KEY_PREFIX + key));
+    if (this.apply(key, await this._platform.get(KEY_PREFIX + key))) this._changed(key);
   }
 
   /** Takes in a value the platform holds; says whether memory changed. */
@@ -167,6 +172,11 @@ function intOf(key: string, raw: string | undefined): number | undefined {
   return Number(digits);
 }
 
+/** How long each new read of everything waits after a failed one. */
+const REREAD_DELAYS_MS = [50, 200, 500, 1000, 2000];
+/** How long after a read of everything that went through it is checked by one more. */
+const REREAD_CHECK_MS = 1000;
+
 /**
  * The process-wide preferences store. The first `obtain` loads every stored value into memory;
  * later calls share that instance. A failed load is not remembered: the next call tries again.
@@ -222,6 +232,27 @@ export class PreferencesStore {
     return result;
   }
 
+  /**
+   * The values an earlier version kept elsewhere and that are still there, to read what can be
+   * read when the store cannot be obtained (an old profile whose move the storage refuses);
+   * undefined when there are none. Never written through.
+   */
+  earlier(): Pick<StoredPreferences, 'raw' | 'getString' | 'getInt'> | undefined {
+    const values = new Map<string, string>();
+    for (const [key, raw] of this._platform.earlierValues?.() ?? []) {
+      if (key.startsWith(KEY_PREFIX)) values.set(key.slice(KEY_PREFIX.length), raw);
+    }
+    return values.size > 0 ? new StoredPreferences(this._platform, values) : undefined;
+  }
+
+  /**
+   * Whether another page's section may run while one of this page's does: pages share the
+   * storage, but not their sections (on the web: no Web Locks).
+   */
+  sectionsInterleave(): boolean {
+    return this._platform.sectionsShared === false;
+  }
+
   obtain(): Promise<StoredPreferences> {
     this._loading ??= this._load().catch((error: unknown) => {
       this._loading = undefined;
@@ -234,11 +265,12 @@ export class PreferencesStore {
     // Heard from here on; a change before the load has finished is read by the load itself.
     if (!this._watching && this._platform.watch) {
       this._watching = true;
-      // A change that cannot be read now is read by the next section that starts from it.
-      this._platform.watch((change) => void this._changed(change).catch(() => undefined));
+      this._platform.watch((change) => void this._follow(change));
     }
     const values = await this._readAll();
-    this._loaded = new StoredPreferences(this._platform, values);
+    this._loaded = new StoredPreferences(this._platform, values, (key) =>
+      this._revision(key).update((n) => n + 1),
+    );
     return this._loaded;
   }
 
@@ -248,6 +280,29 @@ export class PreferencesStore {
       if (key.startsWith(KEY_PREFIX)) values.set(key.slice(KEY_PREFIX.length), raw);
     }
     return values;
+  }
+
+  /**
+   * Takes in another page's change. A value that cannot be read now is read by the next section
+   * that starts from it; but where anything may have changed (the store was cleared), memory
+   * would go on showing what is gone, and the clearing closes the connections that read it
+   * meanwhile: that read is tried again, a little later each time, and once it went through,
+   * once more a little later, as it may have read the store before the clearing ended.
+   */
+  private async _follow(change: PlatformChange, attempt = 0): Promise<void> {
+    try {
+      await this._changed(change);
+    } catch (error) {
+      if (change.key !== null || attempt >= REREAD_DELAYS_MS.length) {
+        console.error(error);
+        return;
+      }
+      setTimeout(() => void this._follow(change, attempt + 1), REREAD_DELAYS_MS[attempt]);
+      return;
+    }
+    if (change.key === null && attempt <= REREAD_DELAYS_MS.length) {
+      setTimeout(() => void this._follow(change, REREAD_DELAYS_MS.length + 1), REREAD_CHECK_MS);
+    }
   }
 
   private async _changed({ key }: PlatformChange): Promise<void> {

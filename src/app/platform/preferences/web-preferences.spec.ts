@@ -70,7 +70,7 @@ function deleteDatabase(name: string): Promise<void> {
 }
 
 /** Writes raw values into the preferences' store as a foreign writer would. */
-async function putRaw(entries: [string, string][], dropRevision: boolean): Promise<void> {
+async function putRaw(entries: [string, unknown][], dropRevision: boolean): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open('orlimo');
     request.onsuccess = () => resolve(request.result);
@@ -110,6 +110,25 @@ describe('WebPreferences', () => {
         ['orlimo.saved_events', 's[]'],
       ]),
     );
+  });
+
+  it.each([
+    ['a number', 42, '42'],
+    ['an object', { titolo: 'Esame' }, '{"titolo":"Esame"}'],
+    ['an array', ['sx'], '["sx"]'],
+    ['a boolean', true, 'true'],
+  ])('gives %s stored by another writer as its JSON text, one or all', async (_, value, text) => {
+    const page = profile.page();
+    await page.set('orlimo.other', 's1');
+    await putRaw([['orlimo.saved_events', value]], true);
+    expect(await page.get('orlimo.saved_events')).toBe(text);
+    expect((await profile.page().readAll()).get('orlimo.saved_events')).toBe(text);
+    let seen: string | undefined;
+    await page.update(['orlimo.saved_events'], (values) => {
+      seen = values.get('orlimo.saved_events');
+      return new Map();
+    });
+    expect(seen).toBe(text);
   });
 
   it.each([
@@ -338,16 +357,23 @@ describe('WebPreferences', () => {
       expect(put.mock.calls.map(([, key]) => key).sort()).toEqual([REVISION_KEY, ...moved.keys()]);
     });
 
-    it('stay where they are when the database already holds a list', async () => {
+    it('written again by an earlier page after the move: the list kept apart, others as stored', async () => {
       const newer = profile.page();
       profile.storage.delete('CapacitorStorage.orlimo.saved_events');
       await newer.readAll(); // moves the theme mode and the unreadable value
       await newer.set('orlimo.saved_events', 's[]');
       await newer.set('orlimo.theme_mode', 'i1');
-      // An older page of the profile, still open, writes its copy again.
+      // An older page of the profile, still open, writes its values again.
       profile.storage.set('CapacitorStorage.orlimo.theme_mode', 'i0');
-      expect(await profile.page().get('orlimo.theme_mode')).toBe('i1');
-      expect(profile.storage.get('CapacitorStorage.orlimo.theme_mode')).toBe('i0');
+      profile.storage.set('CapacitorStorage.orlimo.saved_events', 's[{"id":"x"}]');
+      profile.storage.set('CapacitorStorage.orlimo.reminder_lead', 'i2');
+      const all = await profile.page().readAll();
+      expect(all.get('orlimo.theme_mode')).toBe('i1');
+      expect(all.get('orlimo.saved_events')).toBe('s[]');
+      expect(all.get('orlimo.reminder_lead')).toBe('i2');
+      const later = [...all.keys()].filter((key) => key.startsWith('orlimo.saved_events_earlier_'));
+      expect(later.map((key) => all.get(key))).toEqual(['s[{"id":"x"}]']);
+      expect([...profile.storage.keys()]).toEqual(['CapacitorStorage.orlimo-widget.widget_title']);
     });
   });
 });

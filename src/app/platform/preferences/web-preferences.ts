@@ -1,7 +1,7 @@
 import { IDBPTransaction } from 'idb';
 import { Database } from '../../browser/indexed-db';
 import type { StoragePersistence } from '../device/storage-persistence';
-import { PlatformChange, PreferencesPlatform } from './platform-storage';
+import { LATER_EARLIER_LIST_PREFIX, PlatformChange, PreferencesPlatform } from './platform-storage';
 
 /** The database that holds the web's preferences: one store of platform key → raw value. */
 export const PREFERENCES_DATABASE = 'orlimo';
@@ -24,6 +24,8 @@ export const CAPACITOR_WEB_PREFIX = 'CapacitorStorage.';
 const EARLIER_PREFIX = CAPACITOR_WEB_PREFIX + 'orlimo.';
 /** The event list: where it is stored, the earlier values have moved (or were never there). */
 const LIST_KEY = 'orlimo.saved_events';
+/** Where a list an earlier version wrote after the move waits for the event store. */
+const LATER_LIST_PREFIX = 'orlimo.' + LATER_EARLIER_LIST_PREFIX;
 /** Taken while a page moves the earlier values, so that two pages opening at once move them once. */
 const MOVE_LOCK = 'orlimo-preferences-move';
 /** What earlier versions kept beside the values to keep their writes in order; no longer read. */
@@ -89,6 +91,7 @@ export class WebPreferences implements PreferencesPlatform {
       {
         name: PREFERENCES_DATABASE,
         version: DATABASE_VERSION,
+        stores: [PREFERENCES_OBJECT_STORE],
         upgrade: (db) => {
           if (!db.objectStoreNames.contains(PREFERENCES_OBJECT_STORE)) {
             db.createObjectStore(PREFERENCES_OBJECT_STORE);
@@ -117,8 +120,10 @@ export class WebPreferences implements PreferencesPlatform {
     let revision: unknown;
     keys.forEach((key, i) => {
       if (key === REVISION_KEY) revision = values[i];
-      // Only texts are ever stored; anything else is left where it is, unread.
-      else if (typeof key === 'string' && typeof values[i] === 'string') all.set(key, values[i]);
+      else if (typeof key === 'string') {
+        const text = asText(values[i]);
+        if (text !== null) all.set(key, text);
+      }
     });
     this._remember(revision, new Map(all), true);
     return all;
@@ -147,7 +152,7 @@ export class WebPreferences implements PreferencesPlatform {
       tx.store.get(REVISION_KEY),
       tx.done,
     ]);
-    const text = typeof value === 'string' ? value : null;
+    const text = asText(value);
     this._remember(revision, new Map([[key, text]]));
     return text;
   }
@@ -175,7 +180,7 @@ export class WebPreferences implements PreferencesPlatform {
       known = this._knownAt(revision);
       const unknown = keys.filter((key) => !known?.has(key));
       const read = await Promise.all(unknown.map((key) => tx.store.get(key)));
-      unknown.forEach((key, i) => held.set(key, typeof read[i] === 'string' ? read[i] : null));
+      unknown.forEach((key, i) => held.set(key, asText(read[i])));
       const values = new Map<string, string>();
       for (const key of keys) {
         const value = known?.has(key) ? known.get(key) : held.get(key);
@@ -204,6 +209,10 @@ export class WebPreferences implements PreferencesPlatform {
     this._watchers.push(onChange);
   }
 
+  get sectionsShared(): boolean {
+    return !!this._host.navigator.locks;
+  }
+
   /**
    * Under the Web Lock `name`; without Web Locks (pages that are not secure) at once, where each
    * update is still atomic by its transaction.
@@ -212,6 +221,10 @@ export class WebPreferences implements PreferencesPlatform {
     const locks = this._host.navigator.locks;
     if (!locks) return task();
     return locks.request(name, { mode: 'exclusive' }, task) as Promise<T>;
+  }
+
+  earlierValues(): Map<string, string> {
+    return earlierValues(this._host.localStorage);
   }
 
   /** The values this page holds at `revision`, when that is the revision it knows. */
@@ -283,9 +296,11 @@ export class WebPreferences implements PreferencesPlatform {
 
   /**
    * Copies the values earlier versions kept in localStorage, as they are (also one that cannot
-   * be read: the event store sets it aside), in one transaction, when the database holds no
-   * list; removes them from localStorage once that transaction has committed. Values the
-   * database already holds are newer and stay.
+   * be read: the event store sets it aside), in one transaction; removes them from localStorage
+   * once that transaction has committed. Where the database holds a list already, they were
+   * moved before and a page of the earlier version, still open, wrote them again since: its list
+   * goes to a key of its own that the event store merges into the list, a value the database
+   * lacks is copied, and the database's other values stay.
    */
   private async _moveEarlierValues(): Promise<void> {
     this._forgetEarlierSections();
@@ -299,23 +314,25 @@ export class WebPreferences implements PreferencesPlatform {
       const puts: Promise<unknown>[] = [];
       try {
         const held = new Set(await tx.store.getAllKeys());
-        if (!held.has(LIST_KEY)) {
-          for (const [key, value] of earlier) {
-            if (held.has(key)) continue;
-            puts.push(tx.store.put(value, key));
-            copied.push(key);
-          }
-          if (copied.length > 0) puts.push(tx.store.put(newRevision(), REVISION_KEY));
+        const listHeld = held.has(LIST_KEY);
+        for (const [key, value] of earlier) {
+          let target: string | undefined;
+          if (key === LIST_KEY && listHeld) target = freeKey(held, LATER_LIST_PREFIX + Date.now());
+          else if (!held.has(key)) target = key;
+          if (target === undefined) continue;
+          held.add(target);
+          puts.push(tx.store.put(value, target));
+          copied.push(target);
         }
+        if (copied.length > 0) puts.push(tx.store.put(newRevision(), REVISION_KEY));
         await Promise.all([...puts, tx.done]);
       } catch (error) {
         throw await failed(tx, error, puts);
       }
-      if (copied.length === 0) return;
       this._firstRead = undefined;
       for (const key of earlier.keys())
         this._host.localStorage?.removeItem(CAPACITOR_WEB_PREFIX + key);
-      this._post(copied);
+      if (copied.length > 0) this._post(copied);
     });
   }
 
@@ -344,10 +361,34 @@ export class WebPreferences implements PreferencesPlatform {
   }
 }
 
+/**
+ * A stored value as the text the store reads. Only texts are ever written, but something else
+ * (an older or foreign writer, a hand edit) may have put a number, an object or an array there:
+ * it is given as its JSON text, which carries no kind tag, so that the store reads it as
+ * unreadable and sets it aside before anything is written over it, as it does an unreadable
+ * text. Null: nothing stored.
+ */
+function asText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return null;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value); // a value JSON cannot write (a cycle, a BigInt): its name at least
+  }
+}
+
 /** A revision no other write of any page has made (random: a deleted database starts anew). */
 function newRevision(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** `base`, or `base` with the first "_n" that `held` does not hold. */
+function freeKey(held: ReadonlySet<IDBValidKey>, base: string): string {
+  let key = base;
+  for (let n = 2; held.has(key); n++) key = `${base}_${n}`;
+  return key;
 }
 
 /** Our values that Capacitor's web preferences kept in localStorage, by platform key. */
