@@ -60,7 +60,7 @@ test('a list stored as something other than text is set aside too, as its JSON',
   });
   await openApp(page);
   await expect(page.getByText('Nessun orlimo attivo.')).toBeVisible();
-  await createEvent(page, 'Cena');
+  await createEvent(page, 'Cena', 'March 20, 2026');
   await expect(snackBar(page)).toHaveText(TOLD);
   expect(await storedRaw(page, `saved_events_unreadable_${NOW.getTime()}`)).toBe(
     's[{"id":"a","titolo":"Esame"}]',

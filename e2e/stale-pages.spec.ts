@@ -1,8 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 import { reconciled } from './support/app';
-import { eventList, storedEvent } from './support/events';
+import { eventList, homeRow, storedEvent, storedEvents } from './support/events';
 import { clearIndexedDb } from './support/soak';
-import { homeRow, openTwoTabs, storedEvents } from './support/tabs';
+import { openTwoTabs } from './support/tabs';
 
 // Tuesday 10 March 2026, 10:00 in Rome.
 const NOW = new Date('2026-03-10T10:00:00+01:00');

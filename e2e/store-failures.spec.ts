@@ -6,11 +6,11 @@ import {
   seedEarlierPreferences,
   seedPreferences,
 } from './support/app';
-import { exportEvents, openSettings } from './support/backup';
-import { eventList, storedEvent } from './support/events';
+import { exportEvents } from './support/backup';
+import { eventList, homeRow, storedEvent } from './support/events';
+import { openSettings } from './support/settings';
 import { PREFERENCE_KEY, tagged } from './support/preferences';
 import { allowRefusedWrites, emptyFiller } from './support/storage';
-import { homeRow } from './support/tabs';
 
 // Tuesday 10 March 2026, 10:00 in Rome.
 const NOW = new Date('2026-03-10T10:00:00+01:00');
