@@ -1,6 +1,12 @@
 import { signal } from '@angular/core';
 import { Event } from '../app/domain/events/event';
-import { DeletedEvent, EventService } from '../app/domain/event-store/event-service';
+import {
+  DeletedEvent,
+  EventListing,
+  EventService,
+  OwnReminder,
+} from '../app/domain/event-store/event-service';
+import { ReminderLead } from '../app/domain/reminders/reminder-lead';
 
 /**
  * An event store in memory that records what the page asked of it. While `pending` is set,
@@ -19,6 +25,8 @@ export class FakeEventService implements Pick<
   events: Event[] = [];
   /** The ids of the events that come back every year. */
   yearly = new Set<string>();
+  /** The events' own reminders. */
+  reminders = new Map<string, ReminderLead>();
   loads = 0;
   readonly saved: Event[] = [];
   readonly deleted: string[] = [];
@@ -31,22 +39,27 @@ export class FakeEventService implements Pick<
     return [...this.events];
   }
 
-  async getListing(): Promise<{ events: Event[]; yearly: ReadonlySet<string> }> {
-    return { events: await this.getEvents(), yearly: new Set(this.yearly) };
+  async getListing(): Promise<EventListing> {
+    return {
+      events: await this.getEvents(),
+      yearly: new Set(this.yearly),
+      reminders: new Map(this.reminders),
+    };
   }
 
-  async saveEvent(event: Event, yearly?: boolean): Promise<void> {
+  async saveEvent(event: Event, yearly?: boolean, reminder?: OwnReminder): Promise<void> {
     this.saved.push(event);
     await this.pending;
     this.events = [...this.events.filter((e) => e.id !== event.id), event];
     if (yearly === true) this.yearly.add(event.id);
     if (yearly === false) this.yearly.delete(event.id);
+    this._remind(event.id, reminder);
   }
 
   /** Stores only over an event of the list, as the store does. */
-  async replaceEvent(event: Event, yearly?: boolean): Promise<boolean> {
+  async replaceEvent(event: Event, yearly?: boolean, reminder?: OwnReminder): Promise<boolean> {
     if (!this.events.some((e) => e.id === event.id)) return false;
-    await this.saveEvent(event, yearly);
+    await this.saveEvent(event, yearly, reminder);
     return true;
   }
 
@@ -70,20 +83,28 @@ export class FakeEventService implements Pick<
       event.id === id ? [{ index, event }] : [],
     );
     const yearly = this.yearly.delete(id);
+    const reminder = this.reminders.get(id) ?? null;
+    this.reminders.delete(id);
     this.events = this.events.filter((e) => e.id !== id);
-    return { id, entries, yearly };
+    return { id, entries, yearly, reminder };
   }
 
   readonly restored: string[] = [];
 
   /** Puts a deleted event back where it stood, as the store does. */
-  async restoreEvent({ id, entries, yearly }: DeletedEvent): Promise<boolean> {
+  async restoreEvent({ id, entries, yearly, reminder }: DeletedEvent): Promise<boolean> {
     this.restored.push(id);
     await this.pending;
     if (entries.length === 0 || this.events.some((e) => e.id === id)) return false;
     for (const { index, event } of entries) this.events.splice(index, 0, event);
     if (yearly) this.yearly.add(id);
+    this._remind(id, reminder);
     this.changedElsewhere.update((n) => n + 1);
     return true;
+  }
+
+  private _remind(id: string, reminder: OwnReminder | undefined): void {
+    if (reminder === null) this.reminders.delete(id);
+    else if (reminder !== undefined) this.reminders.set(id, reminder);
   }
 }

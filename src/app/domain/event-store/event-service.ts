@@ -31,8 +31,16 @@ import type { FollowUpPass, ListFollowUps, ListState } from './list-follow-ups';
 import { nextTask } from '../../browser/next-task';
 import { SAVED_EVENTS_KEY, StoredList, asideKeyAt, readStoredList, writeList } from './stored-list';
 import { YEARLY_EVENTS_KEY, readYearly, writeYearly } from './stored-list';
+import {
+  EVENT_REMINDERS_KEY,
+  OwnReminder,
+  readOwnReminders,
+  setOwnReminder,
+  writeOwnReminders,
+} from './own-reminders';
 
 export { SAVED_EVENTS_KEY, UNREADABLE_KEY_PREFIX, YEARLY_EVENTS_KEY } from './stored-list';
+export { EVENT_REMINDERS_KEY, type OwnReminder } from './own-reminders';
 
 /** The section every page of the app runs its changes of the list in. */
 export const LIST_LOCK = 'orlimo.saved_events';
@@ -63,10 +71,12 @@ export interface PassProgress {
   readonly total: number;
 }
 
-/** The stored events with the ids of those that come back every year. */
+/** The stored events with the ids of those that come back every year, and their own reminders. */
 export interface EventListing {
   readonly events: Event[];
   readonly yearly: ReadonlySet<string>;
+  /** The events whose reminder is their own (days ahead, 0 for none), not Settings'. */
+  readonly reminders: ReadonlyMap<string, ReminderLead>;
 }
 
 /**
@@ -78,10 +88,18 @@ export interface DeletedEvent {
   /** Each entry with its index in the list as it was stored, first entry first. */
   readonly entries: readonly { readonly index: number; readonly event: Event }[];
   readonly yearly: boolean;
+  /** Its own reminder, or null where it followed Settings. */
+  readonly reminder: OwnReminder;
 }
 
-/** How a change treats the yearly choice of its events: kept, or set as each id says. */
-type YearlyChange = (ids: Set<string>) => void;
+/** The choices kept beside the list for each event, as one change may set them. */
+interface EventOptions {
+  readonly yearly: Set<string>;
+  readonly reminders: Map<string, ReminderLead>;
+}
+
+/** How a change treats the options of its events: kept, or set as it says. */
+type OptionsChange = (options: EventOptions) => void;
 
 /** A list read in the section, with the reminder choice stored beside it. */
 type ReadList = ListState & { readonly readable: boolean };
@@ -121,6 +139,7 @@ export class EventService {
     () =>
       this._preferences.changedElsewhere(SAVED_EVENTS_KEY)() +
       this._preferences.changedElsewhere(YEARLY_EVENTS_KEY)() +
+      this._preferences.changedElsewhere(EVENT_REMINDERS_KEY)() +
       this._untold(),
   );
 
@@ -144,20 +163,21 @@ export class EventService {
     const prefs = await this._preferences.obtain();
     const list = readStoredList(prefs);
     return list.readable
-      ? { events: list.events, yearly: readYearly(prefs) }
-      : { events: [], yearly: new Set() };
+      ? { events: list.events, yearly: readYearly(prefs), reminders: readOwnReminders(prefs) }
+      : { events: [], yearly: new Set(), reminders: new Map() };
   }
 
   /**
    * Inserts `event`, or replaces every entry with its id; either way it ends up last. `yearly`,
-   * when given, is whether it comes back every year, stored in the same step. Fails with an
-   * `EventWriteError` that tells whether the list was stored.
+   * when given, is whether it comes back every year, and `reminder` its own reminder (null:
+   * Settings'), each stored in the same step. Fails with an `EventWriteError` that tells
+   * whether the list was stored.
    */
-  async saveEvent(event: Event, yearly?: boolean): Promise<void> {
+  async saveEvent(event: Event, yearly?: boolean, reminder?: OwnReminder): Promise<void> {
     await this._change(
       (events) => placedLast(events, event),
       (list) => this._follow((followUps) => followUps.afterSave(list, [event])),
-      yearlyAs(event.id, yearly),
+      optionsAs(event.id, yearly, reminder),
     );
   }
 
@@ -165,11 +185,11 @@ export class EventService {
    * Saves `event` as `saveEvent` does, but only over a stored event with its id: an event that
    * is not in the list (deleted meanwhile) is not stored again. Resolves with whether it was.
    */
-  replaceEvent(event: Event, yearly?: boolean): Promise<boolean> {
+  replaceEvent(event: Event, yearly?: boolean, reminder?: OwnReminder): Promise<boolean> {
     return this._change(
       (events) => (events.some((e) => e.id === event.id) ? placedLast(events, event) : null),
       (list) => this._follow((followUps) => followUps.afterSave(list, [event])),
-      yearlyAs(event.id, yearly),
+      optionsAs(event.id, yearly, reminder),
     );
   }
 
@@ -193,40 +213,44 @@ export class EventService {
         return placedLast(events, updated);
       },
       (list) => this._follow((followUps) => followUps.afterSave(list, [updated!])),
-      yearlyAs(id, yearly),
+      optionsAs(id, yearly),
     );
     return updated;
   }
 
   /**
-   * Removes every entry with `id`, and its yearly choice; writes the list again also when there
+   * Removes every entry with `id`, and its yearly choice and own reminder; writes the list again also when there
    * was none. Resolves with what it removed, for `restoreEvent` (no entries when there was
    * none). Fails as `saveEvent` does.
    */
   async deleteEvent(id: string): Promise<DeletedEvent> {
     let entries: DeletedEvent['entries'] = [];
     let yearly = false;
+    let reminder: OwnReminder = null;
     await this._change(
       (events) => {
         entries = events.flatMap((event, index) => (event.id === id ? [{ index, event }] : []));
         return events.filter((e) => e.id !== id);
       },
       (list) => this._follow((followUps) => followUps.afterDelete(list, id)),
-      (ids) => (yearly = ids.has(id)),
+      (options) => {
+        yearly = options.yearly.has(id);
+        reminder = options.reminders.get(id) ?? null;
+      },
     );
-    return { id, entries, yearly };
+    return { id, entries, yearly, reminder };
   }
 
   /**
    * Puts an event `deleteEvent` removed back as it was, in one atomic step: its entries where
-   * they stood (as far as the list reaches now), and its yearly choice; then its notification,
+   * they stood (as far as the list reaches now), its yearly choice and own reminder; then its notification,
    * reminder and the widget, as after a save. Resolves with false, writing nothing, when there
    * is nothing to put back or an event with its id is stored again meanwhile (another page
    * put it there). Counts as a change made elsewhere, as no page's result tells it. Fails as
    * `saveEvent` does.
    */
   async restoreEvent(deleted: DeletedEvent): Promise<boolean> {
-    const { id, entries, yearly } = deleted;
+    const { id, entries, yearly, reminder } = deleted;
     const last = entries.at(-1)?.event;
     return this._counted(
       this._change(
@@ -237,8 +261,9 @@ export class EventService {
           return list;
         },
         (list) => this._follow((followUps) => followUps.afterSave(list, [last!])),
-        (ids) => {
-          if (yearly) ids.add(id);
+        (options) => {
+          if (yearly) options.yearly.add(id);
+          setOwnReminder(options.reminders, id, reminder);
         },
       ),
       (restored) => restored,
@@ -250,8 +275,9 @@ export class EventService {
    * event replaces every stored entry with its id, and each ends up after the events the file
    * does not name (of ids the file names twice, the later one counts). One atomic write of the
    * list: a list the storage cannot hold stores none of the file. Each event of the file comes
-   * back every year when `yearly` holds its id, and not otherwise, as the file's record
-   * replaces the stored one. Resolves once the list and the widget are in line, with how many
+   * back every year when `yearly` holds its id, and not otherwise, and has the own reminder
+   * `reminders` gives it (else Settings'; without `reminders` it keeps the one stored), as the
+   * file's record replaces the stored one. Resolves once the list and the widget are in line, with how many
    * distinct events were added and how many replaced stored ones, and with `notifications`:
    * the notification and reminder of each event it adds or changes (one the file holds as
    * stored keeps its own), which follow in the background, in batches (`importProgress` tells
@@ -262,13 +288,14 @@ export class EventService {
   async importEvents(
     events: readonly Event[],
     yearly: ReadonlySet<string> = new Set(),
+    reminders?: ReadonlyMap<string, ReminderLead>,
   ): Promise<ImportOutcome> {
     const last = new Map<string, number>();
     events.forEach((event, index) => last.set(event.id, index));
     const merged = events.filter((event, index) => last.get(event.id) === index);
     const counts = { added: 0, replaced: 0 };
     let before = new Map<string, Event>();
-    /** What the import changes: its new events, and those stored otherwise (or not yearly so). */
+    /** What the import changes: its new events, and those stored otherwise (or other options). */
     let changed: Event[] = [];
     let stored!: ListState;
     let widget: unknown[] = [];
@@ -285,18 +312,21 @@ export class EventService {
         widget = await this._follow((followUps) => followUps.refreshWidget(list));
         return [];
       },
-      (ids) => {
+      (options) => {
         changed = merged.filter((event) => {
           const was = before.get(event.id);
           return (
             !was ||
             eventJsonText(was) !== eventJsonText(event) ||
-            ids.has(event.id) !== yearly.has(event.id)
+            options.yearly.has(event.id) !== yearly.has(event.id) ||
+            (reminders !== undefined && options.reminders.get(event.id) !== reminders.get(event.id))
           );
         });
         for (const event of merged) {
-          if (yearly.has(event.id)) ids.add(event.id);
-          else ids.delete(event.id);
+          if (yearly.has(event.id)) options.yearly.add(event.id);
+          else options.yearly.delete(event.id);
+          if (reminders)
+            setOwnReminder(options.reminders, event.id, reminders.get(event.id) ?? null);
         }
       },
     );
@@ -362,17 +392,22 @@ export class EventService {
     return (await this.storedTextAndYearly()).text;
   }
 
-  /** The stored list as `storedText` gives it, with the yearly ids stored beside it then. */
-  storedTextAndYearly(): Promise<{ text: string; yearly: ReadonlySet<string> }> {
+  /** The stored list as `storedText` gives it, with the options stored beside it then. */
+  storedTextAndYearly(): Promise<{
+    text: string;
+    yearly: ReadonlySet<string>;
+    reminders: ReadonlyMap<string, ReminderLead>;
+  }> {
     return this._preferences.exclusive(LIST_LOCK, async () => {
       const prefs = await this._preferences.obtain();
       await prefs.refresh(SAVED_EVENTS_KEY);
       await prefs.refresh(YEARLY_EVENTS_KEY);
-      const yearly = readYearly(prefs);
+      await prefs.refresh(EVENT_REMINDERS_KEY);
+      const options = { yearly: readYearly(prefs), reminders: readOwnReminders(prefs) };
       try {
-        return { text: prefs.getString(SAVED_EVENTS_KEY) ?? '[]', yearly };
+        return { text: prefs.getString(SAVED_EVENTS_KEY) ?? '[]', ...options };
       } catch {
-        return { text: prefs.raw(SAVED_EVENTS_KEY)!, yearly };
+        return { text: prefs.raw(SAVED_EVENTS_KEY)!, ...options };
       }
     });
   }
@@ -447,7 +482,7 @@ export class EventService {
   private _change(
     change: (stored: Event[]) => Event[] | null,
     follow: (list: ListState) => Promise<unknown[]>,
-    yearly: YearlyChange = () => undefined,
+    options: OptionsChange = () => undefined,
   ): Promise<boolean> {
     return this._preferences.exclusive(LIST_LOCK, async () => {
       let list: ListState | null;
@@ -460,10 +495,14 @@ export class EventService {
           if (events === null) return null;
           writeList(draft, stored, events, now);
           const before = stored.readable ? readYearly(draft) : new Set<string>();
-          const after = new Set(before);
-          yearly(after);
+          const reminders = stored.readable
+            ? readOwnReminders(draft)
+            : new Map<string, ReminderLead>();
+          const after = { yearly: new Set(before), reminders: new Map(reminders) };
+          options(after);
           // Ids of events no longer stored go with them.
-          writeYearly(draft, before, after, events);
+          writeYearly(draft, before, after.yearly, events);
+          writeOwnReminders(draft, reminders, after.reminders, events);
           return readList(draft, { readable: true, events });
         });
       } catch (error) {
@@ -579,6 +618,7 @@ export class EventService {
 const LIST_KEYS = [
   SAVED_EVENTS_KEY,
   YEARLY_EVENTS_KEY,
+  EVENT_REMINDERS_KEY,
   REMINDER_LEAD_KEY,
   APPLIED_REMINDER_LEAD_KEY,
   UNTIMED_HOUR_KEY,
@@ -587,9 +627,14 @@ const LIST_KEYS = [
 function readList(draft: PreferenceDraft, stored: StoredList): ReadList {
   return {
     readable: stored.readable,
-    source: { list: draft.raw(SAVED_EVENTS_KEY), yearly: draft.raw(YEARLY_EVENTS_KEY) },
+    source: {
+      list: draft.raw(SAVED_EVENTS_KEY),
+      yearly: draft.raw(YEARLY_EVENTS_KEY),
+      reminders: draft.raw(EVENT_REMINDERS_KEY),
+    },
     events: stored.readable ? stored.events : [],
     yearly: stored.readable ? readYearly(draft) : new Set(),
+    reminders: stored.readable ? readOwnReminders(draft) : new Map(),
     lead: storedReminderLead(draft),
     applied: appliedLead(draft),
     untimedHour: storedUntimedHour(draft),
@@ -624,10 +669,11 @@ function placedLast(events: readonly Event[], event: Event): Event[] {
   return [...events.filter((e) => e.id !== event.id), event];
 }
 
-/** Sets the yearly choice of `id` when `yearly` is given; else keeps it. */
-function yearlyAs(id: string, yearly: boolean | undefined): YearlyChange {
-  return (ids) => {
-    if (yearly === true) ids.add(id);
-    if (yearly === false) ids.delete(id);
+/** Sets the yearly choice and own reminder of `id` where they are given; else keeps them. */
+function optionsAs(id: string, yearly?: boolean, reminder?: OwnReminder): OptionsChange {
+  return (options) => {
+    if (yearly === true) options.yearly.add(id);
+    if (yearly === false) options.yearly.delete(id);
+    if (reminder !== undefined) setOwnReminder(options.reminders, id, reminder);
   };
 }

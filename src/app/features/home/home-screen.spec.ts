@@ -358,7 +358,10 @@ describe('HomeScreen', () => {
       const deletes = vi
         .spyOn(store, 'deleteEvent')
         .mockImplementationOnce(
-          async (id) => (store.deleted.push(id), { id, entries: [], yearly: false }),
+          async (id) => (
+            store.deleted.push(id),
+            { id, entries: [], yearly: false, reminder: null }
+          ),
         )
         .mockRejectedValueOnce(failure);
       const home = fixture.componentInstance as unknown as { clearHistory(): Promise<void> };
