@@ -18,8 +18,8 @@ export interface CalendarOptions {
  * event at local midnight starts on a DATE (a whole day, as calendars keep birthdays); any
  * other starts at its local date-time in the device's zone, which a VTIMEZONE describes. A
  * yearly event repeats by `RRULE:FREQ=YEARLY` from its first date; its reminder (its own, else
- * the one chosen in Settings) is a VALARM. The event's color, glyph and exam flag ride along in properties of the app's own, so
- * that a file of the app comes back as it went out.
+ * the one chosen in Settings) is a VALARM. The event's color, glyph and exam flag ride along in
+ * properties of the app's own, so that a file of the app comes back as it went out.
  */
 export function writeCalendar(entries: readonly CalendarEntry[], options: CalendarOptions): string {
   const { zone } = options;

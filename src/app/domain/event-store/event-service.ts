@@ -219,9 +219,9 @@ export class EventService {
   }
 
   /**
-   * Removes every entry with `id`, and its yearly choice and own reminder; writes the list again also when there
-   * was none. Resolves with what it removed, for `restoreEvent` (no entries when there was
-   * none). Fails as `saveEvent` does.
+   * Removes every entry with `id`, and its yearly choice and own reminder; writes the list again
+   * also when there was none. Resolves with what it removed, for `restoreEvent` (no entries when
+   * there was none). Fails as `saveEvent` does.
    */
   async deleteEvent(id: string): Promise<DeletedEvent> {
     let entries: DeletedEvent['entries'] = [];
@@ -243,11 +243,11 @@ export class EventService {
 
   /**
    * Puts an event `deleteEvent` removed back as it was, in one atomic step: its entries where
-   * they stood (as far as the list reaches now), its yearly choice and own reminder; then its notification,
-   * reminder and the widget, as after a save. Resolves with false, writing nothing, when there
-   * is nothing to put back or an event with its id is stored again meanwhile (another page
-   * put it there). Counts as a change made elsewhere, as no page's result tells it. Fails as
-   * `saveEvent` does.
+   * they stood (as far as the list reaches now), its yearly choice and own reminder; then its
+   * notification, reminder and the widget, as after a save. Resolves with false, writing
+   * nothing, when there is nothing to put back or an event with its id is stored again
+   * meanwhile (another page put it there). Counts as a change made elsewhere, as no page's
+   * result tells it. Fails as `saveEvent` does.
    */
   async restoreEvent(deleted: DeletedEvent): Promise<boolean> {
     const { id, entries, yearly, reminder } = deleted;
@@ -277,13 +277,13 @@ export class EventService {
    * list: a list the storage cannot hold stores none of the file. Each event of the file comes
    * back every year when `yearly` holds its id, and not otherwise, and has the own reminder
    * `reminders` gives it (else Settings'; without `reminders` it keeps the one stored), as the
-   * file's record replaces the stored one. Resolves once the list and the widget are in line, with how many
-   * distinct events were added and how many replaced stored ones, and with `notifications`:
-   * the notification and reminder of each event it adds or changes (one the file holds as
-   * stored keeps its own), which follow in the background, in batches (`importProgress` tells
-   * how far they are), and which fails with an `EventWriteError` whose list is stored when some
-   * did not go through (the next reconciliation finishes the job, as it does for a page closed
-   * meanwhile). Fails as `saveEvent` does.
+   * file's record replaces the stored one. Resolves once the list and the widget are in line,
+   * with how many distinct events were added and how many replaced stored ones, and with
+   * `notifications`: the notification and reminder of each event it adds or changes (one the
+   * file holds as stored keeps its own), which follow in the background, in batches
+   * (`importProgress` tells how far they are), and which fails with an `EventWriteError` whose
+   * list is stored when some did not go through (the next reconciliation finishes the job, as
+   * it does for a page closed meanwhile). Fails as `saveEvent` does.
    */
   async importEvents(
     events: readonly Event[],
@@ -325,8 +325,9 @@ export class EventService {
         for (const event of merged) {
           if (yearly.has(event.id)) options.yearly.add(event.id);
           else options.yearly.delete(event.id);
-          if (reminders)
+          if (reminders) {
             setOwnReminder(options.reminders, event.id, reminders.get(event.id) ?? null);
+          }
         }
       },
     );

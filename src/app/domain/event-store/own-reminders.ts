@@ -18,7 +18,7 @@ export function isReminderLead(value: unknown): value is ReminderLead {
   return (REMINDER_LEADS as readonly unknown[]).includes(value);
 }
 
-/** The own reminders as `values` hold them; none when absent or unusable (an unusable entry too). */
+/** The own reminders as `values` hold them, unusable entries left out; none when absent. */
 export function readOwnReminders(
   values: Pick<PreferenceDraft, 'getString'>,
 ): Map<string, ReminderLead> {
