@@ -79,6 +79,38 @@ test('exporting then importing into an empty profile gives the same stored text'
   await fresh.context().close();
 });
 
+test("each event's own reminder goes into the file and comes back with it", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const [exam, flight] = events;
+  const own = JSON.stringify({ [exam.id]: 1, [flight.id]: 0 });
+  await stubNotifications(page);
+  await page.clock.setFixedTime(NOW);
+  await openApp(page, { preferences: { saved_events: eventList(events), event_reminders: own } });
+  await openSettings(page);
+  const exported = await exportEvents(page);
+  const records = JSON.parse(exported.text) as Record<string, unknown>[];
+  expect(records.map((record) => record['promemoria'])).toEqual([1, 0, undefined]);
+
+  const fresh = await emptyProfile(browser, baseURL);
+  await importFile(fresh, exported.text, exported.name);
+  await expect(snackBar(fresh)).toHaveText(
+    'Importazione completata: 3 eventi aggiunti, 0 sostituiti.',
+  );
+  expect(JSON.parse((await storedPreference(fresh, 'event_reminders'))!)).toEqual(JSON.parse(own));
+  // Settings says «Nessuno»: the exam's own reminder alone waits, a day before it.
+  await expect
+    .poll(async () =>
+      (await pendingEntries(fresh))
+        .filter((entry) => entry.title === '🔔 Promemoria')
+        .map((entry) => entry.at),
+    )
+    .toEqual([new Date('2026-06-19T09:30:00+02:00').getTime()]);
+  await fresh.context().close();
+});
+
 test('a large import is told once stored; its notifications follow, also after the page closed', async ({
   browser,
   baseURL,

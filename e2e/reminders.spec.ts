@@ -7,6 +7,7 @@ import {
   StoredEvent,
   eventList,
   examOn,
+  homeRow,
   storedEvent,
 } from './support/events';
 import {
@@ -17,7 +18,7 @@ import {
   setSitePermission,
   stubNotifications,
 } from './support/notifications';
-import { createEvent } from './support/editor';
+import { createEvent, fillNewEvent } from './support/editor';
 import { setTextSize } from './support/layout';
 import { openSettings } from './support/settings';
 
@@ -327,4 +328,39 @@ test('an event without a time is notified at the hour chosen for it, at midnight
   await openSettings(page);
   await expect(hours).toHaveText('Alle 9:00');
   expect(await storedPreference(page, 'untimed_hour')).toBe('1');
+});
+
+test("an event's own «1 giorno prima» comes under Settings' «Nessuno», for it alone", async ({
+  page,
+}) => {
+  await stubNotifications(page);
+  await open(page, []);
+  await fillNewEvent(page, 'Esame', 'March 12, 2026');
+  const own = reminderSelect(page);
+  await expect(own).toHaveText('Come nelle Impostazioni');
+  await chooseLead(page, '1 giorno prima');
+  await page.getByRole('button', { name: 'Salva Evento' }).click();
+  await expect(page.getByRole('heading', { name: 'I Miei Eventi' })).toBeVisible();
+  await createEvent(page, 'Cena', 'March 12, 2026');
+
+  const reminders = async () =>
+    (await pendingEntries(page))
+      .filter((entry) => entry.title === '🔔 Promemoria')
+      .map((entry) => (JSON.parse(entry.payload) as { titolo: string }).titolo);
+  expect(await reminders()).toEqual(['Esame']);
+  expect(await storedPreference(page, 'reminder_lead')).toBeNull();
+
+  // The editor shows the event's own choice again.
+  await homeRow(page, 'Esame').click();
+  await page.getByRole('button', { name: 'Modifica Evento' }).click();
+  await expect(reminderSelect(page)).toHaveText('1 giorno prima');
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expect(page.getByRole('heading', { name: 'Modifica Evento' })).toHaveCount(0);
+  await backHome(page);
+
+  // 11 March at midnight: the reminder of "Esame" alone.
+  await page.clock.fastForward('14:00:30');
+  await expect
+    .poll(async () => (await shownNotifications(page)).map(({ title, body }) => [title, body]))
+    .toEqual([['🔔 Promemoria', 'Il tuo evento "Esame" è domani.']]);
 });

@@ -78,9 +78,12 @@ export function serviceStep(page: Page, step: ServiceStep): Promise<boolean> {
         // As "Svuota" does for the history shown: one deletion after another.
         for (const id of step.ids) await service.deleteEvent(id);
         return true;
-      case 'import':
-        await service.importEvents(step.events.map(record));
+      case 'import': {
+        // Resolved once the list is stored; its notifications follow, as the progress bar shows.
+        const outcome = await service.importEvents(step.events.map(record));
+        await outcome.notifications;
         return true;
+      }
     }
   }, step);
 }
@@ -97,7 +100,7 @@ interface SoakHook {
     replaceEvent(event: AppEvent): Promise<'stored' | 'gone' | 'changed'>;
     updateEvent(id: string, change: (stored: AppEvent) => AppEvent): Promise<AppEvent | null>;
     deleteEvent(id: string): Promise<void>;
-    importEvents(events: AppEvent[]): Promise<unknown>;
+    importEvents(events: AppEvent[]): Promise<{ notifications: Promise<void> }>;
   };
   __eventClass: { fromJson(json: unknown): AppEvent };
   __dateClass: { parse(text: string): unknown };

@@ -3,13 +3,16 @@ import { Event } from '../app/domain/events/event';
 import {
   DeletedEvent,
   EditStart,
+  EventListing,
   EventService,
+  OwnReminder,
   ReplaceOutcome,
 } from '../app/domain/event-store/event-service';
 import { FirstListing, listedEntries } from '../app/domain/event-store/first-listing';
 import { encodeEventList, eventJsonText } from '../app/domain/events/event-json';
 import { EventDateTime } from '../app/domain/events/event-date-time';
 import { inHistory } from '../app/domain/events/yearly';
+import { ReminderLead } from '../app/domain/reminders/reminder-lead';
 
 /**
  * An event store in memory that records what the page asked of it. While `pending` is set,
@@ -30,6 +33,8 @@ export class FakeEventService implements Pick<
   events: Event[] = [];
   /** The ids of the events that come back every year. */
   yearly = new Set<string>();
+  /** The events' own reminders. */
+  reminders = new Map<string, ReminderLead>();
   loads = 0;
   readonly saved: Event[] = [];
   readonly deleted: string[] = [];
@@ -42,14 +47,22 @@ export class FakeEventService implements Pick<
     return [...this.events];
   }
 
-  async getListing(): Promise<{ events: Event[]; yearly: ReadonlySet<string> }> {
-    return { events: await this.getEvents(), yearly: new Set(this.yearly) };
+  async getListing(): Promise<EventListing> {
+    return {
+      events: await this.getEvents(),
+      yearly: new Set(this.yearly),
+      reminders: new Map(this.reminders),
+    };
   }
 
   /** The listing's entries as the stored list's text would hold them. */
   async getFirstListing(): Promise<FirstListing> {
     // As many steps as `getListing`: a test's page sees the list after as many turns.
-    const listing = { events: await this.getEvents(), yearly: new Set(this.yearly) };
+    const listing = {
+      events: await this.getEvents(),
+      yearly: new Set(this.yearly),
+      reminders: new Map(this.reminders),
+    };
     // Found in the list's text as the store writes it, as the store finds them.
     const text = encodeEventList(listing.events);
     return {
@@ -59,26 +72,32 @@ export class FakeEventService implements Pick<
     };
   }
 
-  async saveEvent(event: Event, yearly?: boolean): Promise<void> {
+  async saveEvent(event: Event, yearly?: boolean, reminder?: OwnReminder): Promise<void> {
     this.saved.push(event);
     await this.pending;
     this.events = [...this.events.filter((e) => e.id !== event.id), event];
     if (yearly === true) this.yearly.add(event.id);
     if (yearly === false) this.yearly.delete(event.id);
+    this._remind(event.id, reminder);
   }
 
   /**
    * Stores only over an event of the list and, given what the edit started from, only while the
    * stored event is still that, as the store does.
    */
-  async replaceEvent(event: Event, yearly?: boolean, since?: EditStart): Promise<ReplaceOutcome> {
+  async replaceEvent(
+    event: Event,
+    yearly?: boolean,
+    reminder?: OwnReminder,
+    since?: EditStart,
+  ): Promise<ReplaceOutcome> {
     const current = this.events.filter((e) => e.id === event.id).pop();
     if (!current) return 'gone';
     const same = since && eventJsonText(current) === eventJsonText(since.event);
     if (since && (!same || this.yearly.has(event.id) !== since.yearly)) {
       return 'changed';
     }
-    await this.saveEvent(event, yearly);
+    await this.saveEvent(event, yearly, reminder);
     return 'stored';
   }
 
@@ -102,19 +121,22 @@ export class FakeEventService implements Pick<
       event.id === id ? [{ index, event }] : [],
     );
     const yearly = this.yearly.delete(id);
+    const reminder = this.reminders.get(id) ?? null;
+    this.reminders.delete(id);
     this.events = this.events.filter((e) => e.id !== id);
-    return { id, entries, yearly };
+    return { id, entries, yearly, reminder };
   }
 
   readonly restored: string[] = [];
 
   /** Puts a deleted event back where it stood, as the store does. */
-  async restoreEvent({ id, entries, yearly }: DeletedEvent): Promise<boolean> {
+  async restoreEvent({ id, entries, yearly, reminder }: DeletedEvent): Promise<boolean> {
     this.restored.push(id);
     await this.pending;
     if (entries.length === 0 || this.events.some((e) => e.id === id)) return false;
     for (const { index, event } of entries) this.events.splice(index, 0, event);
     if (yearly) this.yearly.add(id);
+    this._remind(id, reminder);
     this.changedElsewhere.update((n) => n + 1);
     return true;
   }
@@ -129,5 +151,10 @@ export class FakeEventService implements Pick<
     await this.pending;
     this.events = this.events.filter((e) => !ids.includes(e.id));
     return ids;
+  }
+
+  private _remind(id: string, reminder: OwnReminder | undefined): void {
+    if (reminder === null) this.reminders.delete(id);
+    else if (reminder !== undefined) this.reminders.set(id, reminder);
   }
 }

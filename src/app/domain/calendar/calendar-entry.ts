@@ -1,9 +1,13 @@
 import { Event } from '../events/event';
 
-/** An event as a calendar file carries it: the record and whether it comes back every year. */
+/**
+ * An event as a calendar file carries it: the record, whether it comes back every year, and
+ * its own reminder in days ahead (0 for none), where it has one rather than Settings'.
+ */
 export interface CalendarEntry {
   readonly event: Event;
   readonly yearly: boolean;
+  readonly reminderDays?: number;
 }
 
 /** The app's own properties of a VEVENT, which other calendars keep and pass over. */

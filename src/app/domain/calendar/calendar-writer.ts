@@ -9,7 +9,7 @@ export interface CalendarOptions {
   readonly zone: string;
   /** When the file is written (DTSTAMP), epoch milliseconds. */
   readonly now: number;
-  /** Days ahead of each event that its alarm comes; 0 for none. */
+  /** Days ahead of each event without a reminder of its own that its alarm comes; 0 for none. */
   readonly reminderDays: number;
 }
 
@@ -17,9 +17,9 @@ export interface CalendarOptions {
  * The events as one iCalendar file (RFC 5545): a VEVENT each, its UID the event's id. A yearly
  * event at local midnight starts on a DATE (a whole day, as calendars keep birthdays); any
  * other starts at its local date-time in the device's zone, which a VTIMEZONE describes. A
- * yearly event repeats by `RRULE:FREQ=YEARLY` from its first date; the reminder chosen is a
- * VALARM. The event's color, glyph and exam flag ride along in properties of the app's own, so
- * that a file of the app comes back as it went out.
+ * yearly event repeats by `RRULE:FREQ=YEARLY` from its first date; its reminder (its own, else
+ * the one chosen in Settings) is a VALARM. The event's color, glyph and exam flag ride along in
+ * properties of the app's own, so that a file of the app comes back as it went out.
  */
 export function writeCalendar(entries: readonly CalendarEntry[], options: CalendarOptions): string {
   const { zone } = options;
@@ -58,10 +58,11 @@ export function writeCalendar(entries: readonly CalendarEntry[], options: Calend
           }),
       repeating: entry.yearly ? { freq: ICalEventRepeatingFreq.YEARLY } : null,
     });
-    if (options.reminderDays > 0) {
+    const reminderDays = entry.reminderDays ?? options.reminderDays;
+    if (reminderDays > 0) {
       vevent.createAlarm({
         type: ICalAlarmType.display,
-        trigger: options.reminderDays * SECONDS_PER_DAY,
+        trigger: reminderDays * SECONDS_PER_DAY,
         description: event.titolo,
       });
     }

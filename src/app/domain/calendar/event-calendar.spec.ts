@@ -113,7 +113,15 @@ describe('EventCalendar', () => {
       titolo: 'Compleanno',
       data: EventDateTime.local(1995, 5, 1),
     });
-    await events.importEvents([future, past, birthday], new Set(['b']));
+    // Settings says «Nessuno»: the alarm is the event's own choice alone.
+    await events.importEvents(
+      [future, past, birthday],
+      new Set(['b']),
+      new Map([
+        ['f', 3],
+        ['b', 0],
+      ]),
+    );
 
     expect(await calendar.exportActive()).toEqual({
       outcome: 'saved',
@@ -130,6 +138,11 @@ describe('EventCalendar', () => {
         ['b', 'Compleanno', '1995-05-01', true],
       ],
     );
+    expect(
+      vevents.map((e) =>
+        String(e.component.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger')),
+      ),
+    ).toEqual(['-P3D', 'undefined']);
   });
 
   it('reads its own export back as the events stored, changing nothing', async () => {
@@ -147,10 +160,14 @@ describe('EventCalendar', () => {
       titolo: 'Compleanno',
       data: EventDateTime.local(1995, 5, 1),
     });
-    await events.importEvents([future, birthday], new Set(['b']));
+    await events.importEvents([future, birthday], new Set(['b']), new Map([['f', 1]]));
     await calendar.exportActive();
     files.chooseText(files.saved[0].text, 'orlimo-calendario-2026-03-10.ics');
-    expect(await importChosen()).toMatchObject({ added: 0, changed: 0, unchanged: 2 });
+    const choice = await importChosen();
+    expect(choice).toMatchObject({ added: 0, changed: 0, unchanged: 2 });
+    // A calendar's alarm is no choice of the event's: the one stored stays.
+    await TestBed.inject(EventBackup).importEvents(choice);
+    expect((await events.getListing()).reminders).toEqual(new Map([['f', 1]]));
   });
 
   it.each([

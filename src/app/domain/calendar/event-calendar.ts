@@ -14,7 +14,7 @@ import {
   ImportRefusal,
   readChosenText,
 } from '../event-store/event-backup';
-import { EventService } from '../event-store/event-service';
+import { EventService, OwnReminder } from '../event-store/event-service';
 import { ReminderService } from '../reminders/reminder-service';
 import { CalendarEntry, calendarFileName } from './calendar-entry';
 import type { CalendarProblem, SkippedEvent } from './calendar-reader';
@@ -54,11 +54,15 @@ export class EventCalendar {
     this._writer.get().catch(() => undefined); // tried again at the share
   }
 
-  /** The event alone as an iCalendar file named after its title. */
-  async eventFile(event: Event, yearly: boolean): Promise<SharedFile> {
+  /** The event alone as an iCalendar file named after its title, with its own reminder if any. */
+  async eventFile(
+    event: Event,
+    yearly: boolean,
+    reminder: OwnReminder = null,
+  ): Promise<SharedFile> {
     return {
       name: calendarFileName(event.titolo),
-      text: await this._write([{ event, yearly }]),
+      text: await this._write([{ event, yearly, reminderDays: reminder ?? undefined }]),
       type: CALENDAR_FILE.type,
     };
   }
@@ -68,7 +72,11 @@ export class EventCalendar {
     const listing = await this._events.getListing();
     const now = EventDateTime.fromEpochMilliseconds(this._clock.now());
     const entries = listing.events
-      .map((event) => ({ event, yearly: listing.yearly.has(event.id) }))
+      .map((event) => ({
+        event,
+        yearly: listing.yearly.has(event.id),
+        reminderDays: listing.reminders.get(event.id),
+      }))
       .filter(({ event, yearly }) => yearly || !event.data.isBefore(now));
     const fileName = this.fileName();
     const outcome = await this._files.save(fileName, await this._write(entries), CALENDAR_FILE);

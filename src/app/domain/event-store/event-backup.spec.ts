@@ -7,6 +7,7 @@ import { CLOCK } from '../../browser/clock';
 import { Event } from '../events/event';
 import { encodeJson, readEventList } from '../events/event-json';
 import { EventBackup, ImportChoice, MAX_IMPORT_BYTES } from './event-backup';
+import { ReminderLead } from '../reminders/reminder-lead';
 import { EventService } from './event-service';
 
 const stored = (...events: Event[]) => encodeJson(events.map((e) => e.toJson()));
@@ -19,14 +20,15 @@ describe('EventBackup', () => {
   let store: {
     text: string;
     yearly: Set<string>;
+    reminders: Map<string, ReminderLead>;
     events: Event[];
-    imported: [Event[], ReadonlySet<string>][];
+    imported: [Event[], ReadonlySet<string>, ReadonlyMap<string, ReminderLead>?][];
   };
   let backup: EventBackup;
 
   beforeEach(() => {
     files = new FakeBackupFiles();
-    store = { text: '[]', yearly: new Set(), events: [], imported: [] };
+    store = { text: '[]', yearly: new Set(), reminders: new Map(), events: [], imported: [] };
     TestBed.configureTestingModule({
       providers: [
         { provide: BACKUP_FILES, useValue: files },
@@ -35,10 +37,22 @@ describe('EventBackup', () => {
         {
           provide: EventService,
           useValue: {
-            storedTextAndYearly: async () => ({ text: store.text, yearly: store.yearly }),
-            getListing: async () => ({ events: [...store.events], yearly: store.yearly }),
-            importEvents: async (events: Event[], yearly: ReadonlySet<string>) => {
-              store.imported.push([events, yearly]);
+            storedTextAndYearly: async () => ({
+              text: store.text,
+              yearly: store.yearly,
+              reminders: store.reminders,
+            }),
+            getListing: async () => ({
+              events: [...store.events],
+              yearly: store.yearly,
+              reminders: store.reminders,
+            }),
+            importEvents: async (
+              events: Event[],
+              yearly: ReadonlySet<string>,
+              reminders?: ReadonlyMap<string, ReminderLead>,
+            ) => {
+              store.imported.push([events, yearly, reminders]);
               return { added: 1, replaced: 2 };
             },
           },
@@ -76,7 +90,56 @@ describe('EventBackup', () => {
       expect(choice.events).toEqual([a, b, c]);
       expect([...choice.yearly]).toEqual(['b']);
       await backup.importEvents(choice);
-      expect(store.imported).toEqual([[[a, b, c], new Set(['b'])]]);
+      expect(store.imported).toEqual([[[a, b, c], new Set(['b']), new Map()]]);
+    });
+
+    it("keeps each event's own reminder in the file, and reads it back", async () => {
+      store.text = stored(a, b, c);
+      store.yearly = new Set(['b']);
+      store.reminders = new Map<string, ReminderLead>([
+        ['a', 1],
+        ['b', 0],
+        ['gone', 7],
+      ]);
+      await backup.exportEvents();
+      const text = files.saved[0].text;
+      expect(text).toBe(
+        stored(a, b, c)
+          .replace(/("id":"a"[^}]*)}/, '$1,"promemoria":1}')
+          .replace(/("id":"b"[^}]*)}/, '$1,"annuale":true,"promemoria":0}'),
+      );
+      // An older reader passes over the member: the same list.
+      expect(readEventList(text)).toEqual({ events: [a, b, c] });
+
+      // Read back against the same store: nothing differs.
+      store.events = [a, b, c];
+      files.chooseText(text);
+      const choice = (await backup.chooseImport()) as Extract<ImportChoice, { kind: 'ready' }>;
+      expect(choice.reminders).toEqual(
+        new Map([
+          ['a', 1],
+          ['b', 0],
+        ]),
+      );
+      expect(choice).toMatchObject({ added: 0, changed: 0, unchanged: 3 });
+      await backup.importEvents(choice);
+      expect(store.imported[0][2]).toEqual(choice.reminders);
+    });
+
+    it.each([
+      ['a lead Settings does not offer', '2'],
+      ['a text', '"1"'],
+      ['a fraction', '1.5'],
+      ['null', 'null'],
+    ])('takes an event whose reminder is %s as following Settings', async (_, value) => {
+      store.events = [a];
+      store.reminders = new Map<string, ReminderLead>([['a', 3]]);
+      files.chooseText(stored(a).replace(/}]$/, `,"promemoria":${value}}]`));
+      const choice = (await backup.chooseImport()) as Extract<ImportChoice, { kind: 'ready' }>;
+      expect(choice.events).toEqual([a]);
+      expect(choice.reminders).toEqual(new Map());
+      // The stored choice would go: the import changes the event.
+      expect(choice).toMatchObject({ changed: 1, unchanged: 0 });
     });
 
     it('exports a stored text it cannot read as it is, without a count', async () => {
@@ -101,6 +164,7 @@ describe('EventBackup', () => {
         kind: 'ready',
         events: [b2, c, c],
         yearly: new Set(),
+        reminders: new Map(),
         added: 1,
         changed: 1,
         unchanged: 0,
@@ -180,7 +244,7 @@ describe('EventBackup', () => {
       files.chooseText(stored(a, c));
       const choice = (await backup.chooseImport()) as Extract<ImportChoice, { kind: 'ready' }>;
       expect(await backup.importEvents(choice)).toEqual({ added: 1, replaced: 2 });
-      expect(store.imported).toEqual([[[a, c], new Set()]]);
+      expect(store.imported).toEqual([[[a, c], new Set(), new Map()]]);
     });
   });
 });

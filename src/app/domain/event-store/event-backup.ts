@@ -5,7 +5,9 @@ import { CLOCK } from '../../browser/clock';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { EventListProblem, eventJsonText, readEventList } from '../events/event-json';
+import { ReminderLead } from '../reminders/reminder-lead';
 import { EventService, ImportOutcome } from './event-service';
+import { isReminderLead } from './own-reminders';
 
 /** Far more than any list of events takes (10,000 events are about 2 MB). */
 export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
@@ -36,6 +38,11 @@ export type ImportChoice =
       readonly events: Event[];
       /** The ids of the file's events that come back every year. */
       readonly yearly: ReadonlySet<string>;
+      /**
+       * The file's events with a reminder of their own (days ahead, 0 for none); undefined
+       * where the file cannot say (a calendar's), and each event keeps the one stored.
+       */
+      readonly reminders?: ReadonlyMap<string, ReminderLead>;
     } & ImportPreview);
 
 /**
@@ -44,6 +51,13 @@ export type ImportChoice =
  * reader passes over any member it does not know, and a file without it has no yearly events.
  */
 export const YEARLY_MEMBER = 'annuale';
+
+/**
+ * The member a file's event carries when its reminder is its own rather than Settings': the
+ * days ahead, 0 for none. Passed over as `YEARLY_MEMBER` is; a value that is no such choice
+ * counts as none given (the event follows Settings).
+ */
+export const REMINDER_MEMBER = 'promemoria';
 
 export interface ExportOutcome {
   readonly outcome: SaveOutcome;
@@ -74,14 +88,20 @@ export class EventBackup {
     const stored = await this._events.storedTextAndYearly();
     const reading = readEventList(stored.text);
     const text =
-      reading.problem || stored.yearly.size === 0
+      reading.problem || (stored.yearly.size === 0 && stored.reminders.size === 0)
         ? stored.text
         : '[' +
           reading.events
             .map((event) => {
               const record = eventJsonText(event);
-              if (!stored.yearly.has(event.id)) return record;
-              return record.slice(0, -1) + `,"${YEARLY_MEMBER}":true}`;
+              const reminder = stored.reminders.get(event.id);
+              const members = [
+                ...(stored.yearly.has(event.id) ? [`"${YEARLY_MEMBER}":true`] : []),
+                ...(reminder !== undefined ? [`"${REMINDER_MEMBER}":${reminder}`] : []),
+              ];
+              return members.length === 0
+                ? record
+                : record.slice(0, -1) + ',' + members.join(',') + '}';
             })
             .join(',') +
           ']';
@@ -98,20 +118,26 @@ export class EventBackup {
     if (typeof text !== 'string') return refused(text);
     const reading = readEventList(text);
     if (reading.problem) return refused(reading.problem);
-    const yearly = yearlyInFile(text, reading.events);
+    const { yearly, reminders } = optionsInFile(text, reading.events);
     return {
       kind: 'ready',
       events: reading.events,
       yearly,
-      ...(await this.preview(reading.events, yearly)),
+      reminders,
+      ...(await this.preview(reading.events, yearly, reminders)),
     };
   }
 
   /**
    * Compares each id's last event in the file (the one the merge keeps) with the stored one, in
-   * the form both are stored in, and whether it comes back every year: equal ones change nothing.
+   * the form both are stored in, whether it comes back every year and its own reminder: equal
+   * ones change nothing.
    */
-  async preview(events: readonly Event[], yearly: ReadonlySet<string>): Promise<ImportPreview> {
+  async preview(
+    events: readonly Event[],
+    yearly: ReadonlySet<string>,
+    reminders?: ReadonlyMap<string, ReminderLead>,
+  ): Promise<ImportPreview> {
     const listing = await this._events.getListing();
     const stored = new Map(listing.events.map((e) => [e.id, eventJsonText(e)]));
     const kept = new Map(events.map((event) => [event.id, event]));
@@ -119,7 +145,11 @@ export class EventBackup {
     for (const [id, event] of kept) {
       const before = stored.get(id);
       if (before === undefined) preview.added++;
-      else if (before === eventJsonText(event) && listing.yearly.has(id) === yearly.has(id)) {
+      else if (
+        before === eventJsonText(event) &&
+        listing.yearly.has(id) === yearly.has(id) &&
+        (!reminders || listing.reminders.get(id) === reminders.get(id))
+      ) {
         preview.unchanged++;
       } else preview.changed++;
     }
@@ -128,15 +158,29 @@ export class EventBackup {
 
   /** Merges the file's events into the list (see `EventService.importEvents`). */
   importEvents(choice: Extract<ImportChoice, { kind: 'ready' }>): Promise<ImportOutcome> {
-    return this._events.importEvents(choice.events, choice.yearly);
+    return this._events.importEvents(choice.events, choice.yearly, choice.reminders);
   }
 }
 
-/** The ids of a read file's events whose records carry `YEARLY_MEMBER` as true. */
-function yearlyInFile(text: string, events: readonly Event[]): Set<string> {
-  // The exact reader has read the text already; only a flag is looked for here.
+/**
+ * The ids of a read file's events whose records carry `YEARLY_MEMBER` as true, and the own
+ * reminders `REMINDER_MEMBER` gives them (of an id the file holds twice, the later record's).
+ */
+function optionsInFile(
+  text: string,
+  events: readonly Event[],
+): { yearly: Set<string>; reminders: Map<string, ReminderLead> } {
+  // The exact reader has read the text already; only the options are looked for here.
   const records = JSON.parse(text) as Record<string, unknown>[];
-  return new Set(events.filter((_, i) => records[i][YEARLY_MEMBER] === true).map((e) => e.id));
+  const yearly = new Set<string>();
+  const reminders = new Map<string, ReminderLead>();
+  events.forEach((event, i) => {
+    if (records[i][YEARLY_MEMBER] === true) yearly.add(event.id);
+    const reminder = records[i][REMINDER_MEMBER];
+    if (isReminderLead(reminder)) reminders.set(event.id, reminder);
+    else reminders.delete(event.id);
+  });
+  return { yearly, reminders };
 }
 
 /**

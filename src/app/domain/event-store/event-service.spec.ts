@@ -556,6 +556,87 @@ describe('EventService', () => {
       ]);
     });
 
+    describe("an event's own reminder", () => {
+      const ownText = () => platform.text('event_reminders');
+      const momentOf = (id: string) => pendingReminder(id)?.moment.epochMilliseconds;
+
+      it('comes under "Nessuno" for that event alone, and is kept beside the list', async () => {
+        await startWith(undefined);
+        await service.saveEvent(on('b', 17));
+        // A profile that never chose one stores nothing new.
+        await service.saveEvent(on('b', 17), undefined, null);
+        expect(ownText()).toBeUndefined();
+        await service.saveEvent(on('a', 17), false, 1);
+        expect(ownText()).toBe('{"a":1}');
+        expect(text()).toBe(stored(on('b', 17), on('a', 17)));
+        expect(momentOf('a')).toBe(at(16).epochMilliseconds);
+        expect(pendingReminder('b')).toBeUndefined();
+        expect((await service.getListing()).reminders).toEqual(new Map([['a', 1]]));
+        // An edit that leaves the choice out keeps it.
+        await service.replaceEvent(on('a', 20));
+        expect(momentOf('a')).toBe(at(19).epochMilliseconds);
+        // Back to Settings' "Nessuno": its reminder goes, and later changes still cancel one.
+        await service.saveEvent(on('a', 20), undefined, null);
+        expect(pendingReminder('a')).toBeUndefined();
+        expect(ownText()).toBe('{}');
+        notifications.calls.length = 0;
+        await service.saveEvent(on('b', 18));
+        expect(notifications.calls).toContain(`cancel ${rem('b')}`);
+      });
+
+      it("outlasts a change of Settings' choice, which the others follow", async () => {
+        platform.seed('saved_events', stored(on('a', 17), on('b', 20), on('c', 24)));
+        platform.seed('event_reminders', '{"a":1,"c":0}');
+        await startWith(0);
+        await service.reconcile();
+        expect([momentOf('a'), momentOf('b'), momentOf('c')]).toEqual([
+          at(16).epochMilliseconds,
+          undefined,
+          undefined,
+        ]);
+        await service.changeReminderLead(3);
+        expect([momentOf('a'), momentOf('b'), momentOf('c')]).toEqual([
+          at(16).epochMilliseconds,
+          at(17).epochMilliseconds,
+          undefined,
+        ]);
+        // A save follows the event's own choice too, whatever Settings says.
+        await service.saveEvent(on('c', 24));
+        expect(pendingReminder('c')).toBeUndefined();
+        await service.changeReminderLead(0);
+        expect(momentOf('a')).toBe(at(16).epochMilliseconds);
+        expect(pendingReminder('b')).toBeUndefined();
+        expect(preference('reminder_lead_applied')).toBe('0');
+      });
+
+      it('goes with a delete and comes back whole with its undo', async () => {
+        platform.seed('saved_events', stored(on('a', 17), on('b', 20)));
+        platform.seed('event_reminders', '{"a":7,"b":1}');
+        await startWith(0);
+        await service.reconcile();
+        const deleted = await service.deleteEvent('b');
+        expect(ownText()).toBe('{"a":7}');
+        expect(pendingReminder('b')).toBeUndefined();
+        expect(await service.restoreEvent(deleted)).toBe(true);
+        expect(JSON.parse(ownText()!)).toEqual({ a: 7, b: 1 });
+        expect(momentOf('b')).toBe(at(19).epochMilliseconds);
+      });
+
+      it("is set by an import from the file's choices, and kept by one that has none", async () => {
+        platform.seed('saved_events', stored(on('a', 17)));
+        platform.seed('event_reminders', '{"a":3}');
+        await startWith(0);
+        await importAll([on('a', 17), on('b', 20)], new Set(), new Map([['b', 1]]));
+        expect(ownText()).toBe('{"b":1}');
+        expect(pendingReminder('a')).toBeUndefined();
+        expect(momentOf('b')).toBe(at(19).epochMilliseconds);
+        // A calendar's events say nothing of it: each keeps its own.
+        await importAll([on('b', 21)], new Set());
+        expect(ownText()).toBe('{"b":1}');
+        expect(momentOf('b')).toBe(at(20).epochMilliseconds);
+      });
+    });
+
     it('a save uses the choice stored, also one another page stored that this one has not heard of', async () => {
       await startWith(0);
       // Another page chose "1 giorno prima" and re-scheduled; no notice reached this page yet.
@@ -1096,7 +1177,7 @@ describe('EventService', () => {
         start();
         const before = text();
         expect(
-          await service.replaceEvent(changed('a'), false, {
+          await service.replaceEvent(changed('a'), false, undefined, {
             event: since,
             yearly: sinceYearly,
           }),
@@ -1207,7 +1288,11 @@ describe('EventService', () => {
         `Il tuo evento "${isolateText('Compleanno')}" scade oggi.`,
       );
       expect(bridge.values.get('widget_days')).toBe('362');
-      expect(await service.getListing()).toEqual({ events: [birthday], yearly: new Set(['b']) });
+      expect(await service.getListing()).toEqual({
+        events: [birthday],
+        yearly: new Set(['b']),
+        reminders: new Map(),
+      });
       expect(text()).toBe(stored(birthday));
     });
 
@@ -1299,6 +1384,7 @@ describe('EventService', () => {
       expect(await service.getListing()).toEqual({
         events: [event('a'), birthday],
         yearly: new Set(['b']),
+        reminders: new Map(),
       });
       expect(momentOf(notificationId('b'))).toBe(rome(2027, 3, 12, 18));
       // A file from before: its records replace the stored ones, choice and all.

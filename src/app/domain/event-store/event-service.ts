@@ -35,8 +35,16 @@ import type { FollowUpPass, ListFollowUps, ListState } from './list-follow-ups';
 import { nextTask } from '../../browser/next-task';
 import { SAVED_EVENTS_KEY, StoredList, asideKeyAt, readStoredList, writeList } from './stored-list';
 import { YEARLY_EVENTS_KEY, listingOf, readYearly, writeYearly } from './stored-list';
+import {
+  EVENT_REMINDERS_KEY,
+  OwnReminder,
+  readOwnReminders,
+  setOwnReminder,
+  writeOwnReminders,
+} from './own-reminders';
 
 export { SAVED_EVENTS_KEY, UNREADABLE_KEY_PREFIX, YEARLY_EVENTS_KEY } from './stored-list';
+export { EVENT_REMINDERS_KEY, type OwnReminder } from './own-reminders';
 
 /** The section every page of the app runs its changes of the list in. */
 export const LIST_LOCK = 'orlimo.saved_events';
@@ -68,10 +76,12 @@ export interface PassProgress {
   readonly total: number;
 }
 
-/** The stored events with the ids of those that come back every year. */
+/** The stored events with the ids of those that come back every year, and their own reminders. */
 export interface EventListing {
   readonly events: Event[];
   readonly yearly: ReadonlySet<string>;
+  /** The events whose reminder is their own (days ahead, 0 for none), not Settings'. */
+  readonly reminders: ReadonlyMap<string, ReminderLead>;
 }
 
 /**
@@ -83,6 +93,8 @@ export interface DeletedEvent {
   /** Each entry with its index in the list as it was stored, first entry first. */
   readonly entries: readonly { readonly index: number; readonly event: Event }[];
   readonly yearly: boolean;
+  /** Its own reminder, or null where it followed Settings. */
+  readonly reminder: OwnReminder;
 }
 
 /** What an edit started from: the stored record and whether it came back every year. */
@@ -94,8 +106,14 @@ export interface EditStart {
 /** What became of `replaceEvent`: stored, or not, as the event was deleted or changed meanwhile. */
 export type ReplaceOutcome = 'stored' | 'gone' | 'changed';
 
-/** How a change treats the yearly choice of its events: kept, or set as each id says. */
-type YearlyChange = (ids: Set<string>) => void;
+/** The choices kept beside the list for each event, as one change may set them. */
+interface EventOptions {
+  readonly yearly: Set<string>;
+  readonly reminders: Map<string, ReminderLead>;
+}
+
+/** How a change treats the options of its events: kept, or set as it says. */
+type OptionsChange = (options: EventOptions) => void;
 
 /** A list read in the section, with the reminder choice stored beside it. */
 type ReadList = ListState & { readonly readable: boolean };
@@ -139,6 +157,7 @@ export class EventService {
     () =>
       this._preferences.changedElsewhere(SAVED_EVENTS_KEY)() +
       this._preferences.changedElsewhere(YEARLY_EVENTS_KEY)() +
+      this._preferences.changedElsewhere(EVENT_REMINDERS_KEY)() +
       this._untold(),
   );
 
@@ -179,14 +198,15 @@ export class EventService {
 
   /**
    * Inserts `event`, or replaces every entry with its id; either way it ends up last. `yearly`,
-   * when given, is whether it comes back every year, stored in the same step. Fails with an
-   * `EventWriteError` that tells whether the list was stored.
+   * when given, is whether it comes back every year, and `reminder` its own reminder (null:
+   * Settings'), each stored in the same step. Fails with an `EventWriteError` that tells
+   * whether the list was stored.
    */
-  async saveEvent(event: Event, yearly?: boolean): Promise<void> {
+  async saveEvent(event: Event, yearly?: boolean, reminder?: OwnReminder): Promise<void> {
     await this._change(
       (events) => placedLast(events, event),
       (list) => this._afterSave(list, [event]),
-      yearlyAs(event.id, yearly),
+      optionsAs(event.id, yearly, reminder),
     );
   }
 
@@ -197,7 +217,12 @@ export class EventService {
    * still that (another page may have changed it meanwhile: "changed"), read in the same atomic
    * step as the write. Resolves with "stored" when it stored.
    */
-  async replaceEvent(event: Event, yearly?: boolean, since?: EditStart): Promise<ReplaceOutcome> {
+  async replaceEvent(
+    event: Event,
+    yearly?: boolean,
+    reminder?: OwnReminder,
+    since?: EditStart,
+  ): Promise<ReplaceOutcome> {
     let outcome: ReplaceOutcome = 'stored';
     await this._change(
       (events, storedYearly) => {
@@ -213,7 +238,7 @@ export class EventService {
         return outcome === 'stored' ? placedLast(events, event) : null;
       },
       (list) => this._afterSave(list, [event]),
-      yearlyAs(event.id, yearly),
+      optionsAs(event.id, yearly, reminder),
     );
     return outcome;
   }
@@ -238,40 +263,44 @@ export class EventService {
         return placedLast(events, updated);
       },
       (list) => this._afterSave(list, [updated!]),
-      yearlyAs(id, yearly),
+      optionsAs(id, yearly),
     );
     return updated;
   }
 
   /**
-   * Removes every entry with `id`, and its yearly choice; writes the list again also when there
-   * was none. Resolves with what it removed, for `restoreEvent` (no entries when there was
-   * none). Fails as `saveEvent` does.
+   * Removes every entry with `id`, and its yearly choice and own reminder; writes the list again
+   * also when there was none. Resolves with what it removed, for `restoreEvent` (no entries when
+   * there was none). Fails as `saveEvent` does.
    */
   async deleteEvent(id: string): Promise<DeletedEvent> {
     let entries: DeletedEvent['entries'] = [];
     let yearly = false;
+    let reminder: OwnReminder = null;
     await this._change(
       (events) => {
         entries = events.flatMap((event, index) => (event.id === id ? [{ index, event }] : []));
         return events.filter((e) => e.id !== id);
       },
       (list) => this._follow((followUps) => followUps.afterDelete(list, id)),
-      (ids) => (yearly = ids.has(id)),
+      (options) => {
+        yearly = options.yearly.has(id);
+        reminder = options.reminders.get(id) ?? null;
+      },
     );
-    return { id, entries, yearly };
+    return { id, entries, yearly, reminder };
   }
 
   /**
    * Puts an event `deleteEvent` removed back as it was, in one atomic step: its entries where
-   * they stood (as far as the list reaches now), and its yearly choice; then its notification,
-   * reminder and the widget, as after a save. Resolves with false, writing nothing, when there
-   * is nothing to put back or an event with its id is stored again meanwhile (another page
-   * put it there). Counts as a change made elsewhere, as no page's result tells it. Fails as
-   * `saveEvent` does.
+   * they stood (as far as the list reaches now), its yearly choice and own reminder; then its
+   * notification, reminder and the widget, as after a save. Resolves with false, writing
+   * nothing, when there is nothing to put back or an event with its id is stored again
+   * meanwhile (another page put it there). Counts as a change made elsewhere, as no page's
+   * result tells it. Fails as `saveEvent` does.
    */
   async restoreEvent(deleted: DeletedEvent): Promise<boolean> {
-    const { id, entries, yearly } = deleted;
+    const { id, entries, yearly, reminder } = deleted;
     const last = entries.at(-1)?.event;
     return this._counted(
       this._change(
@@ -282,8 +311,9 @@ export class EventService {
           return list;
         },
         (list) => this._follow((followUps) => followUps.afterSave(list, [last!])),
-        (ids) => {
-          if (yearly) ids.add(id);
+        (options) => {
+          if (yearly) options.yearly.add(id);
+          setOwnReminder(options.reminders, id, reminder);
         },
       ),
       (restored) => restored,
@@ -323,25 +353,27 @@ export class EventService {
    * event replaces every stored entry with its id, and each ends up after the events the file
    * does not name (of ids the file names twice, the later one counts). One atomic write of the
    * list: a list the storage cannot hold stores none of the file. Each event of the file comes
-   * back every year when `yearly` holds its id, and not otherwise, as the file's record
-   * replaces the stored one. Resolves once the list and the widget are in line, with how many
-   * distinct events were added and how many replaced stored ones, and with `notifications`:
-   * the notification and reminder of each event it adds or changes (one the file holds as
-   * stored keeps its own), which follow in the background, in batches (`importProgress` tells
-   * how far they are), and which fails with an `EventWriteError` whose list is stored when some
-   * did not go through (the next reconciliation finishes the job, as it does for a page closed
-   * meanwhile). Fails as `saveEvent` does.
+   * back every year when `yearly` holds its id, and not otherwise, and has the own reminder
+   * `reminders` gives it (else Settings'; without `reminders` it keeps the one stored), as the
+   * file's record replaces the stored one. Resolves once the list and the widget are in line,
+   * with how many distinct events were added and how many replaced stored ones, and with
+   * `notifications`: the notification and reminder of each event it adds or changes (one the
+   * file holds as stored keeps its own), which follow in the background, in batches
+   * (`importProgress` tells how far they are), and which fails with an `EventWriteError` whose
+   * list is stored when some did not go through (the next reconciliation finishes the job, as
+   * it does for a page closed meanwhile). Fails as `saveEvent` does.
    */
   async importEvents(
     events: readonly Event[],
     yearly: ReadonlySet<string> = new Set(),
+    reminders?: ReadonlyMap<string, ReminderLead>,
   ): Promise<ImportOutcome> {
     const last = new Map<string, number>();
     events.forEach((event, index) => last.set(event.id, index));
     const merged = events.filter((event, index) => last.get(event.id) === index);
     const counts = { added: 0, replaced: 0 };
     let before = new Map<string, Event>();
-    /** What the import changes: its new events, and those stored otherwise (or not yearly so). */
+    /** What the import changes: its new events, and those stored otherwise (or other options). */
     let changed: Event[] = [];
     let stored!: ListState;
     let widget: unknown[] = [];
@@ -358,18 +390,22 @@ export class EventService {
         widget = await this._follow((followUps) => followUps.refreshWidget(list));
         return [];
       },
-      (ids) => {
+      (options) => {
         changed = merged.filter((event) => {
           const was = before.get(event.id);
           return (
             !was ||
             eventJsonText(was) !== eventJsonText(event) ||
-            ids.has(event.id) !== yearly.has(event.id)
+            options.yearly.has(event.id) !== yearly.has(event.id) ||
+            (reminders !== undefined && options.reminders.get(event.id) !== reminders.get(event.id))
           );
         });
         for (const event of merged) {
-          if (yearly.has(event.id)) ids.add(event.id);
-          else ids.delete(event.id);
+          if (yearly.has(event.id)) options.yearly.add(event.id);
+          else options.yearly.delete(event.id);
+          if (reminders) {
+            setOwnReminder(options.reminders, event.id, reminders.get(event.id) ?? null);
+          }
         }
       },
       // Many events' steps: a page closed half way leaves them to the next change, anywhere.
@@ -450,17 +486,18 @@ export class EventService {
   }
 
   /**
-   * The stored list as `storedText` gives it, with the yearly ids stored beside it then. When
-   * the store cannot be read, the list an earlier version kept and that is still there (its
-   * move refused, say) is given instead, so that it can still be saved to a file; without one,
-   * the failure is passed on.
+   * The stored list as `storedText` gives it, with the options stored beside it then. When the
+   * store cannot be read, the list an earlier version kept and that is still there (its move
+   * refused, say) is given instead, so that it can still be saved to a file; without one, the
+   * failure is passed on.
    */
-  async storedTextAndYearly(): Promise<{ text: string; yearly: ReadonlySet<string> }> {
+  async storedTextAndYearly(): Promise<StoredListText> {
     try {
       return await this._preferences.exclusive(LIST_LOCK, async () => {
         const prefs = await this._preferences.obtain();
         await prefs.refresh(SAVED_EVENTS_KEY);
         await prefs.refresh(YEARLY_EVENTS_KEY);
+        await prefs.refresh(EVENT_REMINDERS_KEY);
         return storedListText(prefs);
       });
     } catch (error) {
@@ -590,7 +627,7 @@ export class EventService {
   private async _change(
     change: (stored: Event[], yearly: ReadonlySet<string>) => Event[] | null,
     follow: (list: ListState) => Promise<unknown[]>,
-    yearly: YearlyChange = () => undefined,
+    options: OptionsChange = () => undefined,
     underWay = false,
   ): Promise<boolean> {
     const done = await this._preferences.exclusive(LIST_LOCK, async () => {
@@ -604,10 +641,14 @@ export class EventService {
           const events = change(stored.readable ? stored.events : [], before);
           if (events === null) return null;
           writeList(draft, stored, events, now);
-          const after = new Set(before);
-          yearly(after);
+          const reminders = stored.readable
+            ? readOwnReminders(draft)
+            : new Map<string, ReminderLead>();
+          const after = { yearly: new Set(before), reminders: new Map(reminders) };
+          options(after);
           // Ids of events no longer stored go with them.
-          writeYearly(draft, before, after, events);
+          writeYearly(draft, before, after.yearly, events);
+          writeOwnReminders(draft, reminders, after.reminders, events);
           // Read before the mark: this change's own steps go by what was in line before it.
           const read = readList(draft, { readable: true, events });
           if (underWay) draft.setInt(APPLIED_REMINDER_LEAD_KEY, IN_LINE_UNDER_WAY);
@@ -789,6 +830,7 @@ const EMPTIED = 's';
 const LIST_KEYS = [
   SAVED_EVENTS_KEY,
   YEARLY_EVENTS_KEY,
+  EVENT_REMINDERS_KEY,
   REMINDER_LEAD_KEY,
   APPLIED_REMINDER_LEAD_KEY,
   UNTIMED_HOUR_KEY,
@@ -797,9 +839,14 @@ const LIST_KEYS = [
 function readList(draft: PreferenceDraft, stored: StoredList): ReadList {
   return {
     readable: stored.readable,
-    source: { list: draft.raw(SAVED_EVENTS_KEY), yearly: draft.raw(YEARLY_EVENTS_KEY) },
+    source: {
+      list: draft.raw(SAVED_EVENTS_KEY),
+      yearly: draft.raw(YEARLY_EVENTS_KEY),
+      reminders: draft.raw(EVENT_REMINDERS_KEY),
+    },
     events: stored.readable ? stored.events : [],
     yearly: stored.readable ? readYearly(draft) : new Set(),
+    reminders: stored.readable ? readOwnReminders(draft) : new Map(),
     lead: storedReminderLead(draft),
     applied: appliedLead(draft),
     untimedHour: storedUntimedHour(draft),
@@ -820,15 +867,19 @@ function appliedLead(draft: PreferenceDraft): ReminderLead | undefined {
 }
 
 /** The list text exactly as `values` hold it (kind tag and all when it is not a text). */
-function storedListText(values: Pick<StoredPreferences, 'raw' | 'getString'>): {
-  text: string;
-  yearly: ReadonlySet<string>;
-} {
-  const yearly = readYearly(values);
+/** The stored list's text, and the options kept beside it. */
+interface StoredListText {
+  readonly text: string;
+  readonly yearly: ReadonlySet<string>;
+  readonly reminders: ReadonlyMap<string, ReminderLead>;
+}
+
+function storedListText(values: Pick<StoredPreferences, 'raw' | 'getString'>): StoredListText {
+  const options = { yearly: readYearly(values), reminders: readOwnReminders(values) };
   try {
-    return { text: values.getString(SAVED_EVENTS_KEY) ?? '[]', yearly };
+    return { text: values.getString(SAVED_EVENTS_KEY) ?? '[]', ...options };
   } catch {
-    return { text: values.raw(SAVED_EVENTS_KEY)!, yearly };
+    return { text: values.raw(SAVED_EVENTS_KEY)!, ...options };
   }
 }
 
@@ -847,10 +898,11 @@ function placedLast(events: readonly Event[], event: Event): Event[] {
   return [...events.filter((e) => e.id !== event.id), event];
 }
 
-/** Sets the yearly choice of `id` when `yearly` is given; else keeps it. */
-function yearlyAs(id: string, yearly: boolean | undefined): YearlyChange {
-  return (ids) => {
-    if (yearly === true) ids.add(id);
-    if (yearly === false) ids.delete(id);
+/** Sets the yearly choice and own reminder of `id` where they are given; else keeps them. */
+function optionsAs(id: string, yearly?: boolean, reminder?: OwnReminder): OptionsChange {
+  return (options) => {
+    if (yearly === true) options.yearly.add(id);
+    if (yearly === false) options.yearly.delete(id);
+    if (reminder !== undefined) setOwnReminder(options.reminders, id, reminder);
   };
 }

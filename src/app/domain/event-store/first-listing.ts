@@ -2,6 +2,7 @@ import { PreferenceDraft } from '../../platform/preferences/preferences-store';
 import { Event } from '../events/event';
 import { isJsonObject } from '../events/event-json';
 import { SAVED_EVENTS_KEY } from './stored-list';
+import { ReminderLead } from '../reminders/reminder-lead';
 
 /** One stored event as the list's text holds it, read only as far as its place in a list needs. */
 export interface ListedEntry {
@@ -25,7 +26,11 @@ export interface FirstListing {
   readonly entries: readonly ListedEntry[] | undefined;
   readonly yearly: ReadonlySet<string>;
   /** The listing as `EventService.getListing` gives it, decoded on the first call. */
-  listing(): { events: Event[]; yearly: ReadonlySet<string> };
+  listing(): {
+    events: Event[];
+    yearly: ReadonlySet<string>;
+    reminders: ReadonlyMap<string, ReminderLead>;
+  };
 }
 
 /** The entry's event, as the whole listing will read it (a failure where it cannot). */

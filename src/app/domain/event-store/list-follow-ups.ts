@@ -28,8 +28,10 @@ export interface ListState {
   readonly events: readonly Event[];
   /** The ids of the events that come back every year. */
   readonly yearly: ReadonlySet<string>;
-  /** The reminder choice as stored. */
+  /** The reminder choice as stored: Settings', for every event without one of its own. */
   readonly lead: ReminderLead;
+  /** The events whose reminder is their own (days ahead, 0 for none). */
+  readonly reminders: ReadonlyMap<string, ReminderLead>;
   /**
    * The choice the stored reminders were last all brought in line with; undefined while that
    * is under way or did not finish.
@@ -38,10 +40,15 @@ export interface ListState {
   /** The hour at which events saved without a time are notified, as stored. */
   readonly untimedHour: UntimedHour;
   /**
-   * The stored values of the list and of its yearly ids as read (kind tags and all): two
-   * states with the same ones hold the same events.
+   * The stored values of the list, of its yearly ids and of its own reminders as read (kind
+   * tags and all): two states with the same ones hold the same events. No own reminders
+   * stored: the user never chose one.
    */
-  readonly source: { readonly list?: string; readonly yearly?: string };
+  readonly source: {
+    readonly list?: string;
+    readonly yearly?: string;
+    readonly reminders?: string;
+  };
 }
 
 /** One step of a `FollowUpPass`. */
@@ -202,15 +209,15 @@ export class ListFollowUps {
         });
       }
     }
-    if (list.lead === NO_REMINDER) return wanted;
-    const lead = list.lead;
+    if (list.lead === NO_REMINDER && list.reminders.size === 0) return wanted;
     for (let start = 0; start < list.events.length; start += PLAN_CHUNK) {
       await nextTask();
       for (let i = start; i < Math.min(start + PLAN_CHUNK, list.events.length); i++) {
         const event = list.events[i];
         const slot = reminderId(event.id);
         const day = days[i];
-        if (notificationAt(day) < now || taken.has(slot)) continue;
+        const lead = leadOf(list, event.id);
+        if (lead === NO_REMINDER || notificationAt(day) < now || taken.has(slot)) continue;
         const moment = reminderMoment(day, lead);
         add(slot, {
           at: moment.epochMilliseconds,
@@ -260,6 +267,7 @@ function sameList(a: ListState, b: ListState): boolean {
   return (
     a.source.list === b.source.list &&
     a.source.yearly === b.source.yearly &&
+    a.source.reminders === b.source.reminders &&
     a.lead === b.lead &&
     a.untimedHour === b.untimedHour
   );
@@ -392,11 +400,16 @@ function notifiedDay(event: Event, list: ListState, now: number): EventDateTime 
   return notifiedMoment(countedDay(event, list.yearly, now), list.untimedHour);
 }
 
+/** The reminder of event `id`: its own, else the one chosen in Settings. */
+function leadOf(list: Pick<ListState, 'lead' | 'reminders'>, id: string): ReminderLead {
+  return list.reminders.get(id) ?? list.lead;
+}
+
 /**
  * What a change of event `id` does with its reminder. While no reminder can be pending (the
- * choice is "Nessuno" and was so when the reminders were last brought in line) nothing; a
- * reminder whose slot is a stored event's own notification id (of `taken`) is left alone, so
- * that the event's own notification keeps it.
+ * choice is "Nessuno" and was so when the reminders were last brought in line, and no event
+ * ever had one of its own) nothing; a reminder whose slot is a stored event's own notification
+ * id (of `taken`) is left alone, so that the event's own notification keeps it.
  */
 function reminderPlan(
   list: ListState,
@@ -404,9 +417,10 @@ function reminderPlan(
   taken: ReadonlySet<number> = takenSlots(list),
 ): { cancel: boolean; lead: ReminderLead } {
   const none = { cancel: false, lead: NO_REMINDER };
-  if (list.lead === NO_REMINDER && list.applied === NO_REMINDER) return none;
+  const neverOwn = list.source.reminders === undefined;
+  if (list.lead === NO_REMINDER && list.applied === NO_REMINDER && neverOwn) return none;
   if (taken.has(reminderId(id))) return none;
-  return { cancel: true, lead: list.lead };
+  return { cancel: true, lead: leadOf(list, id) };
 }
 
 /** Runs steps one after another, each whatever became of the ones before, and keeps failures. */

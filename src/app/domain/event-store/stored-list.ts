@@ -2,6 +2,8 @@ import { PreferenceDraft } from '../../platform/preferences/preferences-store';
 import { Event } from '../events/event';
 import { encodeEventList, eventJsonText, readEventList } from '../events/event-json';
 import { readYearlyIds } from '../events/yearly';
+import { ReminderLead } from '../reminders/reminder-lead';
+import { readOwnReminders } from './own-reminders';
 
 /** The stored list: one compact JSON array text. */
 export const SAVED_EVENTS_KEY = 'saved_events';
@@ -52,17 +54,18 @@ export function readStoredList(values: Pick<PreferenceDraft, 'raw' | 'getString'
 }
 
 /**
- * The stored events in stored order, and which of them come back every year: none of either
- * where the stored value cannot be read as a list.
+ * The stored events in stored order, which of them come back every year, and their own
+ * reminders: none of these where the stored value cannot be read as a list.
  */
 export function listingOf(values: Pick<PreferenceDraft, 'raw' | 'getString'>): {
   events: Event[];
   yearly: ReadonlySet<string>;
+  reminders: ReadonlyMap<string, ReminderLead>;
 } {
   const list = readStoredList(values);
   return list.readable
-    ? { events: list.events, yearly: readYearly(values) }
-    : { events: [], yearly: new Set() };
+    ? { events: list.events, yearly: readYearly(values), reminders: readOwnReminders(values) }
+    : { events: [], yearly: new Set(), reminders: new Map() };
 }
 
 /** The aside key a change made at `now` tries first (read with the list, so that it is current). */

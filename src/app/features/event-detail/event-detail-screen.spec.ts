@@ -27,6 +27,7 @@ import { FakePreferencesPlatform } from '../../../testing/fake-preferences-platf
 import { SHARE_SHEET } from '../../platform/share/device-share-sheet';
 import { PREFERENCES_PLATFORM } from '../../platform/preferences/preferences-platform';
 import { ReminderService } from '../../domain/reminders/reminder-service';
+import { ReminderLead } from '../../domain/reminders/reminder-lead';
 import ICAL from 'ical.js';
 
 const MINUTE = 60_000;
@@ -79,11 +80,18 @@ describe('EventDetailScreen', () => {
   });
 
   /** Opens the page for `event` with the clock at `nowMs` (and `stored` the stored list). */
-  async function open(event: Event, nowMs: number, stored?: Event[], yearly: string[] = []) {
+  async function open(
+    event: Event,
+    nowMs: number,
+    stored?: Event[],
+    yearly: string[] = [],
+    reminders: [string, ReminderLead][] = [],
+  ) {
     clock = new FakeClock(nowMs);
     store = new FakeEventService();
     store.events = stored ?? [makeEvent()];
     store.yearly = new Set(yearly);
+    store.reminders = new Map(reminders);
     pageRef = new FakePageRef();
     navigator = new FakeNavigatorKey();
     questions = new FakeConfirmQuestions();
@@ -328,7 +336,11 @@ describe('EventDetailScreen', () => {
       expect(root().querySelector('.date')?.textContent).toContain('martedì, 10 marzo 2026, 12:00');
       expect(root().querySelector('.years')?.textContent).toContain('6 anni · dal 10 marzo 2020');
       await tap('Modifica Evento');
-      expect(navigator.pushes[0].inputs).toEqual({ eventToEdit: event, yearly: true });
+      expect(navigator.pushes[0].inputs).toEqual({
+        eventToEdit: event,
+        yearly: true,
+        reminder: null,
+      });
     });
 
     it.each([
@@ -401,7 +413,11 @@ describe('EventDetailScreen', () => {
       await tap('Modifica Evento'); // the editor is on its way: no second one
       expect(navigator.pushes).toHaveLength(1);
       expect(navigator.pushes[0].page).toBe('editor');
-      expect(navigator.pushes[0].inputs).toEqual({ eventToEdit: event, yearly: false });
+      expect(navigator.pushes[0].inputs).toEqual({
+        eventToEdit: event,
+        yearly: false,
+        reminder: null,
+      });
       navigator.pushes[0].close(true);
       await settle();
       expect(pageRef.closes).toEqual([true]);
@@ -434,7 +450,11 @@ describe('EventDetailScreen', () => {
       store.events = [latest];
       store.yearly = new Set([latest.id]);
       await tap('Modifica Evento');
-      expect(navigator.pushes[0].inputs).toEqual({ eventToEdit: latest, yearly: true });
+      expect(navigator.pushes[0].inputs).toEqual({
+        eventToEdit: latest,
+        yearly: true,
+        reminder: null,
+      });
     });
 
     it('does not close a page that is gone by the time the editor saves', async () => {
@@ -665,6 +685,22 @@ describe('EventDetailScreen', () => {
       expect(event.getRecurrenceTypes()).toEqual({ YEARLY: true });
       const alarm = event.component.getFirstSubcomponent('valarm');
       expect(String(alarm?.getFirstPropertyValue('trigger'))).toBe('-P1D');
+    });
+
+    it("hands the editor the event's own reminder, which its file's alarm follows", async () => {
+      platform = new FakePreferencesPlatform();
+      platform.seed('reminder_lead', 1);
+      await open(graduation, at('2026-03-10T10:00'), [graduation], [], [[graduation.id, 3]]);
+      await TestBed.inject(ReminderService).init();
+      await tap('Condividi');
+      await vi.waitFor(() => expect(shareSheet.shared).toHaveLength(1));
+      const vevent = new ICAL.Component(
+        ICAL.parse(shareSheet.shared[0].file.text) as unknown[],
+      ).getFirstSubcomponent('vevent')!;
+      const alarm = vevent.getFirstSubcomponent('valarm');
+      expect(String(alarm?.getFirstPropertyValue('trigger'))).toBe('-P3D');
+      await tap('Modifica Evento');
+      expect(navigator.pushes[0].inputs).toMatchObject({ reminder: 3 });
     });
 
     it.each([

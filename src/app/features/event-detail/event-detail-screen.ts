@@ -17,7 +17,7 @@ import { CLOCK } from '../../browser/clock';
 import { Event } from '../../domain/events/event';
 import { argbToCss, glyphText } from '../../domain/events/event-color';
 import { EventDateTime } from '../../domain/events/event-date-time';
-import { EventService } from '../../domain/event-store/event-service';
+import { EventService, OwnReminder } from '../../domain/event-store/event-service';
 import { EventWriteError } from '../../domain/event-store/event-write-error';
 import { eventJsonText } from '../../domain/events/event-json';
 import { formatEventDate } from '../../domain/events/event-date-format';
@@ -87,6 +87,10 @@ export class EventDetailScreen implements OnInit {
   private readonly _now = signal(this._clock.now());
   /** Whether the stored event comes back every year; undefined until read. */
   private readonly _storedYearly = signal<boolean | undefined>(undefined);
+  /** The stored event's own reminder (null: Settings'), as last read. */
+  private _storedReminder: OwnReminder = null;
+  /** The first read of the stored event, which the editor and the share wait for. */
+  private _firstCheck: Promise<void> = Promise.resolve();
   protected readonly repeats = computed(() => this._storedYearly() ?? this.yearly());
   /** The moment counted to: the event's, or the next day of a yearly event. */
   private readonly _day = computed(() =>
@@ -143,7 +147,7 @@ export class EventDetailScreen implements OnInit {
   ngOnInit(): void {
     // A page opened from a notification shows the event it carries, as it was scheduled; it
     // may be gone by now.
-    void this._checkStored(false);
+    this._firstCheck = this._checkStored(false);
     this._calendar.prepareFiles();
   }
 
@@ -173,6 +177,7 @@ export class EventDetailScreen implements OnInit {
       // Told only where it differs from what the page shows: no redraw for the same page.
       const yearly = listing.yearly.has(id);
       if (yearly !== this.repeats()) this._storedYearly.set(yearly);
+      this._storedReminder = listing.reminders.get(id) ?? null;
     } catch {
       return; // the list cannot be read now: the page stays as it is
     }
@@ -229,7 +234,8 @@ export class EventDetailScreen implements OnInit {
     let outcome;
     let file;
     try {
-      file = await this._calendar.eventFile(event, this.repeats());
+      await this._firstCheck;
+      file = await this._calendar.eventFile(event, this.repeats(), this._storedReminder);
       outcome = await this._shareSheet.share({ title: event.titolo, text, file });
     } catch (error) {
       this._notices.failed('Condivisione non riuscita. Riprova.', error);
@@ -255,6 +261,7 @@ export class EventDetailScreen implements OnInit {
     const saved = await this._navigatorKey.push('editor', {
       eventToEdit: this.event(),
       yearly: this.repeats(),
+      reminder: this._storedReminder,
     });
     if (saved === true) this._closeChanged();
   }

@@ -21,6 +21,9 @@ import { FakeDeviceSettings } from '../../../testing/fake-device-settings';
 import { DEVICE_SETTINGS } from '../../platform/device/device-settings';
 import { FakeConfirmQuestions } from '../../../testing/fake-confirm-questions';
 import { ConfirmQuestions } from '../shared/confirm-questions';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { MatSelectHarness } from '@angular/material/select/testing';
+import { ReminderLead } from '../../domain/reminders/reminder-lead';
 
 // Tuesday 4 March 2025, 23:30 in Rome: tomorrow is the 5th, also 24 hours on.
 const NOW = new Date('2025-03-04T23:30:00+01:00').getTime();
@@ -71,7 +74,7 @@ describe('AddEventScreen', () => {
 
   beforeEach(() => (device = new FakeDeviceSettings()));
 
-  async function mount(eventToEdit?: Event, yearly = false) {
+  async function mount(eventToEdit?: Event, yearly = false, reminder?: ReminderLead) {
     service = new FakeEventService();
     if (eventToEdit) service.events = [eventToEdit];
     pickers = new FakePickers();
@@ -93,6 +96,7 @@ describe('AddEventScreen', () => {
     fixture = TestBed.createComponent(AddEventScreen);
     if (eventToEdit) fixture.componentRef.setInput('eventToEdit', eventToEdit);
     if (yearly) fixture.componentRef.setInput('yearly', true);
+    if (reminder !== undefined) fixture.componentRef.setInput('reminder', reminder);
     await settle(); // the device's answer about its clock
     await fixture.whenStable();
   }
@@ -112,6 +116,14 @@ describe('AddEventScreen', () => {
   const deluxeSwitch = () => host().querySelector<HTMLButtonElement>('button[role=switch]')!;
   const yearlySwitch = () =>
     host().querySelector<HTMLButtonElement>('button[role=switch][aria-label="Ripeti Ogni Anno"]')!;
+  const reminderSelect = () =>
+    TestbedHarnessEnvironment.loader(fixture).getHarness(
+      MatSelectHarness.with({ selector: '.reminder mat-select' }),
+    );
+  async function chooseReminder(label: string) {
+    await (await reminderSelect()).clickOptions({ text: label });
+    await fixture.whenStable();
+  }
   /** The date and the time button, whatever they show. */
   const pickerButtons = () => host().querySelectorAll<HTMLButtonElement>('.pickers button');
   const titleError = () => host().querySelector('mat-error')?.textContent?.trim();
@@ -377,6 +389,7 @@ describe('AddEventScreen', () => {
       ['the colour', async () => radio('Rosso').click()],
       ['the glyph', async () => radio('Stella').click()],
       ['the flag', async () => deluxeSwitch().click()],
+      ['the reminder', () => chooseReminder('Nessuno')],
     ])('with %s changed asks first, and drops the changes only when told', async (_, change) => {
       await mount();
       await change();
@@ -479,6 +492,53 @@ describe('AddEventScreen', () => {
       await tap('Salva Evento');
       expect(service.saved).toHaveLength(1);
       expect(service.yearly.size).toBe(0);
+    });
+  });
+
+  describe('Promemoria', () => {
+    it("offers Settings' choices after its own default, and saves the one chosen", async () => {
+      await filledIn();
+      const select = await reminderSelect();
+      expect(await select.getValueText()).toBe('Come nelle Impostazioni');
+      await select.open();
+      expect(await Promise.all((await select.getOptions()).map((o) => o.getText()))).toEqual([
+        'Come nelle Impostazioni',
+        'Nessuno',
+        '1 giorno prima',
+        '3 giorni prima',
+        '1 settimana prima',
+      ]);
+      await select.close();
+      await chooseReminder('1 giorno prima');
+      await tap('Salva Evento');
+      expect(service.reminders).toEqual(new Map([[service.saved[0].id, 1]]));
+    });
+
+    it.each<[string, ReminderLead | undefined, string, Map<string, ReminderLead>]>([
+      ['its own', 3, 'Come nelle Impostazioni', new Map()],
+      ["Settings'", undefined, 'Nessuno', new Map([['e', 0]])],
+    ])(
+      'shows %s choice when editing, and saves the one chosen instead',
+      async (_, stored, label, after) => {
+        const event = storedEvent({ id: 'e' });
+        await mount(event, false, stored);
+        if (stored !== undefined) service.reminders.set('e', stored);
+        expect(await (await reminderSelect()).getValueText()).toBe(
+          stored === 3 ? '3 giorni prima' : 'Come nelle Impostazioni',
+        );
+        await chooseReminder(label);
+        await tap('Salva Evento');
+        expect(service.reminders).toEqual(after);
+      },
+    );
+
+    it('keeps the stored choice through an edit of something else', async () => {
+      const event = storedEvent({ id: 'e' });
+      await mount(event, false, 7);
+      service.reminders.set('e', 7);
+      await type(titleInput(), 'Esame rinviato');
+      await tap('Salva Evento');
+      expect(service.reminders).toEqual(new Map([['e', 7]]));
     });
   });
 

@@ -23,6 +23,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { ErrorStateMatcher } from '@angular/material/core';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { ClockFormat } from '../../platform/device/clock-format';
 import { DEFAULT_ROOT_FONT_PX, ROOT_FONT_SIZE } from '../../browser/root-font-size';
@@ -30,7 +31,8 @@ import { CLOCK } from '../../browser/clock';
 import { Event } from '../../domain/events/event';
 import { argbToCss, glyphText } from '../../domain/events/event-color';
 import { EventDateTime } from '../../domain/events/event-date-time';
-import { EventService } from '../../domain/event-store/event-service';
+import { EventService, OwnReminder } from '../../domain/event-store/event-service';
+import { REMINDER_CHOICES } from '../shared/reminder-choices';
 import { formatEventDate } from '../../domain/events/event-date-format';
 import { Notices } from '../../ui/notices';
 import { ConfirmQuestions } from '../shared/confirm-questions';
@@ -44,6 +46,13 @@ import { PageAppBar } from '../../ui/page-app-bar';
 import { EARLIEST_EVENT_DAY, LATEST_AHEAD_MS } from '../../domain/events/event-range';
 
 const DAY_MS = 86_400_000;
+/** The select's value for an event that follows Settings' reminder. */
+const AS_IN_SETTINGS = 'impostazioni';
+/** The reminder choices of an event: Settings' (the default), or one of its own. */
+const EVENT_REMINDER_CHOICES: readonly { value: string; label: string }[] = [
+  { value: AS_IN_SETTINGS, label: 'Come nelle Impostazioni' },
+  ...REMINDER_CHOICES.map(({ lead, label }) => ({ value: String(lead), label })),
+];
 /** Numbers each editor, so that the ids its labels point at are unique on the page. */
 let nextEditorId = 0;
 /** The first day the picker offers for an event that comes back every year: births are old. */
@@ -76,6 +85,7 @@ function dayOf(epochMs: number): Date {
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
+    MatSelectModule,
     MatSlideToggleModule,
     ReactiveFormsModule,
   ],
@@ -99,6 +109,8 @@ export class AddEventScreen implements OnInit {
   readonly eventToEdit = input<Event | undefined>(undefined);
   /** Whether the event to edit comes back every year, as stored. */
   readonly yearly = input(false);
+  /** The event to edit's own reminder as stored; null where it follows Settings. */
+  readonly reminder = input<OwnReminder>(null);
 
   protected readonly titleController = new FormControl('', {
     nonNullable: true,
@@ -115,6 +127,9 @@ export class AddEventScreen implements OnInit {
   protected readonly selectedIcon = signal(ICON_CHOICES[0].codePoint);
   protected readonly isDeluxe = signal(false);
   protected readonly repeatsYearly = signal(false);
+  protected readonly reminderChoices = EVENT_REMINDER_CHOICES;
+  /** The select's value: `AS_IN_SETTINGS`, or the days ahead as text. */
+  protected readonly reminderChoice = signal(AS_IN_SETTINGS);
 
   /** The title's message reflects the last save, not what has been typed since. */
   private readonly _titleRejected = signal(false);
@@ -199,6 +214,8 @@ export class AddEventScreen implements OnInit {
     this.selectedIcon.set(event.icona);
     this.isDeluxe.set(event.isDeluxe);
     this.repeatsYearly.set(this.yearly());
+    const reminder = this.reminder();
+    this.reminderChoice.set(reminder === null ? AS_IN_SETTINGS : String(reminder));
     this._opened = this._formState();
   }
 
@@ -213,6 +230,7 @@ export class AddEventScreen implements OnInit {
       this.selectedIcon(),
       this.isDeluxe(),
       this.repeatsYearly(),
+      this.reminderChoice(),
     ]);
   }
 
@@ -246,6 +264,14 @@ export class AddEventScreen implements OnInit {
     const current = this.selectedDate();
     if (!current || current.compare(midnight) !== 0) this.selectedDate.set(midnight);
     this._datePicked = true;
+  }
+
+  /** The reminder chosen: the event's own days ahead, or null for Settings'. */
+  private _ownReminder(): OwnReminder {
+    const choice = this.reminderChoice();
+    return choice === AS_IN_SETTINGS
+      ? null
+      : (REMINDER_CHOICES.find(({ lead }) => String(lead) === choice)?.lead ?? null);
   }
 
   private _today(): EventDateTime {
@@ -318,9 +344,10 @@ export class AddEventScreen implements OnInit {
       // meanwhile in another page is neither brought back nor written over unless the user
       // says so.
       const yearly = this.repeatsYearly();
+      const reminder = this._ownReminder();
       if (editing && how !== 'again') {
         const since = how === 'edit' ? { event: editing, yearly: this.yearly() } : undefined;
-        const outcome = await this._eventService.replaceEvent(event, yearly, since);
+        const outcome = await this._eventService.replaceEvent(event, yearly, reminder, since);
         if (outcome !== 'stored') {
           this._saving = false;
           this.changedMeanwhile.set(outcome === 'changed');
@@ -333,7 +360,7 @@ export class AddEventScreen implements OnInit {
           return;
         }
       } else {
-        await this._eventService.saveEvent(event, yearly);
+        await this._eventService.saveEvent(event, yearly, reminder);
       }
     } catch (error) {
       // The page stays open with everything kept, and says what became of the save.

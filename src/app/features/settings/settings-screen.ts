@@ -23,20 +23,13 @@ import { ThemeMode } from '../../domain/theme/theme-mode';
 import { ThemeService } from '../../domain/theme/theme-service';
 import { PageAppBar } from '../../ui/page-app-bar';
 import { DataSection } from './data-section';
+import { REMINDER_CHOICES } from '../shared/reminder-choices';
 
 /** The items of the theme choice, in the order shown. */
 const THEME_CHOICES: readonly { mode: ThemeMode; label: string }[] = [
   { mode: 'system', label: 'Sistema' },
   { mode: 'light', label: 'Chiaro' },
   { mode: 'dark', label: 'Scuro' },
-];
-
-/** The items of the reminder choice, in the order shown. */
-const REMINDER_CHOICES: readonly { lead: ReminderLead; label: string }[] = [
-  { lead: 0, label: 'Nessuno' },
-  { lead: 1, label: '1 giorno prima' },
-  { lead: 3, label: '3 giorni prima' },
-  { lead: 7, label: '1 settimana prima' },
 ];
 
 /** The items of the hour for events without a time, in the order shown. */

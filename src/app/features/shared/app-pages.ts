@@ -1,5 +1,6 @@
 import { ProviderToken } from '@angular/core';
 import type { Event } from '../../domain/events/event';
+import type { OwnReminder } from '../../domain/event-store/event-service';
 import { NavigatorKey } from '../../ui/navigator-key';
 
 /**
@@ -10,7 +11,10 @@ import { NavigatorKey } from '../../ui/navigator-key';
 // A type, not an interface: an interface has no index signature, which a page map needs.
 // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
 export type AppPages = {
-  editor: { inputs: { eventToEdit?: Event; yearly?: boolean }; result: boolean };
+  editor: {
+    inputs: { eventToEdit?: Event; yearly?: boolean; reminder?: OwnReminder };
+    result: boolean;
+  };
   detail: { inputs: { event: Event; yearly?: boolean }; result: boolean };
   settings: { inputs: Record<string, never>; result: never };
 };
