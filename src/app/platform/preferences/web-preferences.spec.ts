@@ -6,8 +6,12 @@ import { FakeLockManager } from '../../../testing/fake-lock-manager';
 import { StoragePersistence } from '../device/storage-persistence';
 import { PlatformChange } from './platform-storage';
 import {
+  EARLIER_PREFIX,
   FirstRead,
   PREFERENCES_CHANNEL,
+  PREFERENCES_DATABASE,
+  PREFERENCES_DATABASE_VERSION,
+  PREFERENCES_OBJECT_STORE,
   REVISION_KEY,
   WebPreferences,
   WebPreferencesHost,
@@ -143,6 +147,18 @@ describe('WebPreferences', () => {
       });
     await Promise.all(pages.flatMap((page) => Array.from({ length: 10 }, () => increment(page))));
     expect(await pages[0].get('orlimo.n')).toBe('i30');
+  });
+
+  it("index.html's early read names the database, store, version, channel and old prefix", () => {
+    // The page's first script reads the store before the app's code is there, so it cannot
+    // import these names: it writes them again, and they must stay the same.
+    const html = readFileSync(join(process.cwd(), 'src/index.html'), 'utf8');
+    const opened = html.match(/indexedDB\.open\('([^']+)', (\d+)\)/);
+    expect(opened?.slice(1)).toEqual([PREFERENCES_DATABASE, String(PREFERENCES_DATABASE_VERSION)]);
+    expect(html).toContain(`.transaction('${PREFERENCES_OBJECT_STORE}')`);
+    expect(html).toContain(`.objectStore('${PREFERENCES_OBJECT_STORE}')`);
+    expect(html).toContain(`new BroadcastChannel('${PREFERENCES_CHANNEL}')`);
+    expect(html).toContain(`.startsWith('${EARLIER_PREFIX}')`);
   });
 
   describe("the page's early read", () => {

@@ -6,7 +6,7 @@ import { LATER_EARLIER_LIST_PREFIX, PlatformChange, PreferencesPlatform } from '
 /** The database that holds the web's preferences: one store of platform key → raw value. */
 export const PREFERENCES_DATABASE = 'orlimo';
 export const PREFERENCES_OBJECT_STORE = 'preferences';
-const DATABASE_VERSION = 1;
+export const PREFERENCES_DATABASE_VERSION = 1;
 
 /**
  * Beside the values: a token that every write replaces in its own transaction (writers that
@@ -21,7 +21,7 @@ export const PREFERENCES_CHANNEL = 'orlimo-preferences';
 /** Capacitor Preferences on the web filed each key under its default group, in localStorage. */
 export const CAPACITOR_WEB_PREFIX = 'CapacitorStorage.';
 /** The values of ours that earlier versions kept in localStorage. */
-const EARLIER_PREFIX = CAPACITOR_WEB_PREFIX + 'orlimo.';
+export const EARLIER_PREFIX = CAPACITOR_WEB_PREFIX + 'orlimo.';
 /** The event list: where it is stored, the earlier values have moved (or were never there). */
 const LIST_KEY = 'orlimo.saved_events';
 /** Where a list an earlier version wrote after the move waits for the event store. */
@@ -90,7 +90,7 @@ export class WebPreferences implements PreferencesPlatform {
     this._database = new Database(
       {
         name: PREFERENCES_DATABASE,
-        version: DATABASE_VERSION,
+        version: PREFERENCES_DATABASE_VERSION,
         stores: [PREFERENCES_OBJECT_STORE],
         upgrade: (db) => {
           if (!db.objectStoreNames.contains(PREFERENCES_OBJECT_STORE)) {
