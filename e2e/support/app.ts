@@ -1,7 +1,7 @@
 import { Page, expect } from '@playwright/test';
 import { PREFERENCE_KEY, PreferencesStep, inPage, storedRaw, tagged } from './preferences';
 
-export interface Seed {
+interface Seed {
   /** Texts and integers to store before the app starts, by bare preference key. */
   preferences?: Record<string, string | number>;
 }

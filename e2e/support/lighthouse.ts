@@ -1,7 +1,7 @@
 import { CHROMIUM_ARGS, ensureChromium } from '../../scripts/chromium.cjs';
 
 /** A category's score (0–100) and the audits that cost it points, with what they found. */
-export interface CategoryResult {
+interface CategoryResult {
   readonly score: number;
   readonly failing: readonly { id: string; title: string }[];
 }

@@ -10,7 +10,7 @@ const DATABASE = 'orlimo-notifications';
 const EARLIER_PENDING_PREFIX = 'OrlimoNotifications.pending.';
 
 /** A pending notification as the web build stores it. */
-export interface PendingEntry {
+interface PendingEntry {
   id: number;
   title: string;
   body: string;
@@ -21,7 +21,7 @@ export interface PendingEntry {
   token: string;
 }
 
-export interface ShownNotification {
+interface ShownNotification {
   title: string;
   body: string;
   tag: string;

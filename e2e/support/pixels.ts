@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
-export type Rgb = readonly [number, number, number];
+type Rgb = readonly [number, number, number];
 
 /**
  * The colour the browser painted at a point of the viewport, read from a screenshot rather

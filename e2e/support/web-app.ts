@@ -29,7 +29,7 @@ export async function serviceWorkerReady(page: Page): Promise<void> {
   });
 }
 
-export interface ServedCopy {
+interface ServedCopy {
   readonly origin: string;
   /** Makes the copy a new version: a changed index.html, with the hash the worker checks. */
   publishNewVersion(): Promise<void>;

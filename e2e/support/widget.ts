@@ -5,7 +5,7 @@ const WIDGET_PREFIX = 'orlimo-widget.';
 const APP_GROUP_KEY = WIDGET_PREFIX + '#appGroup';
 const UPDATE_EVENT = 'orlimo-widget-update';
 
-export interface WidgetUpdate {
+interface WidgetUpdate {
   names: Record<string, string>;
   values: Record<string, string | boolean>;
 }

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { NavigatorKey } from '../app/ui/navigator-key';
 import { AppPages, PageName } from '../app/features/shared/app-pages';
 
-export interface FakePush {
+interface FakePush {
   page: PageName;
   inputs: AppPages[PageName]['inputs'];
   close(result?: boolean): void;

@@ -11,7 +11,7 @@ import type { WebNotificationHost } from '../app/platform/notifications/web-noti
 import { FakeClock } from './fake-clock';
 
 /** An in-memory `Storage`, shared by the pages of one test like a browser profile's. */
-export class MemoryWebStorage implements Storage {
+class MemoryWebStorage implements Storage {
   private readonly _data = new Map<string, string>();
   get length(): number {
     return this._data.size;
@@ -36,7 +36,7 @@ export class MemoryWebStorage implements Storage {
   }
 }
 
-export interface ShownNotification {
+interface ShownNotification {
   readonly title: string;
   readonly options: NotificationOptions;
   closed: boolean;

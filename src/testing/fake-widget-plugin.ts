@@ -1,6 +1,6 @@
 import { OrlimoWidgetBridgePlugin } from '../app/platform/home-widget/android-widget-bridge';
 
-export type Call = [method: string, options: object];
+type Call = [method: string, options: object];
 
 /** The plugin's JavaScript interface as the native side would answer it, with a log. */
 export class FakeWidgetPlugin implements OrlimoWidgetBridgePlugin {

@@ -4,7 +4,7 @@ import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 export type ColorScheme = 'light dark' | 'light' | 'dark';
 
 /** Puts a colour scheme in force on the page at once. */
-export interface ColorSchemeTarget {
+interface ColorSchemeTarget {
   apply(scheme: ColorScheme): void;
 }
 
@@ -16,7 +16,7 @@ export interface ColorSchemeTarget {
 export const FIRST_PAINT_SCHEME_KEY = 'orlimo-color-scheme';
 
 /** The app bar's colour in each scheme (the theme's surface-container), for the browser's bar. */
-export const BAR_COLORS = { light: '#f3ebf7', dark: '#211e26' } as const;
+const BAR_COLORS = { light: '#f3ebf7', dark: '#211e26' } as const;
 
 /**
  * The Material theme is written with `light-dark()` colours, so the root's `color-scheme`

@@ -1,7 +1,7 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 
 /** Runs work that can wait until the browser has nothing better to do. */
-export type WhenIdle = (task: () => void) => void;
+type WhenIdle = (task: () => void) => void;
 
 export const WHEN_IDLE = new InjectionToken<WhenIdle>('WHEN_IDLE', {
   providedIn: 'root',

@@ -1,7 +1,7 @@
 import { IDBPDatabase, IDBPTransaction, openDB } from 'idb';
 
 /** How long an open may wait (for an upgrade or a deletion another page holds up). */
-export const OPEN_TIMEOUT_MS = 1500;
+const OPEN_TIMEOUT_MS = 1500;
 
 /** The database could not be opened in time: another page holds up its deletion or upgrade. */
 export class DatabaseBlockedError extends Error {

@@ -1,7 +1,7 @@
 import { loadLater } from './load-later';
 
 /** The names of `T`'s methods, each set to true, so that a missing one fails to compile. */
-export type MethodNames<T> = { readonly [K in keyof T]-?: true };
+type MethodNames<T> = { readonly [K in keyof T]-?: true };
 
 /**
  * An adapter whose every method is asynchronous, standing in for one whose code loads on the

@@ -1,5 +1,5 @@
 /** Where the page runs: inside the Android or iOS app's web view, or in a browser. */
-export type NativePlatform = 'android' | 'ios' | 'web';
+type NativePlatform = 'android' | 'ios' | 'web';
 
 /**
  * The platform as Capacitor names it, by the bridge the app's native shell hands the page

@@ -1,9 +1,9 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 
 /** Runs a callback once the browser has painted the frame that is being prepared now. */
-export type NextPaint = (callback: () => void) => void;
+type NextPaint = (callback: () => void) => void;
 
-export function documentNextPaint(document: Document): NextPaint {
+function documentNextPaint(document: Document): NextPaint {
   const view = document.defaultView;
   return (callback) => {
     if (!view?.requestAnimationFrame) {
@@ -26,7 +26,7 @@ export const NEXT_PAINT = new InjectionToken<NextPaint>('NEXT_PAINT', {
  * browser's element timing tells when it did. Where the browser keeps no element timing, the
  * next paint stands for it.
  */
-export type ElementPaint = (name: string, callback: () => void) => void;
+type ElementPaint = (name: string, callback: () => void) => void;
 
 type ElementTiming = PerformanceEntry & { readonly identifier: string };
 

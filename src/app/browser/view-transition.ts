@@ -7,12 +7,9 @@ import { DOCUMENT, InjectionToken, inject } from '@angular/core';
  * the transition runs, so that styles can time one kind of transition on its own. The promise
  * settles once the change has been made.
  */
-export type ViewTransition = (
-  changeDom: () => void | Promise<void>,
-  rootClass?: string,
-) => Promise<void>;
+type ViewTransition = (changeDom: () => void | Promise<void>, rootClass?: string) => Promise<void>;
 
-export function documentViewTransition(document: Document): ViewTransition {
+function documentViewTransition(document: Document): ViewTransition {
   return async (changeDom, rootClass) => {
     const reduced = document.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
     if (!document.startViewTransition || reduced) {

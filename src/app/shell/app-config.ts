@@ -3,7 +3,7 @@ import { PageName } from '../features/shared/app-pages';
 import { PAGE_DIRECTORY, PageLoader } from '../ui/page-directory';
 
 /** Which screen each page name opens. Only the home page is in the first download. */
-export const APP_PAGE_DIRECTORY: Record<PageName, PageLoader> = {
+const APP_PAGE_DIRECTORY: Record<PageName, PageLoader> = {
   editor: () => import('../features/event-editor/add-event-screen').then((m) => m.AddEventScreen),
   detail: () =>
     import('../features/event-detail/event-detail-screen').then((m) => m.EventDetailScreen),

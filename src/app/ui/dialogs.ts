@@ -13,7 +13,7 @@ import { injectLater } from '../browser/inject-later';
 import { Notices } from './notices';
 
 /** Marks the overlays (dialogs, pickers) a page pushed after them covers; see styles.scss. */
-export const COVERED_BY_PAGE = 'covered-by-page';
+const COVERED_BY_PAGE = 'covered-by-page';
 
 interface Loaded {
   readonly dialog: MatDialog;

@@ -16,9 +16,9 @@ interface StackEntry extends PageEntry {
 }
 
 /** What back did: closed the top page, left it to keep itself, or found only the first page. */
-export type PageBackOutcome = 'page' | 'kept' | 'none';
+type PageBackOutcome = 'page' | 'kept' | 'none';
 
-export interface NavigatorHooks {
+interface NavigatorHooks {
   /** Before a page is pushed, while the page below is still on top. */
   pushing?(entry: PageEntry): void;
   /** After a page has been pushed. */

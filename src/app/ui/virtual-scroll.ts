@@ -10,13 +10,13 @@ import {
 } from '@angular/core';
 
 /** The rows a list renders: from `start`, up to and without `end`. */
-export interface RowRange {
+interface RowRange {
   readonly start: number;
   readonly end: number;
 }
 
 /** A scroll container's view: how far it is scrolled and how tall it is, in px. */
-export interface ScrollView {
+interface ScrollView {
   readonly top: number;
   readonly height: number;
 }

@@ -28,7 +28,7 @@ export type CalendarChoice =
   | { readonly kind: 'refused'; readonly why: CalendarRefusal }
   | (Extract<ImportChoice, { kind: 'ready' }> & { readonly skipped: readonly SkippedEvent[] });
 
-export interface CalendarExport {
+interface CalendarExport {
   readonly outcome: SaveOutcome;
   readonly fileName: string;
   readonly count: number;

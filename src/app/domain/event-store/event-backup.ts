@@ -50,16 +50,16 @@ export type ImportChoice =
  * of events it always was: readers that do not know the member pass over it, as the store's
  * reader passes over any member it does not know, and a file without it has no yearly events.
  */
-export const YEARLY_MEMBER = 'annuale';
+const YEARLY_MEMBER = 'annuale';
 
 /**
  * The member a file's event carries when its reminder is its own rather than Settings': the
  * days ahead, 0 for none. Passed over as `YEARLY_MEMBER` is; a value that is no such choice
  * counts as none given (the event follows Settings).
  */
-export const REMINDER_MEMBER = 'promemoria';
+const REMINDER_MEMBER = 'promemoria';
 
-export interface ExportOutcome {
+interface ExportOutcome {
   readonly outcome: SaveOutcome;
   readonly fileName: string;
   /** The events in the file; null when the stored list cannot be read (it is exported as it is). */

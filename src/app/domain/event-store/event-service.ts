@@ -43,11 +43,11 @@ import {
   writeOwnReminders,
 } from './own-reminders';
 
-export { SAVED_EVENTS_KEY, UNREADABLE_KEY_PREFIX, YEARLY_EVENTS_KEY } from './stored-list';
-export { EVENT_REMINDERS_KEY, type OwnReminder } from './own-reminders';
+export { UNREADABLE_KEY_PREFIX } from './stored-list';
+export type { OwnReminder } from './own-reminders';
 
 /** The section every page of the app runs its changes of the list in. */
-export const LIST_LOCK = 'orlimo.saved_events';
+const LIST_LOCK = 'orlimo.saved_events';
 
 /**
  * The index of the reminder choice that the stored events' reminders were last all brought in
@@ -55,11 +55,11 @@ export const LIST_LOCK = 'orlimo.saved_events';
  * all in line again (the next change or start finishes what did not). Absent: no reminder was
  * ever chosen.
  */
-export const APPLIED_REMINDER_LEAD_KEY = 'reminder_lead_applied';
+const APPLIED_REMINDER_LEAD_KEY = 'reminder_lead_applied';
 const IN_LINE_UNDER_WAY = -1;
 
 /** What an import did: distinct events added, and stored events replaced. */
-export interface ImportCounts {
+interface ImportCounts {
   readonly added: number;
   readonly replaced: number;
 }

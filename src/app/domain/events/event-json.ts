@@ -58,7 +58,7 @@ export type EventListProblem =
   /** The element at `index` (from 0) is not an object, or not an event. */
   | { readonly kind: 'not-an-event'; readonly index: number };
 
-export type EventListReading =
+type EventListReading =
   | { readonly events: Event[]; readonly problem?: undefined }
   | { readonly problem: EventListProblem };
 

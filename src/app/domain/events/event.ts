@@ -14,7 +14,7 @@ export interface EventFields {
 }
 
 /** The JSON object of one event; members in this order. */
-export interface EventJson {
+interface EventJson {
   id: string;
   titolo: string;
   data: string;

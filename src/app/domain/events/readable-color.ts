@@ -3,13 +3,13 @@ import { argbToCss } from './event-color';
 type Rgb = readonly [number, number, number];
 
 /** What the text stands on, in the light and the dark scheme. */
-export interface Surfaces {
+interface Surfaces {
   readonly light: Rgb;
   readonly dark: Rgb;
 }
 
 /** The page surface of the theme (neutral tones 98 and 6). */
-export const PAGE_SURFACES: Surfaces = { light: [0xfe, 0xf7, 0xff], dark: [0x15, 0x12, 0x1a] };
+const PAGE_SURFACES: Surfaces = { light: [0xfe, 0xf7, 0xff], dark: [0x15, 0x12, 0x1a] };
 /** A card on the page, also while pressed (neutral tones 94 and 12). */
 export const CARD_SURFACES: Surfaces = { light: [0xf3, 0xeb, 0xf7], dark: [0x21, 0x1e, 0x26] };
 // WCAG's minimum contrast for large text.

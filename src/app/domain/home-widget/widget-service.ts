@@ -8,7 +8,7 @@ import { WIDGET_BRIDGE } from '../../platform/home-widget/device-widget-bridge';
 import { WidgetNames } from '../../platform/home-widget/widget-bridge';
 import { nextYearlyDay } from '../events/yearly';
 
-export const WIDGET_NAMES: WidgetNames = { name: 'OrlimoWidgetProvider', iOSName: 'OrlimoWidget' };
+const WIDGET_NAMES: WidgetNames = { name: 'OrlimoWidgetProvider', iOSName: 'OrlimoWidget' };
 
 /**
  * "#" and eight lower-case hex digits, alpha first. The color is 32-bit ARGB; of a value outside

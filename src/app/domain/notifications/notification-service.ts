@@ -71,7 +71,7 @@ export function reminderMoment(data: EventDateTime, days: number): Temporal.Inst
     .toInstant();
 }
 
-export const EVENT_NOTIFICATION_DETAILS: AndroidNotificationDetails = {
+const EVENT_NOTIFICATION_DETAILS: AndroidNotificationDetails = {
   channel: {
     id: 'orlimo_channel_1',
     name: 'Scadenze Eventi',
@@ -254,7 +254,7 @@ export class NotificationService {
  * The instant an event on `day` is notified at: the one place where that moment is worked
  * out, for the notification and, counted back from it, the reminder.
  */
-export function notificationMoment(day: EventDateTime): Temporal.Instant {
+function notificationMoment(day: EventDateTime): Temporal.Instant {
   return Temporal.Instant.fromEpochMilliseconds(notificationAt(day)).add({
     microseconds: day.microsecond,
   });

@@ -5,7 +5,7 @@ import { VIEW_TRANSITION } from '../../browser/view-transition';
 import { PreferencesStore, StoredPreferences } from '../../platform/preferences/preferences-store';
 import { ThemeMode, themeModeAt, themeModeIndex } from './theme-mode';
 
-export const THEME_MODE_KEY = 'app_theme_mode';
+const THEME_MODE_KEY = 'app_theme_mode';
 
 const COLOR_SCHEMES: Record<ThemeMode, ColorScheme> = {
   system: 'light dark',

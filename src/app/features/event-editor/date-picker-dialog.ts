@@ -70,7 +70,7 @@ export interface DatePickerOptions {
     }
   `,
 })
-export class DatePickerDialog {
+class DatePickerDialog {
   protected readonly options = inject<DatePickerOptions>(MAT_DIALOG_DATA);
   private readonly _ref = inject<MatDialogRef<DatePickerDialog, Date>>(MatDialogRef);
   private readonly _locale = inject(LOCALE_ID);

@@ -1,11 +1,11 @@
 /** A color the editor offers: an ARGB value with the name screen readers announce. */
-export interface ColorChoice {
+interface ColorChoice {
   readonly argb: number;
   readonly name: string;
 }
 
 /** A glyph the editor offers: a Material Icons code point with its announced name. */
-export interface IconChoice {
+interface IconChoice {
   readonly codePoint: number;
   readonly name: string;
 }

@@ -19,7 +19,7 @@ export interface TimeOfDay {
 }
 
 /** What the picker opens at, and on which clock. */
-export interface TimePickerData {
+interface TimePickerData {
   readonly initial: TimeOfDay;
   /** A 24-hour dial (00 to 23 on two rings) instead of 12 hours and AM/PM. */
   readonly is24Hour: boolean;
@@ -94,7 +94,7 @@ const MINUTE_LABELS = labelsFor(
   templateUrl: './time-picker-dialog.html',
   styleUrl: './time-picker-dialog.scss',
 })
-export class TimePickerDialog {
+class TimePickerDialog {
   private readonly _ref = inject<MatDialogRef<TimePickerDialog, TimeOfDay>>(MatDialogRef);
   private readonly _data = inject<TimePickerData>(MAT_DIALOG_DATA);
   private readonly _host = inject<ElementRef<HTMLElement>>(ElementRef);

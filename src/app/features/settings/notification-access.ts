@@ -4,7 +4,7 @@ import { DEVICE_SETTINGS } from '../../platform/device/device-settings';
 import { NOTIFICATIONS_PLUGIN } from '../../platform/notifications/device-notifications';
 
 /** What the device lets the app's notifications do. */
-export interface NotificationAccessState {
+interface NotificationAccessState {
   /** The system lets the app post notifications at all. */
   readonly notifications: boolean;
   /** They may come at their exact minute (only Android can refuse it). */

@@ -50,7 +50,7 @@ export function historyBackButton(window: Window): BackButton {
  * plugin's module comes a moment after start-up; the plugin itself is never what a promise
  * resolves to (a Capacitor plugin answers `then` too, and the promise would never settle).
  */
-export function androidBackButton(
+function androidBackButton(
   app: Promise<{ App: Pick<AppPlugin, 'addListener' | 'exitApp'> }> = import('@capacitor/app'),
 ): BackButton {
   return {

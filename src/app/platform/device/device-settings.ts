@@ -3,14 +3,10 @@ import { nativePlatform } from '../../browser/native-platform';
 import { loadedOnFirstCall } from '../../browser/loaded-on-first-call';
 import { DeviceSettings } from './device-settings-api';
 
-export type {
-  DeviceSettings,
-  NotificationPermissions,
-  OrlimoDeviceSettingsPlugin,
-} from './device-settings-api';
+export type { DeviceSettings } from './device-settings-api';
 
 /** The parts of the window the browser's settings are read from. */
-export interface BrowserSettingsHost {
+interface BrowserSettingsHost {
   readonly Intl: Pick<typeof Intl, 'DateTimeFormat'>;
   /** Absent where the browser has no notifications. */
   readonly Notification?: {

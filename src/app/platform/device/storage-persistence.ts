@@ -13,7 +13,7 @@ export interface StoragePersistence {
  * A browser's storage manager: without persistence granted it may evict the site's data when
  * the disk runs low. A browser without one keeps nothing safe from that.
  */
-export function browserStoragePersistence(storage: StorageManager | undefined): StoragePersistence {
+function browserStoragePersistence(storage: StorageManager | undefined): StoragePersistence {
   return {
     persist: async () => (storage?.persist ? storage.persist() : false),
     persisted: async () => (storage?.persisted ? storage.persisted() : false),

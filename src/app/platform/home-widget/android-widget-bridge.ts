@@ -15,9 +15,9 @@ export interface OrlimoWidgetBridgePlugin {
 export const OrlimoWidgetBridge = registerPlugin<OrlimoWidgetBridgePlugin>('OrlimoWidgetBridge');
 
 /** Where the widget finds the event's calendar date ("yyyy-MM-dd"; empty: none). */
-export const WIDGET_DATE_KEY = 'widget_date';
+const WIDGET_DATE_KEY = 'widget_date';
 /** Whether that date comes back every year ("true"; anything else: it does not). */
-export const WIDGET_YEARLY_KEY = 'widget_yearly';
+const WIDGET_YEARLY_KEY = 'widget_yearly';
 
 /**
  * The widget bridge on Android. The values land in a preferences file that the native widget

@@ -28,7 +28,7 @@ export interface Showing {
 const TAG_PREFIX = 'orlimo-';
 
 /** The tag of a notification's id: a new one with the same tag replaces the old. */
-export function tagOf(id: number): string {
+function tagOf(id: number): string {
   return TAG_PREFIX + id;
 }
 

@@ -2,17 +2,17 @@ import type { IDBPDatabase } from 'idb';
 import { Database, DatabaseOptions } from '../../browser/indexed-db';
 
 /** The database of the web notifications, apart from the app's other data. */
-export const NOTIFICATIONS_DATABASE = 'orlimo-notifications';
-export const NOTIFICATIONS_DATABASE_VERSION = 1;
+const NOTIFICATIONS_DATABASE = 'orlimo-notifications';
+const NOTIFICATIONS_DATABASE_VERSION = 1;
 /** Notifications waiting for their moment, keyed by notification id. */
-export const PENDING_STORE = 'pending';
+const PENDING_STORE = 'pending';
 /**
  * Notifications shown and not yet tapped or cancelled, keyed by notification id: the one-time
  * token of the launch link and the payload the tap hands back.
  */
-export const SHOWN_STORE = 'shown';
+const SHOWN_STORE = 'shown';
 /** Which one-time moves of older entries were done, by name. */
-export const MOVES_STORE = 'moves';
+const MOVES_STORE = 'moves';
 /** The shown entries by their token. */
 const TOKEN_INDEX = 'token';
 
@@ -31,7 +31,7 @@ export const NOTIFICATIONS_DATABASE_OPTIONS: DatabaseOptions = {
   },
 };
 /** Where the pages of the app tell each other which pending entries changed. */
-export const NOTIFICATIONS_CHANNEL = 'orlimo-notifications';
+const NOTIFICATIONS_CHANNEL = 'orlimo-notifications';
 
 /**
  * What a notification needs until it is shown. Its payload is what the tap hands back, and the
@@ -57,7 +57,7 @@ export interface ShownEntry {
 }
 
 /** What a pending entry's timer finds when it runs out. */
-export type DueOutcome =
+type DueOutcome =
   | { readonly kind: 'gone' }
   | { readonly kind: 'later'; readonly entry: PendingEntry }
   /** Taken off the pending entries by this page, which alone shows it. */

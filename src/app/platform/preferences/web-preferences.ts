@@ -19,7 +19,7 @@ export const REVISION_KEY = '#revision';
 export const PREFERENCES_CHANNEL = 'orlimo-preferences';
 
 /** Capacitor Preferences on the web filed each key under its default group, in localStorage. */
-export const CAPACITOR_WEB_PREFIX = 'CapacitorStorage.';
+const CAPACITOR_WEB_PREFIX = 'CapacitorStorage.';
 /** The values of ours that earlier versions kept in localStorage. */
 export const EARLIER_PREFIX = CAPACITOR_WEB_PREFIX + 'orlimo.';
 /** The event list: where it is stored, the earlier values have moved (or were never there). */

@@ -3,7 +3,7 @@ import { filter } from 'rxjs';
 import { APP_SERVICE_WORKER } from './service-worker';
 
 /** New versions of the app's own files, where a service worker keeps them. */
-export interface AppUpdates {
+interface AppUpdates {
   /** `onReady` runs once a new version has been downloaded and can be switched to. */
   onVersionReady(onReady: () => void): void;
   /**

@@ -18,7 +18,7 @@ export type { ServiceWorkerClient } from './service-worker-client';
  * nothing to keep. Neither the worker nor Angular's client of it is needed for the first frame:
  * the shell starts them once the app is idle, and their code is loaded then.
  */
-export interface AppServiceWorker {
+interface AppServiceWorker {
   /** Whether a worker keeps the files here: the web build, in a browser that has workers. */
   readonly enabled: boolean;
   /** Registers the worker and loads its client; only the first call does anything. */
