@@ -59,6 +59,16 @@ describe('Database', () => {
     db.close();
   });
 
+  it('opens again where its connection was closed under it', async () => {
+    const db = database();
+    await put(db, 'k', 'v');
+    // The browser closes a connection by itself (storage cleared, say): no version change
+    // tells of it, and a transaction on it throws an InvalidStateError.
+    (await db.connection()).close();
+    expect(await get(db, 'k')).toBe('v');
+    db.close();
+  });
+
   it('opens a database another page upgraded meanwhile at its newer version', async () => {
     const db = database();
     await put(db, 'k', 'v');
