@@ -4,24 +4,9 @@ import {
   PreferencesStore,
   StoredPreferences,
 } from '../../platform/preferences/preferences-store';
-import {
-  NO_REMINDER,
-  ReminderLead,
-  reminderLeadAt,
-  reminderLeadIndex,
-} from '../reminders/reminder-lead';
-import {
-  REMINDER_LEAD_KEY,
-  ReminderService,
-  storedReminderLead,
-  writeReminderLead,
-} from '../reminders/reminder-service';
-import {
-  UNTIMED_HOUR_KEY,
-  UntimedHour,
-  storedUntimedHour,
-  writeUntimedHour,
-} from '../reminders/untimed-hour';
+import { ReminderLead, reminderLeadIndex } from '../reminders/reminder-lead';
+import { ReminderService, writeReminderLead } from '../reminders/reminder-service';
+import { UntimedHour, writeUntimedHour } from '../reminders/untimed-hour';
 import { CLOCK } from '../../browser/clock';
 import { injectLater } from '../../browser/inject-later';
 import { Event } from '../events/event';
@@ -33,7 +18,7 @@ import { FirstListing, listedEntries } from './first-listing';
 import { LATER_EARLIER_LIST_PREFIX } from '../../platform/preferences/platform-storage';
 import type { FollowUpPass, ListFollowUps, ListState } from './list-follow-ups';
 import { nextTask } from '../../browser/next-task';
-import { SAVED_EVENTS_KEY, StoredList, asideKeyAt, readStoredList, writeList } from './stored-list';
+import { SAVED_EVENTS_KEY, asideKeyAt, readStoredList, writeList } from './stored-list';
 import { YEARLY_EVENTS_KEY, listingOf, readYearly, writeYearly } from './stored-list';
 import {
   EVENT_REMINDERS_KEY,
@@ -43,20 +28,24 @@ import {
   writeOwnReminders,
 } from './own-reminders';
 
+import {
+  APPLIED_REMINDER_LEAD_KEY,
+  EMPTIED,
+  IN_LINE_UNDER_WAY,
+  LIST_KEYS,
+  LIST_LOCK,
+  OptionsChange,
+  ReadList,
+  StoredListText,
+  optionsAs,
+  passOn,
+  placedLast,
+  readList,
+  storedListText,
+} from './list-state';
+
 export { UNREADABLE_KEY_PREFIX } from './stored-list';
 export type { OwnReminder } from './own-reminders';
-
-/** The section every page of the app runs its changes of the list in. */
-const LIST_LOCK = 'orlimo.saved_events';
-
-/**
- * The index of the reminder choice that the stored events' reminders were last all brought in
- * line with; `IN_LINE_UNDER_WAY` from a new choice or an import until what follows the list is
- * all in line again (the next change or start finishes what did not). Absent: no reminder was
- * ever chosen.
- */
-const APPLIED_REMINDER_LEAD_KEY = 'reminder_lead_applied';
-const IN_LINE_UNDER_WAY = -1;
 
 /** What an import did: distinct events added, and stored events replaced. */
 interface ImportCounts {
@@ -105,18 +94,6 @@ export interface EditStart {
 
 /** What became of `replaceEvent`: stored, or not, as the event was deleted or changed meanwhile. */
 export type ReplaceOutcome = 'stored' | 'gone' | 'changed';
-
-/** The choices kept beside the list for each event, as one change may set them. */
-interface EventOptions {
-  readonly yearly: Set<string>;
-  readonly reminders: Map<string, ReminderLead>;
-}
-
-/** How a change treats the options of its events: kept, or set as it says. */
-type OptionsChange = (options: EventOptions) => void;
-
-/** A list read in the section, with the reminder choice stored beside it. */
-type ReadList = ListState & { readonly readable: boolean };
 
 /**
  * The user's events, kept as one JSON array text under "saved_events". Holds no events itself:
@@ -818,91 +795,4 @@ export class EventService {
       throw new EventWriteError(false, error);
     });
   }
-}
-
-/** A merged later list: an empty text, so that it is merged once and holds no room. */
-const EMPTIED = 's';
-
-/**
- * What a change reads in its atomic step: the list, the choices its notifications follow, and
- * the reminder choice applied.
- */
-const LIST_KEYS = [
-  SAVED_EVENTS_KEY,
-  YEARLY_EVENTS_KEY,
-  EVENT_REMINDERS_KEY,
-  REMINDER_LEAD_KEY,
-  APPLIED_REMINDER_LEAD_KEY,
-  UNTIMED_HOUR_KEY,
-] as const;
-
-function readList(draft: PreferenceDraft, stored: StoredList): ReadList {
-  return {
-    readable: stored.readable,
-    source: {
-      list: draft.raw(SAVED_EVENTS_KEY),
-      yearly: draft.raw(YEARLY_EVENTS_KEY),
-      reminders: draft.raw(EVENT_REMINDERS_KEY),
-    },
-    events: stored.readable ? stored.events : [],
-    yearly: stored.readable ? readYearly(draft) : new Set(),
-    reminders: stored.readable ? readOwnReminders(draft) : new Map(),
-    lead: storedReminderLead(draft),
-    applied: appliedLead(draft),
-    untimedHour: storedUntimedHour(draft),
-  };
-}
-
-/**
- * The choice the stored reminders were last all brought in line with; undefined while that is
- * under way or did not finish, or when the value is unusable.
- */
-function appliedLead(draft: PreferenceDraft): ReminderLead | undefined {
-  try {
-    const index = draft.getInt(APPLIED_REMINDER_LEAD_KEY);
-    return index === undefined ? NO_REMINDER : reminderLeadAt(index);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The list text exactly as `values` hold it (kind tag and all when it is not a text). */
-/** The stored list's text, and the options kept beside it. */
-interface StoredListText {
-  readonly text: string;
-  readonly yearly: ReadonlySet<string>;
-  readonly reminders: ReadonlyMap<string, ReminderLead>;
-}
-
-function storedListText(values: Pick<StoredPreferences, 'raw' | 'getString'>): StoredListText {
-  const options = { yearly: readYearly(values), reminders: readOwnReminders(values) };
-  try {
-    return { text: values.getString(SAVED_EVENTS_KEY) ?? '[]', ...options };
-  } catch {
-    return { text: values.raw(SAVED_EVENTS_KEY)!, ...options };
-  }
-}
-
-/** Failures of what follows a stored list, passed on together as one `EventWriteError`. */
-function passOn(failures: readonly unknown[]): void {
-  if (failures.length === 0) return;
-  const cause =
-    failures.length === 1
-      ? failures[0]
-      : new AggregateError(failures, `${failures.length} steps after the list failed`);
-  throw new EventWriteError(true, cause);
-}
-
-/** `events` without any entry of `event`'s id, and `event` last. */
-function placedLast(events: readonly Event[], event: Event): Event[] {
-  return [...events.filter((e) => e.id !== event.id), event];
-}
-
-/** Sets the yearly choice and own reminder of `id` where they are given; else keeps them. */
-function optionsAs(id: string, yearly?: boolean, reminder?: OwnReminder): OptionsChange {
-  return (options) => {
-    if (yearly === true) options.yearly.add(id);
-    if (yearly === false) options.yearly.delete(id);
-    if (reminder !== undefined) setOwnReminder(options.reminders, id, reminder);
-  };
 }
