@@ -4,11 +4,10 @@ import {
   PreferencesStore,
   StoredPreferences,
 } from '../../platform/preferences/preferences-store';
-import { ReminderLead, reminderLeadIndex } from '../reminders/reminder-lead';
+import { ReminderLead } from '../reminders/reminder-lead';
 import { ReminderService, writeReminderLead } from '../reminders/reminder-service';
 import { UntimedHour, writeUntimedHour } from '../reminders/untimed-hour';
 import { CLOCK } from '../../browser/clock';
-import { injectLater } from '../../browser/inject-later';
 import { Event } from '../events/event';
 import { eventJsonText } from '../events/event-json';
 import { EventDateTime } from '../events/event-date-time';
@@ -16,8 +15,8 @@ import { inHistory } from '../events/yearly';
 import { EventWriteError } from './event-write-error';
 import { FirstListing, listedEntries } from './first-listing';
 import { LATER_EARLIER_LIST_PREFIX } from '../../platform/preferences/platform-storage';
-import type { FollowUpPass, ListFollowUps, ListState } from './list-follow-ups';
-import { nextTask } from '../../browser/next-task';
+import type { ListState } from './list-follow-ups';
+import { ListPasses, PassProgress } from './list-passes';
 import { SAVED_EVENTS_KEY, asideKeyAt, readStoredList, writeList } from './stored-list';
 import { YEARLY_EVENTS_KEY, listingOf, readYearly, writeYearly } from './stored-list';
 import {
@@ -27,7 +26,6 @@ import {
   setOwnReminder,
   writeOwnReminders,
 } from './own-reminders';
-
 import {
   APPLIED_REMINDER_LEAD_KEY,
   EMPTIED,
@@ -46,6 +44,7 @@ import {
 
 export { UNREADABLE_KEY_PREFIX } from './stored-list';
 export type { OwnReminder } from './own-reminders';
+export type { PassProgress } from './list-passes';
 
 /** What an import did: distinct events added, and stored events replaced. */
 interface ImportCounts {
@@ -57,12 +56,6 @@ interface ImportCounts {
 export interface ImportOutcome extends ImportCounts {
   /** Settles once every event's notification and reminder has been seen to. */
   readonly notifications: Promise<void>;
-}
-
-/** How far a pass over the list is: items done, of those planned. */
-export interface PassProgress {
-  readonly done: number;
-  readonly total: number;
 }
 
 /** The stored events with the ids of those that come back every year, and their own reminders. */
@@ -111,20 +104,12 @@ export type ReplaceOutcome = 'stored' | 'gone' | 'changed';
 export class EventService {
   private readonly _preferences = inject(PreferencesStore);
   private readonly _clock = inject(CLOCK);
-  /** What follows the list: its code loads at the first change or reconciliation. */
-  private readonly _followUps = injectLater(() =>
-    import('./list-follow-ups').then((m) => m.ListFollowUps),
-  );
+  /** What follows the list, in steps and in passes of batches. */
+  private readonly _passes = inject(ListPasses);
   private readonly _reminders = inject(ReminderService);
 
   /** This page's changes that no page's result tells: imports, and deletes undone. */
   private readonly _untold = signal(0);
-  private readonly _importProgress = signal<PassProgress | null>(null);
-  private _importRuns = 0;
-  /** How many passes over the list this page runs now. */
-  private _passes = 0;
-  /** The pass a change started to finish one left half done, while it runs. */
-  private _catchingUp?: Promise<unknown>;
 
   /**
    * Counts the times the stored list changed without a page's result saying so: another page
@@ -142,7 +127,7 @@ export class EventService {
    * How far the notifications of the last import are, while they follow in the background;
    * null when none do.
    */
-  readonly importProgress: Signal<PassProgress | null> = this._importProgress.asReadonly();
+  readonly importProgress: Signal<PassProgress | null> = this._passes.importProgress;
 
   /**
    * The stored events in stored order, in a new list. Empty when nothing is stored or the stored
@@ -259,7 +244,7 @@ export class EventService {
         entries = events.flatMap((event, index) => (event.id === id ? [{ index, event }] : []));
         return events.filter((e) => e.id !== id);
       },
-      (list) => this._follow((followUps) => followUps.afterDelete(list, id)),
+      (list) => this._passes.follow((followUps) => followUps.afterDelete(list, id)),
       (options) => {
         yearly = options.yearly.has(id);
         reminder = options.reminders.get(id) ?? null;
@@ -287,7 +272,7 @@ export class EventService {
           for (const { index, event } of entries) list.splice(index, 0, event);
           return list;
         },
-        (list) => this._follow((followUps) => followUps.afterSave(list, [last!])),
+        (list) => this._passes.follow((followUps) => followUps.afterSave(list, [last!])),
         (options) => {
           if (yearly) options.yearly.add(id);
           setOwnReminder(options.reminders, id, reminder);
@@ -315,7 +300,7 @@ export class EventService {
         return events.filter((e) => !gone.has(e.id));
       },
       (list) =>
-        this._follow(async (followUps) => {
+        this._passes.follow(async (followUps) => {
           const failures: unknown[] = [];
           for (const id of new Set(cleared))
             failures.push(...(await followUps.afterDelete(list, id)));
@@ -364,7 +349,7 @@ export class EventService {
       async (list) => {
         stored = list;
         // Passed on with the notifications': the list itself is stored.
-        widget = await this._follow((followUps) => followUps.refreshWidget(list));
+        widget = await this._passes.follow((followUps) => followUps.refreshWidget(list));
         return [];
       },
       (options) => {
@@ -390,7 +375,7 @@ export class EventService {
     );
     await this._counted(written, () => true);
     // Those the file holds as stored keep their notifications: no schedule, no log line.
-    const notifications = this._importNotifications(stored, changed, widget);
+    const notifications = this._passes.importNotifications(stored, changed, widget);
     // Whoever asked may stop listening (a page closed): the failure was told to them, if at all.
     notifications.catch(() => undefined);
     return { ...counts, notifications };
@@ -411,46 +396,6 @@ export class EventService {
     }
     if (stored(result)) this._untold.update((n) => n + 1);
     return result;
-  }
-
-  /**
-   * The notifications of an import's events, in batches: `importProgress` follows them until
-   * the last batch.
-   */
-  private async _importNotifications(
-    list: ListState,
-    events: readonly Event[],
-    failures: readonly unknown[],
-  ): Promise<void> {
-    let pass: FollowUpPass;
-    try {
-      pass = (await this._followUps.get()).importPass(events);
-    } catch (error) {
-      return passOn([...failures, error]);
-    }
-    const run = ++this._importRuns;
-    const tell = (progress: PassProgress) => {
-      // A later import tells its own.
-      if (run === this._importRuns) this._importProgress.set(progress);
-    };
-    tell({ done: 0, total: events.length });
-    // The import marked the reminders as not all in line; its events were the only ones out of
-    // line if the rest were in line before it, and then the choice is applied again once they
-    // are (unless another page has changed the choice, or finished the job, meanwhile).
-    const finish = async (now: ListState, failed: readonly unknown[]) => {
-      if (failed.length > 0 || list.applied !== list.lead) return [];
-      if (now.applied !== undefined || now.lead !== list.lead) return [];
-      const prefs = await this._preferences.obtain();
-      await prefs.update([APPLIED_REMINDER_LEAD_KEY], (draft) =>
-        draft.setInt(APPLIED_REMINDER_LEAD_KEY, reminderLeadIndex(now.lead)),
-      );
-      return [];
-    };
-    try {
-      passOn([...failures, ...(await this._runPass(pass, list, tell, finish))]);
-    } finally {
-      if (run === this._importRuns) this._importProgress.set(null);
-    }
   }
 
   /**
@@ -524,7 +469,7 @@ export class EventService {
         await this._reminders.followStored();
       }
     });
-    passOn(await this._remindersInLine(list));
+    passOn(await this._passes.remindersInLine(list));
   }
 
   /**
@@ -537,12 +482,15 @@ export class EventService {
   async reconcile(): Promise<void> {
     const read = await this._preferences.exclusive(LIST_LOCK, async () => {
       const merged = await this._mergeLaterEarlierLists(await this._preferences.obtain());
-      const list = await this._readList();
+      const list = await this._passes.readList();
       if (!list.readable) return { list: null, failures: merged };
-      return { list, failures: [...merged, ...(await this._follow((f) => f.refreshWidget(list)))] };
+      return {
+        list,
+        failures: [...merged, ...(await this._passes.follow((f) => f.refreshWidget(list)))],
+      };
     });
     if (read.list === null) return passOn(read.failures);
-    passOn([...read.failures, ...(await this._remindersInLine(read.list))]);
+    passOn([...read.failures, ...(await this._passes.remindersInLine(read.list))]);
   }
 
   /**
@@ -589,7 +537,7 @@ export class EventService {
     if (list === null || merged.length === 0) return [];
     this._untold.update((n) => n + 1);
     const state = list;
-    return this._follow((followUps) => followUps.afterSave(state, merged));
+    return this._passes.follow((followUps) => followUps.afterSave(state, merged));
   }
 
   /**
@@ -644,17 +592,7 @@ export class EventService {
     // wait for (a user's change waits for its own steps alone), and none while this page runs
     // one. Not where other pages' sections run beside this one (no Web Locks): a pass from this
     // page's list would cancel what another page has just scheduled; the next start does it.
-    if (
-      list.applied === undefined &&
-      this._passes === 0 &&
-      !this._catchingUp &&
-      !this._preferences.sectionsInterleave()
-    ) {
-      this._catchingUp = this._remindersInLine({ ...list, applied: undefined }).then(
-        () => (this._catchingUp = undefined),
-        () => (this._catchingUp = undefined),
-      );
-    }
+    if (list.applied === undefined) this._passes.catchUp(list);
     passOn(failures);
     return true;
   }
@@ -667,7 +605,7 @@ export class EventService {
    * schedule.
    */
   private async _afterSave(list: ListState, saved: readonly Event[]): Promise<unknown[]> {
-    return this._follow(async (followUps) => {
+    return this._passes.follow(async (followUps) => {
       const failures = await followUps.afterSave(list, saved);
       if (!this._preferences.sectionsInterleave()) return failures;
       let now: ReadList;
@@ -684,110 +622,6 @@ export class EventService {
       }
       return failures;
     });
-  }
-
-  /**
-   * Every notification and reminder in line with the list from `list` on (the reconciliation's
-   * pass); once they all are, the reminder choice of the list as stored then is applied.
-   */
-  private async _remindersInLine(list: ReadList): Promise<unknown[]> {
-    if (!list.readable) return [];
-    let pass: FollowUpPass;
-    try {
-      pass = (await this._followUps.get()).reconcilePass();
-    } catch (error) {
-      return [error];
-    }
-    return this._runPass(pass, list, undefined, async (now, failures) => {
-      if (failures.length > 0 || now.applied === now.lead) return [];
-      const prefs = await this._preferences.obtain();
-      await prefs.update([APPLIED_REMINDER_LEAD_KEY], (draft) =>
-        draft.setInt(APPLIED_REMINDER_LEAD_KEY, reminderLeadIndex(now.lead)),
-      );
-      return [];
-    });
-  }
-
-  /**
-   * Runs `pass` from `list` on: planned outside the list's section, then one batch at a time
-   * inside it, with the list as stored then; between two batches the section is given back,
-   * after a task of its own so that a tap that came meanwhile has asked for it first (a change
-   * of the user waits for one batch at most). `tell` hears the progress after each batch;
-   * `finish` runs in the section of the last step, with the list as stored then and the
-   * failures so far, and its failure is one more. Resolves with the failures of every batch.
-   */
-  private async _runPass(
-    pass: FollowUpPass,
-    list: ListState,
-    tell?: (progress: PassProgress) => void,
-    finish?: (list: ListState, failures: readonly unknown[]) => Promise<unknown[]>,
-  ): Promise<unknown[]> {
-    this._passes++;
-    try {
-      return await this._runSteps(pass, list, tell, finish);
-    } finally {
-      this._passes--;
-    }
-  }
-
-  private async _runSteps(
-    pass: FollowUpPass,
-    list: ListState,
-    tell?: (progress: PassProgress) => void,
-    finish?: (list: ListState, failures: readonly unknown[]) => Promise<unknown[]>,
-  ): Promise<unknown[]> {
-    const failures: unknown[] = [];
-    let planned = false;
-    for (;;) {
-      if (!planned) {
-        const refused = await pass.plan(list);
-        if (refused.length > 0) return [...failures, ...refused];
-        planned = true;
-      }
-      await nextTask();
-      const step = await this._preferences.exclusive(LIST_LOCK, async () => {
-        const now = await this._readList();
-        // A list that can no longer be read: nothing to bring in line with.
-        if (!now.readable) return null;
-        list = now;
-        const step = await pass.next(now);
-        if (step.kind === 'done' && finish) {
-          try {
-            failures.push(...(await finish(now, failures)));
-          } catch (error) {
-            failures.push(error);
-          }
-        }
-        return step;
-      });
-      if (step === null || step.kind === 'done') return failures;
-      if (step.kind === 'stale') planned = false;
-      else failures.push(...step.failures);
-      tell?.(pass.progress());
-    }
-  }
-
-  /** The list and the reminder choice as stored now, read in one step, in the list's section. */
-  private async _readList(): Promise<ReadList> {
-    const prefs = await this._preferences.obtain();
-    return prefs.update(LIST_KEYS, (draft) => readList(draft, readStoredList(draft)));
-  }
-
-  /**
-   * Runs `step` on what follows the list, whose code loads at the first change or
-   * reconciliation (the first frame needs none of it); a load that fails is one failed step,
-   * and is tried again next time.
-   */
-  private async _follow(
-    step: (followUps: ListFollowUps) => Promise<unknown[]>,
-  ): Promise<unknown[]> {
-    let followUps: ListFollowUps;
-    try {
-      followUps = await this._followUps.get();
-    } catch (error) {
-      return [error];
-    }
-    return step(followUps);
   }
 
   private _obtainForWrite(): Promise<StoredPreferences> {
