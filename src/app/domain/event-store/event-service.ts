@@ -14,7 +14,7 @@ import { EventDateTime } from '../events/event-date-time';
 import { inHistory } from '../events/yearly';
 import { EventWriteError } from './event-write-error';
 import { FirstListing, listedEntries } from './first-listing';
-import { LATER_EARLIER_LIST_PREFIX } from '../../platform/preferences/platform-storage';
+import { LaterMerge, mergeLaterLists } from './later-lists';
 import type { ListState } from './list-follow-ups';
 import { ListPasses, PassProgress } from './list-passes';
 import { SAVED_EVENTS_KEY, asideKeyAt, readStoredList, writeList } from './stored-list';
@@ -28,7 +28,6 @@ import {
 } from './own-reminders';
 import {
   APPLIED_REMINDER_LEAD_KEY,
-  EMPTIED,
   IN_LINE_UNDER_WAY,
   LIST_KEYS,
   LIST_LOCK,
@@ -494,50 +493,20 @@ export class EventService {
   }
 
   /**
-   * Merges the lists that a page of an earlier version, still open, wrote after the values had
-   * moved (the platform keeps each under a key of its own): an event of an id not stored is
-   * added, one whose record differs replaces the stored one (that write is known to come after
-   * the move), as a save of each would; each merged list is then emptied, in the same atomic
-   * step, so it is merged once. Then what follows the events merged. A list that cannot be read
-   * waits, as does everything while the stored list cannot be read. Resolves with the failures.
+   * Merges the lists a page of an earlier version wrote after the values moved
+   * (`mergeLaterLists`), then what follows the events merged. Resolves with the failures.
    */
   private async _mergeLaterEarlierLists(prefs: StoredPreferences): Promise<unknown[]> {
-    const keys = prefs.keys().filter((key) => key.startsWith(LATER_EARLIER_LIST_PREFIX));
-    if (!keys.some((key) => prefs.raw(key) !== EMPTIED)) return [];
-    const now = this._clock.now();
-    const merged: Event[] = [];
-    let list: ListState | null;
+    let merge: LaterMerge | null;
     try {
-      list = await prefs.update([...LIST_KEYS, ...keys, asideKeyAt(now)], (draft) => {
-        const stored = readStoredList(draft);
-        if (!stored.readable) return null;
-        let events = stored.events;
-        for (const key of keys) {
-          const raw = draft.raw(key);
-          if (raw === undefined || raw === EMPTIED) continue;
-          const later = readStoredList({
-            raw: () => raw,
-            getString: () => draft.getString(key),
-          });
-          if (!later.readable) continue;
-          for (const event of later.events) {
-            const current = events.filter((e) => e.id === event.id).pop();
-            if (current && eventJsonText(current) === eventJsonText(event)) continue;
-            events = placedLast(events, event);
-            merged.push(event);
-          }
-          draft.setRaw(key, EMPTIED);
-        }
-        if (merged.length > 0) writeList(draft, stored, events, now);
-        return readList(draft, { readable: true, events });
-      });
+      merge = await mergeLaterLists(prefs, this._clock.now());
     } catch (error) {
       return [error];
     }
-    if (list === null || merged.length === 0) return [];
+    if (merge === null) return [];
     this._untold.update((n) => n + 1);
-    const state = list;
-    return this._passes.follow((followUps) => followUps.afterSave(state, merged));
+    const { list, merged } = merge;
+    return this._passes.follow((followUps) => followUps.afterSave(list, merged));
   }
 
   /**
