@@ -13,7 +13,7 @@ export interface SharePlugin {
 }
 
 /** What the share plugin rejects with when the user closes the sheet. */
-export const SHARE_CANCELED = 'Share canceled';
+const SHARE_CANCELED = 'Share canceled';
 
 /**
  * Android: the file is written to the app's cache (no permission needed; the share sheet
@@ -28,20 +28,39 @@ export function androidBackupFiles(
 ): BackupFiles {
   return {
     async save(name, text, kind = BACKUP_FILE) {
-      const { uri } = await filesystem.writeFile({
-        path: name,
-        data: text,
-        directory: Directory.Cache,
-        encoding: Encoding.UTF8,
+      const outcome = await shareFromCache(filesystem, share, name, text, {
+        title: name,
+        dialogTitle: kind.sheetTitle,
       });
-      try {
-        await share.share({ title: name, files: [uri], dialogTitle: kind.sheetTitle });
-      } catch (error) {
-        if (error instanceof Error && error.message === SHARE_CANCELED) return 'dismissed';
-        throw error;
-      }
-      return 'saved';
+      return outcome === 'shared' ? 'saved' : 'dismissed';
     },
     choose,
   };
+}
+
+/**
+ * Writes `text` to the app's cache as the file `name` (no permission needed; the share sheet
+ * reaches it through the app's file provider) and hands that file, with `options`, to the
+ * system's share sheet. "dismissed" when the user closes the sheet.
+ */
+export async function shareFromCache(
+  filesystem: FilesystemPlugin,
+  share: SharePlugin,
+  name: string,
+  text: string,
+  options: Omit<ShareOptions, 'files'>,
+): Promise<'shared' | 'dismissed'> {
+  const { uri } = await filesystem.writeFile({
+    path: name,
+    data: text,
+    directory: Directory.Cache,
+    encoding: Encoding.UTF8,
+  });
+  try {
+    await share.share({ ...options, files: [uri] });
+  } catch (error) {
+    if (error instanceof Error && error.message === SHARE_CANCELED) return 'dismissed';
+    throw error;
+  }
+  return 'shared';
 }

@@ -1,5 +1,4 @@
-import type { WriteFileOptions } from '@capacitor/filesystem';
-import type { ShareOptions } from '@capacitor/share';
+import { FakeCacheShare } from '../../../testing/fake-cache-share';
 import { androidShareSheet } from './android-share-sheet';
 import type { SharedContent } from './share-sheet';
 import { SharePage, webShareSheet } from './web-share-sheet';
@@ -121,22 +120,13 @@ describe('androidShareSheet', () => {
   const URI = 'file:///data/user/0/com.quenzaro.orlimopro/cache/Laurea di Paolo.ics';
 
   function plugins(failure?: Error) {
-    const written: WriteFileOptions[] = [];
-    const shared: ShareOptions[] = [];
-    const filesystem = {
-      writeFile: async (options: WriteFileOptions) => {
-        written.push(options);
-        return { uri: URI };
-      },
+    const fake = new FakeCacheShare(URI, 'com.whatsapp');
+    fake.failure = failure;
+    return {
+      written: fake.written,
+      shared: fake.shared,
+      sheet: androidShareSheet(fake.filesystem, fake.share),
     };
-    const share = {
-      share: async (options: ShareOptions) => {
-        shared.push(options);
-        if (failure) throw failure;
-        return { activityType: 'com.whatsapp' };
-      },
-    };
-    return { written, shared, sheet: androidShareSheet(filesystem, share) };
   }
 
   it('writes the file to the cache and hands it with the text to the share sheet', async () => {
