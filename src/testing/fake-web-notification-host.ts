@@ -2,11 +2,11 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import type { NotificationConstructor } from '../app/platform/notifications/notification-display';
 import { Database } from '../app/browser/indexed-db';
-import {
+import type {
   EntriesChannel,
   EntriesChannelConstructor,
-  NOTIFICATIONS_DATABASE_OPTIONS,
-} from '../app/platform/notifications/web-notification-entries';
+} from '../app/platform/notifications/notification-entries-channel';
+import { NOTIFICATIONS_DATABASE_OPTIONS } from '../app/platform/notifications/web-notification-entries';
 import type { WebNotificationHost } from '../app/platform/notifications/web-notifications-plugin';
 import { FakeClock } from './fake-clock';
 

@@ -1,10 +1,5 @@
-import {
-  NotificationEntries,
-  PendingEntry,
-  ShownEntry,
-  isPendingEntry,
-  isShownEntry,
-} from './web-notification-entries';
+import { isPendingEntry, isShownEntry, PendingEntry, ShownEntry } from './notification-entry';
+import type { NotificationEntries } from './web-notification-entries';
 
 /** Where the previous version kept pending notifications in localStorage, one key per id. */
 export const EARLIER_PENDING_PREFIX = 'OrlimoNotifications.pending.';

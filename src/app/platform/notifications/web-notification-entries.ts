@@ -1,5 +1,7 @@
 import type { IDBPDatabase } from 'idb';
 import { Database, DatabaseOptions } from '../../browser/indexed-db';
+import { EntriesChannelConstructor, EntriesChanges } from './notification-entries-channel';
+import { isPendingEntry, isShownEntry, PendingEntry, ShownEntry } from './notification-entry';
 
 /** The database of the web notifications, apart from the app's other data. */
 const NOTIFICATIONS_DATABASE = 'orlimo-notifications';
@@ -30,31 +32,6 @@ export const NOTIFICATIONS_DATABASE_OPTIONS: DatabaseOptions = {
     if (!db.objectStoreNames.contains(MOVES_STORE)) db.createObjectStore(MOVES_STORE);
   },
 };
-/** Where the pages of the app tell each other which pending entries changed. */
-const NOTIFICATIONS_CHANNEL = 'orlimo-notifications';
-
-/**
- * What a notification needs until it is shown. Its payload is what the tap hands back, and the
- * app shows the event from it as it was scheduled, so it is kept as given; nothing else of the
- * event is stored.
- */
-export interface PendingEntry {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly payload: string;
-  /** Epoch milliseconds. */
-  readonly at: number;
-  /** The one-time token its launch link will carry once shown. */
-  readonly token: string;
-}
-
-/** What a shown notification needs for its tap: its title and body are on the screen already. */
-export interface ShownEntry {
-  readonly id: number;
-  readonly token: string;
-  readonly payload: string;
-}
 
 /** What a pending entry's timer finds when it runs out. */
 type DueOutcome =
@@ -63,46 +40,6 @@ type DueOutcome =
   /** Taken off the pending entries by this page, which alone shows it. */
   | { readonly kind: 'taken'; readonly entry: PendingEntry };
 
-/** A `BroadcastChannel`, as far as the entries use it. */
-export interface EntriesChannel {
-  postMessage(message: unknown): void;
-  onmessage: ((event: MessageEvent) => unknown) | null;
-}
-
-export type EntriesChannelConstructor = new (name: string) => EntriesChannel;
-
-/** What one page tells the others: the ids whose pending entries changed. */
-interface ChangeMessage {
-  readonly pending: readonly number[];
-}
-
-export function isPendingEntry(value: unknown): value is PendingEntry {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Record<string, unknown>;
-  return (
-    Number.isSafeInteger(entry['id']) &&
-    typeof entry['title'] === 'string' &&
-    typeof entry['body'] === 'string' &&
-    typeof entry['payload'] === 'string' &&
-    Number.isFinite(entry['at']) &&
-    isToken(entry['token'])
-  );
-}
-
-export function isShownEntry(value: unknown): value is ShownEntry {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Record<string, unknown>;
-  return (
-    Number.isSafeInteger(entry['id']) &&
-    isToken(entry['token']) &&
-    typeof entry['payload'] === 'string'
-  );
-}
-
-function isToken(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
 /**
  * The notification entries every page of the app shares, in IndexedDB: each change is one
  * transaction, so two pages never both take the same entry. After a change is committed the
@@ -110,7 +47,7 @@ function isToken(value: unknown): value is string {
  */
 export class NotificationEntries {
   private readonly _database = new Database(NOTIFICATIONS_DATABASE_OPTIONS);
-  private readonly _channel?: EntriesChannel;
+  private readonly _changes: EntriesChanges;
   private _ready?: Promise<void>;
 
   constructor(
@@ -118,17 +55,12 @@ export class NotificationEntries {
     private readonly _beforeFirstUse: (entries: NotificationEntries) => Promise<void>,
     Channel?: EntriesChannelConstructor,
   ) {
-    this._channel = Channel ? new Channel(NOTIFICATIONS_CHANNEL) : undefined;
+    this._changes = new EntriesChanges(Channel);
   }
 
   /** `listener` hears the ids of the pending entries another page changed. */
   onChange(listener: (ids: readonly number[]) => unknown): void {
-    if (!this._channel) return;
-    this._channel.onmessage = (event) => {
-      const ids = (event.data as Partial<ChangeMessage> | null)?.pending;
-      if (Array.isArray(ids)) return listener(ids.filter((id) => Number.isSafeInteger(id)));
-      return undefined;
-    };
+    this._changes.onChange(listener);
   }
 
   /** Every readable pending entry; unreadable ones are dropped. */
@@ -168,7 +100,7 @@ export class NotificationEntries {
   async change(put: readonly PendingEntry[], remove: readonly number[]): Promise<void> {
     if (put.length === 0 && remove.length === 0) return;
     await this._write(put, remove);
-    this._tell([...new Set([...remove, ...put.map((entry) => entry.id)])]);
+    this._changes.tell([...new Set([...remove, ...put.map((entry) => entry.id)])]);
   }
 
   /** Removes the entries of these ids, pending and shown. */
@@ -184,7 +116,7 @@ export class NotificationEntries {
       await Promise.all([tx.store.clear(), tx.done]);
       return keys;
     });
-    this._tell(ids.filter((id): id is number => typeof id === 'number'));
+    this._changes.tell(ids.filter((id): id is number => typeof id === 'number'));
   }
 
   /**
@@ -211,7 +143,7 @@ export class NotificationEntries {
       await tx.done;
       return outcome;
     });
-    if (outcome.kind === 'taken') this._tell([id]);
+    if (outcome.kind === 'taken') this._changes.tell([id]);
     return outcome;
   }
 
@@ -259,7 +191,7 @@ export class NotificationEntries {
       await tx.done;
       return pending.filter((_, i) => results[i]).map((entry) => entry.id);
     }, false);
-    this._tell(added);
+    this._changes.tell(added);
   }
 
   private async _takeShown(
@@ -345,11 +277,5 @@ export class NotificationEntries {
       throw error;
     });
     return this._ready;
-  }
-
-  private _tell(ids: readonly number[]): void {
-    if (ids.length === 0) return;
-    const message: ChangeMessage = { pending: ids };
-    this._channel?.postMessage(message);
   }
 }

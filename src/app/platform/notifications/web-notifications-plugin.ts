@@ -17,11 +17,9 @@ import type {
   PendingSchedule,
   ScheduleOptions,
 } from './notifications-plugin';
-import {
-  EntriesChannelConstructor,
-  NotificationEntries,
-  PendingEntry,
-} from './web-notification-entries';
+import type { EntriesChannelConstructor } from './notification-entries-channel';
+import type { PendingEntry } from './notification-entry';
+import { NotificationEntries } from './web-notification-entries';
 
 /** The parts of the window this plugin uses. */
 export interface WebNotificationHost extends LaunchHost, TimerHost {

@@ -2,67 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import 'fake-indexeddb/auto';
-import { FakeLockManager } from '../../../testing/fake-lock-manager';
-import { StoragePersistence } from '../device/storage-persistence';
+import { storageOf, WebPreferencesProfile } from '../../../testing/web-preferences-profile';
 import { PlatformChange } from './platform-storage';
-import {
-  EARLIER_PREFIX,
-  FirstRead,
-  PREFERENCES_CHANNEL,
-  PREFERENCES_DATABASE,
-  PREFERENCES_DATABASE_VERSION,
-  PREFERENCES_OBJECT_STORE,
-  REVISION_KEY,
-  WebPreferences,
-  WebPreferencesHost,
-} from './web-preferences';
-
-/** One test profile: its localStorage, its Web Locks, and the channels its pages opened. */
-class Profile {
-  readonly storage = new Map<string, string>();
-  readonly locks = new FakeLockManager();
-  private readonly _channels: BroadcastChannel[] = [];
-
-  /** A page of the profile; without locks as on a page that is not secure. */
-  page(
-    withLocks = true,
-    persistence?: StoragePersistence,
-    firstRead?: Promise<FirstRead | null>,
-  ): WebPreferences {
-    const channels = this._channels;
-    class TrackedChannel extends BroadcastChannel {
-      constructor(name: string) {
-        super(name);
-        channels.push(this);
-      }
-    }
-    const host: WebPreferencesHost = {
-      localStorage: storageOf(this.storage),
-      navigator: { locks: withLocks ? this.locks.asLockManager() : undefined },
-      indexedDB,
-      BroadcastChannel: TrackedChannel,
-      orlimoFirstRead: firstRead,
-    };
-    return new WebPreferences(host, persistence, 200);
-  }
-
-  close(): void {
-    for (const channel of this._channels) channel.close();
-  }
-}
-
-function storageOf(data: Map<string, string>): Storage {
-  return {
-    get length() {
-      return data.size;
-    },
-    key: (i: number) => [...data.keys()][i] ?? null,
-    getItem: (key: string) => data.get(key) ?? null,
-    setItem: (key: string, value: string) => void data.set(key, value),
-    removeItem: (key: string) => void data.delete(key),
-    clear: () => data.clear(),
-  };
-}
+import { PREFERENCES_CHANNEL } from './preferences-channel';
+import { REVISION_KEY } from './preferences-database';
+import { FirstRead, WebPreferences } from './web-preferences';
 
 function deleteDatabase(name: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -91,11 +35,11 @@ async function putRaw(entries: [string, unknown][], dropRevision: boolean): Prom
 }
 
 describe('WebPreferences', () => {
-  let profile: Profile;
+  let profile: WebPreferencesProfile;
 
   beforeEach(() => {
     globalThis.indexedDB = new IDBFactory();
-    profile = new Profile();
+    profile = new WebPreferencesProfile();
   });
 
   afterEach(() => profile.close());
@@ -147,18 +91,6 @@ describe('WebPreferences', () => {
       });
     await Promise.all(pages.flatMap((page) => Array.from({ length: 10 }, () => increment(page))));
     expect(await pages[0].get('orlimo.n')).toBe('i30');
-  });
-
-  it("index.html's early read names the database, store, version, channel and old prefix", () => {
-    // The page's first script reads the store before the app's code is there, so it cannot
-    // import these names: it writes them again, and they must stay the same.
-    const html = readFileSync(join(process.cwd(), 'src/index.html'), 'utf8');
-    const opened = html.match(/indexedDB\.open\('([^']+)', (\d+)\)/);
-    expect(opened?.slice(1)).toEqual([PREFERENCES_DATABASE, String(PREFERENCES_DATABASE_VERSION)]);
-    expect(html).toContain(`.transaction('${PREFERENCES_OBJECT_STORE}')`);
-    expect(html).toContain(`.objectStore('${PREFERENCES_OBJECT_STORE}')`);
-    expect(html).toContain(`new BroadcastChannel('${PREFERENCES_CHANNEL}')`);
-    expect(html).toContain(`.startsWith('${EARLIER_PREFIX}')`);
   });
 
   describe("the page's early read", () => {
@@ -302,28 +234,6 @@ describe('WebPreferences', () => {
     expect(profile.locks.held).toEqual(['orlimo.saved_events']);
   });
 
-  it('tells a page of each value another page stored, as stored now', async () => {
-    const writer = profile.page();
-    const reader = profile.page();
-    const heard: PlatformChange[] = [];
-    reader.watch((change) => heard.push(change));
-    await writer.update(
-      [],
-      () =>
-        new Map([
-          ['orlimo.saved_events', 's[1]'],
-          ['orlimo.reminder_lead', 'i2'],
-        ]),
-    );
-    await vi.waitFor(() =>
-      expect(heard).toEqual([
-        { key: 'orlimo.saved_events', value: 's[1]' },
-        { key: 'orlimo.reminder_lead', value: 'i2' },
-      ]),
-    );
-    expect(heard).toHaveLength(2); // the writer's own channel does not hear itself
-  });
-
   it('works on what is there once another page deleted the database', async () => {
     const page = profile.page();
     const heard: PlatformChange[] = [];
@@ -345,51 +255,5 @@ describe('WebPreferences', () => {
     await page.set('orlimo.saved_events', 's[]');
     await page.update(['orlimo.saved_events'], () => new Map([['orlimo.saved_events', 's[1]']]));
     expect(persist).toHaveBeenCalledTimes(1);
-  });
-
-  describe('the values earlier versions kept in localStorage', () => {
-    beforeEach(() => {
-      profile.storage
-        .set('CapacitorStorage.orlimo.saved_events', 's[{"id":"a"}]')
-        .set('CapacitorStorage.orlimo.theme_mode', 'i2')
-        .set('CapacitorStorage.orlimo.unreadable_events_1', 'not tagged')
-        .set('CapacitorStorage.orlimo-widget.widget_title', '"Esame"')
-        .set('orlimo-sync.orlimo.saved_events', '7');
-    });
-
-    it('move once, as they are, when two pages open at once', async () => {
-      const put = vi.spyOn(IDBObjectStore.prototype, 'put');
-      const [a, b] = await Promise.all([profile.page().readAll(), profile.page().readAll()]);
-      const moved = new Map([
-        ['orlimo.saved_events', 's[{"id":"a"}]'],
-        ['orlimo.theme_mode', 'i2'],
-        ['orlimo.unreadable_events_1', 'not tagged'],
-      ]);
-      expect(a).toEqual(moved);
-      expect(b).toEqual(moved);
-      // Only our own values left localStorage, and the earlier sections' stamp.
-      expect([...profile.storage.keys()]).toEqual(['CapacitorStorage.orlimo-widget.widget_title']);
-      // Each value once, and the revision beside them, so that no page goes on from older ones.
-      expect(put.mock.calls.map(([, key]) => key).sort()).toEqual([REVISION_KEY, ...moved.keys()]);
-    });
-
-    it('written again by an earlier page after the move: the list kept apart, others as stored', async () => {
-      const newer = profile.page();
-      profile.storage.delete('CapacitorStorage.orlimo.saved_events');
-      await newer.readAll(); // moves the theme mode and the unreadable value
-      await newer.set('orlimo.saved_events', 's[]');
-      await newer.set('orlimo.theme_mode', 'i1');
-      // An older page of the profile, still open, writes its values again.
-      profile.storage.set('CapacitorStorage.orlimo.theme_mode', 'i0');
-      profile.storage.set('CapacitorStorage.orlimo.saved_events', 's[{"id":"x"}]');
-      profile.storage.set('CapacitorStorage.orlimo.reminder_lead', 'i2');
-      const all = await profile.page().readAll();
-      expect(all.get('orlimo.theme_mode')).toBe('i1');
-      expect(all.get('orlimo.saved_events')).toBe('s[]');
-      expect(all.get('orlimo.reminder_lead')).toBe('i2');
-      const later = [...all.keys()].filter((key) => key.startsWith('orlimo.saved_events_earlier_'));
-      expect(later.map((key) => all.get(key))).toEqual(['s[{"id":"x"}]']);
-      expect([...profile.storage.keys()]).toEqual(['CapacitorStorage.orlimo-widget.widget_title']);
-    });
   });
 });

@@ -1,41 +1,8 @@
-import { IDBPTransaction } from 'idb';
-import { Database } from '../../browser/indexed-db';
 import type { StoragePersistence } from '../device/storage-persistence';
-import { LATER_EARLIER_LIST_PREFIX, PlatformChange, PreferencesPlatform } from './platform-storage';
-
-/** The database that holds the web's preferences: one store of platform key → raw value. */
-export const PREFERENCES_DATABASE = 'orlimo';
-export const PREFERENCES_OBJECT_STORE = 'preferences';
-export const PREFERENCES_DATABASE_VERSION = 1;
-
-/**
- * Beside the values: a token that every write replaces in its own transaction (writers that
- * have none to give delete it). A page that holds what it read or wrote at the token stored now
- * holds what is stored, and need not read a large value again; without a token, it reads.
- */
-export const REVISION_KEY = '#revision';
-
-/** Where each page posts the platform keys of every change it committed. */
-export const PREFERENCES_CHANNEL = 'orlimo-preferences';
-
-/** Capacitor Preferences on the web filed each key under its default group, in localStorage. */
-const CAPACITOR_WEB_PREFIX = 'CapacitorStorage.';
-/** The values of ours that earlier versions kept in localStorage. */
-export const EARLIER_PREFIX = CAPACITOR_WEB_PREFIX + 'orlimo.';
-/** The event list: where it is stored, the earlier values have moved (or were never there). */
-const LIST_KEY = 'orlimo.saved_events';
-/** Where a list an earlier version wrote after the move waits for the event store. */
-const LATER_LIST_PREFIX = 'orlimo.' + LATER_EARLIER_LIST_PREFIX;
-/** Taken while a page moves the earlier values, so that two pages opening at once move them once. */
-const MOVE_LOCK = 'orlimo-preferences-move';
-/** What earlier versions kept beside the values to keep their writes in order; no longer read. */
-const EARLIER_SECTION_DATABASE = 'orlimo-sync';
-const EARLIER_SECTION_STAMP_PREFIX = 'orlimo-sync.';
-
-/** What a change posted on the channel carries: the platform keys written (null: any). */
-interface ChangeMessage {
-  readonly keys: readonly string[] | null;
-}
+import { earlierValues, EarlierPreferencesHost, moveEarlierValues } from './earlier-preferences';
+import { PlatformChange, PreferencesPlatform } from './platform-storage';
+import { PreferencesChannel } from './preferences-channel';
+import { failed, newRevision, PreferencesDatabase, REVISION_KEY } from './preferences-database';
 
 /**
  * Every key and value of the store, read by the page's first script (`index.html`) while the
@@ -49,30 +16,24 @@ export interface FirstRead {
 }
 
 /** The parts of the window the web preferences use (IndexedDB itself is the window's). */
-export interface WebPreferencesHost {
+export interface WebPreferencesHost extends EarlierPreferencesHost {
   /** The page's early read of the whole store; null where it could not be made. */
   readonly orlimoFirstRead?: Promise<FirstRead | null>;
-  /** Where earlier versions kept the values; absent or refusing access: nothing to move. */
-  readonly localStorage?: Storage;
   readonly navigator: { readonly locks?: LockManager };
-  readonly indexedDB?: IDBFactory;
   readonly BroadcastChannel?: typeof BroadcastChannel;
 }
-
-type Transaction<Mode extends IDBTransactionMode> = IDBPTransaction<unknown, [string], Mode>;
 
 /**
  * The preferences in IndexedDB, shared by every tab and installed window of one profile. Every
  * read goes to the database, so a read inside the Web Lock of a section sees what other pages
  * wrote in theirs; an update reads and writes in one readwrite transaction, which is atomic
  * across pages also where there are no Web Locks (pages that are not secure). Other pages hear
- * of each committed change on a `BroadcastChannel`. The first use moves the values that earlier
- * versions kept in localStorage.
+ * of each committed change on a `BroadcastChannel` (`PreferencesChannel`). The first use moves
+ * the values that earlier versions kept in localStorage (`earlier-preferences.ts`).
  */
 export class WebPreferences implements PreferencesPlatform {
-  private readonly _database: Database;
-  private readonly _watchers: ((change: PlatformChange) => void)[] = [];
-  private readonly _channel: BroadcastChannel | undefined;
+  private readonly _database: PreferencesDatabase;
+  private readonly _channel: PreferencesChannel;
   private _moving: Promise<void> | undefined;
   private _persistAsked = false;
   /** The early read, until the first `readAll` takes it or anything makes it stale. */
@@ -87,30 +48,13 @@ export class WebPreferences implements PreferencesPlatform {
     openTimeoutMs?: number,
   ) {
     this._firstRead = _host.orlimoFirstRead;
-    this._database = new Database(
-      {
-        name: PREFERENCES_DATABASE,
-        version: PREFERENCES_DATABASE_VERSION,
-        stores: [PREFERENCES_OBJECT_STORE],
-        upgrade: (db) => {
-          if (!db.objectStoreNames.contains(PREFERENCES_OBJECT_STORE)) {
-            db.createObjectStore(PREFERENCES_OBJECT_STORE);
-          }
-        },
-        // Deleted or cleared by another page or the browser: any value may be gone.
-        lost: () => {
-          this._known = undefined;
-          this._firstRead = undefined;
-          void this._tell(null);
-        },
-      },
-      openTimeoutMs,
-    );
-    if (_host.BroadcastChannel) {
-      this._channel = new _host.BroadcastChannel(PREFERENCES_CHANNEL);
-      this._channel.onmessage = (event: MessageEvent<ChangeMessage>) =>
-        void this._tell(event.data.keys);
-    }
+    // Deleted or cleared by another page or the browser: any value may be gone.
+    this._database = new PreferencesDatabase(() => {
+      this._known = undefined;
+      this._firstRead = undefined;
+      void this._channel.tell(null);
+    }, openTimeoutMs);
+    this._channel = new PreferencesChannel(_host.BroadcastChannel, (key) => this.get(key));
   }
 
   async readAll(): Promise<Map<string, string>> {
@@ -139,14 +83,14 @@ export class WebPreferences implements PreferencesPlatform {
   }
 
   private async _readWhole(): Promise<{ keys: IDBValidKey[]; values: unknown[] }> {
-    const tx = await this._transaction('readonly');
+    const tx = await this._database.transaction('readonly');
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
     return { keys, values };
   }
 
   async get(key: string): Promise<string | null> {
     await this._moved();
-    const tx = await this._transaction('readonly');
+    const tx = await this._database.transaction('readonly');
     const [value, revision] = await Promise.all([
       tx.store.get(key),
       tx.store.get(REVISION_KEY),
@@ -168,7 +112,7 @@ export class WebPreferences implements PreferencesPlatform {
     await this._moved();
     // This page writes: what was read before it is no longer what is stored.
     this._firstRead = undefined;
-    const tx = await this._transaction('readwrite');
+    const tx = await this._database.transaction('readwrite');
     let written: ReadonlyMap<string, string>;
     const puts: Promise<unknown>[] = [];
     const held = new Map<string, string | null>();
@@ -201,12 +145,12 @@ export class WebPreferences implements PreferencesPlatform {
     const values = new Map([...(known ?? []), ...held, ...written]);
     this._known = typeof revision === 'string' ? { revision, values } : undefined;
     if (written.size === 0) return;
-    this._post([...written.keys()]);
+    this._channel.post([...written.keys()]);
     this._askToPersist();
   }
 
   watch(onChange: (change: PlatformChange) => void): void {
-    this._watchers.push(onChange);
+    this._channel.watch(onChange);
   }
 
   get sectionsShared(): boolean {
@@ -249,35 +193,6 @@ export class WebPreferences implements PreferencesPlatform {
     this._known = { revision, values };
   }
 
-  private async _transaction<Mode extends IDBTransactionMode>(
-    mode: Mode,
-  ): Promise<Transaction<Mode>> {
-    const tx = await this._database.transaction(PREFERENCES_OBJECT_STORE, mode);
-    // Every path awaits it or `failed` reads its error; the promise itself is never left unheard.
-    tx.done.catch(() => undefined);
-    return tx;
-  }
-
-  private _post(keys: string[]): void {
-    this._channel?.postMessage({ keys } satisfies ChangeMessage);
-  }
-
-  /** Tells the watchers of each key's value as stored now (null keys: of everything). */
-  private async _tell(keys: readonly string[] | null): Promise<void> {
-    if (this._watchers.length === 0) return;
-    const changes: PlatformChange[] = [];
-    if (keys === null) changes.push({ key: null, value: null });
-    else {
-      try {
-        for (const key of keys) changes.push({ key, value: await this.get(key) });
-      } catch {
-        // Unreadable now: each value is read again before the next change starts from it.
-        changes.splice(0, changes.length, { key: null, value: null });
-      }
-    }
-    for (const change of changes) for (const watcher of this._watchers) watcher(change);
-  }
-
   /** The first save asks the browser to keep the data; it is asked once. */
   private _askToPersist(): void {
     if (this._persistAsked || !this._persistence) return;
@@ -287,77 +202,18 @@ export class WebPreferences implements PreferencesPlatform {
 
   /** Once per page, before the first use: the values earlier versions kept elsewhere. */
   private _moved(): Promise<void> {
-    this._moving ??= this._moveEarlierValues().catch((error: unknown) => {
+    this._moving ??= moveEarlierValues(this._host, {
+      database: this._database,
+      exclusive: (name, task) => this.exclusive(name, task),
+      moved: (copied) => {
+        this._firstRead = undefined;
+        if (copied.length > 0) this._channel.post(copied);
+      },
+    }).catch((error: unknown) => {
       this._moving = undefined;
       throw error;
     });
     return this._moving;
-  }
-
-  /**
-   * Copies the values earlier versions kept in localStorage, as they are (also one that cannot
-   * be read: the event store sets it aside), in one transaction; removes them from localStorage
-   * once that transaction has committed. Where the database holds a list already, they were
-   * moved before and a page of the earlier version, still open, wrote them again since: its list
-   * goes to a key of its own that the event store merges into the list, a value the database
-   * lacks is copied, and the database's other values stay.
-   */
-  private async _moveEarlierValues(): Promise<void> {
-    this._forgetEarlierSections();
-    if (earlierValues(this._host.localStorage).size === 0) return;
-    await this.exclusive(MOVE_LOCK, async () => {
-      // Read again under the lock: another page may have moved them meanwhile.
-      const earlier = earlierValues(this._host.localStorage);
-      if (earlier.size === 0) return;
-      const tx = await this._transaction('readwrite');
-      const copied: string[] = [];
-      const puts: Promise<unknown>[] = [];
-      try {
-        const held = new Set(await tx.store.getAllKeys());
-        const listHeld = held.has(LIST_KEY);
-        for (const [key, value] of earlier) {
-          let target: string | undefined;
-          if (key === LIST_KEY && listHeld) target = freeKey(held, LATER_LIST_PREFIX + Date.now());
-          else if (!held.has(key)) target = key;
-          if (target === undefined) continue;
-          held.add(target);
-          puts.push(tx.store.put(value, target));
-          copied.push(target);
-        }
-        if (copied.length > 0) puts.push(tx.store.put(newRevision(), REVISION_KEY));
-        await Promise.all([...puts, tx.done]);
-      } catch (error) {
-        throw await failed(tx, error, puts);
-      }
-      this._firstRead = undefined;
-      for (const key of earlier.keys())
-        this._host.localStorage?.removeItem(CAPACITOR_WEB_PREFIX + key);
-      if (copied.length > 0) this._post(copied);
-    });
-  }
-
-  /** The stamps and database that earlier versions kept their sections in order with. */
-  private _forgetEarlierSections(): void {
-    try {
-      const storage = this._host.localStorage;
-      const stamps: string[] = [];
-      for (let i = 0; storage && i < storage.length; i++) {
-        const key = storage.key(i);
-        if (key?.startsWith(EARLIER_SECTION_STAMP_PREFIX)) stamps.push(key);
-      }
-      for (const key of stamps) storage!.removeItem(key);
-      const factory = this._host.indexedDB;
-      void factory
-        ?.databases?.()
-        .then((databases) => {
-          if (databases.some((db) => db.name === EARLIER_SECTION_DATABASE)) {
-            factory.deleteDatabase(EARLIER_SECTION_DATABASE);
-          }
-        })
-        .catch(() => undefined);
-    } catch {
-      // Nothing of it is needed: it may stay.
-    }
   }
 }
 
@@ -376,55 +232,6 @@ function asText(value: unknown): string | null {
   } catch {
     return String(value); // a value JSON cannot write (a cycle, a BigInt): its name at least
   }
-}
-
-/** A revision no other write of any page has made (random: a deleted database starts anew). */
-function newRevision(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(12));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/** `base`, or `base` with the first "_n" that `held` does not hold. */
-function freeKey(held: ReadonlySet<IDBValidKey>, base: string): string {
-  let key = base;
-  for (let n = 2; held.has(key); n++) key = `${base}_${n}`;
-  return key;
-}
-
-/** Our values that Capacitor's web preferences kept in localStorage, by platform key. */
-function earlierValues(storage: Storage | undefined): Map<string, string> {
-  const values = new Map<string, string>();
-  try {
-    if (!storage) return values;
-    for (let i = 0; i < storage.length; i++) {
-      const key = storage.key(i);
-      if (key === null || !key.startsWith(EARLIER_PREFIX)) continue;
-      const value = storage.getItem(key);
-      if (value !== null) values.set(key.slice(CAPACITOR_WEB_PREFIX.length), value);
-    }
-  } catch {
-    // A localStorage the page may not use holds nothing it could move.
-  }
-  return values;
-}
-
-/**
- * Aborts what is left of a failed transaction and gives the failure to pass on: the
- * transaction's own error where it has one (a full storage: `QuotaExceededError`), else `error`.
- */
-async function failed(
-  tx: Transaction<IDBTransactionMode>,
-  error: unknown,
-  requests: readonly Promise<unknown>[] = [],
-): Promise<unknown> {
-  for (const request of requests) request.catch(() => undefined);
-  try {
-    tx.abort();
-  } catch {
-    // Already finished or aborted.
-  }
-  await tx.done.catch(() => undefined);
-  return tx.error ?? error;
 }
 
 /** The web preferences of `window`'s profile. */
