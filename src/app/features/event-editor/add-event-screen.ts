@@ -1,10 +1,8 @@
-import { formatDate } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
   Injector,
-  LOCALE_ID,
   OnInit,
   afterNextRender,
   computed,
@@ -25,20 +23,18 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
-import { ClockFormat } from '../../platform/device/clock-format';
-import { DEFAULT_ROOT_FONT_PX, ROOT_FONT_SIZE } from '../../browser/root-font-size';
 import { CLOCK } from '../../browser/clock';
 import { Event } from '../../domain/events/event';
 import { argbToCss, glyphText } from '../../domain/events/event-color';
 import { EventDateTime } from '../../domain/events/event-date-time';
 import { EventService, OwnReminder } from '../../domain/event-store/event-service';
 import { REMINDER_CHOICES } from '../shared/reminder-choices';
-import { formatEventDate } from '../../domain/events/event-date-format';
 import { Notices } from '../../ui/notices';
 import { ConfirmQuestions } from '../shared/confirm-questions';
 import { writeFailureMessage } from '../shared/write-failures';
 import { PageRef } from '../../ui/page-ref';
 import { COLOR_CHOICES, ICON_CHOICES } from './editor-choices';
+import { EditorFormat } from './editor-format';
 import { EventIdSource } from './event-id-source';
 import { EventPickers } from './event-pickers';
 import { TimeOfDay } from './time-picker-dialog';
@@ -90,6 +86,7 @@ function dayOf(epochMs: number): Date {
     ReactiveFormsModule,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [EditorFormat],
   templateUrl: './add-event-screen.html',
   styleUrl: './add-event-screen.scss',
 })
@@ -101,9 +98,7 @@ export class AddEventScreen implements OnInit {
   private readonly _pickers = inject(EventPickers);
   private readonly _notices = inject(Notices);
   private readonly _questions = inject(ConfirmQuestions);
-  private readonly _locale = inject(LOCALE_ID);
-  private readonly _clockFormat = inject(ClockFormat);
-  private readonly _rootFontPx = inject(ROOT_FONT_SIZE);
+  private readonly _format = inject(EditorFormat);
   private readonly _baseId = `app-add-event-${nextEditorId++}`;
 
   readonly eventToEdit = input<Event | undefined>(undefined);
@@ -173,26 +168,18 @@ export class AddEventScreen implements OnInit {
   protected readonly isEditing = computed(() => this.eventToEdit() !== undefined);
   protected readonly dateLabel = computed(() => {
     const date = this.selectedDate();
-    return date ? formatEventDate(date, 'dd MMM yyyy', this._locale) : 'Scegli Data';
+    return date ? this._format.day(date) : 'Scegli Data';
   });
   protected readonly timeLabel = computed(() => {
     const time = this.selectedTime();
-    if (!time) return 'Ora (Opzionale)';
-    // As the toolkit shows a time of day: 12-hour with AM/PM, or 24-hour if the device is so set.
-    const pattern = this._clockFormat.is24Hour() ? 'HH:mm' : 'h:mm a';
-    return formatDate(new Date(2000, 0, 1, time.hour, time.minute), pattern, this._locale);
+    return time ? this._format.time(time) : 'Ora (Opzionale)';
   });
-  /** Enlarged, a label at rest no longer fits its field: it stands above it instead. */
-  protected readonly floatLabel = computed(() =>
-    this._rootFontPx() > DEFAULT_ROOT_FONT_PX ? 'always' : 'auto',
-  );
+  protected readonly floatLabel = this._format.floatLabel;
   protected readonly selectedColorCss = computed(() => argbToCss(this.selectedColor()));
   protected readonly argbToCss = argbToCss;
   protected readonly glyphText = glyphText;
 
   constructor() {
-    // The user may have switched the device's clock since the last editor.
-    void this._clockFormat.refresh();
     // Typed input is never lost unasked: back, Escape and the back arrow ask first when
     // anything differs from what the page opened with.
     this._pageRef.beforeBack(() => {
