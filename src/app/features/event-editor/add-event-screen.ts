@@ -28,12 +28,12 @@ import { Event } from '../../domain/events/event';
 import { argbToCss, glyphText } from '../../domain/events/event-color';
 import { EventDateTime } from '../../domain/events/event-date-time';
 import { EventService, OwnReminder } from '../../domain/event-store/event-service';
-import { REMINDER_CHOICES } from '../shared/reminder-choices';
 import { Notices } from '../../ui/notices';
 import { ConfirmQuestions } from '../shared/confirm-questions';
 import { writeFailureMessage } from '../shared/write-failures';
 import { PageRef } from '../../ui/page-ref';
 import { COLOR_CHOICES, ICON_CHOICES } from './editor-choices';
+import { EVENT_REMINDER_CHOICES, ownReminderOf, reminderChoiceOf } from './event-reminder-choices';
 import { EditorFormat } from './editor-format';
 import { EventIdSource } from './event-id-source';
 import { EventPickers } from './event-pickers';
@@ -42,13 +42,6 @@ import { PageAppBar } from '../../ui/page-app-bar';
 import { EARLIEST_EVENT_DAY, LATEST_AHEAD_MS } from '../../domain/events/event-range';
 
 const DAY_MS = 86_400_000;
-/** The select's value for an event that follows Settings' reminder. */
-const AS_IN_SETTINGS = 'impostazioni';
-/** The reminder choices of an event: Settings' (the default), or one of its own. */
-const EVENT_REMINDER_CHOICES: readonly { value: string; label: string }[] = [
-  { value: AS_IN_SETTINGS, label: 'Come nelle Impostazioni' },
-  ...REMINDER_CHOICES.map(({ lead, label }) => ({ value: String(lead), label })),
-];
 /** Numbers each editor, so that the ids its labels point at are unique on the page. */
 let nextEditorId = 0;
 /** The first day the picker offers for an event that comes back every year: births are old. */
@@ -123,8 +116,8 @@ export class AddEventScreen implements OnInit {
   protected readonly isDeluxe = signal(false);
   protected readonly repeatsYearly = signal(false);
   protected readonly reminderChoices = EVENT_REMINDER_CHOICES;
-  /** The select's value: `AS_IN_SETTINGS`, or the days ahead as text. */
-  protected readonly reminderChoice = signal(AS_IN_SETTINGS);
+  /** The reminder select's value: Settings', or the event's own days ahead as text. */
+  protected readonly reminderChoice = signal(reminderChoiceOf(null));
 
   /** The title's message reflects the last save, not what has been typed since. */
   private readonly _titleRejected = signal(false);
@@ -201,8 +194,7 @@ export class AddEventScreen implements OnInit {
     this.selectedIcon.set(event.icona);
     this.isDeluxe.set(event.isDeluxe);
     this.repeatsYearly.set(this.yearly());
-    const reminder = this.reminder();
-    this.reminderChoice.set(reminder === null ? AS_IN_SETTINGS : String(reminder));
+    this.reminderChoice.set(reminderChoiceOf(this.reminder()));
     this._opened = this._formState();
   }
 
@@ -251,14 +243,6 @@ export class AddEventScreen implements OnInit {
     const current = this.selectedDate();
     if (!current || current.compare(midnight) !== 0) this.selectedDate.set(midnight);
     this._datePicked = true;
-  }
-
-  /** The reminder chosen: the event's own days ahead, or null for Settings'. */
-  private _ownReminder(): OwnReminder {
-    const choice = this.reminderChoice();
-    return choice === AS_IN_SETTINGS
-      ? null
-      : (REMINDER_CHOICES.find(({ lead }) => String(lead) === choice)?.lead ?? null);
   }
 
   private _today(): EventDateTime {
@@ -331,7 +315,7 @@ export class AddEventScreen implements OnInit {
       // meanwhile in another page is neither brought back nor written over unless the user
       // says so.
       const yearly = this.repeatsYearly();
-      const reminder = this._ownReminder();
+      const reminder = ownReminderOf(this.reminderChoice());
       if (editing && how !== 'again') {
         const since = how === 'edit' ? { event: editing, yearly: this.yearly() } : undefined;
         const outcome = await this._eventService.replaceEvent(event, yearly, reminder, since);
