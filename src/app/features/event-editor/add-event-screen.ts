@@ -34,32 +34,19 @@ import { writeFailureMessage } from '../shared/write-failures';
 import { PageRef } from '../../ui/page-ref';
 import { COLOR_CHOICES, ICON_CHOICES } from './editor-choices';
 import { EVENT_REMINDER_CHOICES, ownReminderOf, reminderChoiceOf } from './event-reminder-choices';
+import { offeredDays, pickedDay, todayAt } from './editor-days';
 import { EditorFormat } from './editor-format';
 import { EventIdSource } from './event-id-source';
 import { EventPickers } from './event-pickers';
 import { TimeOfDay } from './time-picker-dialog';
 import { PageAppBar } from '../../ui/page-app-bar';
-import { EARLIEST_EVENT_DAY, LATEST_AHEAD_MS } from '../../domain/events/event-range';
 
-const DAY_MS = 86_400_000;
 /** Numbers each editor, so that the ids its labels point at are unique on the page. */
 let nextEditorId = 0;
-/** The first day the picker offers for an event that comes back every year: births are old. */
-const FIRST_YEARLY_DAY = new Date(
-  EARLIEST_EVENT_DAY.year,
-  EARLIEST_EVENT_DAY.month - 1,
-  EARLIEST_EVENT_DAY.day,
-);
 
 /** Empty or only white space; the text itself is stored exactly as typed. */
 function titleValidator(control: AbstractControl<string>): ValidationErrors | null {
   return control.value.trim() === '' ? { titolo: true } : null;
-}
-
-/** The local midnight of the day an instant falls on, as the date adapter's `Date`. */
-function dayOf(epochMs: number): Date {
-  const day = EventDateTime.fromEpochMilliseconds(epochMs);
-  return new Date(day.year, day.month - 1, day.day);
 }
 
 /**
@@ -227,27 +214,12 @@ export class AddEventScreen implements OnInit {
   }
 
   protected async selectDate(): Promise<void> {
-    const now = this._clock.now();
-    const picked = await this._pickers.date({
-      initial: dayOf(now + DAY_MS),
-      // A birthday or an anniversary is entered from its real date.
-      min: this.repeatsYearly() ? FIRST_YEARLY_DAY : dayOf(now),
-      max: dayOf(now + LATEST_AHEAD_MS),
-    });
+    const picked = await this._pickers.date(offeredDays(this._clock.now(), this.repeatsYearly()));
     if (!picked) return;
-    const midnight = EventDateTime.local(
-      picked.getFullYear(),
-      picked.getMonth() + 1,
-      picked.getDate(),
-    );
+    const midnight = pickedDay(picked);
     const current = this.selectedDate();
     if (!current || current.compare(midnight) !== 0) this.selectedDate.set(midnight);
     this._datePicked = true;
-  }
-
-  private _today(): EventDateTime {
-    const today = dayOf(this._clock.now());
-    return EventDateTime.local(today.getFullYear(), today.getMonth() + 1, today.getDate());
   }
 
   protected async selectTime(): Promise<void> {
@@ -289,7 +261,7 @@ export class AddEventScreen implements OnInit {
       return;
     }
     // A past day was offered only while "Ripeti Ogni Anno" was on.
-    if (this._datePicked && !this.repeatsYearly() && date.isBefore(this._today())) {
+    if (this._datePicked && !this.repeatsYearly() && date.isBefore(todayAt(this._clock.now()))) {
       this._notices.tell('Scegli una nuova data: quella scelta è già passata');
       return;
     }
