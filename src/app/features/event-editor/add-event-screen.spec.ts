@@ -321,19 +321,7 @@ describe('AddEventScreen', () => {
   });
 
   describe('the time label follows the device clock', () => {
-    it.each([
-      ['12-hour', false, '9:07 PM', '12:00 AM'],
-      ['24-hour', true, '21:07', '00:00'],
-    ])('on a %s device', async (_, is24Hour, evening, midnight) => {
-      device.is24Hour = is24Hour;
-      await mount();
-      await pickTime(21, 7);
-      expect(pickerButtons()[1].textContent).toContain(evening);
-      TestBed.resetTestingModule();
-      await mount(storedEvent());
-      expect(pickerButtons()[1].textContent).toContain(midnight);
-    });
-
+    // How a time is shown on each clock is EditorFormat's own.
     it('asks the device again each time an editor opens', async () => {
       await mount(storedEvent());
       expect(pickerButtons()[1].textContent).toContain('12:00 AM');

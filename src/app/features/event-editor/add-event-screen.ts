@@ -1,10 +1,8 @@
-import { formatDate } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
   Injector,
-  LOCALE_ID,
   OnInit,
   afterNextRender,
   computed,
@@ -25,52 +23,30 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
-import { ClockFormat } from '../../platform/device/clock-format';
-import { DEFAULT_ROOT_FONT_PX, ROOT_FONT_SIZE } from '../../browser/root-font-size';
 import { CLOCK } from '../../browser/clock';
 import { Event } from '../../domain/events/event';
 import { argbToCss, glyphText } from '../../domain/events/event-color';
 import { EventDateTime } from '../../domain/events/event-date-time';
 import { EventService, OwnReminder } from '../../domain/event-store/event-service';
-import { REMINDER_CHOICES } from '../shared/reminder-choices';
-import { formatEventDate } from '../../domain/events/event-date-format';
 import { Notices } from '../../ui/notices';
 import { ConfirmQuestions } from '../shared/confirm-questions';
 import { writeFailureMessage } from '../shared/write-failures';
 import { PageRef } from '../../ui/page-ref';
 import { COLOR_CHOICES, ICON_CHOICES } from './editor-choices';
+import { EVENT_REMINDER_CHOICES, ownReminderOf, reminderChoiceOf } from './event-reminder-choices';
+import { offeredDays, pickedDay, todayAt } from './editor-days';
+import { EditorFormat } from './editor-format';
 import { EventIdSource } from './event-id-source';
 import { EventPickers } from './event-pickers';
 import { TimeOfDay } from './time-picker-dialog';
 import { PageAppBar } from '../../ui/page-app-bar';
-import { EARLIEST_EVENT_DAY, LATEST_AHEAD_MS } from '../../domain/events/event-range';
 
-const DAY_MS = 86_400_000;
-/** The select's value for an event that follows Settings' reminder. */
-const AS_IN_SETTINGS = 'impostazioni';
-/** The reminder choices of an event: Settings' (the default), or one of its own. */
-const EVENT_REMINDER_CHOICES: readonly { value: string; label: string }[] = [
-  { value: AS_IN_SETTINGS, label: 'Come nelle Impostazioni' },
-  ...REMINDER_CHOICES.map(({ lead, label }) => ({ value: String(lead), label })),
-];
 /** Numbers each editor, so that the ids its labels point at are unique on the page. */
 let nextEditorId = 0;
-/** The first day the picker offers for an event that comes back every year: births are old. */
-const FIRST_YEARLY_DAY = new Date(
-  EARLIEST_EVENT_DAY.year,
-  EARLIEST_EVENT_DAY.month - 1,
-  EARLIEST_EVENT_DAY.day,
-);
 
 /** Empty or only white space; the text itself is stored exactly as typed. */
 function titleValidator(control: AbstractControl<string>): ValidationErrors | null {
   return control.value.trim() === '' ? { titolo: true } : null;
-}
-
-/** The local midnight of the day an instant falls on, as the date adapter's `Date`. */
-function dayOf(epochMs: number): Date {
-  const day = EventDateTime.fromEpochMilliseconds(epochMs);
-  return new Date(day.year, day.month - 1, day.day);
 }
 
 /**
@@ -90,6 +66,7 @@ function dayOf(epochMs: number): Date {
     ReactiveFormsModule,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [EditorFormat],
   templateUrl: './add-event-screen.html',
   styleUrl: './add-event-screen.scss',
 })
@@ -101,9 +78,7 @@ export class AddEventScreen implements OnInit {
   private readonly _pickers = inject(EventPickers);
   private readonly _notices = inject(Notices);
   private readonly _questions = inject(ConfirmQuestions);
-  private readonly _locale = inject(LOCALE_ID);
-  private readonly _clockFormat = inject(ClockFormat);
-  private readonly _rootFontPx = inject(ROOT_FONT_SIZE);
+  private readonly _format = inject(EditorFormat);
   private readonly _baseId = `app-add-event-${nextEditorId++}`;
 
   readonly eventToEdit = input<Event | undefined>(undefined);
@@ -128,8 +103,8 @@ export class AddEventScreen implements OnInit {
   protected readonly isDeluxe = signal(false);
   protected readonly repeatsYearly = signal(false);
   protected readonly reminderChoices = EVENT_REMINDER_CHOICES;
-  /** The select's value: `AS_IN_SETTINGS`, or the days ahead as text. */
-  protected readonly reminderChoice = signal(AS_IN_SETTINGS);
+  /** The reminder select's value: Settings', or the event's own days ahead as text. */
+  protected readonly reminderChoice = signal(reminderChoiceOf(null));
 
   /** The title's message reflects the last save, not what has been typed since. */
   private readonly _titleRejected = signal(false);
@@ -173,26 +148,18 @@ export class AddEventScreen implements OnInit {
   protected readonly isEditing = computed(() => this.eventToEdit() !== undefined);
   protected readonly dateLabel = computed(() => {
     const date = this.selectedDate();
-    return date ? formatEventDate(date, 'dd MMM yyyy', this._locale) : 'Scegli Data';
+    return date ? this._format.day(date) : 'Scegli Data';
   });
   protected readonly timeLabel = computed(() => {
     const time = this.selectedTime();
-    if (!time) return 'Ora (Opzionale)';
-    // As the toolkit shows a time of day: 12-hour with AM/PM, or 24-hour if the device is so set.
-    const pattern = this._clockFormat.is24Hour() ? 'HH:mm' : 'h:mm a';
-    return formatDate(new Date(2000, 0, 1, time.hour, time.minute), pattern, this._locale);
+    return time ? this._format.time(time) : 'Ora (Opzionale)';
   });
-  /** Enlarged, a label at rest no longer fits its field: it stands above it instead. */
-  protected readonly floatLabel = computed(() =>
-    this._rootFontPx() > DEFAULT_ROOT_FONT_PX ? 'always' : 'auto',
-  );
+  protected readonly floatLabel = this._format.floatLabel;
   protected readonly selectedColorCss = computed(() => argbToCss(this.selectedColor()));
   protected readonly argbToCss = argbToCss;
   protected readonly glyphText = glyphText;
 
   constructor() {
-    // The user may have switched the device's clock since the last editor.
-    void this._clockFormat.refresh();
     // Typed input is never lost unasked: back, Escape and the back arrow ask first when
     // anything differs from what the page opened with.
     this._pageRef.beforeBack(() => {
@@ -214,8 +181,7 @@ export class AddEventScreen implements OnInit {
     this.selectedIcon.set(event.icona);
     this.isDeluxe.set(event.isDeluxe);
     this.repeatsYearly.set(this.yearly());
-    const reminder = this.reminder();
-    this.reminderChoice.set(reminder === null ? AS_IN_SETTINGS : String(reminder));
+    this.reminderChoice.set(reminderChoiceOf(this.reminder()));
     this._opened = this._formState();
   }
 
@@ -248,35 +214,12 @@ export class AddEventScreen implements OnInit {
   }
 
   protected async selectDate(): Promise<void> {
-    const now = this._clock.now();
-    const picked = await this._pickers.date({
-      initial: dayOf(now + DAY_MS),
-      // A birthday or an anniversary is entered from its real date.
-      min: this.repeatsYearly() ? FIRST_YEARLY_DAY : dayOf(now),
-      max: dayOf(now + LATEST_AHEAD_MS),
-    });
+    const picked = await this._pickers.date(offeredDays(this._clock.now(), this.repeatsYearly()));
     if (!picked) return;
-    const midnight = EventDateTime.local(
-      picked.getFullYear(),
-      picked.getMonth() + 1,
-      picked.getDate(),
-    );
+    const midnight = pickedDay(picked);
     const current = this.selectedDate();
     if (!current || current.compare(midnight) !== 0) this.selectedDate.set(midnight);
     this._datePicked = true;
-  }
-
-  /** The reminder chosen: the event's own days ahead, or null for Settings'. */
-  private _ownReminder(): OwnReminder {
-    const choice = this.reminderChoice();
-    return choice === AS_IN_SETTINGS
-      ? null
-      : (REMINDER_CHOICES.find(({ lead }) => String(lead) === choice)?.lead ?? null);
-  }
-
-  private _today(): EventDateTime {
-    const today = dayOf(this._clock.now());
-    return EventDateTime.local(today.getFullYear(), today.getMonth() + 1, today.getDate());
   }
 
   protected async selectTime(): Promise<void> {
@@ -318,7 +261,7 @@ export class AddEventScreen implements OnInit {
       return;
     }
     // A past day was offered only while "Ripeti Ogni Anno" was on.
-    if (this._datePicked && !this.repeatsYearly() && date.isBefore(this._today())) {
+    if (this._datePicked && !this.repeatsYearly() && date.isBefore(todayAt(this._clock.now()))) {
       this._notices.tell('Scegli una nuova data: quella scelta è già passata');
       return;
     }
@@ -344,7 +287,7 @@ export class AddEventScreen implements OnInit {
       // meanwhile in another page is neither brought back nor written over unless the user
       // says so.
       const yearly = this.repeatsYearly();
-      const reminder = this._ownReminder();
+      const reminder = ownReminderOf(this.reminderChoice());
       if (editing && how !== 'again') {
         const since = how === 'edit' ? { event: editing, yearly: this.yearly() } : undefined;
         const outcome = await this._eventService.replaceEvent(event, yearly, reminder, since);

@@ -1,3 +1,6 @@
+// The icon font's build reads the glyphs from this file alone (scripts/icon-font/sources.mjs):
+// it imports nothing.
+
 /** A color the editor offers: an ARGB value with the name screen readers announce. */
 interface ColorChoice {
   readonly argb: number;

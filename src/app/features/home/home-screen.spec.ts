@@ -15,6 +15,7 @@ import { writeFailureMessage } from '../shared/write-failures';
 import { NavigatorKey } from '../../ui/navigator-key';
 import { PageRef } from '../../ui/page-ref';
 import { HomeScreen } from './home-screen';
+import { HomeLists } from './home-lists';
 import { makeEvent } from '../../../testing/event-builder';
 import { FakeEventService } from '../../../testing/fake-event-service';
 import { deferred } from '../../../testing/deferred';
@@ -140,22 +141,6 @@ describe('HomeScreen', () => {
     );
   });
 
-  it('loads once, split at the instant and sorted', async () => {
-    store.events = [event('b', 5), event('past1', -1), event('now', 0), event('past2', -30)];
-    const fixture = await mount();
-    const el = fixture.nativeElement as HTMLElement;
-    const titles = (list: string) =>
-      [...el.querySelectorAll(`[role="list"][aria-label="${list}"] .title`)].map((t) =>
-        t.textContent?.trim(),
-      );
-    expect(store.loads).toBe(1);
-    expect(el.querySelector('[aria-label="Caricamento"]')).toBeNull();
-    expect(titles('Attivi')).toEqual(['now', 'b']);
-    el.querySelector<HTMLElement>('[role="tab"]:nth-of-type(2)')!.click();
-    await fixture.whenStable();
-    expect(titles('Storico')).toEqual(['past1', 'past2']);
-  });
-
   it('shows the first rows of a long list in order before the whole list is read', async () => {
     // Stored in no order, two of them at one moment (they keep their stored order).
     const hours = Array.from({ length: 45 }, (_, i) => ((i * 17) % 45) + 1);
@@ -201,20 +186,17 @@ describe('HomeScreen', () => {
     expectRows('Attivi', activeOrder);
   });
 
-  it('keeps a yearly event among the active ones, sorted and counted by its next day', async () => {
-    // A birthday from last week, yearly: next year's, 358 days on; a past one stays past.
+  it('draws a yearly event by its next day, marked, and opens it as yearly', async () => {
+    // A birthday from last week, yearly: next year's, 358 days on.
     const birthday = event('compleanno', -7 * 24);
     store.events = [birthday, event('b', 24 * 400), event('past', -1), event('soon', 24)];
     store.yearly = new Set(['compleanno']);
     const fixture = await mount();
     const el = fixture.nativeElement as HTMLElement;
     const rows = [...el.querySelectorAll('[role="list"][aria-label="Attivi"] app-event-row')];
-    expect(rows.map((row) => row.querySelector('.title')?.textContent?.trim())).toEqual([
-      'soon',
-      'compleanno',
-      'b',
-    ]);
-    const row = rows[1];
+    const titled = (title: string) =>
+      rows.find((row) => row.querySelector('.title')?.textContent?.trim() === title)!;
+    const row = titled('compleanno');
     expect(row.querySelector('.days')?.textContent).toBe('358');
     expect(row.querySelector('.subtitle')?.textContent?.trim()).toMatch(
       /^repeat\s+03 mar 2027 - 12:00$/,
@@ -223,7 +205,7 @@ describe('HomeScreen', () => {
     expect(row.querySelector('button')?.getAttribute('aria-label')).toContain(
       ', 03 mar 2027 - 12:00, ogni anno, 1 anno, tra 358 giorni',
     );
-    expect(rows[0].querySelector('.subtitle .repeat')).toBeNull();
+    expect(titled('soon').querySelector('.subtitle .repeat')).toBeNull();
     row.querySelector('button')!.click();
     expect(navigator.pushes[0].inputs).toEqual({ event: birthday, yearly: true });
   });
@@ -263,13 +245,13 @@ describe('HomeScreen', () => {
     await fixture.whenStable();
     expect(buffer()).toEqual([600, 1200]);
     // Later loads keep it.
-    (fixture.componentInstance as unknown as { _loadEvents(): Promise<void> })._loadEvents();
+    void fixture.debugElement.injector.get(HomeLists).reload();
     await settle(fixture);
     expect(painted.length).toBe(1);
     expect(buffer()).toEqual([600, 1200]);
     // The other tab's list is a list of its own: its rows on screen first, again.
     store.events = [...store.events, event('past', -1)];
-    (fixture.componentInstance as unknown as { _loadEvents(): Promise<void> })._loadEvents();
+    void fixture.debugElement.injector.get(HomeLists).reload();
     await settle(fixture);
     (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]')[1].click();
     await settle(fixture);
@@ -354,30 +336,17 @@ describe('HomeScreen', () => {
     expect(list.injector.get(VirtualScroll).itemSize()).toBe(206);
   });
 
-  describe('when another tab or window changes the stored list', () => {
-    it('shows the list as it is now, without a reload by hand', async () => {
-      store.events = [event('a', 5)];
-      const fixture = await mount();
-      store.events = [event('a', 5), event('elsewhere', 2)];
-      store.changedElsewhere.update((n) => n + 1);
-      TestBed.tick();
-      await settle(fixture);
-      expect(store.loads).toBe(2);
-      const rows = (fixture.nativeElement as HTMLElement).querySelectorAll('app-event-row');
-      expect([...rows].map((row) => row.textContent)).toEqual([
-        expect.stringContaining('elsewhere'),
-        expect.stringContaining('a'),
-      ]);
-    });
-
-    it('stops listening once the page is gone', async () => {
-      const fixture = await mount();
-      fixture.destroy();
-      store.changedElsewhere.update((n) => n + 1);
-      TestBed.tick();
-      await Promise.resolve();
-      expect(store.loads).toBe(1);
-    });
+  it('reads the list again on a change in another tab or window until the page is gone', async () => {
+    const fixture = await mount();
+    store.changedElsewhere.update((n) => n + 1);
+    TestBed.tick();
+    await settle(fixture);
+    expect(store.loads).toBe(2);
+    fixture.destroy();
+    store.changedElsewhere.update((n) => n + 1);
+    TestBed.tick();
+    await Promise.resolve();
+    expect(store.loads).toBe(2);
   });
 
   describe('a deletion the store could not complete', () => {
