@@ -9,6 +9,7 @@ import { FIRST_PORT, serve } from './builds.mjs';
 import { emptyAppBuild, materialSkeletonBuild } from './reference-apps.mjs';
 import {
   firstRowsDrawn,
+  firstRowsNoted,
   median,
   seedList,
   serviceWorkerSettled,
@@ -91,6 +92,7 @@ async function repeatVisitMs(browser, server, firstContent, list) {
     await first.close();
     const page = await context.newPage();
     await page.addInitScript(watchPage, firstContent);
+    const rowsNoted = await firstRowsNoted(page);
     await browser.startTracing(page, {
       categories: [
         'blink.user_timing',
@@ -99,7 +101,7 @@ async function repeatVisitMs(browser, server, firstContent, list) {
       ],
     });
     await page.goto(server.origin + '/');
-    await page.waitForFunction(() => window.__firstRows !== undefined);
+    await rowsNoted;
     const drawn = firstRowsDrawn(await browser.stopTracing());
     const { documentAt, firstPaint } = await page.evaluate(() => ({
       documentAt: window.__documentAt,

@@ -86,7 +86,10 @@ export function watchPage(firstContent = 'app-event-row, .empty') {
       observer.disconnect();
       window.__rowsInAt = performance.now();
       performance.mark('orlimo-rows-in');
-      frame((at) => (window.__firstRows = at));
+      frame((at) => {
+        window.__firstRows = at;
+        window.__benchFirstRows?.();
+      });
     }
   }).observe(document, { childList: true, subtree: true });
   addEventListener(
@@ -106,6 +109,19 @@ export function watchPage(firstContent = 'app-event-row, .empty') {
 }
 
 /**
+ * Resolves once `page` has noted its first rows' frame (`watchPage`). The page calls back, so
+ * nothing is evaluated in it meanwhile: Playwright's script, injected at a page's first
+ * evaluation, takes the main thread for several ms, and would land in the time measured.
+ * Called before the page navigates.
+ */
+export async function firstRowsNoted(page) {
+  let noted;
+  const done = new Promise((resolve) => (noted = resolve));
+  await page.exposeBinding('__benchFirstRows', () => noted());
+  return done;
+}
+
+/**
  * A phone-sized page of its own, with `list` stored before it starts. With `trace`, the run is
  * traced and `drawn` tells when the first rows were drawn: wall and main-thread CPU time.
  */
@@ -118,6 +134,7 @@ async function openPage(browser, server, list, { trace = false } = {}) {
   const page = await context.newPage();
   await storeBeforeStart(page, server, list);
   await page.addInitScript(watchPage);
+  const rowsNoted = await firstRowsNoted(page);
   if (trace) {
     await browser.startTracing(page, {
       // The second holds the commit to the compositor.
@@ -129,7 +146,7 @@ async function openPage(browser, server, list, { trace = false } = {}) {
     });
   }
   await page.goto(server.origin + '/');
-  await page.waitForFunction(() => window.__firstRows !== undefined);
+  await rowsNoted;
   const drawn = trace ? firstRowsDrawn(await browser.stopTracing()) : undefined;
   return { context, page, drawn };
 }
