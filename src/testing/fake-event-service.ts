@@ -23,6 +23,7 @@ export class FakeEventService implements Pick<
   | 'getEvents'
   | 'getListing'
   | 'getFirstListing'
+  | 'firstListingNow'
   | 'saveEvent'
   | 'replaceEvent'
   | 'updateEvent'
@@ -58,8 +59,21 @@ export class FakeEventService implements Pick<
   /** The listing's entries as the stored list's text would hold them. */
   async getFirstListing(): Promise<FirstListing> {
     // As many steps as `getListing`: a test's page sees the list after as many turns.
+    return this._firstListing(await this.getEvents());
+  }
+
+  /** Whether the store counts as read already, so that `firstListingNow` answers. */
+  readAlready = false;
+
+  firstListingNow(): FirstListing | undefined {
+    if (!this.readAlready) return undefined;
+    this.loads++;
+    return this._firstListing([...this.events]);
+  }
+
+  private _firstListing(events: Event[]): FirstListing {
     const listing = {
-      events: await this.getEvents(),
+      events,
       yearly: new Set(this.yearly),
       reminders: new Map(this.reminders),
     };

@@ -52,7 +52,8 @@ export async function main(): Promise<ApplicationRef> {
   );
 
   // 7. The stored theme mode, in force before the root draws its first frame; the reminder
-  // choice, known before anything is saved. A store that cannot be read leaves the system's
+  // choice, known before anything is saved. Reading them reads the whole store, so the home
+  // page's first render has its first rows too. A store that cannot be read leaves the system's
   // mode and "Nessuno": the home page says it cannot read the events and offers to retry.
   await goOn(() => injector.get(ThemeService).init());
   await goOn(() => injector.get(ReminderService).init());

@@ -13,7 +13,7 @@ import { eventJsonText } from '../events/event-json';
 import { EventDateTime } from '../events/event-date-time';
 import { inHistory } from '../events/yearly';
 import { EventWriteError } from './event-write-error';
-import { FirstListing, listedEntries } from './first-listing';
+import { FirstListing, firstListingOf } from './first-listing';
 import { LaterMerge, mergeLaterLists } from './later-lists';
 import type { ListState } from './list-follow-ups';
 import { ListPasses, PassProgress } from './list-passes';
@@ -148,13 +148,17 @@ export class EventService {
    * gives it once asked for. Fails as `getListing` does.
    */
   async getFirstListing(): Promise<FirstListing> {
-    const prefs = await this._preferences.obtain();
-    let whole: EventListing | undefined;
-    return {
-      entries: listedEntries(prefs),
-      yearly: readYearly(prefs),
-      listing: () => (whole ??= listingOf(prefs)),
-    };
+    return firstListingOf(await this._preferences.obtain());
+  }
+
+  /**
+   * The list as `getFirstListing` reads it, at once, where the store is read already (as the
+   * start does before the first page opens): its first rows are then in that page's first
+   * render. Undefined otherwise.
+   */
+  firstListingNow(): FirstListing | undefined {
+    const prefs = this._preferences.loaded();
+    return prefs && firstListingOf(prefs);
   }
 
   /**

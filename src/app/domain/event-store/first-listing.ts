@@ -1,7 +1,7 @@
 import { PreferenceDraft } from '../../platform/preferences/preferences-store';
 import { Event } from '../events/event';
 import { isJsonObject } from '../events/event-json';
-import { SAVED_EVENTS_KEY } from './stored-list';
+import { SAVED_EVENTS_KEY, listingOf, readYearly } from './stored-list';
 import { ReminderLead } from '../reminders/reminder-lead';
 
 /** One stored event as the list's text holds it, read only as far as its place in a list needs. */
@@ -30,6 +30,16 @@ export interface FirstListing {
     events: Event[];
     yearly: ReadonlySet<string>;
     reminders: ReadonlyMap<string, ReminderLead>;
+  };
+}
+
+/** The list `values` hold, read as far as its first rows need. */
+export function firstListingOf(values: Pick<PreferenceDraft, 'raw' | 'getString'>): FirstListing {
+  let whole: ReturnType<FirstListing['listing']> | undefined;
+  return {
+    entries: listedEntries(values),
+    yearly: readYearly(values),
+    listing: () => (whole ??= listingOf(values)),
   };
 }
 

@@ -32,8 +32,8 @@ describe('HomeLists', () => {
   let drawn: number;
   let page: EnvironmentInjector | undefined;
 
-  /** The lists of a page that just opened. */
-  async function open() {
+  /** The lists of a page as it opens, before any read has answered. */
+  function opening() {
     TestBed.configureTestingModule({
       providers: [
         { provide: EventService, useValue: store },
@@ -52,7 +52,12 @@ describe('HomeLists', () => {
     });
     // The page's own injector, as the page provides them.
     page = createEnvironmentInjector([HomeLists], TestBed.inject(EnvironmentInjector));
-    const lists = page.get(HomeLists);
+    return page.get(HomeLists);
+  }
+
+  /** The lists of a page that just opened. */
+  async function open() {
+    const lists = opening();
     await settle();
     return { lists };
   }
@@ -86,6 +91,21 @@ describe('HomeLists', () => {
     expect([lists.activeCount(), lists.pastCount()]).toEqual([2, 2]);
     expect(store.loads).toBe(1);
     expect(drawn).toBe(1);
+  });
+
+  it('has its first rows as it opens where the store was read before', () => {
+    store.events = [event('b', 5), event('past1', -1), event('now', 0)];
+    store.readAlready = true;
+    // No turn of the event loop: the page's first render draws them.
+    const lists = opening();
+    expect([lists.isLoading(), drawn]).toEqual([false, 1]);
+    expect([titles(lists.activeEvents()), titles(lists.pastEvents())]).toEqual([
+      ['now', 'b'],
+      ['past1'],
+    ]);
+    paint();
+    expect(titles(lists.activeEvents())).toEqual(['now', 'b']);
+    expect(store.loads).toBe(1);
   });
 
   it('gives the first rows of a long list in order before the whole list is read', async () => {

@@ -83,7 +83,10 @@ export class HomeLists {
   private _loads = 0;
 
   constructor() {
-    void this._loadFirst();
+    // A store the start has read already gives its first rows to the page's first render.
+    const first = this._eventService.firstListingNow();
+    if (first) this._showFirst(++this._loads, first);
+    else void this._loadFirst();
     // Another tab or window of the app changed the list: show it as it is now.
     onChange(this._eventService.changedElsewhere, () => void this.reload());
   }
@@ -122,6 +125,10 @@ export class HomeLists {
       this._readFailed(error);
       return;
     }
+    this._showFirst(load, first);
+  }
+
+  private _showFirst(load: number, first: FirstListing): void {
     if (first.entries && this._showFirstRows(first.entries, first.yearly)) {
       this._firstContent.whenPainted(() => {
         if (load === this._loads) this._show(first.listing());

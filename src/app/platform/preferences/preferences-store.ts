@@ -253,6 +253,11 @@ export class PreferencesStore {
     return this._platform.sectionsShared === false;
   }
 
+  /** The values in memory once an `obtain` went through: undefined until then. */
+  loaded(): StoredPreferences | undefined {
+    return this._loaded;
+  }
+
   obtain(): Promise<StoredPreferences> {
     this._loading ??= this._load().catch((error: unknown) => {
       this._loading = undefined;
