@@ -13,7 +13,7 @@ import { CLOCK } from '../../browser/clock';
 import { Event } from '../events/event';
 import { EventDateTime } from '../events/event-date-time';
 import { countedDay } from '../events/yearly';
-import { UntimedHour, notifiedMoment } from '../reminders/untimed-hour';
+import { notifiedMoment } from '../reminders/untimed-hour';
 import { eventJsonText } from '../events/event-json';
 import { nextTask } from '../../browser/next-task';
 import type {
@@ -22,34 +22,7 @@ import type {
   ScheduleOptions,
   ScheduledNotification,
 } from '../../platform/notifications/notifications-plugin';
-
-/** A list as stored, with the choices its notifications follow read in the same step. */
-export interface ListState {
-  readonly events: readonly Event[];
-  /** The ids of the events that come back every year. */
-  readonly yearly: ReadonlySet<string>;
-  /** The reminder choice as stored: Settings', for every event without one of its own. */
-  readonly lead: ReminderLead;
-  /** The events whose reminder is their own (days ahead, 0 for none). */
-  readonly reminders: ReadonlyMap<string, ReminderLead>;
-  /**
-   * The choice the stored reminders were last all brought in line with; undefined while that
-   * is under way or did not finish.
-   */
-  readonly applied: ReminderLead | undefined;
-  /** The hour at which events saved without a time are notified, as stored. */
-  readonly untimedHour: UntimedHour;
-  /**
-   * The stored values of the list, of its yearly ids and of its own reminders as read (kind
-   * tags and all): two states with the same ones hold the same events. No own reminders
-   * stored: the user never chose one.
-   */
-  readonly source: {
-    readonly list?: string;
-    readonly yearly?: string;
-    readonly reminders?: string;
-  };
-}
+import type { EventListing, StepListing } from './event-listing';
 
 /** One step of a `FollowUpPass`. */
 export type PassStep =
@@ -69,9 +42,9 @@ export type PassStep =
  */
 export interface FollowUpPass {
   /** Works out what to do for `list`; failures stop the pass (nothing can be done now). */
-  plan(list: ListState): Promise<unknown[]>;
+  plan(list: StepListing): Promise<unknown[]>;
   /** The next batch, for `list` as stored now. */
-  next(list: ListState): Promise<PassStep>;
+  next(list: StepListing): Promise<PassStep>;
   /** How far it is: the items done, of those planned. */
   progress(): { readonly done: number; readonly total: number };
 }
@@ -95,7 +68,7 @@ export class ListFollowUps {
   private readonly _widgets = inject(WidgetService);
 
   /** After a save: the widget, then each saved event's notification and reminder. */
-  async afterSave(list: ListState, saved: readonly Event[]): Promise<unknown[]> {
+  async afterSave(list: StepListing, saved: readonly Event[]): Promise<unknown[]> {
     const steps = new Steps();
     await steps.run(() => this._updateWidgetWithClosestEvent(list));
     steps.failures.push(...(await this._followEvents(list, saved, takenSlots(list), BY_THE_USER)));
@@ -114,7 +87,7 @@ export class ListFollowUps {
   }
 
   /** After a delete: the widget, then the event's notification and reminder cancelled. */
-  async afterDelete(list: ListState, id: string): Promise<unknown[]> {
+  async afterDelete(list: StepListing, id: string): Promise<unknown[]> {
     const steps = new Steps();
     const notifications = this._notifications;
     await steps.run(() => this._updateWidgetWithClosestEvent(list));
@@ -127,7 +100,7 @@ export class ListFollowUps {
   }
 
   /** The widget, for the list as it is now (its count of days included). */
-  async refreshWidget(list: Pick<ListState, 'events' | 'yearly'>): Promise<unknown[]> {
+  async refreshWidget(list: Pick<EventListing, 'events' | 'yearly'>): Promise<unknown[]> {
     const steps = new Steps();
     await steps.run(() => this._updateWidgetWithClosestEvent(list));
     return steps.failures;
@@ -156,7 +129,7 @@ export class ListFollowUps {
    * of each whose own steps went through. `taken` holds the stored events' own notification ids.
    */
   private async _followEvents(
-    list: ListState,
+    list: StepListing,
     events: readonly Event[],
     taken: ReadonlySet<number>,
     options: ScheduleOptions,
@@ -187,7 +160,7 @@ export class ListFollowUps {
    * candidates of that slot, in list order (ids whose hashes meet share a slot; the last one
    * stored is the one scheduled). A past event has no reminder to ask for.
    */
-  private async _wanted(list: ListState, now: number): Promise<Map<number, Candidate[]>> {
+  private async _wanted(list: StepListing, now: number): Promise<Map<number, Candidate[]>> {
     const notifications = this._notifications;
     const wanted = new Map<number, Candidate[]>();
     const add = (id: number, candidate: Candidate) => {
@@ -230,7 +203,7 @@ export class ListFollowUps {
 
   /** Hands the widget the nearest event of the list, or the placeholder. */
   private async _updateWidgetWithClosestEvent(
-    list: Pick<ListState, 'events' | 'yearly'>,
+    list: Pick<EventListing, 'events' | 'yearly'>,
   ): Promise<void> {
     const now = this._clock.now();
     const closest = closestEvent(list.events, now, list.yearly);
@@ -258,12 +231,12 @@ interface SlotChange {
 }
 
 /** The notification ids of the stored events' own notifications. */
-function takenSlots(list: Pick<ListState, 'events'>): Set<number> {
+function takenSlots(list: Pick<EventListing, 'events'>): Set<number> {
   return new Set(list.events.map((e) => notificationId(e.id)));
 }
 
 /** Whether two states hold the same list, yearly ids and the choices notifications follow. */
-function sameList(a: ListState, b: ListState): boolean {
+function sameList(a: StepListing, b: StepListing): boolean {
   return (
     a.source.list === b.source.list &&
     a.source.yearly === b.source.yearly &&
@@ -278,25 +251,25 @@ class EventsPass implements FollowUpPass {
   private _queue: readonly Event[] = [];
   private _next = 0;
   private _done = 0;
-  private _planned?: ListState;
+  private _planned?: StepListing;
   private _taken: ReadonlySet<number> = new Set();
 
   constructor(
     private readonly _events: readonly Event[],
     private readonly _follow: (
-      list: ListState,
+      list: StepListing,
       batch: readonly Event[],
       taken: ReadonlySet<number>,
     ) => Promise<unknown[]>,
   ) {}
 
-  async plan(list: ListState): Promise<unknown[]> {
+  async plan(list: StepListing): Promise<unknown[]> {
     this._queue = this._events;
     this._keep(list);
     return [];
   }
 
-  async next(list: ListState): Promise<PassStep> {
+  async next(list: StepListing): Promise<PassStep> {
     if (!this._planned || !sameList(this._planned, list)) this._keep(list);
     if (this._next >= this._queue.length) return { kind: 'done' };
     const batch = this._queue.slice(this._next, this._next + NOTIFICATION_BATCH);
@@ -314,7 +287,7 @@ class EventsPass implements FollowUpPass {
    * Keeps of what is left the events `list` still holds as they were: one changed or deleted
    * since was brought in line by that change.
    */
-  private _keep(list: ListState): void {
+  private _keep(list: StepListing): void {
     if (this._planned) {
       const stored = new Map(list.events.map((e) => [e.id, e]));
       this._queue = this._queue.slice(this._next).filter((event) => {
@@ -333,16 +306,16 @@ class ReconcilePass implements FollowUpPass {
   private _changes: SlotChange[] = [];
   private _next = 0;
   private _done = 0;
-  private _planned?: ListState;
+  private _planned?: StepListing;
 
   constructor(
     private readonly _pending: () => Promise<PendingSchedule[]>,
-    private readonly _wanted: (list: ListState, now: number) => Promise<Map<number, Candidate[]>>,
+    private readonly _wanted: (list: StepListing, now: number) => Promise<Map<number, Candidate[]>>,
     private readonly _apply: (changes: NotificationChanges) => Promise<void>,
     private readonly _now: () => number,
   ) {}
 
-  async plan(list: ListState): Promise<unknown[]> {
+  async plan(list: StepListing): Promise<unknown[]> {
     let found: PendingSchedule[];
     try {
       found = await this._pending();
@@ -367,7 +340,7 @@ class ReconcilePass implements FollowUpPass {
     return [];
   }
 
-  async next(list: ListState): Promise<PassStep> {
+  async next(list: StepListing): Promise<PassStep> {
     if (!this._planned || !sameList(this._planned, list)) return { kind: 'stale' };
     if (this._next >= this._changes.length) return { kind: 'done' };
     const batch = this._changes.slice(this._next, this._next + NOTIFICATION_BATCH * 2);
@@ -396,12 +369,12 @@ class ReconcilePass implements FollowUpPass {
  * The moment an event's notification is for: its day (the next one of a yearly event), at the
  * chosen hour when it was saved without a time. Its reminder counts back from it.
  */
-function notifiedDay(event: Event, list: ListState, now: number): EventDateTime {
+function notifiedDay(event: Event, list: StepListing, now: number): EventDateTime {
   return notifiedMoment(countedDay(event, list.yearly, now), list.untimedHour);
 }
 
 /** The reminder of event `id`: its own, else the one chosen in Settings. */
-function leadOf(list: Pick<ListState, 'lead' | 'reminders'>, id: string): ReminderLead {
+function leadOf(list: Pick<StepListing, 'lead' | 'reminders'>, id: string): ReminderLead {
   return list.reminders.get(id) ?? list.lead;
 }
 
@@ -412,7 +385,7 @@ function leadOf(list: Pick<ListState, 'lead' | 'reminders'>, id: string): Remind
  * id (of `taken`) is left alone, so that the event's own notification keeps it.
  */
 function reminderPlan(
-  list: ListState,
+  list: StepListing,
   id: string,
   taken: ReadonlySet<number> = takenSlots(list),
 ): { cancel: boolean; lead: ReminderLead } {

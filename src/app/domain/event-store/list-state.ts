@@ -3,15 +3,11 @@ import { NO_REMINDER, ReminderLead, reminderLeadAt } from '../reminders/reminder
 import { REMINDER_LEAD_KEY, storedReminderLead } from '../reminders/reminder-service';
 import { UNTIMED_HOUR_KEY, storedUntimedHour } from '../reminders/untimed-hour';
 import { Event } from '../events/event';
+import type { EventListing, StepListing } from './event-listing';
 import { EventWriteError } from './event-write-error';
-import type { ListState } from './list-follow-ups';
-import {
-  EVENT_REMINDERS_KEY,
-  OwnReminder,
-  readOwnReminders,
-  setOwnReminder,
-} from './own-reminders';
-import { SAVED_EVENTS_KEY, StoredList, YEARLY_EVENTS_KEY, readYearly } from './stored-list';
+import { EVENT_REMINDERS_KEY, readOwnReminders } from './own-reminders';
+import { LISTING_KEYS, SAVED_EVENTS_KEY, YEARLY_EVENTS_KEY, readListValue } from './stored-list';
+import { ListValue, listingOf, readYearly, writeListing } from './stored-list';
 
 // What the event store reads and writes in one atomic step of the preferences, and the small
 // rules its changes share; `EventService` runs them in the list's section.
@@ -28,18 +24,6 @@ export const LIST_LOCK = 'orlimo.saved_events';
 export const APPLIED_REMINDER_LEAD_KEY = 'reminder_lead_applied';
 export const IN_LINE_UNDER_WAY = -1;
 
-/** The choices kept beside the list for each event, as one change may set them. */
-export interface EventOptions {
-  readonly yearly: Set<string>;
-  readonly reminders: Map<string, ReminderLead>;
-}
-
-/** How a change treats the options of its events: kept, or set as it says. */
-export type OptionsChange = (options: EventOptions) => void;
-
-/** A list read in the section, with the reminder choice stored beside it. */
-export type ReadList = ListState & { readonly readable: boolean };
-
 /** A merged later list: an empty text, so that it is merged once and holds no room. */
 export const EMPTIED = 's';
 
@@ -48,25 +32,25 @@ export const EMPTIED = 's';
  * the reminder choice applied.
  */
 export const LIST_KEYS = [
-  SAVED_EVENTS_KEY,
-  YEARLY_EVENTS_KEY,
-  EVENT_REMINDERS_KEY,
+  ...LISTING_KEYS,
   REMINDER_LEAD_KEY,
   APPLIED_REMINDER_LEAD_KEY,
   UNTIMED_HOUR_KEY,
 ] as const;
 
-export function readList(draft: PreferenceDraft, stored: StoredList): ReadList {
+/** The listing `draft` holds, `list` being its list's value, with the choices stored beside it. */
+export function readList(
+  draft: PreferenceDraft,
+  list: ListValue = readListValue(draft),
+): StepListing {
   return {
-    readable: stored.readable,
+    readable: list.readable,
     source: {
       list: draft.raw(SAVED_EVENTS_KEY),
       yearly: draft.raw(YEARLY_EVENTS_KEY),
       reminders: draft.raw(EVENT_REMINDERS_KEY),
     },
-    events: stored.readable ? stored.events : [],
-    yearly: stored.readable ? readYearly(draft) : new Set(),
-    reminders: stored.readable ? readOwnReminders(draft) : new Map(),
+    ...listingOf(list, draft),
     lead: storedReminderLead(draft),
     applied: appliedLead(draft),
     untimedHour: storedUntimedHour(draft),
@@ -86,16 +70,13 @@ function appliedLead(draft: PreferenceDraft): ReminderLead | undefined {
   }
 }
 
-/** The stored list's text, and the options kept beside it. */
-export interface StoredListText {
-  readonly text: string;
-  readonly yearly: ReadonlySet<string>;
-  readonly reminders: ReadonlyMap<string, ReminderLead>;
-}
-
+/**
+ * The stored list's text (as stored, kind tag and all, where it is not a text), with the
+ * options kept beside it, read whatever the text holds.
+ */
 export function storedListText(
   values: Pick<StoredPreferences, 'raw' | 'getString'>,
-): StoredListText {
+): Omit<EventListing, 'events'> & { readonly text: string } {
   const options = { yearly: readYearly(values), reminders: readOwnReminders(values) };
   try {
     return { text: values.getString(SAVED_EVENTS_KEY) ?? '[]', ...options };
@@ -119,11 +100,37 @@ export function placedLast(events: readonly Event[], event: Event): Event[] {
   return [...events.filter((e) => e.id !== event.id), event];
 }
 
-/** Sets the yearly choice and own reminder of `id` where they are given; else keeps them. */
-export function optionsAs(id: string, yearly?: boolean, reminder?: OwnReminder): OptionsChange {
-  return (options) => {
-    if (yearly === true) options.yearly.add(id);
-    if (yearly === false) options.yearly.delete(id);
-    if (reminder !== undefined) setOwnReminder(options.reminders, id, reminder);
-  };
+/** What a change makes of the listing: the listing to store (null: none), and what it tells. */
+export interface Changed<T> {
+  readonly listing: EventListing | null;
+  readonly result: T;
+}
+
+/**
+ * One change of the listing in its atomic step, from the listing stored (empty where the list
+ * cannot be read); nothing is written where it gives no listing.
+ */
+export type ListingChange<T> = (stored: EventListing) => Changed<T>;
+
+/**
+ * Runs `change` on the listing `draft` holds and writes the listing it gives, the list and the
+ * options in the same step (an unreadable list value set aside first). `underWay` marks the
+ * reminders as not all in line, for a change whose many steps follow in the background. Gives
+ * the listing as written (null: nothing was) and the change's result.
+ */
+export function changeInDraft<T>(
+  draft: PreferenceDraft,
+  change: ListingChange<T>,
+  now: number,
+  underWay: boolean,
+): { readonly written: StepListing | null; readonly result: T } {
+  const list = readListValue(draft);
+  const before = listingOf(list, draft);
+  const { listing, result } = change(before);
+  if (listing === null) return { written: null, result };
+  writeListing(draft, list, before, listing, now);
+  // Read before the mark: this change's own steps go by what was in line before it.
+  const written = readList(draft, { readable: true, events: listing.events });
+  if (underWay) draft.setInt(APPLIED_REMINDER_LEAD_KEY, IN_LINE_UNDER_WAY);
+  return { written, result };
 }
