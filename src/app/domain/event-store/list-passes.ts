@@ -11,7 +11,8 @@ import { reminderLeadIndex } from '../reminders/reminder-lead';
 import { ReminderService } from '../reminders/reminder-service';
 import type { StepListing } from './event-listing';
 import { EventWriteError } from './event-write-error';
-import type { FollowUpPass, ListFollowUps } from './list-follow-ups';
+import type { FollowUpPass } from './follow-up-passes';
+import type { ListFollowUps } from './list-follow-ups';
 import { APPLIED_REMINDER_LEAD_KEY, LIST_KEYS, LIST_LOCK, passOn, readList } from './list-state';
 
 /** What a merge of lists wrote: the list as stored then, and the events it merged. */
