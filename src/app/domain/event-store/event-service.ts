@@ -14,11 +14,9 @@ import { DeletedEvent, EditStart, ReplaceOutcome, deleted, historyCleared } from
 import { replaced, restored, saved, updated } from './list-changes';
 import { ImportOutcome, imported } from './list-import';
 import { ListPasses, PassProgress } from './list-passes';
-import { APPLIED_REMINDER_LEAD_KEY, IN_LINE_UNDER_WAY, LIST_KEYS, LIST_LOCK } from './list-state';
-import { ListingChange, changeInDraft, passOn, storedListText } from './list-state';
-import { LISTING_KEYS, SAVED_EVENTS_KEY, asideKeyAt, readListing } from './stored-list';
+import { LIST_LOCK, ListingChange, changeInStep, passOn, readListText } from './list-state';
+import { LISTING_KEYS, readListing } from './stored-list';
 
-export { UNREADABLE_KEY_PREFIX } from './stored-list';
 export type { EventListing, OwnReminder } from './event-listing';
 export type { DeletedEvent, EditStart, ReplaceOutcome } from './list-changes';
 export type { ImportOutcome } from './list-import';
@@ -54,10 +52,7 @@ export class EventService {
     LISTING_KEYS.reduce((n, key) => n + this._preferences.changedElsewhere(key)(), this._untold()),
   );
 
-  /**
-   * How far the notifications of the last import are, while they follow in the background;
-   * null when none do.
-   */
+  /** How far the notifications of the last import are while they follow; null when none do. */
   readonly importProgress: Signal<PassProgress | null> = this._passes.importProgress;
 
   /**
@@ -145,18 +140,17 @@ export class EventService {
   }
 
   /**
-   * Puts an event `deleteEvent` removed back as it was, in one atomic step: its entries where
-   * they stood (as far as the list reaches now), its yearly choice and own reminder; then its
-   * notification, reminder and the widget, as after a save. Resolves with false, writing
-   * nothing, when there is nothing to put back or an event with its id is stored again
-   * meanwhile (another page put it there). Counts as a change made elsewhere, as no page's
-   * result tells it. Fails as `saveEvent` does.
+   * Puts an event `deleteEvent` removed back as it was, in one atomic step (`restored`), then its
+   * notification, reminder and the widget, as after a save. Resolves with false, writing nothing,
+   * when there is nothing to put back or an event with its id is stored again meanwhile (another
+   * page put it there). Counts as a change made elsewhere, as no page's result tells it. Fails as
+   * `saveEvent` does.
    */
   restoreEvent(deleted: DeletedEvent): Promise<boolean> {
-    const last = deleted.entries.at(-1)?.event;
+    const last = deleted.entries.at(-1)!;
     const written = this._change(
       (stored) => restored(stored, deleted),
-      (list) => this._passes.follow((followUps) => followUps.afterSave(list, [last!])),
+      (list) => this._passes.follow((followUps) => followUps.afterSave(list, [last.event])),
     );
     return this._counted(written, (restored) => restored);
   }
@@ -213,40 +207,24 @@ export class EventService {
   }
 
   /**
-   * The stored list exactly as the platform holds it, after this page's pending changes and
-   * those of other pages ("[]" when nothing is stored; a value that is not a text as stored,
-   * kind tag and all), with the options stored beside it then. When the store cannot be read,
-   * the list an earlier version kept and that is still there (its move refused, say) is given
-   * instead, so that it can still be saved to a file; without one, the failure is passed on.
+   * The stored list exactly as the platform holds it now, with the options stored beside it, for a
+   * file: as `readListText` reads it (the list an earlier version kept, where the store cannot be
+   * read).
    */
-  async storedTextAndYearly(): Promise<ReturnType<typeof storedListText>> {
-    try {
-      return await this._preferences.exclusive(LIST_LOCK, async () => {
-        const prefs = await this._preferences.obtain();
-        for (const key of LISTING_KEYS) await prefs.refresh(key);
-        return storedListText(prefs);
-      });
-    } catch (error) {
-      const earlier = this._preferences.earlier();
-      if (earlier?.raw(SAVED_EVENTS_KEY) === undefined) throw error;
-      return storedListText(earlier);
-    }
+  storedTextAndYearly(): Promise<Omit<EventListing, 'events'> & { readonly text: string }> {
+    return readListText(this._preferences);
   }
 
   /**
    * Stores `lead` as the reminder choice, then brings every stored event's reminder in line
    * with it (the re-scheduling pass: the reconciliation's, in batches that give the list's
    * section back between two). Memory takes the choice once it is stored. Fails with an
-   * `EventWriteError`: `listStored` false when the choice was not stored (the choice stays as
-   * it was), true when it was but some reminder was not brought in line (the next start tries
-   * again).
+   * `EventWriteError`: `listStored` false when the choice was not stored (it stays as it was),
+   * true when it was but some reminder was not brought in line (the next start tries again).
    */
   changeReminderLead(lead: ReminderLead): Promise<void> {
-    return this._passes.changeChoice((draft) => {
-      writeReminderLead(draft, lead);
-      // Until they are in line, any reminder may be pending, whatever was applied before.
-      draft.setInt(APPLIED_REMINDER_LEAD_KEY, IN_LINE_UNDER_WAY);
-    });
+    // Until they are in line, any reminder may be pending, whatever was applied before.
+    return this._passes.changeChoice((draft) => writeReminderLead(draft, lead), true);
   }
 
   /**
@@ -276,11 +254,10 @@ export class EventService {
   }
 
   /**
-   * Runs one change of the listing (`changeInDraft`) in the section all pages share, in one
-   * atomic step; where it wrote, `follow` then brings what follows the list in line with the
-   * listing written, and its failures, collected once every step has run, are passed on
-   * together. `underWay`: the change's many steps follow in the background (a page closed half
-   * way leaves them to the next change in any page). Resolves with the change's result.
+   * Runs one change of the listing (`changeInStep`) in the section all pages share; where it
+   * wrote, `follow` then brings what follows the list in line with the listing written, its
+   * failures passed on together once every step has run. `underWay`: the change's many steps
+   * follow in the background (a page closed half way leaves them to the next change, anywhere).
    */
   private async _change<T>(
     change: ListingChange<T>,
@@ -288,17 +265,8 @@ export class EventService {
     underWay = false,
   ): Promise<T> {
     const { done, result } = await this._preferences.exclusive(LIST_LOCK, async () => {
-      let step: { readonly written: StepListing | null; readonly result: T };
-      try {
-        const prefs = await this._preferences.obtain();
-        const now = this._clock.now();
-        step = await prefs.update([...LIST_KEYS, asideKeyAt(now)], (draft) =>
-          changeInDraft(draft, change, now, underWay),
-        );
-      } catch (error) {
-        throw new EventWriteError(false, error);
-      }
-      const { written, result } = step;
+      const step = changeInStep(this._preferences, this._clock, change, underWay);
+      const { written, result } = await step;
       if (written === null) return { done: null, result };
       return { done: { list: written, failures: await follow(written, result) }, result };
     });
@@ -310,9 +278,8 @@ export class EventService {
   }
 
   /**
-   * Waits for a change of this page that no page's result tells, and counts it in
-   * `changedElsewhere` once the list was stored (`stored` says so of its result), also when a
-   * step after it failed.
+   * Counts in `changedElsewhere` a change of this page that no page's result tells, once its list
+   * was stored (`stored` says so of its result), also when a step after it failed.
    */
   private async _counted<T>(written: Promise<T>, stored: (result: T) => boolean): Promise<T> {
     let result: T;

@@ -13,7 +13,8 @@ import type { StepListing } from './event-listing';
 import { EventWriteError } from './event-write-error';
 import type { FollowUpPass } from './follow-up-passes';
 import type { ListFollowUps } from './list-follow-ups';
-import { APPLIED_REMINDER_LEAD_KEY, LIST_KEYS, LIST_LOCK, passOn, readList } from './list-state';
+import { APPLIED_REMINDER_LEAD_KEY, IN_LINE_UNDER_WAY, LIST_KEYS, LIST_LOCK } from './list-state';
+import { passOn, readList } from './list-state';
 
 /** What a merge of lists wrote: the list as stored then, and the events it merged. */
 interface Merged {
@@ -101,12 +102,13 @@ export class ListPasses {
   }
 
   /**
-   * Stores a choice the notifications follow (`write`, in the step that reads the list), then
-   * brings every notification and reminder in line with it, as the reconciliation does. Memory
-   * takes the choice once it is stored. Fails with an `EventWriteError`: `listStored` false
-   * when the choice was not stored, true when some notification was not brought in line.
+   * Stores a choice the notifications follow (`write`, in the step that reads the list; with
+   * `underWay`, the reminders marked in the same step as not all in line), then brings every
+   * notification and reminder in line with it, as the reconciliation does. Memory takes the
+   * choice once it is stored. Fails with an `EventWriteError`: `listStored` false when the
+   * choice was not stored, true when some notification was not brought in line.
    */
-  async changeChoice(write: (draft: PreferenceDraft) => void): Promise<void> {
+  async changeChoice(write: (draft: PreferenceDraft) => void, underWay = false): Promise<void> {
     const list = await this._preferences.exclusive(LIST_LOCK, async () => {
       const prefs = await this._preferences.obtain().catch((error: unknown) => {
         throw new EventWriteError(false, error);
@@ -114,6 +116,7 @@ export class ListPasses {
       try {
         return await prefs.update(LIST_KEYS, (draft) => {
           write(draft);
+          if (underWay) draft.setInt(APPLIED_REMINDER_LEAD_KEY, IN_LINE_UNDER_WAY);
           return readList(draft);
         });
       } catch (error) {

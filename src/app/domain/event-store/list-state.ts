@@ -1,16 +1,22 @@
-import { PreferenceDraft, StoredPreferences } from '../../platform/preferences/preferences-store';
+import {
+  PreferenceDraft,
+  PreferencesStore,
+  StoredPreferences,
+} from '../../platform/preferences/preferences-store';
 import { NO_REMINDER, ReminderLead, reminderLeadAt } from '../reminders/reminder-lead';
 import { REMINDER_LEAD_KEY, storedReminderLead } from '../reminders/reminder-service';
 import { UNTIMED_HOUR_KEY, storedUntimedHour } from '../reminders/untimed-hour';
+import type { Clock } from '../../browser/clock';
 import { Event } from '../events/event';
 import type { EventListing, StepListing } from './event-listing';
 import { EventWriteError } from './event-write-error';
 import { EVENT_REMINDERS_KEY, readOwnReminders } from './own-reminders';
 import { LISTING_KEYS, SAVED_EVENTS_KEY, YEARLY_EVENTS_KEY, readListValue } from './stored-list';
-import { ListValue, listingOf, readYearly, writeListing } from './stored-list';
+import { ListValue, asideKeyAt, listingOf, readYearly, writeListing } from './stored-list';
 
-// What the event store reads and writes in one atomic step of the preferences, and the small
-// rules its changes share; `EventService` runs them in the list's section.
+// What the event store reads and writes in one atomic step of the preferences (a change of the
+// listing, the listing with the choices its notifications follow, the list's text for a file),
+// and the small rules its changes share; `EventService` runs them in the list's section.
 
 /** The section every page of the app runs its changes of the list in. */
 export const LIST_LOCK = 'orlimo.saved_events';
@@ -71,12 +77,29 @@ function appliedLead(draft: PreferenceDraft): ReminderLead | undefined {
 }
 
 /**
- * The stored list's text (as stored, kind tag and all, where it is not a text), with the
- * options kept beside it, read whatever the text holds.
+ * The stored list's text as the platform holds it, read in the list's section after this
+ * page's pending changes and those of other pages ("[]" when nothing is stored; a value that
+ * is not a text as stored, kind tag and all), with the options stored beside it then. When the
+ * store cannot be read, that of the list an earlier version kept and that is still there (its
+ * move refused, say); without one, the failure is passed on.
  */
-export function storedListText(
-  values: Pick<StoredPreferences, 'raw' | 'getString'>,
-): Omit<EventListing, 'events'> & { readonly text: string } {
+export async function readListText(
+  preferences: PreferencesStore,
+): Promise<Omit<EventListing, 'events'> & { readonly text: string }> {
+  try {
+    return await preferences.exclusive(LIST_LOCK, async () => {
+      const prefs = await preferences.obtain();
+      for (const key of LISTING_KEYS) await prefs.refresh(key);
+      return listText(prefs);
+    });
+  } catch (error) {
+    const earlier = preferences.earlier();
+    if (earlier?.raw(SAVED_EVENTS_KEY) === undefined) throw error;
+    return listText(earlier);
+  }
+}
+
+function listText(values: Pick<StoredPreferences, 'raw' | 'getString'>) {
   const options = { yearly: readYearly(values), reminders: readOwnReminders(values) };
   try {
     return { text: values.getString(SAVED_EVENTS_KEY) ?? '[]', ...options };
@@ -113,12 +136,30 @@ export interface Changed<T> {
 export type ListingChange<T> = (stored: EventListing) => Changed<T>;
 
 /**
- * Runs `change` on the listing `draft` holds and writes the listing it gives, the list and the
- * options in the same step (an unreadable list value set aside first). `underWay` marks the
- * reminders as not all in line, for a change whose many steps follow in the background. Gives
- * the listing as written (null: nothing was) and the change's result.
+ * Runs `change` in one atomic step of the store: on the listing as stored, writing the listing
+ * it gives, the list and the options together (an unreadable list value set aside first).
+ * `underWay` marks the reminders as not all in line, for a change whose many steps follow in
+ * the background. Resolves with the listing as written (null: nothing was) and the change's
+ * result; fails with an `EventWriteError` (the list not stored).
  */
-export function changeInDraft<T>(
+export async function changeInStep<T>(
+  preferences: PreferencesStore,
+  clock: Clock,
+  change: ListingChange<T>,
+  underWay: boolean,
+): Promise<{ readonly written: StepListing | null; readonly result: T }> {
+  try {
+    const prefs = await preferences.obtain();
+    const now = clock.now();
+    return await prefs.update([...LIST_KEYS, asideKeyAt(now)], (draft) =>
+      changeInDraft(draft, change, now, underWay),
+    );
+  } catch (error) {
+    throw new EventWriteError(false, error);
+  }
+}
+
+function changeInDraft<T>(
   draft: PreferenceDraft,
   change: ListingChange<T>,
   now: number,
