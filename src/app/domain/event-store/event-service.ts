@@ -207,9 +207,9 @@ export class EventService {
   }
 
   /**
-   * The stored list exactly as the platform holds it now, with the options stored beside it, for a
-   * file: as `readListText` reads it (the list an earlier version kept, where the store cannot be
-   * read).
+   * The stored list's text exactly as the platform holds it, after every page's pending changes,
+   * with the options stored beside it then, for a file (`readListText`: "[]" for none; where the
+   * store cannot be read, the list an earlier version kept, else the failure).
    */
   storedTextAndYearly(): Promise<Omit<EventListing, 'events'> & { readonly text: string }> {
     return readListText(this._preferences);

@@ -6,7 +6,7 @@ import { EventListing, EventOptions, OwnReminder, optionsOf, withOptions } from 
 import { Changed, placedLast } from './list-state';
 
 // The user's changes of the list, each from the listing stored to the listing to store and what
-// its caller is told: pure, run by `EventService` in its atomic step (`changeInDraft`).
+// its caller is told: pure, run by `EventService` in its atomic step (`changeInStep`).
 
 /**
  * An event as `deleted` took it out of the stored list: its entries where they stood, and

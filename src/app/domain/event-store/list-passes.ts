@@ -16,22 +16,23 @@ import type { ListFollowUps } from './list-follow-ups';
 import { APPLIED_REMINDER_LEAD_KEY, IN_LINE_UNDER_WAY, LIST_KEYS, LIST_LOCK } from './list-state';
 import { passOn, readList } from './list-state';
 
-/** What a merge of lists wrote: the list as stored then, and the events it merged. */
-interface Merged {
-  readonly list: StepListing;
-  readonly events: readonly Event[];
-}
-
 /** How far a pass over the list is: items done, of those planned. */
 export interface PassProgress {
   readonly done: number;
   readonly total: number;
 }
 
+/** What a merge of lists wrote: the list as stored then, and the events it merged. */
+interface Merged {
+  readonly list: StepListing;
+  readonly events: readonly Event[];
+}
+
 /**
- * What follows the stored list, for the event store: each change's steps (`follow`), and the
- * passes over the whole list that go to the notifications in batches, giving the list's section
- * back between two so that a user's change never waits for more than one.
+ * What follows the stored list, for the event store: each change's steps (`follow`, and after a
+ * save or a delete), and the passes over the whole list that go to the notifications in batches
+ * (the reconciliation, a new choice's, an import's), giving the list's section back between two
+ * so that a user's change never waits for more than one.
  */
 @Injectable({ providedIn: 'root' })
 export class ListPasses {
