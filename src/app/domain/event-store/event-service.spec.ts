@@ -1457,12 +1457,12 @@ describe('EventService', () => {
       );
       platform.seed('saved_events', exported);
       start();
-      expect(await service.storedText()).toBe(exported);
+      expect((await service.storedTextAndYearly()).text).toBe(exported);
 
       TestBed.resetTestingModule();
       platform = new FakePreferencesPlatform();
       start();
-      expect(await service.storedText()).toBe('[]');
+      expect((await service.storedTextAndYearly()).text).toBe('[]');
       await importAll([soon('a', 'Caffè ☕ "forte"'), soon('b'), event('c', 'Passato', true)]);
       expect(text()).toBe(exported);
     });
@@ -1472,7 +1472,7 @@ describe('EventService', () => {
       start();
       await service.getEvents();
       platform.seed('saved_events', stored(soon('x'))); // written by another page just now
-      expect(await service.storedText()).toBe(stored(soon('x')));
+      expect((await service.storedTextAndYearly()).text).toBe(stored(soon('x')));
       expect(platform.sections).toEqual(['orlimo.saved_events']);
     });
 

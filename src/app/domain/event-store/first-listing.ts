@@ -1,8 +1,8 @@
-import { PreferenceDraft } from '../../platform/preferences/preferences-store';
+import { PreferenceDraft, StoredPreferences } from '../../platform/preferences/preferences-store';
 import { Event } from '../events/event';
 import { isJsonObject } from '../events/event-json';
-import { SAVED_EVENTS_KEY, listingOf, readYearly } from './stored-list';
-import { ReminderLead } from '../reminders/reminder-lead';
+import type { EventListing } from './event-listing';
+import { SAVED_EVENTS_KEY, readListing, readYearly } from './stored-list';
 
 /** One stored event as the list's text holds it, read only as far as its place in a list needs. */
 export interface ListedEntry {
@@ -26,20 +26,16 @@ export interface FirstListing {
   readonly entries: readonly ListedEntry[] | undefined;
   readonly yearly: ReadonlySet<string>;
   /** The listing as `EventService.getListing` gives it, decoded on the first call. */
-  listing(): {
-    events: Event[];
-    yearly: ReadonlySet<string>;
-    reminders: ReadonlyMap<string, ReminderLead>;
-  };
+  listing(): EventListing;
 }
 
-/** The list `values` hold, read as far as its first rows need. */
-export function firstListingOf(values: Pick<PreferenceDraft, 'raw' | 'getString'>): FirstListing {
-  let whole: ReturnType<FirstListing['listing']> | undefined;
+/** The list `prefs` hold, read once: its entries at once, the whole listing when first asked for. */
+export function firstListing(prefs: StoredPreferences): FirstListing {
+  let whole: EventListing | undefined;
   return {
-    entries: listedEntries(values),
-    yearly: readYearly(values),
-    listing: () => (whole ??= listingOf(values)),
+    entries: listedEntries(prefs),
+    yearly: readYearly(prefs),
+    listing: () => (whole ??= readListing(prefs)),
   };
 }
 

@@ -2,15 +2,9 @@ import { LATER_EARLIER_LIST_PREFIX } from '../../platform/preferences/platform-s
 import { StoredPreferences } from '../../platform/preferences/preferences-store';
 import { Event } from '../events/event';
 import { eventJsonText } from '../events/event-json';
-import type { ListState } from './list-follow-ups';
+import type { StepListing } from './event-listing';
 import { EMPTIED, LIST_KEYS, placedLast, readList } from './list-state';
-import { asideKeyAt, readStoredList, writeList } from './stored-list';
-
-/** What a merge of later lists wrote: the list as stored then, and the events it merged. */
-export interface LaterMerge {
-  readonly list: ListState;
-  readonly merged: readonly Event[];
-}
+import { asideKeyAt, readListValue, writeList } from './stored-list';
 
 /**
  * Merges the lists that a page of an earlier version, still open, wrote after the values had
@@ -24,18 +18,18 @@ export interface LaterMerge {
 export async function mergeLaterLists(
   prefs: StoredPreferences,
   now: number,
-): Promise<LaterMerge | null> {
+): Promise<{ readonly list: StepListing; readonly events: readonly Event[] } | null> {
   const keys = prefs.keys().filter((key) => key.startsWith(LATER_EARLIER_LIST_PREFIX));
   if (!keys.some((key) => prefs.raw(key) !== EMPTIED)) return null;
   const merged: Event[] = [];
   const list = await prefs.update([...LIST_KEYS, ...keys, asideKeyAt(now)], (draft) => {
-    const stored = readStoredList(draft);
+    const stored = readListValue(draft);
     if (!stored.readable) return null;
     let events = stored.events;
     for (const key of keys) {
       const raw = draft.raw(key);
       if (raw === undefined || raw === EMPTIED) continue;
-      const later = readStoredList({
+      const later = readListValue({
         raw: () => raw,
         getString: () => draft.getString(key),
       });
@@ -51,5 +45,5 @@ export async function mergeLaterLists(
     if (merged.length > 0) writeList(draft, stored, events, now);
     return readList(draft, { readable: true, events });
   });
-  return list === null || merged.length === 0 ? null : { list, merged };
+  return list === null || merged.length === 0 ? null : { list, events: merged };
 }

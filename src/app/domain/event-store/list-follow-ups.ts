@@ -1,80 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { closestEvent, placeholderEvent } from '../home-widget/closest-event';
 import { WidgetService } from '../home-widget/widget-service';
-import { notificationId, reminderId } from '../notifications/notification-id';
-import {
-  NOTIFICATION_BATCH,
-  NotificationService,
-  notificationAt,
-  reminderMoment,
-} from '../notifications/notification-service';
+import { reminderId } from '../notifications/notification-id';
+import { NotificationService } from '../notifications/notification-service';
 import { NO_REMINDER, ReminderLead } from '../reminders/reminder-lead';
 import { CLOCK } from '../../browser/clock';
 import { Event } from '../events/event';
-import { EventDateTime } from '../events/event-date-time';
-import { countedDay } from '../events/yearly';
-import { UntimedHour, notifiedMoment } from '../reminders/untimed-hour';
-import { eventJsonText } from '../events/event-json';
-import { nextTask } from '../../browser/next-task';
-import type {
-  NotificationChanges,
-  PendingSchedule,
-  ScheduleOptions,
-  ScheduledNotification,
-} from '../../platform/notifications/notifications-plugin';
-
-/** A list as stored, with the choices its notifications follow read in the same step. */
-export interface ListState {
-  readonly events: readonly Event[];
-  /** The ids of the events that come back every year. */
-  readonly yearly: ReadonlySet<string>;
-  /** The reminder choice as stored: Settings', for every event without one of its own. */
-  readonly lead: ReminderLead;
-  /** The events whose reminder is their own (days ahead, 0 for none). */
-  readonly reminders: ReadonlyMap<string, ReminderLead>;
-  /**
-   * The choice the stored reminders were last all brought in line with; undefined while that
-   * is under way or did not finish.
-   */
-  readonly applied: ReminderLead | undefined;
-  /** The hour at which events saved without a time are notified, as stored. */
-  readonly untimedHour: UntimedHour;
-  /**
-   * The stored values of the list, of its yearly ids and of its own reminders as read (kind
-   * tags and all): two states with the same ones hold the same events. No own reminders
-   * stored: the user never chose one.
-   */
-  readonly source: {
-    readonly list?: string;
-    readonly yearly?: string;
-    readonly reminders?: string;
-  };
-}
-
-/** One step of a `FollowUpPass`. */
-export type PassStep =
-  /** Nothing is left to do. */
-  | { readonly kind: 'done' }
-  /** The list changed since the plan: plan again from the list as it is now. */
-  | { readonly kind: 'stale' }
-  /** One batch ran, with these failures. */
-  | { readonly kind: 'batch'; readonly failures: readonly unknown[] };
-
-/**
- * Work over a whole list that goes to the notifications in batches, so that a change of the
- * user never waits for more than one: `plan` runs outside the list's section (it may take a
- * while), then `next` runs one batch at a time inside it, with the list as stored at that
- * moment, and the section is given back between two. Each batch starts from that list, so
- * what the user changed between two batches stays as their change left it.
- */
-export interface FollowUpPass {
-  /** Works out what to do for `list`; failures stop the pass (nothing can be done now). */
-  plan(list: ListState): Promise<unknown[]>;
-  /** The next batch, for `list` as stored now. */
-  next(list: ListState): Promise<PassStep>;
-  /** How far it is: the items done, of those planned. */
-  progress(): { readonly done: number; readonly total: number };
-}
+import type { ScheduleOptions } from '../../platform/notifications/notifications-plugin';
+import type { EventListing, StepListing } from './event-listing';
+import { EventsPass, FollowUpPass, ReconcilePass, wantedNotifications } from './follow-up-passes';
+import { leadOf, notifiedDay, takenSlots } from './follow-up-passes';
 
 /** A save or an import: the user's own change, which may ask to notify. */
 const BY_THE_USER: ScheduleOptions = { mayAsk: true };
@@ -86,7 +21,8 @@ const BY_THE_APP: ScheduleOptions = { mayAsk: false };
  * reminder. Every step runs whatever became of the others (a refused widget never keeps a
  * notification from being cancelled); each operation resolves with the failures of its steps,
  * none when all went through. What covers the whole list (an import's notifications, the
- * reconciliation) is a `FollowUpPass`, which `EventService` runs in batches.
+ * reconciliation) is a `FollowUpPass` of `follow-up-passes.ts`, which `ListPasses` runs in
+ * batches.
  */
 @Injectable({ providedIn: 'root' })
 export class ListFollowUps {
@@ -95,7 +31,7 @@ export class ListFollowUps {
   private readonly _widgets = inject(WidgetService);
 
   /** After a save: the widget, then each saved event's notification and reminder. */
-  async afterSave(list: ListState, saved: readonly Event[]): Promise<unknown[]> {
+  async afterSave(list: StepListing, saved: readonly Event[]): Promise<unknown[]> {
     const steps = new Steps();
     await steps.run(() => this._updateWidgetWithClosestEvent(list));
     steps.failures.push(...(await this._followEvents(list, saved, takenSlots(list), BY_THE_USER)));
@@ -114,7 +50,7 @@ export class ListFollowUps {
   }
 
   /** After a delete: the widget, then the event's notification and reminder cancelled. */
-  async afterDelete(list: ListState, id: string): Promise<unknown[]> {
+  async afterDelete(list: StepListing, id: string): Promise<unknown[]> {
     const steps = new Steps();
     const notifications = this._notifications;
     await steps.run(() => this._updateWidgetWithClosestEvent(list));
@@ -127,7 +63,7 @@ export class ListFollowUps {
   }
 
   /** The widget, for the list as it is now (its count of days included). */
-  async refreshWidget(list: Pick<ListState, 'events' | 'yearly'>): Promise<unknown[]> {
+  async refreshWidget(list: Pick<EventListing, 'events' | 'yearly'>): Promise<unknown[]> {
     const steps = new Steps();
     await steps.run(() => this._updateWidgetWithClosestEvent(list));
     return steps.failures;
@@ -145,7 +81,7 @@ export class ListFollowUps {
   reconcilePass(): FollowUpPass {
     return new ReconcilePass(
       () => this._notifications.listPending(),
-      (list, now) => this._wanted(list, now),
+      (list, now) => wantedNotifications(this._notifications, list, now),
       (changes) => this._notifications.apply(changes, BY_THE_APP),
       () => this._clock.now(),
     );
@@ -156,7 +92,7 @@ export class ListFollowUps {
    * of each whose own steps went through. `taken` holds the stored events' own notification ids.
    */
   private async _followEvents(
-    list: ListState,
+    list: StepListing,
     events: readonly Event[],
     taken: ReadonlySet<number>,
     options: ScheduleOptions,
@@ -182,55 +118,9 @@ export class ListFollowUps {
     return outcome.failures;
   }
 
-  /**
-   * Every notification the list asks for, by notification id, past moments included: the
-   * candidates of that slot, in list order (ids whose hashes meet share a slot; the last one
-   * stored is the one scheduled). A past event has no reminder to ask for.
-   */
-  private async _wanted(list: ListState, now: number): Promise<Map<number, Candidate[]>> {
-    const notifications = this._notifications;
-    const wanted = new Map<number, Candidate[]>();
-    const add = (id: number, candidate: Candidate) => {
-      const slot = wanted.get(id);
-      if (slot) slot.push(candidate);
-      else wanted.set(id, [candidate]);
-    };
-    const taken = takenSlots(list);
-    const days = list.events.map((e) => notifiedDay(e, list, now));
-    // In chunks, each in a task of its own: a tap meanwhile is not held up by the whole list.
-    for (let start = 0; start < list.events.length; start += PLAN_CHUNK) {
-      if (start > 0) await nextTask();
-      for (let i = start; i < Math.min(start + PLAN_CHUNK, list.events.length); i++) {
-        const event = list.events[i];
-        const day = days[i];
-        add(notificationId(event.id), {
-          at: notificationAt(day),
-          build: () => notifications.eventNotification(event, day),
-        });
-      }
-    }
-    if (list.lead === NO_REMINDER && list.reminders.size === 0) return wanted;
-    for (let start = 0; start < list.events.length; start += PLAN_CHUNK) {
-      await nextTask();
-      for (let i = start; i < Math.min(start + PLAN_CHUNK, list.events.length); i++) {
-        const event = list.events[i];
-        const slot = reminderId(event.id);
-        const day = days[i];
-        const lead = leadOf(list, event.id);
-        if (lead === NO_REMINDER || notificationAt(day) < now || taken.has(slot)) continue;
-        const moment = reminderMoment(day, lead);
-        add(slot, {
-          at: moment.epochMilliseconds,
-          build: () => notifications.reminder(event, lead, day, undefined, moment),
-        });
-      }
-    }
-    return wanted;
-  }
-
   /** Hands the widget the nearest event of the list, or the placeholder. */
   private async _updateWidgetWithClosestEvent(
-    list: Pick<ListState, 'events' | 'yearly'>,
+    list: Pick<EventListing, 'events' | 'yearly'>,
   ): Promise<void> {
     const now = this._clock.now();
     const closest = closestEvent(list.events, now, list.yearly);
@@ -241,170 +131,6 @@ export class ListFollowUps {
   }
 }
 
-/** How many events the reconciliation plans in one task. */
-const PLAN_CHUNK = 2_000;
-
-/** One notification a slot may hold: its moment, and the notification itself. */
-interface Candidate {
-  readonly at: number;
-  readonly build: () => ScheduledNotification | undefined;
-}
-
-/** What the reconciliation does with one slot: cancel what is pending there, schedule anew. */
-interface SlotChange {
-  readonly cancel: boolean;
-  readonly id: number;
-  readonly schedule?: Candidate;
-}
-
-/** The notification ids of the stored events' own notifications. */
-function takenSlots(list: Pick<ListState, 'events'>): Set<number> {
-  return new Set(list.events.map((e) => notificationId(e.id)));
-}
-
-/** Whether two states hold the same list, yearly ids and the choices notifications follow. */
-function sameList(a: ListState, b: ListState): boolean {
-  return (
-    a.source.list === b.source.list &&
-    a.source.yearly === b.source.yearly &&
-    a.source.reminders === b.source.reminders &&
-    a.lead === b.lead &&
-    a.untimedHour === b.untimedHour
-  );
-}
-
-/** An import's events, in batches. */
-class EventsPass implements FollowUpPass {
-  private _queue: readonly Event[] = [];
-  private _next = 0;
-  private _done = 0;
-  private _planned?: ListState;
-  private _taken: ReadonlySet<number> = new Set();
-
-  constructor(
-    private readonly _events: readonly Event[],
-    private readonly _follow: (
-      list: ListState,
-      batch: readonly Event[],
-      taken: ReadonlySet<number>,
-    ) => Promise<unknown[]>,
-  ) {}
-
-  async plan(list: ListState): Promise<unknown[]> {
-    this._queue = this._events;
-    this._keep(list);
-    return [];
-  }
-
-  async next(list: ListState): Promise<PassStep> {
-    if (!this._planned || !sameList(this._planned, list)) this._keep(list);
-    if (this._next >= this._queue.length) return { kind: 'done' };
-    const batch = this._queue.slice(this._next, this._next + NOTIFICATION_BATCH);
-    this._next += batch.length;
-    const failures = await this._follow(list, batch, this._taken);
-    this._done += batch.length;
-    return { kind: 'batch', failures };
-  }
-
-  progress(): { done: number; total: number } {
-    return { done: this._done, total: this._done + this._queue.length - this._next };
-  }
-
-  /**
-   * Keeps of what is left the events `list` still holds as they were: one changed or deleted
-   * since was brought in line by that change.
-   */
-  private _keep(list: ListState): void {
-    if (this._planned) {
-      const stored = new Map(list.events.map((e) => [e.id, e]));
-      this._queue = this._queue.slice(this._next).filter((event) => {
-        const now = stored.get(event.id);
-        return now === event || (now !== undefined && eventJsonText(now) === eventJsonText(event));
-      });
-      this._next = 0;
-    }
-    this._planned = list;
-    this._taken = takenSlots(list);
-  }
-}
-
-/** The reconciliation, in batches of notifications. */
-class ReconcilePass implements FollowUpPass {
-  private _changes: SlotChange[] = [];
-  private _next = 0;
-  private _done = 0;
-  private _planned?: ListState;
-
-  constructor(
-    private readonly _pending: () => Promise<PendingSchedule[]>,
-    private readonly _wanted: (list: ListState, now: number) => Promise<Map<number, Candidate[]>>,
-    private readonly _apply: (changes: NotificationChanges) => Promise<void>,
-    private readonly _now: () => number,
-  ) {}
-
-  async plan(list: ListState): Promise<unknown[]> {
-    let found: PendingSchedule[];
-    try {
-      found = await this._pending();
-    } catch (error) {
-      return [error];
-    }
-    const pending = new Map(found.map((p) => [p.id, p.at]));
-    const now = this._now();
-    const wanted = await this._wanted(list, now);
-    const changes: SlotChange[] = [];
-    for (const id of pending.keys()) if (!wanted.has(id)) changes.push({ cancel: true, id });
-    for (const [id, candidates] of wanted) {
-      const at = pending.get(id);
-      if (at !== undefined && candidates.some((c) => c.at === at)) continue;
-      const last = candidates[candidates.length - 1];
-      const schedule = last.at >= now ? last : undefined;
-      if (at !== undefined || schedule) changes.push({ cancel: at !== undefined, id, schedule });
-    }
-    this._changes = changes;
-    this._next = 0;
-    this._planned = list;
-    return [];
-  }
-
-  async next(list: ListState): Promise<PassStep> {
-    if (!this._planned || !sameList(this._planned, list)) return { kind: 'stale' };
-    if (this._next >= this._changes.length) return { kind: 'done' };
-    const batch = this._changes.slice(this._next, this._next + NOTIFICATION_BATCH * 2);
-    this._next += batch.length;
-    const cancel = batch.filter((c) => c.cancel).map((c) => c.id);
-    const schedule = batch.flatMap((c) => {
-      const notification = c.schedule?.build();
-      return notification ? [notification] : [];
-    });
-    const failures: unknown[] = [];
-    try {
-      await this._apply({ cancel, schedule });
-    } catch (error) {
-      failures.push(error);
-    }
-    this._done += batch.length;
-    return { kind: 'batch', failures };
-  }
-
-  progress(): { done: number; total: number } {
-    return { done: this._done, total: this._done + this._changes.length - this._next };
-  }
-}
-
-/**
- * The moment an event's notification is for: its day (the next one of a yearly event), at the
- * chosen hour when it was saved without a time. Its reminder counts back from it.
- */
-function notifiedDay(event: Event, list: ListState, now: number): EventDateTime {
-  return notifiedMoment(countedDay(event, list.yearly, now), list.untimedHour);
-}
-
-/** The reminder of event `id`: its own, else the one chosen in Settings. */
-function leadOf(list: Pick<ListState, 'lead' | 'reminders'>, id: string): ReminderLead {
-  return list.reminders.get(id) ?? list.lead;
-}
-
 /**
  * What a change of event `id` does with its reminder. While no reminder can be pending (the
  * choice is "Nessuno" and was so when the reminders were last brought in line, and no event
@@ -412,7 +138,7 @@ function leadOf(list: Pick<ListState, 'lead' | 'reminders'>, id: string): Remind
  * id (of `taken`) is left alone, so that the event's own notification keeps it.
  */
 function reminderPlan(
-  list: ListState,
+  list: StepListing,
   id: string,
   taken: ReadonlySet<number> = takenSlots(list),
 ): { cancel: boolean; lead: ReminderLead } {

@@ -1,19 +1,20 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { nextTask } from '../../browser/next-task';
 import { injectLater } from '../../browser/inject-later';
-import { PreferencesStore } from '../../platform/preferences/preferences-store';
+import {
+  PreferenceDraft,
+  PreferencesStore,
+  StoredPreferences,
+} from '../../platform/preferences/preferences-store';
 import { Event } from '../events/event';
 import { reminderLeadIndex } from '../reminders/reminder-lead';
-import type { FollowUpPass, ListFollowUps, ListState } from './list-follow-ups';
-import {
-  APPLIED_REMINDER_LEAD_KEY,
-  LIST_KEYS,
-  LIST_LOCK,
-  ReadList,
-  passOn,
-  readList,
-} from './list-state';
-import { readStoredList } from './stored-list';
+import { ReminderService } from '../reminders/reminder-service';
+import type { StepListing } from './event-listing';
+import { EventWriteError } from './event-write-error';
+import type { FollowUpPass } from './follow-up-passes';
+import type { ListFollowUps } from './list-follow-ups';
+import { APPLIED_REMINDER_LEAD_KEY, IN_LINE_UNDER_WAY, LIST_KEYS, LIST_LOCK } from './list-state';
+import { passOn, readList } from './list-state';
 
 /** How far a pass over the list is: items done, of those planned. */
 export interface PassProgress {
@@ -21,14 +22,22 @@ export interface PassProgress {
   readonly total: number;
 }
 
+/** What a merge of lists wrote: the list as stored then, and the events it merged. */
+interface Merged {
+  readonly list: StepListing;
+  readonly events: readonly Event[];
+}
+
 /**
- * What follows the stored list, for the event store: each change's steps (`follow`), and the
- * passes over the whole list that go to the notifications in batches, giving the list's section
- * back between two so that a user's change never waits for more than one.
+ * What follows the stored list, for the event store: each change's steps (`follow`, and after a
+ * save or a delete), and the passes over the whole list that go to the notifications in batches
+ * (the reconciliation, a new choice's, an import's), giving the list's section back between two
+ * so that a user's change never waits for more than one.
  */
 @Injectable({ providedIn: 'root' })
 export class ListPasses {
   private readonly _preferences = inject(PreferencesStore);
+  private readonly _reminders = inject(ReminderService);
   /** What follows the list: its code loads at the first change or reconciliation. */
   private readonly _followUps = injectLater(() =>
     import('./list-follow-ups').then((m) => m.ListFollowUps),
@@ -44,13 +53,14 @@ export class ListPasses {
   readonly importProgress = this._importProgress.asReadonly();
 
   /**
-   * A pass that a closed page or a refusal left half done (`list` has no applied choice): run
-   * now rather than at the next start, in the background (the change that found it does not
+   * A pass that a closed page or a refusal left half done (where `list` has no applied choice):
+   * run now rather than at the next start, in the background (the change that found it does not
    * wait), and not while this page runs one. Not where other pages' sections run beside this
    * one (no Web Locks): a pass from this page's list would cancel what another page has just
    * scheduled; the next start does it.
    */
-  catchUp(list: ReadList): void {
+  catchUp(list: StepListing): void {
+    if (list.applied !== undefined) return;
     if (this._running > 0 || this._catchingUp || this._preferences.sectionsInterleave()) return;
     this._catchingUp = this.remindersInLine({ ...list, applied: undefined }).then(
       () => (this._catchingUp = undefined),
@@ -59,11 +69,72 @@ export class ListPasses {
   }
 
   /**
+   * The reconciliation: in the list's section, `merge` (of the lists a page of an earlier
+   * version wrote: the list written and the events merged, null where it merged none) and what
+   * follows the events it merged, and the widget for the list as stored then; then every
+   * notification and reminder in line with that list, in batches. A list that cannot be read
+   * leaves everything as it is.
+   */
+  async reconcile(merge: (prefs: StoredPreferences) => Promise<Merged | null>): Promise<void> {
+    const read = await this._preferences.exclusive(LIST_LOCK, async () => {
+      const merged = await this._afterMerge(merge, await this._preferences.obtain());
+      const list = await this.readList();
+      if (!list.readable) return { list: null, failures: merged };
+      return { list, failures: [...merged, ...(await this.follow((f) => f.refreshWidget(list)))] };
+    });
+    if (read.list === null) return passOn(read.failures);
+    passOn([...read.failures, ...(await this.remindersInLine(read.list))]);
+  }
+
+  /** Runs `merge`, then what follows the events it merged. Resolves with the failures. */
+  private async _afterMerge(
+    merge: (prefs: StoredPreferences) => Promise<Merged | null>,
+    prefs: StoredPreferences,
+  ): Promise<unknown[]> {
+    let merged: Merged | null;
+    try {
+      merged = await merge(prefs);
+    } catch (error) {
+      return [error];
+    }
+    if (merged === null) return [];
+    const { list, events } = merged;
+    return this.follow((followUps) => followUps.afterSave(list, events));
+  }
+
+  /**
+   * Stores a choice the notifications follow (`write`, in the step that reads the list; with
+   * `underWay`, the reminders marked in the same step as not all in line), then brings every
+   * notification and reminder in line with it, as the reconciliation does. Memory takes the
+   * choice once it is stored. Fails with an `EventWriteError`: `listStored` false when the
+   * choice was not stored, true when some notification was not brought in line.
+   */
+  async changeChoice(write: (draft: PreferenceDraft) => void, underWay = false): Promise<void> {
+    const list = await this._preferences.exclusive(LIST_LOCK, async () => {
+      const prefs = await this._preferences.obtain().catch((error: unknown) => {
+        throw new EventWriteError(false, error);
+      });
+      try {
+        return await prefs.update(LIST_KEYS, (draft) => {
+          write(draft);
+          if (underWay) draft.setInt(APPLIED_REMINDER_LEAD_KEY, IN_LINE_UNDER_WAY);
+          return readList(draft);
+        });
+      } catch (error) {
+        throw new EventWriteError(false, error);
+      } finally {
+        await this._reminders.followStored();
+      }
+    });
+    passOn(await this.remindersInLine(list));
+  }
+
+  /**
    * The notifications of an import's events, in batches: `importProgress` follows them until
    * the last batch.
    */
   async importNotifications(
-    list: ListState,
+    list: StepListing,
     events: readonly Event[],
     failures: readonly unknown[],
   ): Promise<void> {
@@ -82,7 +153,7 @@ export class ListPasses {
     // The import marked the reminders as not all in line; its events were the only ones out of
     // line if the rest were in line before it, and then the choice is applied again once they
     // are (unless another page has changed the choice, or finished the job, meanwhile).
-    const finish = async (now: ListState, failed: readonly unknown[]) => {
+    const finish = async (now: StepListing, failed: readonly unknown[]) => {
       if (failed.length > 0 || list.applied !== list.lead) return [];
       if (now.applied !== undefined || now.lead !== list.lead) return [];
       const prefs = await this._preferences.obtain();
@@ -102,7 +173,7 @@ export class ListPasses {
    * Every notification and reminder in line with the list from `list` on (the reconciliation's
    * pass); once they all are, the reminder choice of the list as stored then is applied.
    */
-  async remindersInLine(list: ReadList): Promise<unknown[]> {
+  async remindersInLine(list: StepListing): Promise<unknown[]> {
     if (!list.readable) return [];
     let pass: FollowUpPass;
     try {
@@ -130,9 +201,9 @@ export class ListPasses {
    */
   private async _runPass(
     pass: FollowUpPass,
-    list: ListState,
+    list: StepListing,
     tell?: (progress: PassProgress) => void,
-    finish?: (list: ListState, failures: readonly unknown[]) => Promise<unknown[]>,
+    finish?: (list: StepListing, failures: readonly unknown[]) => Promise<unknown[]>,
   ): Promise<unknown[]> {
     this._running++;
     try {
@@ -144,9 +215,9 @@ export class ListPasses {
 
   private async _runSteps(
     pass: FollowUpPass,
-    list: ListState,
+    list: StepListing,
     tell?: (progress: PassProgress) => void,
-    finish?: (list: ListState, failures: readonly unknown[]) => Promise<unknown[]>,
+    finish?: (list: StepListing, failures: readonly unknown[]) => Promise<unknown[]>,
   ): Promise<unknown[]> {
     const failures: unknown[] = [];
     let planned = false;
@@ -180,9 +251,9 @@ export class ListPasses {
   }
 
   /** The list and the reminder choice as stored now, read in one step, in the list's section. */
-  async readList(): Promise<ReadList> {
+  async readList(): Promise<StepListing> {
     const prefs = await this._preferences.obtain();
-    return prefs.update(LIST_KEYS, (draft) => readList(draft, readStoredList(draft)));
+    return prefs.update(LIST_KEYS, (draft) => readList(draft));
   }
 
   /**
@@ -198,5 +269,40 @@ export class ListPasses {
       return [error];
     }
     return step(followUps);
+  }
+
+  /**
+   * What follows a save of `saved`; where pages share no section (no Web Locks), then a look at
+   * the list as stored now: another page may have deleted one of them and cancelled its
+   * notification before this page scheduled it; it is cancelled again. A delete writes the list
+   * before it cancels, so either this look sees it gone, or that cancel comes after this page's
+   * schedule.
+   */
+  afterSave(list: StepListing, saved: readonly Event[]): Promise<unknown[]> {
+    return this.follow(async (followUps) => {
+      const failures = await followUps.afterSave(list, saved);
+      if (!this._preferences.sectionsInterleave()) return failures;
+      let now: StepListing;
+      try {
+        now = await this.readList();
+      } catch (error) {
+        return [...failures, error];
+      }
+      if (!now.readable) return failures;
+      const stored = new Set(now.events.map((e) => e.id));
+      for (const id of new Set(saved.map((e) => e.id))) {
+        if (!stored.has(id)) failures.push(...(await followUps.afterDelete(now, id)));
+      }
+      return failures;
+    });
+  }
+
+  /** What follows a delete of each of `ids`: the widget, and its notification and reminder. */
+  afterDelete(list: StepListing, ids: Iterable<string>): Promise<unknown[]> {
+    return this.follow(async (followUps) => {
+      const failures: unknown[] = [];
+      for (const id of ids) failures.push(...(await followUps.afterDelete(list, id)));
+      return failures;
+    });
   }
 }

@@ -10,9 +10,6 @@ import { REMINDER_LEADS, ReminderLead } from '../reminders/reminder-lead';
  */
 export const EVENT_REMINDERS_KEY = 'event_reminders';
 
-/** An event's own reminder: days ahead (0: "Nessuno"), or null where it follows Settings. */
-export type OwnReminder = ReminderLead | null;
-
 /** Whether `value` is a lead an event's own reminder can hold. */
 export function isReminderLead(value: unknown): value is ReminderLead {
   return (REMINDER_LEADS as readonly unknown[]).includes(value);
@@ -39,16 +36,6 @@ export function readOwnReminders(
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return reminders;
   for (const [id, days] of Object.entries(value)) if (isReminderLead(days)) reminders.set(id, days);
   return reminders;
-}
-
-/** Sets (`lead`) or drops (null) the own reminder of `id` in `reminders`. */
-export function setOwnReminder(
-  reminders: Map<string, ReminderLead>,
-  id: string,
-  lead: OwnReminder,
-): void {
-  if (lead === null) reminders.delete(id);
-  else reminders.set(id, lead);
 }
 
 /**

@@ -3,7 +3,7 @@ import { injectLater } from '../../browser/inject-later';
 import type { SaveOutcome } from '../../platform/backup/backup-files';
 import { EventDateTime } from '../events/event-date-time';
 import { PreferencesStore } from '../../platform/preferences/preferences-store';
-import { UNREADABLE_KEY_PREFIX } from './event-service';
+import { UNREADABLE_KEY_PREFIX } from './stored-list';
 
 /** How many set-aside lists the user has been told of. */
 export const SET_ASIDE_TOLD_KEY = 'saved_events_unreadable_told';

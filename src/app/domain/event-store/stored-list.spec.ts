@@ -1,7 +1,7 @@
 import { makeEvent } from '../../../testing/event-builder';
 import { encodeEventList, eventJsonText } from '../events/event-json';
 import { PreferenceDraft, StoredPreferences } from '../../platform/preferences/preferences-store';
-import { SAVED_EVENTS_KEY, readStoredList, writeList } from './stored-list';
+import { SAVED_EVENTS_KEY, readListValue, writeList } from './stored-list';
 
 describe('the stored list as a change reads and writes it', () => {
   const events = [makeEvent({ id: 'a', titolo: 'Uno' }), makeEvent({ id: 'b', titolo: 'Due' })];
@@ -13,10 +13,10 @@ describe('the stored list as a change reads and writes it', () => {
 
   it('hands out a new list at each read of the same text, which the caller may change', () => {
     const text = 's' + encodeEventList(events);
-    const first = readStoredList(draftHolding(text));
+    const first = readListValue(draftHolding(text));
     if (!first.readable) throw new Error('unreadable');
     first.events.pop();
-    const second = readStoredList(draftHolding(text));
+    const second = readListValue(draftHolding(text));
     expect(second.readable && second.events.map((e) => e.titolo)).toEqual(['Uno', 'Due']);
   });
 
@@ -24,11 +24,11 @@ describe('the stored list as a change reads and writes it', () => {
     const draft = draftHolding(undefined);
     writeList(draft, { readable: true, events: [] }, events, 0);
     const written = draft.written.get(SAVED_EVENTS_KEY)!;
-    expect(readStoredList(draftHolding(written))).toEqual({ readable: true, events });
+    expect(readListValue(draftHolding(written))).toEqual({ readable: true, events });
     const other = 's' + encodeEventList([makeEvent({ id: 'c', titolo: 'Tre' })]);
-    const read = readStoredList(draftHolding(other));
+    const read = readListValue(draftHolding(other));
     expect(read.readable && read.events.map((e) => e.titolo)).toEqual(['Tre']);
-    expect(readStoredList(draftHolding('s[{"id":1}]'))).toEqual({
+    expect(readListValue(draftHolding('s[{"id":1}]'))).toEqual({
       readable: false,
       raw: 's[{"id":1}]',
     });
@@ -39,14 +39,14 @@ describe('the stored list as a change reads and writes it', () => {
     const tricky = makeEvent({ id: 'x', titolo: 'Parentesi ] } [ { "virgolette" \\ \\"' });
     const aText = eventJsonText(events[0]).replace('{"id":"a",', '{ "id": "a",');
     const xText = eventJsonText(tricky);
-    const stored = readStoredList(draftHolding(`s[ ${aText} ,\n ${xText} ]`));
+    const stored = readListValue(draftHolding(`s[ ${aText} ,\n ${xText} ]`));
     if (!stored.readable) throw new Error('unreadable');
     const added = makeEvent({ id: 'n', titolo: 'Nuovo' });
     const draft = draftHolding(undefined);
     writeList(draft, stored, [stored.events[1], stored.events[0], added], 0);
     const written = draft.written.get(SAVED_EVENTS_KEY)!;
     expect(written).toBe(`s[${xText},${aText},${eventJsonText(added)}]`);
-    const read = readStoredList(draftHolding(written));
+    const read = readListValue(draftHolding(written));
     expect(read.readable && read.events).toEqual([tricky, events[0], added]);
   });
 });

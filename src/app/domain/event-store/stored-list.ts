@@ -2,8 +2,8 @@ import { PreferenceDraft } from '../../platform/preferences/preferences-store';
 import { Event } from '../events/event';
 import { encodeEventList, eventJsonText, readEventList } from '../events/event-json';
 import { readYearlyIds } from '../events/yearly';
-import { ReminderLead } from '../reminders/reminder-lead';
-import { readOwnReminders } from './own-reminders';
+import type { EventListing } from './event-listing';
+import { EVENT_REMINDERS_KEY, readOwnReminders, writeOwnReminders } from './own-reminders';
 
 /** The stored list: one compact JSON array text. */
 export const SAVED_EVENTS_KEY = 'saved_events';
@@ -11,8 +11,8 @@ export const SAVED_EVENTS_KEY = 'saved_events';
 /** Where a stored list that could not be read is kept before a write replaces it. */
 export const UNREADABLE_KEY_PREFIX = 'saved_events_unreadable_';
 
-/** The list as stored: its events, or a value that cannot be read as a list (raw, kind tag and all). */
-export type StoredList =
+/** The list's value: its events, or a value that cannot be read as a list (raw, kind tag and all). */
+export type ListValue =
   | { readonly readable: true; readonly events: Event[] }
   | { readonly readable: false; readonly raw: string };
 
@@ -36,7 +36,7 @@ interface LastList {
 }
 
 /** The list as `values` hold it; anything but a readable list text is kept as stored. */
-export function readStoredList(values: Pick<PreferenceDraft, 'raw' | 'getString'>): StoredList {
+export function readListValue(values: Pick<PreferenceDraft, 'raw' | 'getString'>): ListValue {
   const raw = values.raw(SAVED_EVENTS_KEY);
   if (raw === undefined) return { readable: true, events: [] };
   if (lastList?.raw === raw) return { readable: true, events: [...lastList.events] };
@@ -53,19 +53,36 @@ export function readStoredList(values: Pick<PreferenceDraft, 'raw' | 'getString'
   return { readable: true, events: [...reading.events] };
 }
 
-/**
- * The stored events in stored order, which of them come back every year, and their own
- * reminders: none of these where the stored value cannot be read as a list.
- */
-export function listingOf(values: Pick<PreferenceDraft, 'raw' | 'getString'>): {
-  events: Event[];
-  yearly: ReadonlySet<string>;
-  reminders: ReadonlyMap<string, ReminderLead>;
-} {
-  const list = readStoredList(values);
+/** The listing as `values` hold it: empty where the stored value cannot be read as a list. */
+export function readListing(values: Pick<PreferenceDraft, 'raw' | 'getString'>): EventListing {
+  return listingOf(readListValue(values), values);
+}
+
+/** The events of `list` with the options `values` keep beside them; none where it cannot be read. */
+export function listingOf(
+  list: ListValue,
+  values: Pick<PreferenceDraft, 'getString'>,
+): EventListing {
   return list.readable
     ? { events: list.events, yearly: readYearly(values), reminders: readOwnReminders(values) }
     : { events: [], yearly: new Set(), reminders: new Map() };
+}
+
+/**
+ * Writes `after` into `draft`, `list` being the value it replaces: its events as the list
+ * (`writeList`), and its options where they differ from those of `before`, the listing `list`
+ * held (options of events no longer stored dropped).
+ */
+export function writeListing(
+  draft: PreferenceDraft,
+  list: ListValue,
+  before: EventListing,
+  after: EventListing,
+  now: number,
+): void {
+  writeList(draft, list, after.events, now);
+  writeYearly(draft, before.yearly, after.yearly, after.events);
+  writeOwnReminders(draft, before.reminders, after.reminders, after.events);
 }
 
 /** The aside key a change made at `now` tries first (read with the list, so that it is current). */
@@ -81,7 +98,7 @@ export function asideKeyAt(now: number): string {
  */
 export function writeList(
   draft: PreferenceDraft,
-  stored: StoredList,
+  stored: ListValue,
   events: readonly Event[],
   now: number,
 ): void {
@@ -191,16 +208,18 @@ export function readYearly(values: Pick<PreferenceDraft, 'getString'>): Set<stri
  * Writes the yearly ids `after` into `draft` when they differ from `before` (ids of events no
  * longer in `events` dropped): a profile that never chose one stores nothing new.
  */
-export function writeYearly(
+function writeYearly(
   draft: PreferenceDraft,
   before: ReadonlySet<string>,
   after: ReadonlySet<string>,
   events: readonly Event[],
-): ReadonlySet<string> {
+): void {
   const ids = new Set(events.map((event) => event.id));
   const kept = new Set([...after].filter((id) => ids.has(id)));
   if (kept.size !== before.size || [...kept].some((id) => !before.has(id))) {
     draft.setString(YEARLY_EVENTS_KEY, JSON.stringify([...kept]));
   }
-  return kept;
 }
+
+/** The keys the listing is kept under: the list, and the options beside it. */
+export const LISTING_KEYS = [SAVED_EVENTS_KEY, YEARLY_EVENTS_KEY, EVENT_REMINDERS_KEY] as const;
