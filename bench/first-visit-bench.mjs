@@ -101,7 +101,7 @@ async function repeatVisitMs(browser, server, firstContent, list) {
       ],
     });
     await page.goto(server.origin + '/');
-    await rowsNoted;
+    await rowsNoted();
     const drawn = firstRowsDrawn(await browser.stopTracing());
     const { documentAt, firstPaint } = await page.evaluate(() => ({
       documentAt: window.__documentAt,

@@ -88,7 +88,8 @@ export function watchPage(firstContent = 'app-event-row, .empty') {
       performance.mark('orlimo-rows-in');
       frame((at) => {
         window.__firstRows = at;
-        window.__benchFirstRows?.();
+        // Told once the frame has been committed, after the callbacks of this animation frame.
+        setTimeout(() => window.__benchFirstRows?.());
       });
     }
   }).observe(document, { childList: true, subtree: true });
@@ -109,16 +110,16 @@ export function watchPage(firstContent = 'app-event-row, .empty') {
 }
 
 /**
- * Resolves once `page` has noted its first rows' frame (`watchPage`). The page calls back, so
- * nothing is evaluated in it meanwhile: Playwright's script, injected at a page's first
- * evaluation, takes the main thread for several ms, and would land in the time measured.
- * Called before the page navigates.
+ * Set up before `page` navigates; gives a function whose promise resolves once the page has
+ * noted its first rows' frame (`watchPage`). The page calls back, so nothing is evaluated in it
+ * meanwhile: Playwright's script, injected at a page's first evaluation, takes the main thread
+ * for several ms, and would land in the time measured.
  */
 export async function firstRowsNoted(page) {
   let noted;
   const done = new Promise((resolve) => (noted = resolve));
   await page.exposeBinding('__benchFirstRows', () => noted());
-  return done;
+  return () => done;
 }
 
 /**
@@ -146,7 +147,7 @@ async function openPage(browser, server, list, { trace = false } = {}) {
     });
   }
   await page.goto(server.origin + '/');
-  await rowsNoted;
+  await rowsNoted();
   const drawn = trace ? firstRowsDrawn(await browser.stopTracing()) : undefined;
   return { context, page, drawn };
 }
