@@ -2,7 +2,6 @@ import { EventDateTime } from '../../domain/events/event-date-time';
 import { EARLIEST_EVENT_DAY, LATEST_AHEAD_MS } from '../../domain/events/event-range';
 import { DatePickerOptions } from './date-picker-dialog';
 
-const DAY_MS = 86_400_000;
 /** The first day the picker offers for an event that comes back every year: births are old. */
 const FIRST_YEARLY_DAY = new Date(
   EARLIEST_EVENT_DAY.year,
@@ -10,10 +9,10 @@ const FIRST_YEARLY_DAY = new Date(
   EARLIEST_EVENT_DAY.day,
 );
 
-/** The local midnight of the day an instant falls on, as the date adapter's `Date`. */
-function dayOf(epochMs: number): Date {
+/** The local midnight of the day an instant falls on, `days` later, as the date adapter's `Date`. */
+function dayOf(epochMs: number, days = 0): Date {
   const day = EventDateTime.fromEpochMilliseconds(epochMs);
-  return new Date(day.year, day.month - 1, day.day);
+  return new Date(day.year, day.month - 1, day.day + days);
 }
 
 /**
@@ -23,7 +22,9 @@ function dayOf(epochMs: number): Date {
  */
 export function offeredDays(nowMs: number, yearly: boolean): DatePickerOptions {
   return {
-    initial: dayOf(nowMs + DAY_MS),
+    // The next calendar day: 24 hours on is the day after it late on a 23-hour day, or today
+    // early on a 25-hour one.
+    initial: dayOf(nowMs, 1),
     min: yearly ? FIRST_YEARLY_DAY : dayOf(nowMs),
     max: dayOf(nowMs + LATEST_AHEAD_MS),
   };
