@@ -14,3 +14,12 @@ export function makeEvent(fields: Partial<EventFields> = {}): Event {
     ...fields,
   });
 }
+
+/** An event titled by its id, `hours` after the instant `nowMs` (before it, when negative). */
+export function eventHoursAfter(nowMs: number, id: string, hours: number): Event {
+  return makeEvent({
+    id,
+    titolo: id,
+    data: EventDateTime.fromEpochMilliseconds(nowMs + hours * 3_600_000),
+  });
+}

@@ -3,22 +3,16 @@ import { TestBed } from '@angular/core/testing';
 import { CLOCK } from '../../browser/clock';
 import { FirstContent } from '../../browser/first-content';
 import { Event } from '../../domain/events/event';
-import { EventDateTime } from '../../domain/events/event-date-time';
 import { EventService } from '../../domain/event-store/event-service';
 import { PREFERENCES_PLATFORM } from '../../platform/preferences/preferences-platform';
-import { makeEvent } from '../../../testing/event-builder';
+import { eventHoursAfter } from '../../../testing/event-builder';
 import { FakeEventService } from '../../../testing/fake-event-service';
 import { FakePreferencesPlatform } from '../../../testing/fake-preferences-platform';
 import { HomeLists } from './home-lists';
 
 const NOW = Date.UTC(2026, 2, 10, 11, 0); // 12:00 in Rome
 
-const event = (id: string, hoursFromNow: number) =>
-  makeEvent({
-    id,
-    titolo: id,
-    data: EventDateTime.fromEpochMilliseconds(NOW + hoursFromNow * 3_600_000),
-  });
+const event = (id: string, hoursFromNow: number) => eventHoursAfter(NOW, id, hoursFromNow);
 
 const titles = (events: readonly Event[]) => events.map((e) => e.titolo);
 

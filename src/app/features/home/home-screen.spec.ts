@@ -16,7 +16,7 @@ import { NavigatorKey } from '../../ui/navigator-key';
 import { PageRef } from '../../ui/page-ref';
 import { HomeScreen } from './home-screen';
 import { HomeLists } from './home-lists';
-import { makeEvent } from '../../../testing/event-builder';
+import { eventHoursAfter } from '../../../testing/event-builder';
 import { FakeEventService } from '../../../testing/fake-event-service';
 import { deferred } from '../../../testing/deferred';
 import { signal } from '@angular/core';
@@ -30,12 +30,7 @@ import { VirtualScroll } from '../../ui/virtual-scroll';
 
 const NOW = Date.UTC(2026, 2, 10, 11, 0); // 12:00 in Rome
 
-const event = (id: string, hoursFromNow: number) =>
-  makeEvent({
-    id,
-    titolo: id,
-    data: EventDateTime.fromEpochMilliseconds(NOW + hoursFromNow * 3_600_000),
-  });
+const event = (id: string, hoursFromNow: number) => eventHoursAfter(NOW, id, hoursFromNow);
 
 describe('HomeScreen', () => {
   let store: FakeEventService;
