@@ -156,11 +156,7 @@ export class ListPasses {
     const finish = async (now: StepListing, failed: readonly unknown[]) => {
       if (failed.length > 0 || list.applied !== list.lead) return [];
       if (now.applied !== undefined || now.lead !== list.lead) return [];
-      const prefs = await this._preferences.obtain();
-      await prefs.update([APPLIED_REMINDER_LEAD_KEY], (draft) =>
-        draft.setInt(APPLIED_REMINDER_LEAD_KEY, reminderLeadIndex(now.lead)),
-      );
-      return [];
+      return this._applyChoice(now);
     };
     try {
       passOn([...failures, ...(await this._runPass(pass, list, tell, finish))]);
@@ -183,12 +179,17 @@ export class ListPasses {
     }
     return this._runPass(pass, list, undefined, async (now, failures) => {
       if (failures.length > 0 || now.applied === now.lead) return [];
-      const prefs = await this._preferences.obtain();
-      await prefs.update([APPLIED_REMINDER_LEAD_KEY], (draft) =>
-        draft.setInt(APPLIED_REMINDER_LEAD_KEY, reminderLeadIndex(now.lead)),
-      );
-      return [];
+      return this._applyChoice(now);
     });
+  }
+
+  /** Stores `list`'s reminder choice as the one every stored reminder is in line with. */
+  private async _applyChoice(list: StepListing): Promise<unknown[]> {
+    const prefs = await this._preferences.obtain();
+    await prefs.update([APPLIED_REMINDER_LEAD_KEY], (draft) =>
+      draft.setInt(APPLIED_REMINDER_LEAD_KEY, reminderLeadIndex(list.lead)),
+    );
+    return [];
   }
 
   /**
