@@ -208,46 +208,37 @@ export class ListPasses {
   ): Promise<unknown[]> {
     this._running++;
     try {
-      return await this._runSteps(pass, list, tell, finish);
+      const failures: unknown[] = [];
+      let planned = false;
+      for (;;) {
+        if (!planned) {
+          const refused = await pass.plan(list);
+          if (refused.length > 0) return [...failures, ...refused];
+          planned = true;
+        }
+        await nextTask();
+        const step = await this._preferences.exclusive(LIST_LOCK, async () => {
+          const now = await this.readList();
+          // A list that can no longer be read: nothing to bring in line with.
+          if (!now.readable) return null;
+          list = now;
+          const step = await pass.next(now);
+          if (step.kind === 'done' && finish) {
+            try {
+              failures.push(...(await finish(now, failures)));
+            } catch (error) {
+              failures.push(error);
+            }
+          }
+          return step;
+        });
+        if (step === null || step.kind === 'done') return failures;
+        if (step.kind === 'stale') planned = false;
+        else failures.push(...step.failures);
+        tell?.(pass.progress());
+      }
     } finally {
       this._running--;
-    }
-  }
-
-  private async _runSteps(
-    pass: FollowUpPass,
-    list: StepListing,
-    tell?: (progress: PassProgress) => void,
-    finish?: (list: StepListing, failures: readonly unknown[]) => Promise<unknown[]>,
-  ): Promise<unknown[]> {
-    const failures: unknown[] = [];
-    let planned = false;
-    for (;;) {
-      if (!planned) {
-        const refused = await pass.plan(list);
-        if (refused.length > 0) return [...failures, ...refused];
-        planned = true;
-      }
-      await nextTask();
-      const step = await this._preferences.exclusive(LIST_LOCK, async () => {
-        const now = await this.readList();
-        // A list that can no longer be read: nothing to bring in line with.
-        if (!now.readable) return null;
-        list = now;
-        const step = await pass.next(now);
-        if (step.kind === 'done' && finish) {
-          try {
-            failures.push(...(await finish(now, failures)));
-          } catch (error) {
-            failures.push(error);
-          }
-        }
-        return step;
-      });
-      if (step === null || step.kind === 'done') return failures;
-      if (step.kind === 'stale') planned = false;
-      else failures.push(...step.failures);
-      tell?.(pass.progress());
     }
   }
 
