@@ -18,13 +18,23 @@ export async function importFile(
   contents: string | Buffer,
   name = 'orlimo-eventi-2026-03-10.json',
 ): Promise<void> {
+  await chooseFile(page, /^Importa Eventi/, { name, mimeType: 'application/json', contents });
+}
+
+/** Taps the button named `button`, and chooses one file with these contents in its chooser. */
+export async function chooseFile(
+  page: Page,
+  button: RegExp,
+  file: { name: string; mimeType: string; contents: string | Buffer },
+): Promise<void> {
   const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /^Importa Eventi/ }).click();
+  await page.getByRole('button', { name: button }).click();
   const chooser = await choosing;
   expect(chooser.isMultiple()).toBe(false);
+  const { name, mimeType, contents } = file;
   await chooser.setFiles({
     name,
-    mimeType: 'application/json',
+    mimeType,
     buffer: typeof contents === 'string' ? Buffer.from(contents, 'utf8') : contents,
   });
 }

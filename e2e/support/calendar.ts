@@ -1,5 +1,6 @@
 import { Page, expect } from '@playwright/test';
 import ICAL from 'ical.js';
+import { chooseFile } from './backup';
 
 /** The VEVENTs of an iCalendar text as ical.js reads them: uid, title, start and yearly rule. */
 export function calendarEvents(text: string) {
@@ -22,13 +23,10 @@ export async function importCalendar(
   contents: string | Buffer,
   name = 'compleanni.ics',
 ): Promise<void> {
-  const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /^Importa da un Calendario/ }).click();
-  const chooser = await choosing;
-  await chooser.setFiles({
+  await chooseFile(page, /^Importa da un Calendario/, {
     name,
     mimeType: 'text/calendar',
-    buffer: typeof contents === 'string' ? Buffer.from(contents, 'utf8') : contents,
+    contents,
   });
 }
 
