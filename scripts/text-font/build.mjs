@@ -7,7 +7,7 @@
 //   character (an event's title in another language).
 // Runs before every build, serve and test, beside the icon font's cut.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, relative } from 'node:path';
+import { relative } from 'node:path';
 import subsetFont from 'subset-font';
 import {
   FIRST_SLICE,
@@ -18,6 +18,7 @@ import {
   fontsourceSheet,
   latinFont,
   sliceFile,
+  sliceUrl,
   FIRST_SLICE_RANGE,
 } from './sources.mjs';
 
@@ -45,7 +46,7 @@ for (const weight of WEIGHTS) {
   font-style: normal;
   font-display: swap;
   font-weight: ${weight};
-  src: url('./${basename(sliceFile(weight))}') format('woff2');
+  src: url('${sliceUrl(weight)}') format('woff2');
   unicode-range: ${FIRST_SLICE_RANGE};
 }
 `;

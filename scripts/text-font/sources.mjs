@@ -15,6 +15,11 @@ export const fontsourceSheet = (weight) => join(FONTSOURCE, `${weight}.css`);
 export const fontsourceFile = (name) => join(FONTSOURCE, 'files', name);
 export const latinFont = (weight) => fontsourceFile(`roboto-latin-${weight}-normal.woff2`);
 export const sliceFile = (weight) => join(OUT_DIR, `roboto-latin-first-${weight}.woff2`);
+/**
+ * Where the build serves each slice: at a name of its own, not hashed, so that index.html can
+ * fetch the slices before the style sheet asks for them.
+ */
+export const sliceUrl = (weight) => `/fonts/roboto-latin-first-${weight}.woff2`;
 
 /**
  * What the Latin face's first slice draws: printable ASCII, the no-break space, the letters of

@@ -14,6 +14,7 @@ import {
   appTexts,
   latinFont,
   sliceFile,
+  sliceUrl,
   FIRST_SLICE_RANGE,
   OUT_DIR,
   fontsourceSheet,
@@ -55,7 +56,7 @@ test('each weight has a slice with a glyph for every character it claims', async
     assert.match(
       css,
       new RegExp(
-        `font-weight: ${weight};\\s*src: url\\('./roboto-latin-first-${weight}.woff2'\\) format\\('woff2'\\);\\s*unicode-range: ${FIRST_SLICE_RANGE.replace(/\+/g, '\\+')};`,
+        `font-weight: ${weight};\\s*src: url\\('${sliceUrl(weight)}'\\) format\\('woff2'\\);\\s*unicode-range: ${FIRST_SLICE_RANGE.replace(/\+/g, '\\+')};`,
       ),
     );
   }
@@ -81,6 +82,19 @@ test("every Latin character of the app's own texts is in the first slice", () =>
 });
 
 test("the style sheet holds each weight's faces, then its slice, each in a WOFF2 file that is there", () => {
+  const options = JSON.parse(readFileSync(new URL('../../angular.json', import.meta.url), 'utf8'))
+    .projects['orlimo-pro'].architect.build.options;
+  // The slices are served from /fonts/, copied there from the folder the step writes them to.
+  const copied = options.assets.find(
+    (asset) => asset.output === 'fonts' && /first/.test(asset.glob),
+  );
+  assert.equal(join(OUT_DIR), join(new URL('../..', import.meta.url).pathname, copied.input));
+  const fileOf = (url) => {
+    if (!url.startsWith('/fonts/')) return join(OUT_DIR, url);
+    const glob = new RegExp(`^${copied.glob.replace(/[.]/g, '\\.').replace('*', '[^/]*')}$`);
+    assert.match(basename(url), glob);
+    return join(OUT_DIR, basename(url));
+  };
   const faces = readFileSync(STYLE_SHEET, 'utf8')
     .split('@font-face')
     .slice(1)
@@ -93,19 +107,28 @@ test("the style sheet holds each weight's faces, then its slice, each in a WOFF2
     const scripts = readFileSync(fontsourceSheet(weight), 'utf8').split('@font-face').length - 1;
     assert.equal(own.length, scripts + 1, `${weight}: every script's face and the slice`);
     // The slice is declared last, so that it is the first face the browser tries.
-    assert.equal(own.at(-1).files[0], `./${basename(sliceFile(weight))}`);
+    assert.equal(own.at(-1).files[0], sliceUrl(weight));
+    assert.equal(fileOf(sliceUrl(weight)), sliceFile(weight));
     assert.ok(own.findIndex((face) => face.files[0].endsWith(basename(latinFont(weight)))) >= 0);
     for (const { files } of own) {
       assert.equal(files.length, 1);
       assert.match(files[0], /\.woff2$/);
-      assert.ok(existsSync(join(OUT_DIR, files[0])), files[0]);
+      assert.ok(existsSync(fileOf(files[0])), files[0]);
     }
   }
   // The app's style sheets take the faces from here alone.
-  const options = JSON.parse(readFileSync(new URL('../../angular.json', import.meta.url), 'utf8'))
-    .projects['orlimo-pro'].architect.build.options;
   assert.deepEqual(
     options.styles.filter((sheet) => /fontsource|text-font/.test(sheet)),
     ['generated/text-font/text-font.css'],
   );
+});
+
+test('a page the worker serves fetches every slice from its start', () => {
+  const page = readFileSync(new URL('../../src/index.html', import.meta.url), 'utf8');
+  const weights = /for \(const weight of \[([\d, ]+)\]\)/.exec(page)[1].split(',').map(Number);
+  const href = /link\.href = `([^`]+)`;/.exec(page)[1];
+  assert.deepEqual(weights, WEIGHTS);
+  for (const weight of weights) {
+    assert.equal(`/${href.replace('${weight}', weight)}`, sliceUrl(weight));
+  }
 });
