@@ -2,7 +2,16 @@
 // is measured against: an empty zoneless Angular app (a header and a line of text), and a
 // skeleton of the home page's first frame in Material parts, with three fixed rows and no store.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -138,5 +147,14 @@ function referenceBuild(name, main, label) {
   });
   const dist = join(folder, 'dist');
   if (!existsSync(join(dist, 'browser/index.html'))) throw new Error(`${label}: did not build`);
+  // The fonts those styles name at /fonts/, so that both builds draw with the same files. The
+  // build takes assets from inside its own folder only: they are copied as the app's build does.
+  for (const { glob, input, output } of options.assets.filter((a) => a.output === 'fonts')) {
+    const name = new RegExp(`^${glob.replace(/[.]/g, '\\.').replace(/\*/g, '[^/]*')}$`);
+    mkdirSync(join(dist, 'browser', output), { recursive: true });
+    for (const file of readdirSync(join(root, input)).filter((f) => name.test(f))) {
+      copyFileSync(join(root, input, file), join(dist, 'browser', output, file));
+    }
+  }
   return { label, dist };
 }
