@@ -119,10 +119,15 @@ export async function firstVisitSuite({ browser, servers }) {
   const skeleton = await serve(materialSkeletonBuild(), FIRST_PORT + 9);
   try {
     const emptyEntry = { label: empty.label, server: empty, content: FIRST_CONTENT.empty };
+    const skeletonEntry = {
+      label: skeleton.label,
+      server: skeleton,
+      content: FIRST_CONTENT.skeleton,
+    };
     const entries = [
       ...servers.map((server) => ({ label: server.label, server, content: FIRST_CONTENT.app })),
       emptyEntry,
-      { label: skeleton.label, server: skeleton, content: FIRST_CONTENT.skeleton },
+      skeletonEntry,
     ];
     // Interleaved, so that drift of the machine touches both builds alike.
     const runs = new Map(entries.map((e) => [e, []]));
@@ -149,6 +154,7 @@ export async function firstVisitSuite({ browser, servers }) {
     const ofApplied = medianOf(applied);
     const repeat = medianOf(repeats);
     const emptyRepeat = repeat(emptyEntry, 'firstContent');
+    const skeletonRepeat = repeat(skeletonEntry, 'firstContent');
     return [
       {
         title: `First visit: Lighthouse ${require('lighthouse/package.json').version}, mobile, simulated throttling (median of ${LIGHTHOUSE_RUNS})`,
@@ -193,16 +199,27 @@ export async function firstVisitSuite({ browser, servers }) {
       },
       {
         title: `Repeat visit: navigation to the first content drawn (median of ${REPEAT_RUNS}, ${REPEAT_LIST.toLocaleString('en-US')} events stored)`,
-        columns: ['build', 'first content', 'ms', 'ratio to the empty app', 'first paint (ms)'],
+        columns: [
+          'build',
+          'first content',
+          'ms',
+          'ratio to the empty app',
+          'ratio to the skeleton',
+          'first paint (ms)',
+        ],
         rows: entries.map((entry) => [
           entry.label,
           entry === emptyEntry ? 'its text' : 'first rows',
           repeat(entry, 'firstContent').toFixed(1),
           (repeat(entry, 'firstContent') / emptyRepeat).toFixed(2) + '×',
+          entry === emptyEntry
+            ? '—'
+            : (repeat(entry, 'firstContent') / skeletonRepeat).toFixed(2) + '×',
           repeat(entry, 'firstPaint').toFixed(1),
         ]),
         note:
-          'target: within 1.5× of the empty app. The app’s service worker holds its files; the ' +
+          'targets: the app’s first rows within 1.3× of the skeleton’s, and within 1.5× of the ' +
+          'empty app’s text. The app’s service worker holds its files; the ' +
           'empty app and the skeleton have none, and load from this machine. The skeleton draws ' +
           'three fixed rows, with no store to read',
       },
