@@ -91,7 +91,7 @@ test("the style sheet holds each weight's faces, then its slice, each in a WOFF2
   assert.equal(join(OUT_DIR), join(new URL('../..', import.meta.url).pathname, copied.input));
   const fileOf = (url) => {
     if (!url.startsWith('/fonts/')) return join(OUT_DIR, url);
-    const glob = new RegExp(`^${copied.glob.replace(/[.]/g, '\\.').replace('*', '[^/]*')}$`);
+    const glob = new RegExp(`^${copied.glob.replace(/[.]/g, '\\.').replace(/\*/g, '[^/]*')}$`);
     assert.match(basename(url), glob);
     return join(OUT_DIR, basename(url));
   };
