@@ -68,11 +68,13 @@ async function lighthouseRun(url, throttlingMethod = 'simulate') {
 const REPEAT_VISIT_PAUSE_MS = 3_000;
 
 /**
- * A second visit in one browser profile: the first one leaves the stored list and, where the
- * build has one, the service worker holding every file; the second is timed from navigation
- * to the first content's frame leaving the main thread.
+ * The visits after the first in one browser profile: the first one leaves the stored list and,
+ * where the build has one, the service worker holding every file. The second visit is the first
+ * one the worker serves, on which Chromium also writes the code cache of the app's module (once
+ * for each version of the app); the third reads it, as every visit after does. Each is timed
+ * from navigation to the first content's frame leaving the main thread.
  */
-async function repeatVisitMs(browser, server, firstContent, list) {
+async function repeatVisitsMs(browser, server, firstContent, list) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'it-IT',
@@ -80,7 +82,7 @@ async function repeatVisitMs(browser, server, firstContent, list) {
   });
   try {
     const first = await context.newPage();
-    // The list is stored once, by the first visit; the second finds it there.
+    // The list is stored once, by the first visit; the later ones find it there.
     await first.addInitScript(seedList, 's' + list);
     await first.goto(server.origin + '/');
     await first.waitForSelector(firstContent);
@@ -90,28 +92,32 @@ async function repeatVisitMs(browser, server, firstContent, list) {
     // fewer files to cache would look slower for being done sooner.
     await first.waitForTimeout(REPEAT_VISIT_PAUSE_MS);
     await first.close();
-    const page = await context.newPage();
-    await page.addInitScript(watchPage, firstContent);
-    const rowsNoted = await firstRowsNoted(page);
-    await browser.startTracing(page, {
-      categories: [
-        'blink.user_timing',
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-      ],
-    });
-    await page.goto(server.origin + '/');
-    await rowsNoted();
-    const drawn = firstRowsDrawn(await browser.stopTracing());
-    const { documentAt, firstPaint } = await page.evaluate(() => ({
-      documentAt: window.__documentAt,
-      // What the page shows first (the frame index.html was built with, where it has one).
-      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    }));
-    return { firstContent: documentAt + drawn.ms, firstPaint };
+    const second = await timedVisit(browser, context, server, firstContent);
+    const later = await timedVisit(browser, context, server, firstContent);
+    return { ...second, laterContent: later.firstContent };
   } finally {
     await context.close();
   }
+}
+
+/** One visit in a page of its own in `context`, timed to its first content's frame. */
+async function timedVisit(browser, context, server, firstContent) {
+  const page = await context.newPage();
+  await page.addInitScript(watchPage, firstContent);
+  const rowsNoted = await firstRowsNoted(page);
+  await browser.startTracing(page, {
+    categories: ['blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  await page.goto(server.origin + '/');
+  await rowsNoted();
+  const drawn = firstRowsDrawn(await browser.stopTracing());
+  const { documentAt, firstPaint } = await page.evaluate(() => ({
+    documentAt: window.__documentAt,
+    // What the page shows first (the frame index.html was built with, where it has one).
+    firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+  }));
+  await page.close();
+  return { firstContent: documentAt + drawn.ms, firstPaint };
 }
 
 export async function firstVisitSuite({ browser, servers }) {
@@ -145,7 +151,7 @@ export async function firstVisitSuite({ browser, servers }) {
     const repeats = new Map(entries.map((e) => [e, []]));
     for (let run = 0; run < REPEAT_RUNS; run++) {
       for (const entry of entries) {
-        repeats.get(entry).push(await repeatVisitMs(browser, entry.server, entry.content, list));
+        repeats.get(entry).push(await repeatVisitsMs(browser, entry.server, entry.content, list));
       }
     }
     /** A function giving one build's median of one field of the results kept in `results`. */
@@ -155,6 +161,7 @@ export async function firstVisitSuite({ browser, servers }) {
     const repeat = medianOf(repeats);
     const emptyRepeat = repeat(emptyEntry, 'firstContent');
     const skeletonRepeat = repeat(skeletonEntry, 'firstContent');
+    const skeletonLater = repeat(skeletonEntry, 'laterContent');
     return [
       {
         title: `First visit: Lighthouse ${require('lighthouse/package.json').version}, mobile, simulated throttling (median of ${LIGHTHOUSE_RUNS})`,
@@ -206,6 +213,8 @@ export async function firstVisitSuite({ browser, servers }) {
           'ratio to the empty app',
           'ratio to the skeleton',
           'first paint (ms)',
+          'a later visit (ms)',
+          'its ratio to the skeleton',
         ],
         rows: entries.map((entry) => [
           entry.label,
@@ -216,12 +225,18 @@ export async function firstVisitSuite({ browser, servers }) {
             ? '—'
             : (repeat(entry, 'firstContent') / skeletonRepeat).toFixed(2) + '×',
           repeat(entry, 'firstPaint').toFixed(1),
+          repeat(entry, 'laterContent').toFixed(1),
+          entry === emptyEntry
+            ? '—'
+            : (repeat(entry, 'laterContent') / skeletonLater).toFixed(2) + '×',
         ]),
         note:
           'targets: the app’s first rows within 1.3× of the skeleton’s, and within 1.5× of the ' +
           'empty app’s text. The app’s service worker holds its files; the ' +
           'empty app and the skeleton have none, and load from this machine. The skeleton draws ' +
-          'three fixed rows, with no store to read',
+          'three fixed rows, with no store to read. The second visit is the first one a worker ' +
+          'serves: Chromium writes the code cache of a module from Cache Storage after its first ' +
+          'run there, before the frame the bootstrap asks for; a later visit reads it',
       },
     ];
   } finally {
