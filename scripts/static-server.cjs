@@ -2,25 +2,46 @@
 // caller's work (a benchmark's timings, a test's steps).
 const { spawn } = require('node:child_process');
 const { join } = require('node:path');
-const { setTimeout: sleep } = require('node:timers/promises');
 
-/** Serves `root` on `port`; resolves with its origin and a stop once it answers. */
-async function startStaticServer(root, port) {
+/** How long the server may take to listen. */
+const START_MS = 5_000;
+
+/**
+ * Serves `root` on `port`; resolves with its origin and a stop once it listens. The server
+ * says so itself: an answer on the port could come from another process, such as the server
+ * of an earlier run still holding it, whose build would then be tested or measured instead.
+ */
+function startStaticServer(root, port) {
   const server = spawn(process.execPath, [join(__dirname, 'serve.mjs')], {
     env: { ...process.env, PORT: String(port), SERVE_ROOT: root },
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   const origin = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 50; i++) {
-    try {
-      await fetch(origin + '/');
-      return { origin, stop: () => server.kill() };
-    } catch {
-      await sleep(100);
-    }
-  }
-  server.kill();
-  throw new Error(`the static server for ${root} did not start on port ${port}`);
+  return new Promise((resolve, reject) => {
+    let errors = '';
+    const fail = (why) => {
+      clearTimeout(timer);
+      server.kill();
+      reject(new Error(`the static server for ${root} did not start on port ${port}: ${why}`));
+    };
+    const timer = setTimeout(() => fail(`no answer in ${START_MS} ms`), START_MS);
+    server.stderr.on('data', (chunk) => (errors += chunk));
+    server.on('error', (error) => fail(error.message));
+    server.on('exit', (code) => {
+      const taken = errors.includes('EADDRINUSE') ? 'another process holds the port' : errors;
+      fail(taken.trim() || `it exited with ${code}`);
+    });
+    server.stdout.on('data', function listening(chunk) {
+      if (!String(chunk).includes(origin)) return;
+      clearTimeout(timer);
+      server.removeAllListeners('exit');
+      server.stdout.off('data', listening);
+      // Read on, so that nothing it writes later can fill the pipe and stall it.
+      server.stdout.resume();
+      server.stderr.resume();
+      resolve({ origin, stop: () => server.kill() });
+    });
+  });
 }
 
 module.exports = { startStaticServer };
