@@ -6,7 +6,11 @@ import { createRequire } from 'node:module';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { FIRST_PORT, serve } from './builds.mjs';
-import { emptyAppBuild, materialSkeletonBuild } from './reference-apps.mjs';
+import {
+  emptyAppBuild,
+  materialSkeletonBuild,
+  materialSkeletonWithWorkerBuild,
+} from './reference-apps.mjs';
 import {
   firstRowsDrawn,
   firstRowsNoted,
@@ -123,11 +127,17 @@ async function timedVisit(browser, context, server, firstContent) {
 export async function firstVisitSuite({ browser, servers }) {
   const empty = await serve(emptyAppBuild(), FIRST_PORT + 8);
   const skeleton = await serve(materialSkeletonBuild(), FIRST_PORT + 9);
+  const skeletonWithWorker = await serve(materialSkeletonWithWorkerBuild(), FIRST_PORT + 10);
   try {
     const emptyEntry = { label: empty.label, server: empty, content: FIRST_CONTENT.empty };
     const skeletonEntry = {
       label: skeleton.label,
       server: skeleton,
+      content: FIRST_CONTENT.skeleton,
+    };
+    const workerSkeletonEntry = {
+      label: skeletonWithWorker.label,
+      server: skeletonWithWorker,
       content: FIRST_CONTENT.skeleton,
     };
     const entries = [
@@ -148,9 +158,11 @@ export async function firstVisitSuite({ browser, servers }) {
       }
     }
     const list = storedList(REPEAT_LIST);
-    const repeats = new Map(entries.map((e) => [e, []]));
+    // The skeleton as the app is delivered only here: its first visit is the plain skeleton's.
+    const repeatEntries = [...entries, workerSkeletonEntry];
+    const repeats = new Map(repeatEntries.map((e) => [e, []]));
     for (let run = 0; run < REPEAT_RUNS; run++) {
-      for (const entry of entries) {
+      for (const entry of repeatEntries) {
         repeats.get(entry).push(await repeatVisitsMs(browser, entry.server, entry.content, list));
       }
     }
@@ -160,8 +172,11 @@ export async function firstVisitSuite({ browser, servers }) {
     const ofApplied = medianOf(applied);
     const repeat = medianOf(repeats);
     const emptyRepeat = repeat(emptyEntry, 'firstContent');
-    const skeletonRepeat = repeat(skeletonEntry, 'firstContent');
-    const skeletonLater = repeat(skeletonEntry, 'laterContent');
+    /** `entry`'s median of `field` as a ratio to `reference`'s, where comparing them tells. */
+    const ratio = (entry, field, reference) =>
+      entry === emptyEntry
+        ? '—'
+        : (repeat(entry, field) / repeat(reference, field)).toFixed(2) + '×';
     return [
       {
         title: `First visit: Lighthouse ${require('lighthouse/package.json').version}, mobile, simulated throttling (median of ${LIGHTHOUSE_RUNS})`,
@@ -209,38 +224,40 @@ export async function firstVisitSuite({ browser, servers }) {
         columns: [
           'build',
           'first content',
-          'ms',
+          'second visit (ms)',
           'ratio to the empty app',
           'ratio to the skeleton',
+          'to the skeleton, worker',
           'first paint (ms)',
           'a later visit (ms)',
-          'its ratio to the skeleton',
+          'ratio to the skeleton',
+          'to the skeleton, worker',
         ],
-        rows: entries.map((entry) => [
+        rows: repeatEntries.map((entry) => [
           entry.label,
           entry === emptyEntry ? 'its text' : 'first rows',
           repeat(entry, 'firstContent').toFixed(1),
           (repeat(entry, 'firstContent') / emptyRepeat).toFixed(2) + '×',
-          entry === emptyEntry
-            ? '—'
-            : (repeat(entry, 'firstContent') / skeletonRepeat).toFixed(2) + '×',
+          ratio(entry, 'firstContent', skeletonEntry),
+          ratio(entry, 'firstContent', workerSkeletonEntry),
           repeat(entry, 'firstPaint').toFixed(1),
           repeat(entry, 'laterContent').toFixed(1),
-          entry === emptyEntry
-            ? '—'
-            : (repeat(entry, 'laterContent') / skeletonLater).toFixed(2) + '×',
+          ratio(entry, 'laterContent', skeletonEntry),
+          ratio(entry, 'laterContent', workerSkeletonEntry),
         ]),
         note:
-          'targets: the app’s first rows within 1.3× of the skeleton’s, and within 1.5× of the ' +
-          'empty app’s text. The app’s service worker holds its files; the ' +
-          'empty app and the skeleton have none, and load from this machine. The skeleton draws ' +
-          'three fixed rows, with no store to read. The second visit is the first one a worker ' +
-          'serves: Chromium writes the code cache of a module from Cache Storage after its first ' +
-          'run there, before the frame the bootstrap asks for; a later visit reads it',
+          'targets: the app’s first rows on its second visit within 1.3× of the skeleton’s, and ' +
+          'within 1.5× of the empty app’s text. The app’s service worker holds its files; the ' +
+          'empty app and the skeleton have none, and load from this machine; "skeleton, worker" ' +
+          'is the skeleton with the app’s worker configuration. The skeleton draws three fixed ' +
+          'rows, with no store to read. The second visit is the first one a worker serves: ' +
+          'Chromium writes the code cache of a module from Cache Storage after its first run ' +
+          'there, before the frame the bootstrap asks for; a later visit reads it',
       },
     ];
   } finally {
     empty.stop();
     skeleton.stop();
+    skeletonWithWorker.stop();
   }
 }

@@ -1,6 +1,7 @@
-// Two apps built with this checkout's toolchain and global styles, as floors a visit of the app
-// is measured against: an empty zoneless Angular app (a header and a line of text), and a
-// skeleton of the home page's first frame in Material parts, with three fixed rows and no store.
+// Apps built with this checkout's toolchain and global styles, as floors a visit of the app is
+// measured against: an empty zoneless Angular app (a header and a line of text), and a skeleton
+// of the home page's first frame in Material parts, with three fixed rows and no store; the
+// skeleton also as the app is delivered, its files held by Angular's service worker.
 import { execFileSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -90,7 +91,21 @@ export function materialSkeletonBuild() {
   return referenceBuild('bench-material-skeleton', SKELETON_MAIN, 'Material skeleton');
 }
 
-function referenceBuild(name, main, label) {
+/**
+ * The Material skeleton with the app's service worker configuration, registered once the
+ * skeleton is drawn: a second visit comes from the worker's cache, as the app's does.
+ */
+export function materialSkeletonWithWorkerBuild() {
+  const main = SKELETON_MAIN.replace(
+    'bootstrapApplication(Skeleton)',
+    "bootstrapApplication(Skeleton)\n  .then(() => navigator.serviceWorker?.register('ngsw-worker.js'))",
+  );
+  return referenceBuild('bench-material-skeleton-worker', main, 'Material skeleton, worker', {
+    serviceWorker: true,
+  });
+}
+
+function referenceBuild(name, main, label, { serviceWorker = false } = {}) {
   const folder = join(root, 'dist', name);
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(join(folder, 'src'), { recursive: true });
@@ -123,6 +138,9 @@ function referenceBuild(name, main, label) {
       },
       styles: options.styles.map(fromRoot),
       outputPath: 'dist',
+      ...(serviceWorker && {
+        serviceWorker: fromRoot(project.architect.build.configurations.production.serviceWorker),
+      }),
     },
   };
   writeFileSync(
