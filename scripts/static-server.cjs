@@ -10,6 +10,8 @@ const START_MS = 5_000;
  * Serves `root` on `port`; resolves with its origin and a stop once it listens. The server
  * says so itself: an answer on the port could come from another process, such as the server
  * of an earlier run still holding it, whose build would then be tested or measured instead.
+ * It stops with the caller's process too, also one that ends on an uncaught error, so that it
+ * does not outlive the run that started it.
  */
 function startStaticServer(root, port) {
   const server = spawn(process.execPath, [join(__dirname, 'serve.mjs')], {
@@ -17,14 +19,19 @@ function startStaticServer(root, port) {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const origin = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    process.off('exit', stop);
+    server.kill();
+  };
+  process.on('exit', stop);
   return new Promise((resolve, reject) => {
     let errors = '';
     const fail = (why) => {
       clearTimeout(timer);
-      server.kill();
+      stop();
       reject(new Error(`the static server for ${root} did not start on port ${port}: ${why}`));
     };
-    const timer = setTimeout(() => fail(`no answer in ${START_MS} ms`), START_MS);
+    const timer = setTimeout(() => fail(`it did not listen within ${START_MS} ms`), START_MS);
     server.stderr.on('data', (chunk) => (errors += chunk));
     server.on('error', (error) => fail(error.message));
     server.on('exit', (code) => {
@@ -39,7 +46,7 @@ function startStaticServer(root, port) {
       // Read on, so that nothing it writes later can fill the pipe and stall it.
       server.stdout.resume();
       server.stderr.resume();
-      resolve({ origin, stop: () => server.kill() });
+      resolve({ origin, stop });
     });
   });
 }

@@ -2,11 +2,13 @@
 // folder it was given, and a port another process holds is an error, not that process's answers.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
+import { promisify } from 'node:util';
 
 const { startStaticServer } = createRequire(import.meta.url)('./static-server.cjs');
 
@@ -43,5 +45,28 @@ test('fails on a port that another server holds, rather than use its answers', a
     await assert.rejects(startStaticServer(site('this build'), port), new RegExp(`port ${port}`));
   } finally {
     other.close();
+  }
+});
+
+test('stops with the process that started it, also one that ends on an uncaught error', async () => {
+  const port = await freePort();
+  const crash = `require(${JSON.stringify(new URL('./static-server.cjs', import.meta.url).pathname)})
+    .startStaticServer(${JSON.stringify(site('a build'))}, ${port})
+    .then(() => { throw new Error('the run failed'); });`;
+  await assert.rejects(promisify(execFile)(process.execPath, ['-e', crash]), /the run failed/);
+  // The server the crashed run started no longer holds the port: a new one can listen on it.
+  let server;
+  for (let tries = 0; !server; tries++) {
+    try {
+      server = await startStaticServer(site('the next run'), port);
+    } catch (error) {
+      if (tries === 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  try {
+    assert.equal(await (await fetch(server.origin + '/')).text(), 'the next run');
+  } finally {
+    server.stop();
   }
 });
