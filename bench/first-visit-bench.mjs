@@ -158,7 +158,8 @@ export async function firstVisitSuite({ browser, servers }) {
       }
     }
     const list = storedList(REPEAT_LIST);
-    // The skeleton as the app is delivered only here: its first visit is the plain skeleton's.
+    // Only the repeat visits time the skeleton with a worker: a first visit of it loads as the
+    // plain skeleton does, the worker registering only after its frame.
     const repeatEntries = [...entries, workerSkeletonEntry];
     const repeats = new Map(repeatEntries.map((e) => [e, []]));
     for (let run = 0; run < REPEAT_RUNS; run++) {
