@@ -96,9 +96,13 @@ export function materialSkeletonBuild() {
  * skeleton is drawn: a second visit comes from the worker's cache, as the app's does.
  */
 export function materialSkeletonWithWorkerBuild() {
+  const start = 'bootstrapApplication(Skeleton)';
+  // Without its registration the skeleton would never be served by a worker, and the bench
+  // would wait for one for ever.
+  if (!SKELETON_MAIN.includes(start)) throw new Error('the skeleton no longer starts as expected');
   const main = SKELETON_MAIN.replace(
-    'bootstrapApplication(Skeleton)',
-    "bootstrapApplication(Skeleton)\n  .then(() => navigator.serviceWorker?.register('ngsw-worker.js'))",
+    start,
+    `${start}\n  .then(() => navigator.serviceWorker?.register('ngsw-worker.js'))`,
   );
   return referenceBuild('bench-material-skeleton-worker', main, 'Material skeleton, worker', {
     serviceWorker: true,
