@@ -1,16 +1,21 @@
-import { loadExactJsonFallback } from './app/domain/events/event-json';
+// First, see its comment.
+import './app/shell/early-frame';
+import { hasSourceText, loadExactJsonFallback } from './app/domain/events/event-json';
 import { main } from './app/shell/start-up';
 
-async function loadTemporal(): Promise<void> {
-  // Current Chromium has Temporal built in; older runtimes get the polyfill.
-  if (!('Temporal' in globalThis)) await import('temporal-polyfill/global');
+/** What an older runtime lacks, loaded only there; current Chromium has both built in. */
+function fillsMissing(): Promise<unknown>[] {
+  const missing: Promise<unknown>[] = [];
+  if (!('Temporal' in globalThis)) missing.push(import('temporal-polyfill/global'));
+  if (!hasSourceText()) missing.push(loadExactJsonFallback(true));
+  return missing;
 }
 
-// Both fill in what older runtimes lack, and only there.
-Promise.all([loadTemporal(), loadExactJsonFallback()])
-  .then(main)
-  .catch((error: unknown) => {
-    console.error(error);
-    // The frame index.html was built with would stay, looking alive but doing nothing.
-    document.querySelector('app-root')?.replaceChildren();
-  });
+const missing = fillsMissing();
+// With nothing to load, the start begins within this script's own run, which lasts long enough
+// for the frame asked for above to be queued before the code cache's write.
+(missing.length > 0 ? Promise.all(missing).then(main) : main()).catch((error: unknown) => {
+  console.error(error);
+  // The frame index.html was built with would stay, looking alive but doing nothing.
+  document.querySelector('app-root')?.replaceChildren();
+});
