@@ -137,3 +137,30 @@ for (const [stored, firstContent, itsText, cpuSlowdown] of [
     expect(all.filter((s) => s.what !== 'painted' && s.at <= painted)).toEqual([]);
   });
 }
+
+test('an older runtime loads what it lacks first, then starts as any other', async ({ page }) => {
+  await page.addInitScript(() => {
+    // Current Chromium has Temporal, and gives revivers the source text: take both away.
+    delete (globalThis as { Temporal?: unknown }).Temporal;
+    const parse = JSON.parse;
+    JSON.parse = (text, reviver) =>
+      parse(text, reviver && ((key, value) => reviver.call(undefined, key, value)));
+  });
+  const exactReader: string[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('.js')) return;
+    if ((await response.text()).includes('LosslessNumber')) exactReader.push(response.url());
+  });
+  await page.clock.setFixedTime(new Date('2026-03-10T12:00:00+01:00'));
+  await openApp(page, {
+    preferences: {
+      // Across the change to summer time: 20 days by the calendar, not by 24-hour spans.
+      saved_events: eventList([storedEvent({ titolo: 'Esame', data: '2026-03-30T09:00:00.000' })]),
+    },
+  });
+  await expect(page.getByRole('button', { name: /^Esame,/ })).toHaveAccessibleName(
+    'Esame, 30 mar 2026 - 09:00, tra 20 giorni',
+  );
+  expect(await page.evaluate(() => typeof Temporal.Now.instant)).toBe('function');
+  expect(exactReader.length).toBeGreaterThan(0);
+});
