@@ -1,4 +1,4 @@
-// First, see its comment.
+// Imported first: see its comment.
 import './app/shell/early-frame';
 import { hasSourceText, loadExactJsonFallback } from './app/domain/events/event-json';
 import { main } from './app/shell/start-up';
@@ -12,8 +12,8 @@ function fillsMissing(): Promise<unknown>[] {
 }
 
 const missing = fillsMissing();
-// With nothing to load, the start begins within this script's own run, which lasts long enough
-// for the frame asked for above to be queued before the code cache's write.
+// With nothing to load, the start begins within this script's own run. The longer that run, the
+// likelier the frame asked for in early-frame.ts is queued before the code cache's write.
 (missing.length > 0 ? Promise.all(missing).then(main) : main()).catch((error: unknown) => {
   console.error(error);
   // The frame index.html was built with would stay, looking alive but doing nothing.
