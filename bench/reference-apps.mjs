@@ -15,6 +15,7 @@ import {
 } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { assetNamePattern } from '../scripts/asset-glob.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -172,7 +173,7 @@ function referenceBuild(name, main, label, { serviceWorker = false } = {}) {
   // The fonts those styles name at /fonts/, so that both builds draw with the same files. The
   // build takes assets from inside its own folder only: they are copied as the app's build does.
   for (const { glob, input, output } of options.assets.filter((a) => a.output === 'fonts')) {
-    const name = new RegExp(`^${glob.replace(/[.]/g, '\\.').replace(/\*/g, '[^/]*')}$`);
+    const name = assetNamePattern(glob);
     mkdirSync(join(dist, 'browser', output), { recursive: true });
     for (const file of readdirSync(join(root, input)).filter((f) => name.test(f))) {
       copyFileSync(join(root, input, file), join(dist, 'browser', output, file));

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { test } from 'node:test';
+import { assetNamePattern } from '../asset-glob.mjs';
 import { openGlyphFont } from '../icon-font/glyph-font.mjs';
 import {
   FIRST_SLICE,
@@ -91,8 +92,7 @@ test("the style sheet holds each weight's faces, then its slice, each in a WOFF2
   assert.equal(join(OUT_DIR), join(new URL('../..', import.meta.url).pathname, copied.input));
   const fileOf = (url) => {
     if (!url.startsWith('/fonts/')) return join(OUT_DIR, url);
-    const glob = new RegExp(`^${copied.glob.replace(/[.]/g, '\\.').replace(/\*/g, '[^/]*')}$`);
-    assert.match(basename(url), glob);
+    assert.match(basename(url), assetNamePattern(copied.glob));
     return join(OUT_DIR, basename(url));
   };
   const faces = readFileSync(STYLE_SHEET, 'utf8')
