@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { Response, expect, test } from '@playwright/test';
 import { openApp } from './support/app';
 import { eventList, storedEvent } from './support/events';
 
@@ -146,10 +146,9 @@ test('an older runtime loads what it lacks first, then starts as any other', asy
     JSON.parse = (text, reviver) =>
       parse(text, reviver && ((key, value) => reviver.call(undefined, key, value)));
   });
-  const exactReader: string[] = [];
-  page.on('response', async (response) => {
-    if (!response.url().endsWith('.js')) return;
-    if ((await response.text()).includes('LosslessNumber')) exactReader.push(response.url());
+  const scripts: Response[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.js')) scripts.push(response);
   });
   await page.clock.setFixedTime(new Date('2026-03-10T12:00:00+01:00'));
   await openApp(page, {
@@ -162,5 +161,7 @@ test('an older runtime loads what it lacks first, then starts as any other', asy
     'Esame, 30 mar 2026 - 09:00, tra 20 giorni',
   );
   expect(await page.evaluate(() => typeof Temporal.Now.instant)).toBe('function');
-  expect(exactReader.length).toBeGreaterThan(0);
+  // Read once the app runs: a body still on its way when the test ends would fail the read.
+  const bodies = await Promise.all(scripts.map((script) => script.text().catch(() => '')));
+  expect(bodies.some((body) => body.includes('LosslessNumber'))).toBe(true);
 });
